@@ -1,0 +1,104 @@
+/**
+ * The operators' API. Only loopback callers holding the data directory's admin token get in, so
+ * neither another machine nor a web page open in a local browser can use it. Documents are read
+ * and written in the wire's JSON form (timestamps as {"$ts": [seconds, nanos]} and so on), and
+ * every write goes through the store's validation: a bad path or body changes nothing.
+ */
+import { timingSafeEqual } from "node:crypto";
+import type { IncomingMessage, ServerResponse } from "node:http";
+
+import { ServiceError } from "./errors.ts";
+import { readBody, sendError, sendJson } from "./http_util.ts";
+import { reseed } from "./seed/index.ts";
+import type { Services } from "./services.ts";
+import { parsePath, validateCollectionPath } from "./store/doc_store.ts";
+import { sendGeneral } from "./triggers.ts";
+import { decodeData } from "./wire/codec.ts";
+
+const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
+
+const bad = (message: string): ServiceError => new ServiceError("firestore", "invalid-argument", message);
+
+function authorized(services: Services, req: IncomingMessage): boolean {
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? "")) return false;
+  // Browsers always send Origin on cross-site requests; operators' tools never do.
+  if (req.headers.origin !== undefined) return false;
+  const given = Buffer.from(String(req.headers["x-admin-token"] ?? ""));
+  const expected = Buffer.from(services.adminToken);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+  const raw = await readBody(req, 16 * 1024 * 1024, () => bad("The request body is too large."));
+  let body: unknown;
+  try {
+    body = JSON.parse(raw.toString("utf8"));
+  } catch {
+    throw bad("The request body is not valid JSON.");
+  }
+  if (typeof body !== "object" || body === null || Array.isArray(body)) throw bad("The request body must be a JSON object.");
+  return body as Record<string, unknown>;
+}
+
+function requireString(body: Record<string, unknown>, key: string): string {
+  const v = body[key];
+  if (typeof v !== "string" || v.trim() === "") throw bad(`"${key}" must be a non-empty string.`);
+  return v;
+}
+
+export async function handleAdmin(services: Services, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  if (!authorized(services, req)) {
+    sendJson(res, 403, { error: { service: "firestore", code: "permission-denied", message: "The admin API needs the local admin token." } });
+    return;
+  }
+  const { store } = services;
+  const route = `${req.method} ${url.pathname}`;
+  try {
+    switch (route) {
+      case "GET /admin/doc": {
+        const path = url.searchParams.get("path") ?? "";
+        parsePath(path);
+        const doc = store.get(path);
+        sendJson(res, doc ? 200 : 404, doc ? { path, data: doc.encoded } : { error: { service: "firestore", code: "not-found", message: `No document at ${path}.` } });
+        return;
+      }
+      case "GET /admin/list": {
+        const collection = url.searchParams.get("collection") ?? "";
+        validateCollectionPath(collection);
+        sendJson(res, 200, { docs: store.list(collection).map((d) => ({ path: d.path, data: d.encoded })) });
+        return;
+      }
+      case "POST /admin/set": {
+        const body = await jsonBody(req);
+        const path = requireString(body, "path");
+        parsePath(path);
+        const data = decodeData(body.data);
+        store.commit([{ type: "set", path, data, merge: body.merge === true }]);
+        sendJson(res, 200, { path, data: store.get(path)!.encoded });
+        return;
+      }
+      case "POST /admin/ban": {
+        const body = await jsonBody(req);
+        const uid = requireString(body, "uid");
+        if (typeof body.ban !== "boolean") throw bad('"ban" must be true or false.');
+        parsePath(`users/${uid}`);
+        if (!store.get(`users/${uid}`)) throw new ServiceError("firestore", "not-found", `There is no user ${uid}.`);
+        store.commit([{ type: "update", path: `users/${uid}`, data: { ban: body.ban } }]);
+        sendJson(res, 200, { uid, ban: body.ban });
+        return;
+      }
+      case "POST /admin/push": {
+        const body = await jsonBody(req);
+        sendJson(res, 200, sendGeneral(store, services.messaging, requireString(body, "title"), requireString(body, "body")));
+        return;
+      }
+      case "POST /admin/reseed":
+        sendJson(res, 200, { documents: reseed(services.seedTarget, services.demoCenter) });
+        return;
+      default:
+        sendJson(res, 404, { error: { service: "firestore", code: "not-found", message: `Unknown admin route ${route}.` } });
+    }
+  } catch (error) {
+    sendError(res, error);
+  }
+}

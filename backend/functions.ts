@@ -1,0 +1,78 @@
+/**
+ * The callables. They run with the server's rights, so each checks the caller itself.
+ */
+import { FieldValue } from "../src/platform/backend/values.ts";
+import type { AuthService } from "./auth.ts";
+import { ServiceError } from "./errors.ts";
+import type { ObjectStorage } from "./storage.ts";
+import type { DocStore, StoreWrite } from "./store/doc_store.ts";
+
+export interface FunctionsDeps {
+  store: DocStore;
+  auth: AuthService;
+  storage: ObjectStorage;
+  /** Called after an account is gone, so its open connections can be signed out. */
+  onAccountDeleted: (uid: string) => void;
+}
+
+const fail = (code: string, message: string): ServiceError => new ServiceError("functions", code, message);
+
+function requireText(data: Record<string, unknown>, key: string): string {
+  const v = data[key];
+  if (typeof v !== "string" || v.trim() === "" || v.includes("/")) {
+    throw fail("invalid-argument", `"${key}" must be a non-empty id.`);
+  }
+  return v;
+}
+
+export function callFunction(
+  deps: FunctionsDeps,
+  uid: string | null,
+  name: string,
+  data: Record<string, unknown>,
+): void {
+  if (uid === null) throw fail("unauthenticated", "You must be signed in to call this function.");
+  switch (name) {
+    case "addMatch":
+      return addMatch(deps, uid, data);
+    case "deleteUserAccount":
+      return deleteUserAccount(deps, uid, data);
+    default:
+      throw fail("not-found", `There is no function named "${name}".`);
+  }
+}
+
+/** Records a match made at a place for both users and counts it on the place. */
+function addMatch({ store }: FunctionsDeps, uid: string, data: Record<string, unknown>): void {
+  const first = requireText(data, "firstUserId");
+  const second = requireText(data, "secondUserId");
+  const placeId = requireText(data, "placeId");
+  if (first === second) throw fail("invalid-argument", "A match needs two different users.");
+  if (uid !== first && uid !== second) throw fail("permission-denied", "You can only record your own matches.");
+  // The app calls this after a mutual wave; without one there is no match to record.
+  if (!store.get(`users/${first}/waves/${second}`) || !store.get(`users/${second}/waves/${first}`)) {
+    throw fail("failed-precondition", "A match needs both users to have waved at each other.");
+  }
+  if (!store.get(`places/${placeId}`)) throw fail("not-found", `There is no place ${placeId}.`);
+  const writes: StoreWrite[] = [
+    // Merging an empty map creates the match without clearing an existing block flag.
+    { type: "set", path: `users/${first}/matches/${second}`, data: {}, merge: true },
+    { type: "set", path: `users/${second}/matches/${first}`, data: {}, merge: true },
+    { type: "update", path: `places/${placeId}`, data: { matchesCount: FieldValue.increment(1) } },
+  ];
+  store.commit(writes);
+}
+
+/** Deletes the caller's users document with its sub-collections, their photos and the account. */
+function deleteUserAccount(deps: FunctionsDeps, uid: string, data: Record<string, unknown>): void {
+  const id = requireText(data, "id");
+  if (id !== uid) throw fail("permission-denied", "You can only delete your own account.");
+  const path = `users/${id}`;
+  const writes: StoreWrite[] = [...deps.store.descendants(path), deps.store.get(path)]
+    .filter((d) => d !== undefined)
+    .map((d) => ({ type: "delete", path: d.path }));
+  if (writes.length > 0) deps.store.commit(writes);
+  deps.storage.deleteOwnedBy(id);
+  deps.auth.deleteUser(id);
+  deps.onAccountDeleted(id);
+}

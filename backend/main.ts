@@ -1,0 +1,39 @@
+/**
+ * `npm start`: the embedded backend serving the built app.
+ */
+import { resolve } from "node:path";
+
+import { DEFAULT_DEMO_CENTER, parseDemoCenter } from "./seed/index.ts";
+import { startBackend } from "./server.ts";
+
+function portFrom(value: string | undefined): number {
+  if (value === undefined || value === "") return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${value}".`);
+  return port;
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend({
+    port: portFrom(process.env.PORT),
+    host: process.env.HOST || "127.0.0.1",
+    dataDir: resolve(process.env.NEARLO_DATA_DIR || "./data"),
+    demoCenter: process.env.NEARLO_DEMO_CENTER ? parseDemoCenter(process.env.NEARLO_DEMO_CENTER) : DEFAULT_DEMO_CENTER,
+    tokenSecret: process.env.NEARLO_TOKEN_SECRET || undefined,
+    staticDir: resolve(process.env.NEARLO_STATIC_DIR || "./dist"),
+  });
+  console.log(`Nearlo is running at ${backend.url}`);
+  const stop = (): void => {
+    backend.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

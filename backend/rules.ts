@@ -1,0 +1,558 @@
+/**
+ * Access rules of the embedded document store and storage, mirrored for the hosted backend by
+ * firebase/firestore.rules and firebase/storage.rules.
+ *
+ * Deny by default: a path is reachable only through a row of RULES, and each row allows exactly
+ * what the app does there. Writes into another user's documents are tied to the commit they belong
+ * to (the match batch, chat creation, sending a message), so a client cannot make them on their own.
+ * Operators go through the admin API, which does not pass through these rules.
+ */
+import type { DocumentData } from "../src/platform/backend/port.ts";
+import { DocumentReference } from "../src/platform/backend/refs.ts";
+import { GeoPoint, Timestamp } from "../src/platform/backend/values.ts";
+import { isMap, valuesEqual } from "./store/field_values.ts";
+
+export interface RuleStore {
+  /** committed document data, or undefined when missing */
+  get(path: string): DocumentData | undefined;
+}
+export interface RuleWrite {
+  path: string;
+  before: DocumentData | undefined;
+  after: DocumentData | undefined /* undefined = delete */;
+}
+export interface RuleQuery {
+  collection: string;
+  filters: { field: string | null /* null = document id */; op: "==" | ">" | "in"; value: unknown }[];
+}
+
+/** Reason text when denied, null when allowed. */
+type Verdict = string | null;
+type Params = Readonly<Record<string, string>>;
+
+interface Ctx {
+  readonly uid: string | null;
+  readonly store: RuleStore;
+}
+interface WriteCtx extends Ctx {
+  readonly uid: string;
+  readonly write: RuleWrite;
+  readonly commit: readonly RuleWrite[];
+}
+
+interface Rule {
+  readonly pattern: string;
+  /** A single document read; also every document of a query result. */
+  readonly read?: (ctx: Ctx, p: Params) => Verdict;
+  /** A query on the collection, before it runs; defaults to `read` with the document id unbound. */
+  readonly list?: (ctx: Ctx, p: Params) => Verdict;
+  /** A write by a signed-in, unbanned caller (the banned caller's own reset is handled by its row). */
+  readonly write?: (ctx: WriteCtx, p: Params) => Verdict;
+  /** Lets a banned caller reach `write` (only their own users document). */
+  readonly banExempt?: boolean;
+}
+
+const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
+
+/**
+ * Values the app writes as server time must not lie in the future: a future "lastLocation" or
+ * "lastPlace" time would keep a user in everyone's searches. The slack covers the store's clock
+ * running a little ahead of the wall clock under many commits per millisecond.
+ */
+const SERVER_TIME_SLACK_MS = 5_000;
+
+const USER_KEYS = new Set([
+  "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos",
+  "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings",
+]);
+const CHAT_ENTRY_KEYS = new Set(["chatRef", "lastMsgTimestamp", "lastReadTimestamp", "lastDeleteTimeStamp"]);
+
+// ---- small predicates -------------------------------------------------------------------------
+
+const isString = (v: unknown): v is string => typeof v === "string";
+const isTimestamp = (v: unknown): v is Timestamp => v instanceof Timestamp;
+const isServerTime = (v: unknown): boolean =>
+  isTimestamp(v) && v.toMillis() <= Date.now() + SERVER_TIME_SLACK_MS;
+const isRefTo = (v: unknown, path: string): boolean => v instanceof DocumentReference && v.path === path;
+
+function hasExactKeys(data: DocumentData, keys: readonly string[]): boolean {
+  const own = Object.keys(data);
+  return own.length === keys.length && keys.every((k) => k in data);
+}
+
+function hasOnlyKeys(data: DocumentData, allowed: ReadonlySet<string>): boolean {
+  return Object.keys(data).every((k) => allowed.has(k));
+}
+
+/** Top-level keys whose value differs between the two states (added, removed or changed). */
+function changedKeys(before: DocumentData | undefined, after: DocumentData | undefined): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})]);
+  return [...keys].filter((k) => {
+    const b = before?.[k];
+    const a = after?.[k];
+    if (b === undefined || a === undefined) return a !== b;
+    return !valuesEqual(b, a);
+  });
+}
+
+/**
+ * A stored "ban" that is anything but absent/false counts as set: the candidate search drops
+ * such users (text "true", unreadable values), so the owner must not be able to clear it either.
+ */
+const banIsSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== "false";
+
+/** The two participants of a chat id "<greater uid> - <lesser uid>", or null for any other form. */
+function chatParticipants(chatId: string): [string, string] | null {
+  const parts = chatId.split(" - ");
+  if (parts.length !== 2) return null;
+  const [a, b] = parts as [string, string];
+  if (!/^[^\s-]+$/.test(a) || !/^[^\s-]+$/.test(b) || a < b) return null;
+  return [a, b];
+}
+
+/** The state of a document once the commit is applied ("getAfter"). */
+function after(ctx: WriteCtx, path: string): DocumentData | undefined {
+  const w = ctx.commit.find((c) => c.path === path);
+  return w ? w.after : ctx.store.get(path);
+}
+
+/** True when the commit writes (creates, changes or keeps) the document rather than deleting it. */
+const commitWrites = (ctx: WriteCtx, path: string): boolean =>
+  ctx.commit.some((c) => c.path === path && c.after !== undefined);
+
+const first = (...checks: (() => Verdict)[]): Verdict => {
+  for (const check of checks) {
+    const v = check();
+    if (v !== null) return v;
+  }
+  return null;
+};
+
+const when = (ok: boolean, reason: string): Verdict => (ok ? null : reason);
+
+const signedIn = (ctx: Ctx): Verdict => when(ctx.uid !== null, "sign-in required");
+const anyone = (): Verdict => null;
+const nobody = (reason: string) => (): Verdict => reason;
+const owner = (key: string) => (ctx: Ctx, p: Params): Verdict =>
+  when(ctx.uid !== null && ctx.uid === p[key], "only the owner may read this");
+
+/** Both users hold a match document for each other. */
+function matched(ctx: WriteCtx, a: string, b: string): boolean {
+  return after(ctx, `users/${a}/matches/${b}`) !== undefined && after(ctx, `users/${b}/matches/${a}`) !== undefined;
+}
+
+const blocked = (ctx: WriteCtx, ownerId: string, otherId: string): boolean =>
+  after(ctx, `users/${ownerId}/matches/${otherId}`)?.["isBlocked"] === true;
+
+/** The other participant when the caller is one of the chat's two users, else null. */
+function chatRoles(chatId: string, uid: string | null): { peer: string } | null {
+  const pair = chatParticipants(chatId);
+  if (!pair || uid === null || !pair.includes(uid)) return null;
+  return { peer: pair[0] === uid ? pair[1] : pair[0] };
+}
+
+const participant = (ctx: Ctx, p: Params): Verdict =>
+  when(chatRoles(p["chatId"]!, ctx.uid) !== null, "only the two users of a chat may access it");
+
+/** A text message of the caller to `to` created in this commit in the chat's message collection. */
+function sentMessage(ctx: WriteCtx, chatId: string, to: string): DocumentData | undefined {
+  const prefix = `messages/${chatId}/${chatId}/`;
+  return ctx.commit.find(
+    (w) =>
+      w.path.startsWith(prefix) &&
+      !w.path.slice(prefix.length).includes("/") &&
+      w.before === undefined &&
+      w.after?.["type"] === 0 &&
+      w.after["idFrom"] === ctx.uid &&
+      w.after["idTo"] === to,
+  )?.after;
+}
+
+// ---- users/{uid} ------------------------------------------------------------------------------
+
+const isNamed = (v: unknown): boolean =>
+  isMap(v) && isString(v["name"]) && hasOnlyKeys(v, new Set(["id", "name"])) && (v["id"] === undefined || v["id"] === null || isString(v["id"]));
+
+const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, docId: string) => boolean>> = {
+  id: (v, _ctx, docId) => v === docId, // never another account's uid
+  displayName: isString,
+  photoUrl: isString,
+  aboutMe: isString,
+  birthDate: isString,
+  phoneNumber: isString,
+  gender: (v) => v === "male" || v === "female" || v === "none",
+  country: isNamed,
+  interests: (v) => Array.isArray(v) && v.every(isNamed),
+  photos: (v) => Array.isArray(v) && v.every(isString),
+  age: (v) => Number.isInteger(v) && (v as number) >= 0,
+  ban: (v) => v === false, // a ban is set by operators only
+  lastSeen: isServerTime,
+  // The sign-out reset writes the device's clock beside a null position; a real position carries server time.
+  lastLocation: (v) =>
+    isMap(v) &&
+    hasExactKeys(v, ["coordinates", "timestamp"]) &&
+    ((v["coordinates"] === null && isTimestamp(v["timestamp"])) ||
+      (v["coordinates"] instanceof GeoPoint && isServerTime(v["timestamp"]))),
+  lastPlace: (v, ctx) =>
+    isMap(v) &&
+    hasExactKeys(v, ["placeId", "timestamp"]) &&
+    ((v["placeId"] === null && isTimestamp(v["timestamp"])) ||
+      (isString(v["placeId"]) &&
+        !v["placeId"].includes("/") &&
+        ctx.store.get(`places/${v["placeId"]}`) !== undefined &&
+        isServerTime(v["timestamp"]))),
+  settings: (v) => isMap(v) && hasExactKeys(v, ["isNotificationsEnabled"]) && typeof v["isNotificationsEnabled"] === "boolean",
+};
+
+/** What a banned account may still do: the sign-out that clears its position and place. */
+function bannedUserWrite(ctx: WriteCtx, changed: readonly string[]): Verdict {
+  const a = ctx.write.after ?? {};
+  const ok = changed.every(
+    (k) =>
+      (k === "lastSeen" && isServerTime(a[k])) ||
+      (k === "lastLocation" && isMap(a[k]) && a[k]["coordinates"] === null && USER_FIELD_CHECKS[k]!(a[k], ctx, ctx.uid)) ||
+      (k === "lastPlace" && isMap(a[k]) && a[k]["placeId"] === null && USER_FIELD_CHECKS[k]!(a[k], ctx, ctx.uid)),
+  );
+  return when(ok, "a banned account may only clear its location and place");
+}
+
+function userWrite(ctx: WriteCtx, p: Params): Verdict {
+  const docId = p["userId"]!;
+  const { before, after: next } = ctx.write;
+  if (docId !== ctx.uid) return "another user's profile is read-only";
+  if (next === undefined) return "a user document is removed only by account deletion";
+  const changed = changedKeys(before, next);
+  if (banIsSet(before?.["ban"])) return bannedUserWrite(ctx, changed);
+  for (const key of changed) {
+    if (!USER_KEYS.has(key)) return `unknown user field "${key}"`;
+    if (next[key] !== undefined && !USER_FIELD_CHECKS[key]!(next[key], ctx, docId)) return `invalid user field "${key}"`;
+  }
+  return null;
+}
+
+// ---- waves and matches ------------------------------------------------------------------------
+
+function waveWrite(ctx: WriteCtx, p: Params): Verdict {
+  const waver = p["userId"]!;
+  const target = p["targetId"]!;
+  const { after: next } = ctx.write;
+  if (next === undefined) return "waves are never deleted by clients";
+  if (Object.keys(next).length > 0) return "a wave is an empty document";
+  if (waver === target) return "a user cannot wave at themselves";
+  if (waver === ctx.uid) return null;
+  // The match batch rewrites the other user's wave at the caller; it must already be there.
+  if (target === ctx.uid) {
+    return first(
+      () => when(ctx.store.get(ctx.write.path) !== undefined, "only a wave the other user made can be recorded for them"),
+      () => when(after(ctx, `users/${ctx.uid}/waves/${waver}`) !== undefined, "a match needs the caller's own wave"),
+    );
+  }
+  return "waves of other users are read-only";
+}
+
+function matchWrite(ctx: WriteCtx, p: Params): Verdict {
+  const holder = p["userId"]!;
+  const other = p["otherId"]!;
+  const { before, after: next } = ctx.write;
+  if (next === undefined) return "matches are never deleted by clients";
+  if (holder === other) return "a user cannot match themselves";
+  if (!hasOnlyKeys(next, new Set(["isBlocked"])) || (next["isBlocked"] !== undefined && typeof next["isBlocked"] !== "boolean")) {
+    return "a match holds only \"isBlocked\"";
+  }
+  const mutualWaves = (a: string, b: string): boolean =>
+    ctx.store.get(`users/${b}/waves/${a}`) !== undefined && after(ctx, `users/${a}/waves/${b}`) !== undefined;
+  if (holder === ctx.uid) {
+    // Blocking and unblocking change an existing match; recording one needs both waves.
+    if (before !== undefined) return null;
+    return when(mutualWaves(ctx.uid, other), "a match needs a wave from each user");
+  }
+  if (other === ctx.uid) {
+    return first(
+      () => when(Object.keys(next).length === 0, "a match recorded for another user is an empty document"),
+      () => when(before?.["isBlocked"] !== true, "a block set by the other user cannot be cleared"),
+      () => when(mutualWaves(ctx.uid, holder), "a match needs a wave from each user"),
+    );
+  }
+  return "matches of other users are read-only";
+}
+
+function statsWrite(ctx: WriteCtx): Verdict {
+  const { before, after: next } = ctx.write;
+  if (next === undefined) return "app/stats cannot be deleted";
+  const previous = before?.["globalSerachCounter"];
+  const expected = (typeof previous === "number" ? previous : 0) + 1;
+  const prefix = `users/${ctx.uid}/matches/`;
+  const recordsMatch = ctx.commit.some((w) => {
+    if (!w.path.startsWith(prefix) || w.after === undefined) return false;
+    const other = w.path.slice(prefix.length);
+    return !other.includes("/") && commitWrites(ctx, `users/${other}/matches/${ctx.uid}`);
+  });
+  return first(
+    () => when(changedKeys(before, next).every((k) => k === "globalSerachCounter"), "only the match counter may change"),
+    () => when(next["globalSerachCounter"] === expected, "the match counter only grows by one"),
+    () => when(recordsMatch, "the match counter grows only with the match it counts"),
+  );
+}
+
+function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
+  const holder = p["userId"]!;
+  const { before, after: next } = ctx.write;
+  if (next === undefined) return "notifications are never deleted by clients";
+  if (holder === ctx.uid) {
+    return first(
+      () => when(before !== undefined, "a user cannot add notifications for themselves"),
+      () => when(changedKeys(before, next).every((k) => k === "isRead"), "only \"isRead\" may change"),
+      () => when(typeof next["isRead"] === "boolean", "\"isRead\" must be a boolean"),
+    );
+  }
+  const extra = next["extra"];
+  const wellFormed =
+    hasExactKeys(next, ["type", "timestamp", "isRead", "extra"]) &&
+    next["type"] === "waveBack" &&
+    next["isRead"] === false &&
+    isServerTime(next["timestamp"]) &&
+    isMap(extra) &&
+    hasExactKeys(extra, ["waverId", "profileImageUrl", "userName"]) &&
+    extra["waverId"] === ctx.uid &&
+    isString(extra["profileImageUrl"]) &&
+    isString(extra["userName"]);
+  return first(
+    () => when(before === undefined, "another user's notification cannot be changed"),
+    () => when(wellFormed, "only a \"waveBack\" notification from the caller may be added"),
+    () => when(commitWrites(ctx, `users/${holder}/matches/${ctx.uid}`), "a \"waveBack\" notification comes with its match"),
+  );
+}
+
+// ---- chats ------------------------------------------------------------------------------------
+
+function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
+  const holder = p["userId"]!;
+  const chatId = p["chatId"]!;
+  const { before, after: next } = ctx.write;
+  const pair = chatParticipants(chatId);
+  if (!pair || !pair.includes(holder) || !pair.includes(ctx.uid)) return "only the two users of a chat may write its entries";
+  if (next === undefined) return "chat entries are never deleted by clients";
+  if (!hasOnlyKeys(next, CHAT_ENTRY_KEYS)) return "unknown chat entry field";
+  const changed = changedKeys(before, next);
+  for (const key of changed) {
+    const v = next[key];
+    if (v === undefined) continue;
+    if (key === "chatRef" ? !isRefTo(v, `messages/${chatId}`) : !isServerTime(v)) return `invalid chat entry field "${key}"`;
+  }
+  if (holder === ctx.uid) return null;
+  // The peer's entry: its reference when the chat is created, its last message time when one is sent.
+  for (const key of changed) {
+    if (next[key] === undefined) return "the peer's chat entry fields cannot be removed";
+    if (key === "chatRef") {
+      if (!commitWrites(ctx, `messages/${chatId}`)) return "the peer's chat entry is created with the chat";
+    } else if (key === "lastMsgTimestamp") {
+      const message = sentMessage(ctx, chatId, holder);
+      if (!message || !valuesEqual(message["timestamp"], next[key])) return "the peer's last message time comes with a message";
+    } else {
+      return "the peer's read and delete times are theirs";
+    }
+  }
+  return null;
+}
+
+function unreadMarkerWrite(ctx: WriteCtx, p: Params): Verdict {
+  const holder = p["userId"]!;
+  const chatId = p["chatId"]!;
+  const { after: next } = ctx.write;
+  const pair = chatParticipants(chatId);
+  if (!pair || !pair.includes(holder) || !pair.includes(ctx.uid)) return "only the two users of a chat may write its markers";
+  if (holder === ctx.uid) return when(next === undefined, "a user only clears their own unread markers");
+  return first(
+    () => when(next !== undefined && Object.keys(next).length === 0, "an unread marker is an empty document"),
+    () => when(sentMessage(ctx, chatId, holder) !== undefined, "an unread marker comes with a message"),
+  );
+}
+
+function chatHeaderWrite(ctx: WriteCtx, p: Params): Verdict {
+  const chatId = p["chatId"]!;
+  const roles = chatRoles(chatId, ctx.uid);
+  const { after: next } = ctx.write;
+  if (!roles) return "only the two users of a chat may create it";
+  if (next === undefined) return "chats are never deleted by clients";
+  const [a, b] = chatParticipants(chatId)!;
+  const one = next["firstUserRef"];
+  const two = next["secondUserRef"];
+  const pointsAtPair =
+    (isRefTo(one, `users/${a}`) && isRefTo(two, `users/${b}`)) || (isRefTo(one, `users/${b}`) && isRefTo(two, `users/${a}`));
+  return first(
+    () => when(hasExactKeys(next, ["firstUserRef", "secondUserRef"]) && pointsAtPair, "a chat header refers to its two users"),
+    () => when(matched(ctx, ctx.uid, roles.peer), "a chat needs a match"),
+  );
+}
+
+function messageWrite(ctx: WriteCtx, p: Params): Verdict {
+  const chatId = p["chatId"]!;
+  const roles = chatRoles(chatId, ctx.uid);
+  const { before, after: next } = ctx.write;
+  if (p["sub"] !== chatId || !roles) return "only the two users of a chat may write its messages";
+  if (before !== undefined || next === undefined) return "messages are never changed or deleted";
+  if (next["type"] === 0) {
+    return first(
+      () =>
+        when(
+          hasExactKeys(next, ["idFrom", "idTo", "timestamp", "content", "type"]) && isString(next["content"]) && isServerTime(next["timestamp"]),
+          "malformed message",
+        ),
+      () => when(next["idFrom"] === ctx.uid, "a message is sent by the caller"),
+      () => when(next["idTo"] === roles.peer, "a message goes to the other user of the chat"),
+      () => when(matched(ctx, ctx.uid, roles.peer), "messages need a match"),
+      () => when(!blocked(ctx, ctx.uid, roles.peer) && !blocked(ctx, roles.peer, ctx.uid), "one of the users has blocked the other"),
+    );
+  }
+  if (next["type"] === -1) {
+    return first(
+      () =>
+        when(
+          hasExactKeys(next, ["timestamp", "content", "type"]) && next["content"] === WELCOME_MESSAGE && isServerTime(next["timestamp"]),
+          "malformed welcome line",
+        ),
+      () => when(commitWrites(ctx, `messages/${chatId}`), "the welcome line comes with the chat"),
+    );
+  }
+  return "clients send only text messages";
+}
+
+// ---- write-once collections -------------------------------------------------------------------
+
+function reportWrite(ctx: WriteCtx): Verdict {
+  const { before, after: next } = ctx.write;
+  if (before !== undefined || next === undefined) return "reports are write-once";
+  return when(
+    hasExactKeys(next, ["reporterId", "reportedId", "message", "timestamp"]) &&
+      next["reporterId"] === ctx.uid &&
+      isString(next["reportedId"]) &&
+      next["reportedId"] !== "" &&
+      next["reportedId"] !== ctx.uid &&
+      isString(next["message"]) &&
+      isServerTime(next["timestamp"]),
+    "a report is filed by the caller about another user",
+  );
+}
+
+function contactWrite(ctx: WriteCtx): Verdict {
+  const { before, after: next } = ctx.write;
+  if (before !== undefined || next === undefined) return "contact messages are write-once";
+  return when(
+    hasExactKeys(next, ["userId", "subject", "message"]) && next["userId"] === ctx.uid && isString(next["subject"]) && isString(next["message"]),
+    "a contact message is sent by the caller",
+  );
+}
+
+function serverTimeWrite(ctx: WriteCtx): Verdict {
+  const next = ctx.write.after;
+  return when(
+    next !== undefined && hasExactKeys(next, ["value"]) && isServerTime(next["value"]),
+    "the server-time document holds only the server time",
+  );
+}
+
+// ---- the table --------------------------------------------------------------------------------
+
+const referenceData = nobody("reference data is maintained by operators");
+
+/** First match wins; a path no row matches is denied. */
+const RULES: readonly Rule[] = [
+  { pattern: "countries/{id}", read: anyone, write: referenceData }, // the sign-up steps load them signed out
+  { pattern: "interests/{id}", read: anyone, write: referenceData },
+  { pattern: "categories/{id}", read: anyone, write: referenceData }, // loaded with the other two at start
+  { pattern: "places/{id}", read: signedIn, write: referenceData },
+  { pattern: "app/configs", read: signedIn, write: referenceData },
+  { pattern: "app/stats", read: nobody("app/stats is not readable"), write: statsWrite },
+  { pattern: "tmp/timestamp", read: signedIn, write: serverTimeWrite },
+  { pattern: "reports/{id}", read: nobody("reports are not readable"), write: reportWrite },
+  { pattern: "contactUsMessages/{id}", read: nobody("contact messages are not readable"), write: contactWrite },
+  { pattern: "users/{userId}", read: signedIn, write: userWrite, banExempt: true },
+  { pattern: "users/{userId}/waves/{targetId}", read: (c, p) => eitherUser(c, p, "targetId"), list: owner("userId"), write: waveWrite },
+  { pattern: "users/{userId}/matches/{otherId}", read: (c, p) => eitherUser(c, p, "otherId"), list: owner("userId"), write: matchWrite },
+  { pattern: "users/{userId}/notifications/{id}", read: owner("userId"), write: notificationWrite },
+  { pattern: "users/{userId}/chats/{chatId}", read: owner("userId"), write: chatEntryWrite },
+  { pattern: "users/{userId}/unreadChatIds/{chatId}", read: owner("userId"), write: unreadMarkerWrite },
+  { pattern: "messages/{chatId}", read: participant, list: nobody("chats are listed through users/{uid}/chats"), write: chatHeaderWrite },
+  { pattern: "messages/{chatId}/{sub}/{messageId}", read: messageRead, write: messageWrite },
+];
+
+/** The owner of the sub-collection, or the user the document is keyed by. */
+function eitherUser(ctx: Ctx, p: Params, key: string): Verdict {
+  return when(ctx.uid !== null && (ctx.uid === p["userId"] || ctx.uid === p[key]), "only the two users concerned may read this");
+}
+
+function messageRead(ctx: Ctx, p: Params): Verdict {
+  return p["sub"] === p["chatId"] ? participant(ctx, p) : "no such collection";
+}
+
+function match(segments: readonly string[], pattern: readonly string[]): Params | null {
+  if (segments.length !== pattern.length) return null;
+  const params: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i++) {
+    const part = pattern[i]!;
+    const seg = segments[i]!;
+    if (part.startsWith("{")) params[part.slice(1, -1)] = seg;
+    else if (part !== seg) return null;
+  }
+  return params;
+}
+
+const COMPILED = RULES.map((rule) => ({ rule, parts: rule.pattern.split("/") }));
+
+function findDocRule(path: string): { rule: Rule; params: Params } | null {
+  const segments = path.split("/");
+  for (const { rule, parts } of COMPILED) {
+    const params = match(segments, parts);
+    if (params) return { rule, params };
+  }
+  return null;
+}
+
+function findCollectionRule(collection: string): { rule: Rule; params: Params } | null {
+  const segments = collection.split("/");
+  for (const { rule, parts } of COMPILED) {
+    if (!parts[parts.length - 1]!.startsWith("{")) continue; // a single fixed document is not a collection
+    const params = match(segments, parts.slice(0, -1));
+    if (params) return { rule, params };
+  }
+  return null;
+}
+
+const noRule = (what: string): string => `no rule allows access to ${what}`;
+
+export function checkRead(uid: string | null, path: string, data: DocumentData | undefined, store: RuleStore): string | null {
+  void data; // no rule depends on the content read
+  const found = findDocRule(path);
+  if (!found?.rule.read) return noRule(path);
+  return found.rule.read({ uid, store }, found.params);
+}
+
+export function checkList(uid: string | null, query: RuleQuery, store: RuleStore): string | null {
+  const found = findCollectionRule(query.collection);
+  if (!found) return noRule(query.collection);
+  const { rule, params } = found;
+  const list = rule.list ?? rule.read;
+  if (!list) return noRule(query.collection);
+  return list({ uid, store }, params);
+}
+
+/** `commit` is every write of the same batch/transaction (after-state), so a rule can look at what the batch writes beside it ("getAfter"). */
+export function checkWrite(uid: string | null, write: RuleWrite, store: RuleStore, commit: readonly RuleWrite[]): string | null {
+  const found = findDocRule(write.path);
+  if (!found?.rule.write) return noRule(write.path);
+  if (uid === null) return "sign-in required";
+  if (!found.rule.banExempt && banIsSet(store.get(`users/${uid}`)?.["ban"])) return "the account is disabled";
+  return found.rule.write({ uid, store, write, commit }, found.params);
+}
+
+/**
+ * Photos live at the bucket root: "<uid>_main", "<uid>_<n>" (gallery index or microsecond time) and,
+ * for a Google account's own main photo, a bare microsecond time. An existing object is replaced only
+ * by the user who stored it.
+ */
+export function checkUpload(uid: string | null, objectName: string, existingOwner: string | null): string | null {
+  if (uid === null) return "sign-in required";
+  if (existingOwner !== null && existingOwner !== uid) return "only the user who stored an object may replace it";
+  const own = objectName.startsWith(`${uid}_`) && /^(main|\d+)$/.test(objectName.slice(uid.length + 1));
+  return when(own || /^\d+$/.test(objectName), `object name "${objectName}" is not one of the caller's photo names`);
+}

@@ -1,0 +1,195 @@
+/**
+ * The embedded backend's one port: the built app, storage uploads and downloads, the operators'
+ * admin API (loopback only, with the data directory's admin token) and the WebSocket API.
+ */
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import { extname, join, normalize, resolve, sep } from "node:path";
+
+import { WebSocketServer } from "ws";
+
+import { handleAdmin } from "./admin.ts";
+import { Connection } from "./connection.ts";
+import { ServiceError } from "./errors.ts";
+import { readBody, sendError, sendJson } from "./http_util.ts";
+import { checkUpload } from "./rules.ts";
+import { createServices, type Services, type ServicesOptions } from "./services.ts";
+import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, WS_PATH } from "./wire/protocol.ts";
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+export interface ServerOptions extends ServicesOptions {
+  port: number;
+  host: string;
+  /** The built app to serve; nothing is served at "/" when absent. */
+  staticDir?: string | undefined;
+}
+
+export interface RunningBackend {
+  readonly url: string;
+  readonly port: number;
+  readonly services: Services;
+  close(): Promise<void>;
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".mjs": "text/javascript; charset=utf-8",
+  ".css": "text/css; charset=utf-8",
+  ".json": "application/json",
+  ".svg": "image/svg+xml",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".ico": "image/x-icon",
+  ".woff": "font/woff",
+  ".woff2": "font/woff2",
+  ".webmanifest": "application/manifest+json",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+async function handleUpload(services: Services, req: IncomingMessage, res: ServerResponse, name: string): Promise<void> {
+  if (req.method !== "PUT" && req.method !== "POST") {
+    sendJson(res, 405, { error: { service: "storage", code: "method-not-allowed", message: "Use PUT to upload." } });
+    return;
+  }
+  const auth = req.headers.authorization ?? "";
+  const token = auth.startsWith("Bearer ") ? auth.slice(7) : "";
+  const user = token ? services.auth.resolveSession(token) : null;
+  const denied = checkUpload(user?.uid ?? null, name, services.storage.owner(name) ?? null);
+  if (denied) throw new ServiceError("storage", "unauthorized", "User does not have permission to access this object.");
+  const bytes = await readBody(
+    req,
+    MAX_UPLOAD_BYTES,
+    () => new ServiceError("storage", "object-too-large", "The file is too large: the limit is 10 MB."),
+  );
+  const contentType = (req.headers["content-type"] ?? "").split(";")[0]!.trim();
+  services.storage.put(name, bytes, contentType, user!.uid);
+  sendJson(res, 200, { name, url: services.storage.downloadPath(name) });
+}
+
+function handleDownload(services: Services, req: IncomingMessage, res: ServerResponse, name: string, url: URL): void {
+  const object = services.storage.getForDownload(name, url.searchParams.get("token"));
+  if (!object) {
+    sendJson(res, 404, { error: { service: "storage", code: "object-not-found", message: "No object exists at the desired reference." } });
+    return;
+  }
+  res.writeHead(200, {
+    "content-type": object.contentType,
+    "content-length": object.bytes.length,
+    "cache-control": "no-cache",
+    // The URL stays the same when an object is replaced, so caches revalidate.
+    etag: `"${object.updated}"`,
+    "x-content-type-options": "nosniff",
+    // Pictures only: nothing in a stored file may run.
+    "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
+  });
+  res.end(req.method === "HEAD" ? undefined : object.bytes);
+}
+
+function serveStatic(staticDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+  const root = resolve(staticDir);
+  let file = normalize(join(root, decodeURIComponent(pathname)));
+  if (file !== root && !file.startsWith(root + sep)) {
+    sendJson(res, 404, { error: { service: "firestore", code: "not-found", message: "Not found." } });
+    return;
+  }
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // Routes of the app are served its page; missing files are not.
+    if (extname(pathname) !== "") {
+      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+      res.end("Not found");
+      return;
+    }
+    file = join(root, "index.html");
+    if (!existsSync(file)) {
+      res.writeHead(503, { "content-type": "text/plain; charset=utf-8" });
+      res.end("The app is not built yet: run `npm run build`.");
+      return;
+    }
+  }
+  const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
+  const immutable = pathname.startsWith("/assets/");
+  res.writeHead(200, {
+    "content-type": type,
+    "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+  });
+  if (req.method === "HEAD") res.end();
+  else createReadStream(file).pipe(res);
+}
+
+export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
+  const services = createServices(options);
+  const server: Server = createServer((req, res) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    const path = url.pathname;
+    const work = async (): Promise<void> => {
+      if (path.startsWith(STORAGE_UPLOAD_PATH)) {
+        await handleUpload(services, req, res, decodeURIComponent(path.slice(STORAGE_UPLOAD_PATH.length)));
+      } else if (path.startsWith(STORAGE_DOWNLOAD_PATH)) {
+        handleDownload(services, req, res, decodeURIComponent(path.slice(STORAGE_DOWNLOAD_PATH.length)), url);
+      } else if (path.startsWith("/admin/")) {
+        await handleAdmin(services, req, res, url);
+      } else if (path === "/healthz") {
+        sendJson(res, 200, { ok: true });
+      } else if (options.staticDir && (req.method === "GET" || req.method === "HEAD")) {
+        serveStatic(options.staticDir, req, res, path);
+      } else {
+        sendJson(res, 404, { error: { service: "firestore", code: "not-found", message: "Not found." } });
+      }
+    };
+    work().catch((error: unknown) => {
+      if (!res.headersSent) sendError(res, error);
+      else res.destroy();
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  server.on("upgrade", (req, socket, head) => {
+    const url = new URL(req.url ?? "/", "http://localhost");
+    if (url.pathname !== WS_PATH) {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      const connection = new Connection(services, (m) => {
+        if (ws.readyState === ws.OPEN) ws.send(m);
+      });
+      services.connections.add(connection);
+      ws.on("message", (data, isBinary) => {
+        if (isBinary) {
+          connection.send({ id: -1, ok: false, error: { service: "firestore", code: "invalid-argument", message: "Binary frames are not supported." } });
+          return;
+        }
+        connection.handle(Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8"));
+      });
+      ws.on("close", () => {
+        connection.close();
+        services.connections.delete(connection);
+      });
+      ws.on("error", () => ws.terminate());
+    });
+  });
+
+  await new Promise<void>((resolveListen, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, options.host, () => resolveListen());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = options.host === "0.0.0.0" || options.host === "::" ? "localhost" : options.host;
+  return {
+    url: `http://${shownHost.includes(":") ? `[${shownHost}]` : shownHost}:${port}`,
+    port,
+    services,
+    close: async () => {
+      for (const ws of wss.clients) ws.terminate();
+      wss.close();
+      const closed = new Promise<void>((r) => server.close(() => r()));
+      server.closeAllConnections();
+      await closed;
+      services.close();
+    },
+  };
+}

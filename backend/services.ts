@@ -1,0 +1,112 @@
+/**
+ * Everything the embedded backend holds, made once over one data directory.
+ */
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import type Database from "better-sqlite3";
+
+import { AuthService } from "./auth.ts";
+import type { Connection } from "./connection.ts";
+import type { FunctionsDeps } from "./functions.ts";
+import { SubscriptionHub } from "./hub.ts";
+import { Messaging } from "./messaging.ts";
+import { PlacesIndex } from "./search.ts";
+import { type DemoCenter, seedIfEmpty, type SeedTarget } from "./seed/index.ts";
+import { ObjectStorage } from "./storage.ts";
+import { DocStore, openDatabase } from "./store/doc_store.ts";
+import { installTriggers } from "./triggers.ts";
+
+export interface ServicesOptions {
+  dataDir: string;
+  demoCenter: DemoCenter;
+  /** Signs the embedded Google chooser's tokens; generated and kept in the data directory when not given. */
+  tokenSecret?: string | undefined;
+  seed?: boolean;
+}
+
+export interface Services {
+  readonly db: Database.Database;
+  readonly store: DocStore;
+  readonly auth: AuthService;
+  readonly storage: ObjectStorage;
+  readonly messaging: Messaging;
+  readonly search: PlacesIndex;
+  readonly hub: SubscriptionHub;
+  readonly functionDeps: FunctionsDeps;
+  readonly connections: Set<Connection>;
+  readonly adminToken: string;
+  readonly seedTarget: SeedTarget;
+  readonly demoCenter: DemoCenter;
+  close(): void;
+}
+
+/** A secret kept in a file readable only by its owner, made on first use. */
+export function fileSecret(file: string): string {
+  if (existsSync(file)) return readFileSync(file, "utf8").trim();
+  const secret = randomBytes(32).toString("base64url");
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function createServices(options: ServicesOptions): Services {
+  mkdirSync(options.dataDir, { recursive: true });
+  const db = openDatabase(join(options.dataDir, "nearlo.sqlite"));
+  const store = new DocStore(db);
+  const auth = new AuthService(db, { tokenSecret: options.tokenSecret ?? fileSecret(join(options.dataDir, "token_secret")) });
+  const storage = new ObjectStorage(db, join(options.dataDir, "objects"));
+  const messaging = new Messaging(db);
+  const search = new PlacesIndex();
+  const hub = new SubscriptionHub();
+  const connections = new Set<Connection>();
+
+  search.rebuild(store.list("places"));
+  const disposers: (() => void)[] = [];
+  disposers.push(store.onCommit((result) => {
+    for (const d of result.changed) if (d.collection === "places") search.upsert(d);
+    for (const p of result.deleted) if (p.startsWith("places/") && p.split("/").length === 2) search.remove(p.slice(7));
+  }));
+  disposers.push(installTriggers(store, messaging));
+
+  const seedTarget: SeedTarget = {
+    isEmpty: () => store.isEmpty(),
+    writeAll: (docs) => {
+      if (docs.length > 0) store.commit(docs.map((d) => ({ type: "set", path: d.path, data: d.data })));
+    },
+    putObject: (name, bytes, contentType) => {
+      storage.put(name, bytes, contentType, null);
+      return storage.downloadPath(name);
+    },
+  };
+
+  const services: Services = {
+    db,
+    store,
+    auth,
+    storage,
+    messaging,
+    search,
+    hub,
+    connections,
+    seedTarget,
+    demoCenter: options.demoCenter,
+    adminToken: fileSecret(join(options.dataDir, "admin_token")),
+    functionDeps: {
+      store,
+      auth,
+      storage,
+      onAccountDeleted: (uid) => {
+        for (const c of connections) if (c.uid === uid) c.forceSignOut();
+      },
+    },
+    close: () => {
+      for (const dispose of disposers) dispose();
+      db.close();
+    },
+  };
+  disposers.push(hub.attach(services, store));
+  if (options.seed !== false) seedIfEmpty(seedTarget, options.demoCenter);
+  return services;
+}

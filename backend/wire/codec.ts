@@ -1,0 +1,116 @@
+/**
+ * JSON encoding of document values for the wire and for storage. Special values become
+ * single-key tagged objects; a plain map whose keys start with "$" is wrapped so it can never
+ * be mistaken for a tag.
+ */
+import { DocumentReference } from "../../src/platform/backend/refs.ts";
+import {
+  DocumentIdField,
+  GeoPoint,
+  IncrementValue,
+  ServerTimestampValue,
+  Timestamp,
+} from "../../src/platform/backend/values.ts";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+export class CodecError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "CodecError";
+  }
+}
+
+export function encodeValue(value: unknown): Json {
+  if (value === null || typeof value === "boolean" || typeof value === "string") return value;
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) throw new CodecError(`Unsupported number value: ${value}`);
+    return value;
+  }
+  if (value === undefined) throw new CodecError("Unsupported field value: undefined");
+  if (Array.isArray(value)) return value.map(encodeValue);
+  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof GeoPoint) return { $geo: [value.latitude, value.longitude] };
+  if (value instanceof DocumentReference) return { $ref: value.path };
+  if (value instanceof ServerTimestampValue) return { $serverTimestamp: true };
+  if (value instanceof IncrementValue) return { $inc: value.by };
+  if (value instanceof DocumentIdField) return { $docId: true };
+  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value));
+  if (typeof value === "object") {
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) {
+      throw new CodecError(`Unsupported field value of type ${(value).constructor?.name ?? "unknown"}`);
+    }
+    const out: Record<string, Json> = {};
+    let tagged = false;
+    for (const [k, v] of Object.entries(value)) {
+      if (v === undefined) continue;
+      if (k.startsWith("$")) tagged = true;
+      out[k] = encodeValue(v);
+    }
+    return tagged ? { $map: out } : out;
+  }
+  throw new CodecError(`Unsupported field value of type ${typeof value}`);
+}
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+export function decodeValue(json: unknown): unknown {
+  if (json === null || typeof json === "boolean" || typeof json === "number" || typeof json === "string") return json;
+  if (Array.isArray(json)) return json.map(decodeValue);
+  if (!isPlainObject(json)) throw new CodecError("Malformed value");
+  const keys = Object.keys(json);
+  if (keys.length === 1 && keys[0]!.startsWith("$")) {
+    const tag = keys[0]!;
+    const body = json[tag];
+    switch (tag) {
+      case "$ts": {
+        if (!Array.isArray(body) || body.length !== 2) throw new CodecError("Malformed timestamp");
+        return new Timestamp(Number(body[0]), Number(body[1]));
+      }
+      case "$geo": {
+        if (!Array.isArray(body) || body.length !== 2) throw new CodecError("Malformed geopoint");
+        return new GeoPoint(Number(body[0]), Number(body[1]));
+      }
+      case "$ref": {
+        if (typeof body !== "string") throw new CodecError("Malformed reference");
+        return new DocumentReference(body);
+      }
+      case "$serverTimestamp":
+        return new ServerTimestampValue();
+      case "$inc": {
+        if (typeof body !== "number" || !Number.isFinite(body)) throw new CodecError("Malformed increment");
+        return new IncrementValue(body);
+      }
+      case "$docId":
+        return new DocumentIdField();
+      case "$map": {
+        if (!isPlainObject(body)) throw new CodecError("Malformed map");
+        return decodeMap(body);
+      }
+      default:
+        throw new CodecError(`Unknown value tag ${tag}`);
+    }
+  }
+  return decodeMap(json);
+}
+
+function decodeMap(json: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(json)) out[k] = decodeValue(v);
+  return out;
+}
+
+export function encodeData(data: Record<string, unknown>): Record<string, Json> {
+  const encoded = encodeValue(data);
+  if (!isPlainObject(encoded)) throw new CodecError("Document data must be a map");
+  return encoded;
+}
+
+export function decodeData(json: unknown): Record<string, unknown> {
+  const decoded = decodeValue(json);
+  if (!isPlainObject(decoded)) throw new CodecError("Document data must be a map");
+  return decoded;
+}

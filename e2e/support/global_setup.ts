@@ -1,0 +1,65 @@
+/**
+ * Browser journeys run against the product as `npm start` runs it: the app is built, then the
+ * embedded backend serves it on a free port over a fresh temporary data directory.
+ */
+import { spawn, spawnSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import type { TestProject } from "vitest/node";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+    dataDir: string;
+  }
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+async function waitForHealth(url: string, child: { exitCode: number | null }): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
+    try {
+      if ((await fetch(`${url}/healthz`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`the backend did not answer at ${url}`);
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  if (process.env.NEARLO_E2E_SKIP_BUILD !== "1") {
+    const build = spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], { stdio: "inherit" });
+    if (build.status !== 0) throw new Error("the app build failed");
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), "nearlo-e2e-"));
+  const port = await freePort();
+  // One process (no npx or tsx wrapper in between), so stopping it stops the backend.
+  const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", NEARLO_DATA_DIR: dataDir },
+    stdio: ["ignore", "inherit", "inherit"],
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  await waitForHealth(baseUrl, child);
+  project.provide("baseUrl", baseUrl);
+  project.provide("dataDir", dataDir);
+  return async () => {
+    child.kill("SIGTERM");
+    await new Promise((r) => child.once("exit", r));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

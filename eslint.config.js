@@ -1,0 +1,71 @@
+// @ts-check
+import js from "@eslint/js";
+import reactHooks from "eslint-plugin-react-hooks";
+import simpleImportSort from "eslint-plugin-simple-import-sort";
+import globals from "globals";
+import tseslint from "typescript-eslint";
+
+const platformOnly = "Only src/platform/** talks to the platform: use the port in src/platform/<name> instead.";
+
+export default tseslint.config(
+  { ignores: ["dist/**", "node_modules/**", "data/**", "test-results/**"] },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ["*.js", "e2e/*.mjs"] }, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { "simple-import-sort": simpleImportSort, "react-hooks": reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      "@typescript-eslint/consistent-type-imports": ["error", { fixStyle: "inline-type-imports" }],
+      "@typescript-eslint/no-unused-vars": ["error", { argsIgnorePattern: "^_", varsIgnorePattern: "^_" }],
+      "@typescript-eslint/no-floating-promises": "error",
+      "simple-import-sort/imports": "error",
+      "simple-import-sort/exports": "error",
+      eqeqeq: ["error", "always"],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: ["src/platform/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            { group: ["firebase", "firebase/*", "@firebase/*"], message: platformOnly },
+            { group: ["@capacitor/*", "@capacitor-firebase/*"], message: platformOnly },
+            { group: ["algoliasearch", "algoliasearch/*"], message: platformOnly },
+            {
+              group: ["@/app/*/*", "!@/app/*/index", "../../*/domain/*", "../../*/data/*", "../../*/presentation/*"],
+              message: "Import another feature from its index: @/app/<feature>.",
+            },
+          ],
+        },
+      ],
+      "no-restricted-globals": [
+        "error",
+        { name: "Notification", message: platformOnly },
+        { name: "localStorage", message: platformOnly },
+      ],
+      "no-restricted-properties": [
+        "error",
+        { object: "navigator", property: "geolocation", message: platformOnly },
+        { object: "navigator", property: "permissions", message: platformOnly },
+        { object: "navigator", property: "serviceWorker", message: platformOnly },
+      ],
+    },
+  },
+  {
+    files: ["**/*.test.{ts,tsx}", "e2e/**", "bench/**"],
+    rules: {
+      "@typescript-eslint/no-non-null-assertion": "off",
+      "@typescript-eslint/unbound-method": "off",
+      // expect.any() and friends are typed any.
+      "@typescript-eslint/no-unsafe-assignment": "off",
+    },
+  },
+  { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },
+);

@@ -1,0 +1,403 @@
+/**
+ * The port's contract: what every backend adapter must do, checked through the port alone.
+ * `describeBackendContract` registers the suite for one harness.
+ */
+import { firstValueFrom, type Observable, take, toArray } from "rxjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { type BackendFailure, isBackendFailure } from "../failure";
+import { memoryKeyValue } from "../local/key_value";
+import type { AuthUser, PushMessage, QuerySnapshot } from "../port";
+import { collection, doc, DocumentReference } from "../refs";
+import { FieldPath, FieldValue, GeoPoint, Timestamp } from "../values";
+import type { ContractHarness, TestClient } from "./harness";
+
+let counter = 0;
+const uniqueEmail = (): string => `contract${Date.now()}${++counter}@example.com`;
+
+async function signedUp(h: ContractHarness, email = uniqueEmail()): Promise<{ client: TestClient; user: AuthUser }> {
+  const client = h.newClient();
+  await client.auth.ready();
+  const user = await client.auth.createUserWithEmailAndPassword(email, "secret123");
+  return { client, user };
+}
+
+/** Two users who waved at each other, as the matching flow leaves them; and their chat id. */
+async function matchedPair(h: ContractHarness): Promise<{ a: { client: TestClient; user: AuthUser }; b: { client: TestClient; user: AuthUser }; chatId: string }> {
+  const a = await signedUp(h);
+  const b = await signedUp(h);
+  for (const [x, y] of [[a, b], [b, a]] as const) {
+    await h.admin.set(`users/${x.user.uid}`, { id: x.user.uid, displayName: x === a ? "Abe" : "Bea" });
+    await h.admin.set(`users/${x.user.uid}/waves/${y.user.uid}`, {});
+    await h.admin.set(`users/${x.user.uid}/matches/${y.user.uid}`, {});
+  }
+  const [hi, lo] = [a.user.uid, b.user.uid].sort().reverse() as [string, string];
+  return { a, b, chatId: `${hi} - ${lo}` };
+}
+
+async function failure(promise: Promise<unknown>): Promise<BackendFailure> {
+  try {
+    await promise;
+  } catch (error) {
+    if (isBackendFailure(error)) return error;
+    throw error;
+  }
+  throw new Error("expected a backend failure");
+}
+
+/** Collects the next `n` values of a stream. */
+const next = <T>(stream: Observable<T>, n: number): Promise<T[]> => firstValueFrom(stream.pipe(take(n), toArray()));
+
+const until = async (check: () => boolean | Promise<boolean>, what: string): Promise<void> => {
+  for (let i = 0; i < 200; i++) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+};
+
+export function describeBackendContract(name: string, start: () => Promise<ContractHarness>): void {
+  describe(`backend contract: ${name}`, () => {
+    let h: ContractHarness;
+    beforeAll(async () => {
+      h = await start();
+    });
+    afterAll(async () => {
+      await h.close();
+    });
+
+    describe("documents", () => {
+      it("reads a missing document as not existing and writes with set, merge, update and delete", async () => {
+        const { client, user } = await signedUp(h);
+        const me = doc(`users/${user.uid}`);
+        const missing = await client.store.getDoc(me);
+        expect(missing.exists).toBe(false);
+        expect(missing.data()).toBeUndefined();
+
+        const updateMissing = await failure(client.store.update(me, { displayName: "x" }));
+        expect(updateMissing.code).toBe("not-found");
+
+        await client.store.set(me, { id: user.uid, displayName: "Ana", settings: { isNotificationsEnabled: true } });
+        await client.store.set(me, { settings: { isNotificationsEnabled: false }, aboutMe: "hi" }, { merge: true });
+        await client.store.update(me, { "lastLocation.coordinates": new GeoPoint(52.5, 13.4), "lastLocation.timestamp": FieldValue.serverTimestamp() });
+        const snap = await client.store.getDoc(me);
+        expect(snap.data()).toMatchObject({ id: user.uid, displayName: "Ana", aboutMe: "hi", settings: { isNotificationsEnabled: false } });
+        expect(snap.get("lastLocation.coordinates")).toEqual(new GeoPoint(52.5, 13.4));
+        expect(snap.get("lastLocation.timestamp")).toBeInstanceOf(Timestamp);
+
+        await client.store.set(me, { id: user.uid });
+        expect((await client.store.getDoc(me)).data()).toEqual({ id: user.uid });
+      });
+
+      it("keeps ids with spaces and hyphens, references and microsecond timestamps", async () => {
+        const { a, b, chatId } = await matchedPair(h);
+        const [hi, lo] = chatId.split(" - ") as [string, string];
+        const sent = Timestamp.fromMicroseconds(1_734_000_000_123_456);
+        await a.client.store
+          .batch()
+          .set(doc(`messages/${chatId}`), { firstUserRef: doc(`users/${hi}`), secondUserRef: doc(`users/${lo}`) }, { merge: true })
+          .set(doc(`users/${a.user.uid}/chats/${chatId}`), { chatRef: doc(`messages/${chatId}`) }, { merge: true })
+          .set(doc(`users/${b.user.uid}/chats/${chatId}`), { chatRef: doc(`messages/${chatId}`) }, { merge: true })
+          .commit();
+        await a.client.store.set(doc(`users/${a.user.uid}/chats/${chatId}`), { lastDeleteTimeStamp: sent }, { merge: true });
+        const header = await b.client.store.getDoc(doc(`messages/${chatId}`));
+        expect(header.id).toBe(chatId);
+        expect(header.get("firstUserRef")).toEqual(new DocumentReference(`users/${hi}`));
+        const entry = await a.client.store.getDoc(doc(`users/${a.user.uid}/chats/${chatId}`));
+        expect((entry.get("lastDeleteTimeStamp") as Timestamp).toMicroseconds()).toBe(1_734_000_000_123_456);
+
+        const added = await a.client.store.add(collection(`messages/${chatId}/${chatId}`), {
+          idFrom: a.user.uid,
+          idTo: b.user.uid,
+          timestamp: FieldValue.serverTimestamp(),
+          content: "hello",
+          type: 0,
+        });
+        expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
+        const messages = await b.client.store.getDocs(collection(`messages/${chatId}/${chatId}`).orderBy("timestamp", "desc").limit(10));
+        expect(messages.docs.map((d) => d.get("content"))).toEqual(["hello"]);
+      });
+
+      it("queries by dotted equality, greater-than on time, document ids, descending order and limit", async () => {
+        const { client, user } = await signedUp(h);
+        const place = `place-${user.uid}`;
+        const old = Timestamp.fromMillis(Date.now() - 3_600_000);
+        const ids: string[] = [];
+        for (let i = 0; i < 3; i++) {
+          const id = `${user.uid}q${i}`;
+          ids.push(id);
+          await h.admin.set(`users/${id}`, {
+            lastPlace: { placeId: place, timestamp: { $ts: [old.seconds + i * 600, 0] } },
+            lastSeen: { $ts: [old.seconds + i, 0] },
+          });
+        }
+        const users = collection("users");
+        const atPlace = await client.store.getDocs(users.where("lastPlace.placeId", "==", place));
+        expect(atPlace.docs.map((d) => d.id).sort()).toEqual(ids);
+        const recent = await client.store.getDocs(
+          users.where("lastPlace.placeId", "==", place).where("lastPlace.timestamp", ">", new Timestamp(old.seconds + 300, 0)),
+        );
+        expect(recent.docs.map((d) => d.id).sort()).toEqual(ids.slice(1));
+        const byId = await client.store.getDocs(users.where(FieldPath.documentId(), "in", [ids[2], ids[0], "nobody"]));
+        expect(byId.docs.map((d) => d.id)).toEqual([ids[0], ids[2]]);
+        const tooMany = await failure(
+          client.store.getDocs(users.where(FieldPath.documentId(), "in", Array.from({ length: 31 }, (_, i) => `u${i}`))),
+        );
+        expect(tooMany.message).toMatch(/at most 30/);
+        const newest = await client.store.getDocs(users.where("lastPlace.placeId", "==", place).orderBy("lastSeen", "desc").limit(2));
+        expect(newest.docs.map((d) => d.id)).toEqual([ids[2], ids[1]]);
+      });
+
+      it("applies a batch all or nothing and increments counters", async () => {
+        const { client, user } = await signedUp(h);
+        const me = doc(`users/${user.uid}`);
+        await client.store.set(me, { id: user.uid });
+        const refused = await failure(
+          client.store.batch().set(me, { displayName: "Changed" }, { merge: true }).set(doc("users/someoneelse"), { displayName: "x" }).commit(),
+        );
+        expect(refused.code).toBe("permission-denied");
+        expect((await client.store.getDoc(me)).get("displayName")).toBeUndefined();
+
+        await h.admin.set("places/contract-place", { name: "Contract Place", matchesCount: 0 });
+        const other = await signedUp(h);
+        const args = { firstUserId: user.uid, secondUserId: other.user.uid, placeId: "contract-place" };
+        expect((await failure(client.functions.call("addMatch", args))).code).toBe("failed-precondition");
+        await h.admin.set(`users/${user.uid}/waves/${other.user.uid}`, {});
+        await h.admin.set(`users/${other.user.uid}/waves/${user.uid}`, {});
+        await client.functions.call("addMatch", args);
+        await other.client.functions.call("addMatch", { ...args, firstUserId: other.user.uid, secondUserId: user.uid });
+        expect((await h.admin.get("places/contract-place"))?.matchesCount).toBe(2);
+        expect(await h.admin.get(`users/${other.user.uid}/matches/${user.uid}`)).toEqual({});
+        const stranger = await signedUp(h);
+        expect((await failure(stranger.client.functions.call("addMatch", args))).code).toBe("permission-denied");
+      });
+
+      it("retries a transaction whose read changed and applies it once", async () => {
+        const a = await signedUp(h);
+        const me = doc(`users/${a.user.uid}`);
+        await a.client.store.set(me, { id: a.user.uid, aboutMe: "0" });
+        let attempts = 0;
+        const result = await a.client.store.runTransaction(async (tx) => {
+          attempts++;
+          const snap = await tx.get(me);
+          if (attempts === 1) await a.client.store.set(me, { aboutMe: "changed meanwhile" }, { merge: true });
+          tx.set(me, { aboutMe: `${String(snap.get("aboutMe"))}+1` }, { merge: true });
+          return attempts;
+        });
+        expect(result).toBe(2);
+        expect((await a.client.store.getDoc(me)).get("aboutMe")).toBe("changed meanwhile+1");
+      });
+    });
+
+    describe("live streams", () => {
+      it("sends a first event and then one event per change, each with the full result", async () => {
+        const { client, user } = await signedUp(h);
+        const me = doc(`users/${user.uid}`);
+        const docEvents = next(client.store.docChanges(me), 3);
+        const notifications = collection(`users/${user.uid}/notifications`);
+        const queryEvents = next(client.store.queryChanges(notifications.where("isRead", "==", false)), 3);
+        await new Promise((r) => setTimeout(r, 50));
+        await client.store.set(me, { id: user.uid });
+        await client.store.set(me, { displayName: "Bo" }, { merge: true });
+        const docs = await docEvents;
+        expect(docs.map((d) => d.exists)).toEqual([false, true, true]);
+        expect(docs[2]!.data()).toEqual({ id: user.uid, displayName: "Bo" });
+
+        await h.admin.set(`users/${user.uid}/notifications/n1`, { type: "general", isRead: false });
+        await h.admin.set(`users/${user.uid}/notifications/n2`, { type: "general", isRead: false });
+        const sizes = (await queryEvents).map((s: QuerySnapshot) => s.docs.map((d) => d.id));
+        expect(sizes).toEqual([[], ["n1"], ["n1", "n2"]]);
+      });
+
+      it("ends a stream the caller may not read with a permission failure", async () => {
+        const a = await signedUp(h);
+        const b = await signedUp(h);
+        const error = await failure(firstValueFrom(a.client.store.docChanges(doc(`users/${b.user.uid}/chats/x - y`))));
+        expect(error.code).toBe("permission-denied");
+      });
+
+      it("resumes after the backend restarts and delivers the current result", async () => {
+        if (!h.restart) return;
+        const { client, user } = await signedUp(h);
+        const me = doc(`users/${user.uid}`);
+        await client.store.set(me, { id: user.uid, aboutMe: "before" });
+        const seen: string[] = [];
+        const sub = client.store.docChanges(me).subscribe((s) => seen.push(String(s.get("aboutMe"))));
+        await until(() => seen.length === 1, "the first event");
+        await h.restart();
+        await h.admin.set(`users/${user.uid}`, { id: user.uid, aboutMe: "after restart" });
+        await until(() => seen.includes("after restart"), "the event after the restart");
+        // The session survived: writes are accepted under the same user.
+        await client.store.set(me, { aboutMe: "written again" }, { merge: true });
+        await until(() => seen.includes("written again"), "the event of the new write");
+        sub.unsubscribe();
+      });
+    });
+
+    describe("authentication", () => {
+      it("reports readable failures and the sign-in methods of an address", async () => {
+        const email = uniqueEmail();
+        const { client } = await signedUp(h, email);
+        await client.auth.signOut();
+        const cases = [
+          { run: () => client.auth.signInWithEmailAndPassword(email, "wrong-password"), message: "The password is invalid." },
+          { run: () => client.auth.signInWithEmailAndPassword(uniqueEmail(), "whatever1"), message: "There is no account with this e-mail address." },
+          { run: () => client.auth.createUserWithEmailAndPassword(email.toUpperCase(), "secret123"), message: "The e-mail address is already in use by another account." },
+        ];
+        for (const c of cases) {
+          const f = await failure(c.run());
+          expect(f.service).toBe("auth");
+          expect(f.message).toBe(c.message);
+        }
+        expect(await client.auth.fetchSignInMethodsForEmail(email.toUpperCase())).toEqual(["password"]);
+        expect(await client.auth.fetchSignInMethodsForEmail(uniqueEmail())).toEqual([]);
+        const user = await client.auth.signInWithEmailAndPassword(email.toUpperCase(), "secret123");
+        expect(user.email).toBe(email);
+      });
+
+      it("emits the current user on subscribe, then on sign-in, reload and sign-out, and keeps the session on reload", async () => {
+        const keyValue = memoryKeyValue();
+        const client = h.newClient(keyValue);
+        const events: (string | null)[] = [];
+        const sub = client.auth.userChanges().subscribe((u) => events.push(u?.email ?? null));
+        await client.auth.ready();
+        const email = uniqueEmail();
+        await client.auth.createUserWithEmailAndPassword(email, "secret123");
+        await client.auth.reload();
+        await until(() => events.length === 3, "three user events");
+        expect(events).toEqual([null, email, email]);
+
+        const reloaded = h.newClient(keyValue);
+        await reloaded.auth.ready();
+        expect(reloaded.auth.currentUser?.email).toBe(email);
+        expect(await firstValueFrom(reloaded.auth.userChanges())).toMatchObject({ email });
+
+        await client.auth.signOut();
+        await until(() => events.length === 4, "the sign-out event");
+        expect(events[3]).toBeNull();
+        sub.unsubscribe();
+      });
+
+      it("signs in with a Google account chosen in the embedded chooser", async () => {
+        const client = h.newClient();
+        await client.auth.ready();
+        const email = uniqueEmail();
+        const chooser = client.googleSignIn as unknown as { choose?: unknown };
+        expect(chooser).toBeDefined();
+        const tokens = await (client as unknown as { client: { request: (op: string, args: unknown) => Promise<{ idToken: string; accessToken: string }> } }).client.request(
+          "google.issueToken",
+          { email, displayName: "Gus Google" },
+        );
+        const user = await client.auth.signInWithGoogleCredential(tokens);
+        expect(user).toMatchObject({ email, displayName: "Gus Google", providerIds: ["google.com"] });
+        expect(await client.auth.fetchSignInMethodsForEmail(email)).toEqual(["google.com"]);
+        const forged = await failure(client.auth.signInWithGoogleCredential({ idToken: `${tokens.idToken}x`, accessToken: null }));
+        expect(forged.code).toBe("invalid-credential");
+      });
+    });
+
+    describe("storage", () => {
+      const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+
+      it("uploads an image at the root, serves it at its download URL and replaces it by name", async () => {
+        const { client, user } = await signedUp(h);
+        const name = `${user.uid}_main`;
+        await client.storage.upload(name, new Blob([png], { type: "image/png" }));
+        const url = await client.storage.getDownloadURL(name);
+        const res = await fetch(url);
+        expect(res.headers.get("content-type")).toBe("image/png");
+        expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
+        await client.storage.upload(name, new Blob([png, Uint8Array.of(1)], { type: "image/png" }));
+        expect((await (await fetch(url)).arrayBuffer()).byteLength).toBe(png.length + 1);
+      });
+
+      it.each([
+        { what: "a text file", blob: () => new Blob(["<html></html>"], { type: "text/html" }), code: "unsupported-content-type" },
+        { what: "a file over 10 MB", blob: () => new Blob([png, new Uint8Array(10 * 1024 * 1024)], { type: "image/png" }), code: "object-too-large" },
+      ])("refuses $what with a clear failure", async ({ blob, code }) => {
+        const { client, user } = await signedUp(h);
+        const f = await failure(client.storage.upload(`${user.uid}_7`, blob()));
+        expect(f).toMatchObject({ service: "storage", code });
+        expect(f.message.length).toBeGreaterThan(10);
+        expect((await failure(client.storage.getDownloadURL(`${user.uid}_7`))).code).toBe("object-not-found");
+      });
+    });
+
+    describe("callables", () => {
+      it("deleteUserAccount removes only the caller's own account, documents and photos", async () => {
+        const { client, user } = await signedUp(h);
+        const other = await signedUp(h);
+        await client.store.set(doc(`users/${user.uid}`), { id: user.uid });
+        await h.admin.set(`users/${user.uid}/notifications/n1`, { type: "general", isRead: false });
+        const refused = await failure(client.functions.call("deleteUserAccount", { id: other.user.uid }));
+        expect(refused).toMatchObject({ service: "functions", code: "permission-denied" });
+
+        await client.functions.call("deleteUserAccount", { id: user.uid });
+        expect(await h.admin.get(`users/${user.uid}`)).toBeNull();
+        expect(await h.admin.get(`users/${user.uid}/notifications/n1`)).toBeNull();
+        await until(() => client.auth.currentUser === null, "the deleted account to be signed out");
+        expect(await other.client.auth.fetchSignInMethodsForEmail(user.email!)).toEqual([]);
+      });
+    });
+
+    describe("messaging", () => {
+      it("delivers topic pushes: a new message to the recipient with its unread count, announcements to all", async () => {
+        const { a, b, chatId } = await matchedPair(h);
+        const received: PushMessage[] = [];
+        b.client.messaging.foregroundMessages().subscribe((m) => received.push(m));
+        expect(await b.client.messaging.getToken()).toMatch(/\S{16,}/);
+        await b.client.messaging.subscribeToTopic(b.user.uid);
+        await b.client.messaging.subscribeToTopic("all");
+        const send = (content: string) =>
+          a.client.store.add(collection(`messages/${chatId}/${chatId}`), {
+            idFrom: a.user.uid,
+            idTo: b.user.uid,
+            timestamp: FieldValue.serverTimestamp(),
+            content,
+            type: 0,
+          });
+        await send("one");
+        await send("two");
+        await until(() => received.length === 2, "two message pushes");
+        expect(received.map((m) => m.data)).toEqual([
+          { type: "newMsg", userId: a.user.uid, username: "Abe", count: "1" },
+          { type: "newMsg", userId: a.user.uid, username: "Abe", count: "2" },
+        ]);
+
+        await b.client.messaging.unsubscribeFromTopic(b.user.uid);
+        await send("three");
+        await h.admin.push("Hello", "Everyone");
+        await until(() => received.length === 3, "the announcement");
+        expect(received[2]!.data).toMatchObject({ type: "general", title: "Hello", body: "Everyone" });
+      });
+    });
+
+    describe("places search", () => {
+      it("matches words and prefixes of the name, ignoring case, with hits shaped like the hosted index", async () => {
+        const { client } = await signedUp(h);
+        await h.admin.set("places/zz-search", {
+          name: "Zebra Lounge Bar",
+          matchesCount: 4,
+          category: { id: "bar", name: "Bar", icon: "/i.svg" },
+          photos: ["/p.svg"],
+          coordinates: { geopoint: { $geo: [52.5, 13.4] } },
+        });
+        for (const text of ["zebra", "LOUNGE", "zeb", "bar zebra"]) {
+          const hits = await client.placesSearch.search(text);
+          expect(hits.map((x) => x.objectID)).toContain("zz-search");
+        }
+        expect((await client.placesSearch.search("zebrafish")).map((x) => x.objectID)).not.toContain("zz-search");
+        const [hit] = (await client.placesSearch.search("zebra lounge")).filter((x) => x.objectID === "zz-search");
+        expect(hit).toMatchObject({
+          objectID: "zz-search",
+          name: "Zebra Lounge Bar",
+          matchesCount: 4,
+          range: 100,
+          coordinates: { _geoloc: { lat: 52.5, lng: 13.4 } },
+          _highlightResult: { name: { value: "<em>Zebra</em> <em>Lounge</em> Bar" } },
+        });
+        expect(hit).toHaveProperty("_snippetResult");
+      });
+    });
+  });
+}

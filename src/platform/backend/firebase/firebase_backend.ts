@@ -1,0 +1,392 @@
+/**
+ * The port over the hosted services: Cloud Firestore, Cloud Storage, Cloud Functions, Firebase
+ * Authentication and Cloud Messaging through the `firebase` SDK, Google sign-in through Google
+ * Identity Services, and the places index through the Algolia lite client. Only this folder
+ * imports those SDKs, so a build for the embedded backend never bundles them.
+ */
+import { liteClient } from "algoliasearch/lite";
+import { type FirebaseApp, initializeApp } from "firebase/app";
+import {
+  type Auth,
+  browserLocalPersistence,
+  browserSessionPersistence,
+  createUserWithEmailAndPassword,
+  debugErrorMap,
+  fetchSignInMethodsForEmail,
+  getAuth,
+  GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onIdTokenChanged,
+  reload,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signOut,
+  type User,
+} from "firebase/auth";
+import {
+  addDoc,
+  collection as sdkCollection,
+  deleteDoc,
+  type Firestore,
+  getDoc,
+  getDocFromServer,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  runTransaction,
+  setDoc,
+  type Transaction as SdkTransaction,
+  updateDoc,
+  type WriteBatch as SdkWriteBatch,
+  writeBatch,
+} from "firebase/firestore";
+import { type Functions, getFunctions, httpsCallable } from "firebase/functions";
+import { type FirebaseStorage, getDownloadURL, getStorage, ref as storageRef, uploadBytes } from "firebase/storage";
+import { Observable, Subject } from "rxjs";
+
+import type {
+  AuthPort,
+  AuthUser,
+  Backend,
+  DocumentData,
+  DocumentSnapshot,
+  DocumentStore,
+  FunctionsPort,
+  GetOptions,
+  GoogleCredential,
+  PlaceHit,
+  PlacesSearchPort,
+  QuerySnapshot,
+  SetOptions,
+  StoragePort,
+  Transaction,
+  WriteBatch,
+} from "../port";
+import { type CollectionReference, DocumentReference, type Query } from "../refs";
+import {
+  fromFirestoreQuerySnapshot,
+  fromFirestoreSnapshot,
+  toFirestoreData,
+  toFirestoreQuery,
+  toFirestoreRef,
+} from "./convert";
+import { adapterFailure, toBackendFailure, toSearchFailure, translated, translatedSync } from "./failures";
+import { GoogleIdentitySignIn } from "./google_sign_in";
+import { FirebaseMessaging } from "./messaging";
+import type { FirebaseBackendOptions } from "./options";
+
+const PLACES_INDEX = "places";
+
+class FirebaseWriteBatch implements WriteBatch {
+  constructor(
+    private readonly db: Firestore,
+    private readonly batch: SdkWriteBatch,
+  ) {}
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch {
+    translatedSync("firestore", () =>
+      this.batch.set(toFirestoreRef(ref, this.db), toFirestoreData(data, this.db), { merge: options?.merge === true }),
+    );
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    translatedSync("firestore", () => this.batch.update(toFirestoreRef(ref, this.db), toFirestoreData(data, this.db)));
+    return this;
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    translatedSync("firestore", () => this.batch.delete(toFirestoreRef(ref, this.db)));
+    return this;
+  }
+
+  commit(): Promise<void> {
+    return translated("firestore", () => this.batch.commit());
+  }
+}
+
+class FirebaseTransaction implements Transaction {
+  constructor(
+    private readonly db: Firestore,
+    private readonly tx: SdkTransaction,
+  ) {}
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    return fromFirestoreSnapshot(await translated("firestore", () => this.tx.get(toFirestoreRef(ref, this.db))));
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
+    translatedSync("firestore", () =>
+      this.tx.set(toFirestoreRef(ref, this.db), toFirestoreData(data, this.db), { merge: options?.merge === true }),
+    );
+    return this;
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    translatedSync("firestore", () => this.tx.update(toFirestoreRef(ref, this.db), toFirestoreData(data, this.db)));
+    return this;
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    translatedSync("firestore", () => this.tx.delete(toFirestoreRef(ref, this.db)));
+    return this;
+  }
+}
+
+class FirestoreDocumentStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  async getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot> {
+    const sdkRef = toFirestoreRef(ref, this.db);
+    const read = options?.source === "server" ? getDocFromServer : getDoc;
+    return fromFirestoreSnapshot(await translated("firestore", () => read(sdkRef)));
+  }
+
+  async getDocs(query: Query): Promise<QuerySnapshot> {
+    return fromFirestoreQuerySnapshot(await translated("firestore", () => getDocs(toFirestoreQuery(query, this.db))));
+  }
+
+  docChanges(ref: DocumentReference): Observable<DocumentSnapshot> {
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      try {
+        return onSnapshot(toFirestoreRef(ref, this.db), { includeMetadataChanges: false }, {
+          next: (snapshot) => subscriber.next(fromFirestoreSnapshot(snapshot)),
+          error: (error) => subscriber.error(toBackendFailure(error, "firestore")),
+        });
+      } catch (error) {
+        subscriber.error(toBackendFailure(error, "firestore"));
+        return undefined;
+      }
+    });
+  }
+
+  queryChanges(query: Query): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) => {
+      try {
+        // The SDK refuses some invalid queries while building them, before listening.
+        return onSnapshot(toFirestoreQuery(query, this.db), { includeMetadataChanges: false }, {
+          next: (snapshot) => subscriber.next(fromFirestoreQuerySnapshot(snapshot)),
+          error: (error) => subscriber.error(toBackendFailure(error, "firestore")),
+        });
+      } catch (error) {
+        subscriber.error(toBackendFailure(error, "firestore"));
+        return undefined;
+      }
+    });
+  }
+
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
+    return translated("firestore", () =>
+      setDoc(toFirestoreRef(ref, this.db), toFirestoreData(data, this.db), { merge: options?.merge === true }),
+    );
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Promise<void> {
+    return translated("firestore", () => updateDoc(toFirestoreRef(ref, this.db), toFirestoreData(data, this.db)));
+  }
+
+  delete(ref: DocumentReference): Promise<void> {
+    return translated("firestore", () => deleteDoc(toFirestoreRef(ref, this.db)));
+  }
+
+  async add(collection: CollectionReference, data: DocumentData): Promise<DocumentReference> {
+    const added = await translated("firestore", () =>
+      addDoc(sdkCollection(this.db, collection.path), toFirestoreData(data, this.db)),
+    );
+    return new DocumentReference(added.path);
+  }
+
+  batch(): WriteBatch {
+    return new FirebaseWriteBatch(this.db, writeBatch(this.db));
+  }
+
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
+    return translated("firestore", () => runTransaction(this.db, (tx) => work(new FirebaseTransaction(this.db, tx))));
+  }
+}
+
+class CloudStorage implements StoragePort {
+  constructor(private readonly storage: FirebaseStorage) {}
+
+  /** Object names are single segments; anything else would leave the bucket root. */
+  private objectRef(objectName: string) {
+    if (objectName.trim() === "" || objectName.includes("/") || objectName === "." || objectName === "..") {
+      throw adapterFailure("storage", "invalid-argument", `"${objectName}" is not a valid photo name.`);
+    }
+    return translatedSync("storage", () => storageRef(this.storage, objectName));
+  }
+
+  async upload(objectName: string, data: Blob, contentType?: string): Promise<void> {
+    const ref = this.objectRef(objectName);
+    await translated("storage", () => uploadBytes(ref, data, contentType === undefined ? undefined : { contentType }));
+  }
+
+  getDownloadURL(objectName: string): Promise<string> {
+    const ref = this.objectRef(objectName);
+    return translated("storage", () => getDownloadURL(ref));
+  }
+}
+
+class CloudFunctions implements FunctionsPort {
+  constructor(private readonly functions: Functions) {}
+
+  async call(name: string, data: Record<string, string>): Promise<void> {
+    await translated("functions", () => httpsCallable(this.functions, name)(data));
+  }
+}
+
+function toAuthUser(user: User): AuthUser;
+function toAuthUser(user: User | null): AuthUser | null;
+function toAuthUser(user: User | null): AuthUser | null {
+  if (user === null) return null;
+  return {
+    uid: user.uid,
+    email: user.email,
+    displayName: user.displayName,
+    photoURL: user.photoURL,
+    providerIds: user.providerData.map((info) => info.providerId),
+  };
+}
+
+class FirebaseAuthentication implements AuthPort {
+  /** The SDK announces no event for a reload, so the adapter does. */
+  private readonly reloaded = new Subject<void>();
+
+  constructor(private readonly auth: Auth) {}
+
+  get currentUser(): AuthUser | null {
+    return toAuthUser(this.auth.currentUser);
+  }
+
+  ready(): Promise<void> {
+    return translated("auth", () => this.auth.authStateReady());
+  }
+
+  /** Token refreshes also emit, with the same user. */
+  userChanges(): Observable<AuthUser | null> {
+    return new Observable<AuthUser | null>((subscriber) => {
+      // A reload before the first event would come ahead of the current state.
+      let started = false;
+      const stopListening = onIdTokenChanged(
+        this.auth,
+        (user) => {
+          started = true;
+          subscriber.next(toAuthUser(user));
+        },
+        (error) => subscriber.error(toBackendFailure(error, "auth")),
+      );
+      const reloads = this.reloaded.subscribe(() => {
+        if (started) subscriber.next(toAuthUser(this.auth.currentUser));
+      });
+      return () => {
+        stopListening();
+        reloads.unsubscribe();
+      };
+    });
+  }
+
+  async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const credential = await translated("auth", () => signInWithEmailAndPassword(this.auth, email, password));
+    return toAuthUser(credential.user);
+  }
+
+  async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    const credential = await translated("auth", () => createUserWithEmailAndPassword(this.auth, email, password));
+    return toAuthUser(credential.user);
+  }
+
+  async signInWithGoogleCredential(google: GoogleCredential): Promise<AuthUser> {
+    const credential = await translated("auth", () =>
+      signInWithCredential(this.auth, GoogleAuthProvider.credential(google.idToken, google.accessToken)),
+    );
+    return toAuthUser(credential.user);
+  }
+
+  /**
+   * Empty while the project's e-mail enumeration protection is on; account creation then still
+   * fails with the service's own "already in use" message.
+   */
+  fetchSignInMethodsForEmail(email: string): Promise<string[]> {
+    return translated("auth", () => fetchSignInMethodsForEmail(this.auth, email));
+  }
+
+  /** Signed out there is nothing to reload. */
+  async reload(): Promise<void> {
+    const user = this.auth.currentUser;
+    if (user === null) return;
+    await translated("auth", () => reload(user));
+    this.reloaded.next();
+  }
+
+  signOut(): Promise<void> {
+    return translated("auth", () => signOut(this.auth));
+  }
+}
+
+class AlgoliaPlacesSearch implements PlacesSearchPort {
+  private readonly client: ReturnType<typeof liteClient>;
+
+  constructor(appId: string, searchKey: string) {
+    this.client = liteClient(appId, searchKey);
+  }
+
+  /** The hits as the index returns them, in its order, highlight entries included. */
+  async search(text: string): Promise<PlaceHit[]> {
+    let response;
+    try {
+      response = await this.client.search<Record<string, unknown>>({
+        requests: [{ indexName: PLACES_INDEX, query: text }],
+      });
+    } catch (error) {
+      throw toSearchFailure(error);
+    }
+    const result = response.results[0];
+    if (result === undefined || !("hits" in result)) {
+      throw adapterFailure("search", "internal", "The search service sent an answer that cannot be read.");
+    }
+    return result.hits as PlaceHit[];
+  }
+}
+
+function authOf(app: FirebaseApp): Auth {
+  try {
+    return initializeAuth(app, {
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+      // The production map holds no sentences, and users are shown the service's own message.
+      errorMap: debugErrorMap,
+    });
+  } catch (error) {
+    // A second backend over the same app shares its authentication instance.
+    if ((error as { code?: unknown }).code === "auth/already-initialized") return getAuth(app);
+    throw error;
+  }
+}
+
+export interface FirebaseBackend extends Backend {
+  readonly googleSignIn: GoogleIdentitySignIn;
+  readonly messaging: FirebaseMessaging;
+  /** For the service worker, which listens with firebase/messaging/sw on the same app. */
+  readonly app: FirebaseApp;
+}
+
+/** Builds every adapter over one app; no request is made until an operation is called. */
+export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
+  const app = initializeApp({ ...options.firebase });
+  const functions = new CloudFunctions(getFunctions(app));
+  return {
+    app,
+    store: new FirestoreDocumentStore(getFirestore(app)),
+    storage: new CloudStorage(getStorage(app)),
+    functions,
+    auth: new FirebaseAuthentication(authOf(app)),
+    googleSignIn: new GoogleIdentitySignIn(options.googleClientId),
+    messaging: new FirebaseMessaging(app, functions, {
+      vapidKey: options.vapidKey,
+      ...(options.serviceWorkerRegistration === undefined
+        ? {}
+        : { serviceWorkerRegistration: options.serviceWorkerRegistration }),
+    }),
+    placesSearch: new AlgoliaPlacesSearch(options.algolia.appId, options.algolia.searchKey),
+  };
+}

@@ -1,0 +1,141 @@
+import { type Observable, Subject } from "rxjs";
+
+import { STORAGE_UPLOAD_PATH } from "../../../../backend/wire/protocol.ts";
+import { StorageFailure } from "../failure";
+import type {
+  FunctionsPort,
+  MessagingPort,
+  NotificationPermission,
+  PlaceHit,
+  PlacesSearchPort,
+  PushMessage,
+  StoragePort,
+} from "../port";
+import type { KeyValueStore } from "./key_value";
+import { failureFromWire, type WsClient } from "./ws_client";
+
+const SESSION_KEY = "nearlo.session";
+const DEVICE_KEY = "nearlo.deviceToken";
+
+export class LocalStorage implements StoragePort {
+  constructor(
+    private readonly client: WsClient,
+    private readonly kv: KeyValueStore,
+    private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  async upload(objectName: string, data: Blob, contentType?: string): Promise<void> {
+    const token = this.kv.get(SESSION_KEY);
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.client.baseUrl}${STORAGE_UPLOAD_PATH}${encodeURIComponent(objectName)}`, {
+        method: "PUT",
+        headers: {
+          "content-type": contentType ?? (data.type || "application/octet-stream"),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: data,
+      });
+    } catch {
+      throw new StorageFailure("retry-limit-exceeded", "The upload failed: the server cannot be reached.");
+    }
+    if (!response.ok) {
+      const body = (await response.json().catch(() => null)) as { error?: Parameters<typeof failureFromWire>[0] } | null;
+      if (body?.error) throw failureFromWire(body.error);
+      throw new StorageFailure("unknown", `The upload failed (HTTP ${response.status}).`);
+    }
+  }
+
+  async getDownloadURL(objectName: string): Promise<string> {
+    const { url } = await this.client.request("storage.url", { name: objectName });
+    return `${this.client.baseUrl}${url}`;
+  }
+}
+
+export class LocalFunctions implements FunctionsPort {
+  constructor(private readonly client: WsClient) {}
+
+  async call(name: string, data: Record<string, string>): Promise<void> {
+    await this.client.request("functions.call", { name, data });
+  }
+}
+
+export class LocalPlacesSearch implements PlacesSearchPort {
+  constructor(private readonly client: WsClient) {}
+
+  async search(text: string): Promise<PlaceHit[]> {
+    return (await this.client.request("search.places", { text })).hits as unknown as PlaceHit[];
+  }
+}
+
+/**
+ * Pushes arrive over the backend connection. Like the hosted service, a push that arrives while
+ * the page is hidden goes to the background handler, one that arrives while it is visible to the
+ * foreground stream.
+ */
+export class LocalMessaging implements MessagingPort {
+  private readonly foreground = new Subject<PushMessage>();
+  private backgroundHandler: ((message: PushMessage) => Promise<void>) | null = null;
+  private token: string | null = null;
+
+  constructor(
+    private readonly client: WsClient,
+    private readonly kv: KeyValueStore,
+    private readonly isHidden: () => boolean = () =>
+      typeof document !== "undefined" && document.visibilityState === "hidden",
+  ) {
+    client.onReconnect(async () => {
+      // Re-attach a device that registered before the connection dropped.
+      if (this.token) await client.hookRequest("messaging.register", { token: this.token });
+    });
+    client.onEvent((event) => {
+      if (event.event !== "push") return;
+      const m = event.message;
+      const message: PushMessage = { messageId: m.messageId, data: m.data, ...(m.notification ? { notification: m.notification } : {}) };
+      if (this.isHidden() && this.backgroundHandler) {
+        this.backgroundHandler(message).catch((e: unknown) => console.error("[messaging] background handler failed", e));
+      } else {
+        this.foreground.next(message);
+      }
+    });
+  }
+
+  async requestPermission(): Promise<NotificationPermission> {
+    // Delivery over the backend connection needs no permission; showing notifications does.
+    const N = (globalThis as { Notification?: { requestPermission(): Promise<NotificationPermission> } }).Notification;
+    return N ? N.requestPermission() : "granted";
+  }
+
+  async getToken(): Promise<string | null> {
+    const { token } = await this.client.request("messaging.register", { token: this.token ?? this.kv.get(DEVICE_KEY) });
+    this.token = token;
+    this.kv.set(DEVICE_KEY, token);
+    return token;
+  }
+
+  private async ensureToken(): Promise<void> {
+    if (!this.token) await this.getToken();
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    await this.ensureToken();
+    await this.client.request("messaging.subscribe", { topic });
+  }
+
+  async unsubscribeFromTopic(topic: string): Promise<void> {
+    await this.ensureToken();
+    await this.client.request("messaging.unsubscribe", { topic });
+  }
+
+  async setForegroundPresentationOptions(_options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void> {
+    // Foreground pushes always reach the app's stream here; presentation is the app's own.
+  }
+
+  foregroundMessages(): Observable<PushMessage> {
+    return this.foreground.asObservable();
+  }
+
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
+    this.backgroundHandler = handler;
+  }
+}

@@ -1,0 +1,235 @@
+/**
+ * The connection to the embedded backend. Requests go out in call order and are answered in that
+ * order. While the connection is down, new requests wait for it (up to `offlineTimeoutMs`);
+ * requests in flight when it drops fail, because nobody can tell whether they were applied.
+ * After every reconnect the `onReconnect` hooks run first (session, device, live streams), so
+ * the app sees the backend as it is now.
+ */
+import type { OpName, Ops, ServerMessage, WireError, WireEvent } from "../../../../backend/wire/protocol.ts";
+import { WS_PATH } from "../../../../backend/wire/protocol.ts";
+import { type BackendFailure,backendFailure } from "../failure";
+
+export type WebSocketLike = {
+  readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+};
+
+export type WebSocketFactory = (url: string) => WebSocketLike;
+
+export interface WsClientOptions {
+  /** http(s) origin of the backend, e.g. "http://127.0.0.1:8080". */
+  baseUrl: string;
+  createSocket?: WebSocketFactory;
+  offlineTimeoutMs?: number;
+}
+
+interface Pending {
+  op: OpName;
+  resolve: (value: unknown) => void;
+  reject: (error: BackendFailure) => void;
+}
+
+export function failureFromWire(error: WireError): BackendFailure {
+  return backendFailure(error.service, error.code, error.message);
+}
+
+const unavailable = (): BackendFailure =>
+  backendFailure("firestore", "unavailable", "The server cannot be reached. Check your connection and try again.");
+
+const connectionLost = (): BackendFailure =>
+  backendFailure(
+    "firestore",
+    "unavailable",
+    "The connection to the server was lost before the operation was confirmed. Please try again.",
+  );
+
+export class WsClient {
+  private socket: WebSocketLike | null = null;
+  private open = false;
+  private closed = false;
+  private nextId = 1;
+  private readonly inFlight = new Map<number, Pending>();
+  private waiting: { frame: () => string; pending: Pending; timer: ReturnType<typeof setTimeout>; id: number }[] = [];
+  private readonly eventHandlers = new Set<(event: WireEvent) => void>();
+  private readonly reconnectHooks: (() => Promise<void>)[] = [];
+  private retryDelay = 250;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly createSocket: WebSocketFactory;
+  private readonly offlineTimeoutMs: number;
+  readonly baseUrl: string;
+
+  constructor(options: WsClientOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/$/, "");
+    this.offlineTimeoutMs = options.offlineTimeoutMs ?? 10_000;
+    this.createSocket =
+      options.createSocket ??
+      ((url) => {
+        const Ctor = (globalThis as { WebSocket?: new (url: string) => WebSocketLike }).WebSocket;
+        if (!Ctor) throw new Error("This environment has no WebSocket; pass createSocket.");
+        return new Ctor(url);
+      });
+    this.connect();
+  }
+
+  get wsUrl(): string {
+    return `${this.baseUrl.replace(/^http/, "ws")}${WS_PATH}`;
+  }
+
+  get connected(): boolean {
+    return this.open;
+  }
+
+  onEvent(handler: (event: WireEvent) => void): () => void {
+    this.eventHandlers.add(handler);
+    return () => this.eventHandlers.delete(handler);
+  }
+
+  /** Runs after every (re)connect, before queued requests are sent; in registration order. */
+  onReconnect(hook: () => Promise<void>): () => void {
+    this.reconnectHooks.push(hook);
+    return () => {
+      const i = this.reconnectHooks.indexOf(hook);
+      if (i >= 0) this.reconnectHooks.splice(i, 1);
+    };
+  }
+
+  request<K extends OpName>(op: K, args: Ops[K][0]): Promise<Ops[K][1]> {
+    return this.enqueue(op, args, false);
+  }
+
+  /** A request sent ahead of the queue; only the reconnect hooks use it. */
+  private direct<K extends OpName>(op: K, args: Ops[K][0]): Promise<Ops[K][1]> {
+    return this.enqueue(op, args, true);
+  }
+
+  private enqueue<K extends OpName>(op: K, args: Ops[K][0], direct: boolean): Promise<Ops[K][1]> {
+    if (this.closed) return Promise.reject(backendFailure("firestore", "cancelled", "The backend client was closed."));
+    return new Promise<Ops[K][1]>((resolve, reject) => {
+      const id = this.nextId++;
+      const pending: Pending = { op, resolve: resolve as (v: unknown) => void, reject };
+      const frame = (): string => JSON.stringify({ id, op, args });
+      if (this.open && (direct || (!this.hooksRunning && this.waiting.length === 0))) {
+        this.inFlight.set(id, pending);
+        this.socket!.send(frame());
+        return;
+      }
+      const timer = setTimeout(() => {
+        this.waiting = this.waiting.filter((w) => w.id !== id);
+        reject(unavailable());
+      }, this.offlineTimeoutMs);
+      this.waiting.push({ frame, pending, timer, id });
+    });
+  }
+
+  private connect(): void {
+    if (this.closed) return;
+    let socket: WebSocketLike;
+    try {
+      socket = this.createSocket(this.wsUrl);
+    } catch {
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => {
+      this.open = true;
+      this.retryDelay = 250;
+      void this.afterOpen();
+    };
+    socket.onmessage = (ev) => this.onMessage(String(ev.data));
+    socket.onerror = () => undefined;
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.open = false;
+      this.socket = null;
+      for (const p of this.inFlight.values()) p.reject(connectionLost());
+      this.inFlight.clear();
+      this.scheduleReconnect();
+    };
+  }
+
+  private async afterOpen(): Promise<void> {
+    // Hooks restore the session before anything queued runs, also on the first connect.
+    this.hooksRunning = true;
+    for (const hook of [...this.reconnectHooks]) {
+      try {
+        await hook();
+      } catch {
+        // A failed hook (e.g. an expired session) leaves its own state; the queue still flows.
+      }
+    }
+    this.hooksRunning = false;
+    this.flushWaiting();
+  }
+
+  private hooksRunning = false;
+
+  private flushWaiting(): void {
+    if (!this.open || this.hooksRunning) return;
+    const queue = this.waiting;
+    this.waiting = [];
+    for (const w of queue) {
+      clearTimeout(w.timer);
+      this.inFlight.set(w.id, w.pending);
+      this.socket!.send(w.frame());
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.retryTimer) return;
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(this.retryDelay * 2, 5000);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.connect();
+    }, delay);
+  }
+
+  private onMessage(raw: string): void {
+    let msg: ServerMessage;
+    try {
+      msg = JSON.parse(raw) as ServerMessage;
+    } catch {
+      return;
+    }
+    if ("event" in msg) {
+      for (const h of this.eventHandlers) h(msg);
+      return;
+    }
+    const pending = this.inFlight.get(msg.id);
+    if (!pending) return;
+    this.inFlight.delete(msg.id);
+    if (msg.ok) pending.resolve(msg.result);
+    else pending.reject(failureFromWire(msg.error));
+  }
+
+  /** Exposed to the adapter's reconnect hooks, which must run before the queue. */
+  hookRequest<K extends OpName>(op: K, args: Ops[K][0]): Promise<Ops[K][1]> {
+    return this.direct(op, args);
+  }
+
+  /** Drops the connection as a network loss would (used to test recovery). */
+  dropConnection(): void {
+    this.socket?.close();
+  }
+
+  close(): void {
+    this.closed = true;
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    for (const w of this.waiting) {
+      clearTimeout(w.timer);
+      w.pending.reject(backendFailure("firestore", "cancelled", "The backend client was closed."));
+    }
+    this.waiting = [];
+    for (const p of this.inFlight.values()) p.reject(backendFailure("firestore", "cancelled", "The backend client was closed."));
+    this.inFlight.clear();
+    this.socket?.close();
+    this.socket = null;
+    this.open = false;
+  }
+}

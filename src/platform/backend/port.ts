@@ -1,0 +1,163 @@
+/**
+ * The one interface in front of the backend. Two adapters implement it: `local` (the embedded
+ * backend over a WebSocket) and `firebase` (the hosted services). Everything is expressed in
+ * this module's own values, references and failures.
+ */
+import type { Observable } from "rxjs";
+
+import type { CollectionReference, DocumentReference, Query } from "./refs";
+
+/** A document's fields. Values are JSON values, nested maps and lists, or the values of ./values. */
+export type DocumentData = Record<string, unknown>;
+
+export interface DocumentSnapshot {
+  readonly id: string;
+  readonly ref: DocumentReference;
+  readonly exists: boolean;
+  /** The fields, or undefined when the document does not exist. */
+  data(): DocumentData | undefined;
+  /** One field by dotted path, undefined when absent. */
+  get(fieldPath: string): unknown;
+}
+
+export interface QuerySnapshot {
+  readonly docs: readonly DocumentSnapshot[];
+  readonly size: number;
+  readonly empty: boolean;
+}
+
+export interface SetOptions {
+  /** Only the given keys change; nested maps are merged. */
+  readonly merge?: boolean;
+}
+
+export interface GetOptions {
+  /** "server" skips any local cache (place data is always read fresh). */
+  readonly source?: "default" | "server";
+}
+
+export interface WriteBatch {
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): WriteBatch;
+  update(ref: DocumentReference, data: DocumentData): WriteBatch;
+  delete(ref: DocumentReference): WriteBatch;
+  /** Applies every write or none. */
+  commit(): Promise<void>;
+}
+
+export interface Transaction {
+  get(ref: DocumentReference): Promise<DocumentSnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction;
+  update(ref: DocumentReference, data: DocumentData): Transaction;
+  delete(ref: DocumentReference): Transaction;
+}
+
+export interface DocumentStore {
+  getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot>;
+  getDocs(query: Query): Promise<QuerySnapshot>;
+  /** Live document: a first event soon after subscribing, then one per change. */
+  docChanges(ref: DocumentReference): Observable<DocumentSnapshot>;
+  /** Live query: a first event soon after subscribing, then one per change of the result. */
+  queryChanges(query: Query): Observable<QuerySnapshot>;
+  set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void>;
+  /** Fails with code "not-found" when the document does not exist. */
+  update(ref: DocumentReference, data: DocumentData): Promise<void>;
+  delete(ref: DocumentReference): Promise<void>;
+  add(collection: CollectionReference, data: DocumentData): Promise<DocumentReference>;
+  batch(): WriteBatch;
+  /** Runs `work` with reads that are checked at commit; retried when a read document changed meanwhile. */
+  runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T>;
+}
+
+export interface StoragePort {
+  /** Uploads to an object at the bucket root, replacing one of the same name; resolves when stored. */
+  upload(objectName: string, data: Blob, contentType?: string): Promise<void>;
+  getDownloadURL(objectName: string): Promise<string>;
+}
+
+export interface FunctionsPort {
+  /** Invokes a callable by name and waits for completion; the result is not read. */
+  call(name: string, data: Record<string, string>): Promise<void>;
+}
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly photoURL: string | null;
+  /** "password", "google.com". */
+  readonly providerIds: readonly string[];
+}
+
+export interface GoogleCredential {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface AuthPort {
+  /** The signed-in user, or null; settled once `ready` resolves. */
+  readonly currentUser: AuthUser | null;
+  /** Resolves once the persisted session (if any) has been restored. */
+  ready(): Promise<void>;
+  /** An event for the current state on subscribe, then on sign-in, sign-out and reload. */
+  userChanges(): Observable<AuthUser | null>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInWithGoogleCredential(credential: GoogleCredential): Promise<AuthUser>;
+  fetchSignInMethodsForEmail(email: string): Promise<string[]>;
+  reload(): Promise<void>;
+  signOut(): Promise<void>;
+}
+
+export interface GoogleAccount {
+  readonly email: string;
+  readonly displayName: string | null;
+  readonly photoUrl: string | null;
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
+export interface GoogleSignInPort {
+  /** Interactive sign-in; null when the user cancels. */
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+}
+
+export interface PushMessage {
+  readonly messageId: string;
+  readonly data: Readonly<Record<string, string>>;
+  readonly notification?: { readonly title?: string; readonly body?: string };
+}
+
+export type NotificationPermission = "granted" | "denied" | "default";
+
+export interface MessagingPort {
+  requestPermission(): Promise<NotificationPermission>;
+  getToken(): Promise<string | null>;
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  setForegroundPresentationOptions(options: { alert: boolean; badge: boolean; sound: boolean }): Promise<void>;
+  /** Messages that arrive while the app is in the foreground. */
+  foregroundMessages(): Observable<PushMessage>;
+  /** Handler for messages that arrive while the app is in the background. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+}
+
+/** One hit of the places index, shaped as the hosted index returns it. */
+export interface PlaceHit {
+  readonly objectID: string;
+  readonly [attribute: string]: unknown;
+}
+
+export interface PlacesSearchPort {
+  search(text: string): Promise<PlaceHit[]>;
+}
+
+export interface Backend {
+  readonly store: DocumentStore;
+  readonly storage: StoragePort;
+  readonly functions: FunctionsPort;
+  readonly auth: AuthPort;
+  readonly googleSignIn: GoogleSignInPort;
+  readonly messaging: MessagingPort;
+  readonly placesSearch: PlacesSearchPort;
+}
