@@ -233,9 +233,15 @@ export class Connection {
         }
         return { token };
       }
-      case "messaging.subscribe":
-        s.messaging.subscribe(this.requireDevice(), str(args, "topic"));
+      case "messaging.subscribe": {
+        const topic = str(args, "topic");
+        // A user's topic carries their chat pushes: only that user may listen to it.
+        if (topic !== "all" && topic !== this.uid) {
+          throw new ServiceError("messaging", "permission-denied", "A device can only subscribe to its own user's notifications.");
+        }
+        s.messaging.subscribe(this.requireDevice(), topic);
         return {};
+      }
       case "messaging.unsubscribe":
         s.messaging.unsubscribe(this.requireDevice(), str(args, "topic"));
         return {};

@@ -48,15 +48,20 @@ export function isBackendFailure(error: unknown): error is BackendFailure {
 }
 
 /** Build the right member of the family for a service. */
-export function backendFailure(service: BackendService, code: string, message?: string): BackendFailure {
+export function backendFailure(
+  service: BackendService,
+  code: string,
+  message?: string,
+  options?: { cause?: unknown },
+): BackendFailure {
   switch (service) {
     case "auth":
-      return new AuthFailure(code, message);
+      return new AuthFailure(code, message, options);
     case "functions":
-      return new FunctionsFailure(code, message);
+      return new FunctionsFailure(code, message, options);
     case "storage":
-      return new StorageFailure(code, message);
+      return new StorageFailure(code, message, options);
     default:
-      return new BackendFailure(service, code, message);
+      return new BackendFailure(service, code, message, options);
   }
 }

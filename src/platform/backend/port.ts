@@ -53,7 +53,7 @@ export interface Transaction {
 
 export interface DocumentStore {
   getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot>;
-  getDocs(query: Query): Promise<QuerySnapshot>;
+  getDocs(query: Query, options?: GetOptions): Promise<QuerySnapshot>;
   /** Live document: a first event soon after subscribing, then one per change. */
   docChanges(ref: DocumentReference): Observable<DocumentSnapshot>;
   /** Live query: a first event soon after subscribing, then one per change of the result. */

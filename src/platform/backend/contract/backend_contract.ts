@@ -364,6 +364,8 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
           { type: "newMsg", userId: a.user.uid, username: "Abe", count: "2" },
         ]);
 
+        const eavesdrop = await failure(a.client.messaging.subscribeToTopic(b.user.uid));
+        expect(eavesdrop).toMatchObject({ service: "messaging", code: "permission-denied" });
         await b.client.messaging.unsubscribeFromTopic(b.user.uid);
         await send("three");
         await h.admin.push("Hello", "Everyone");

@@ -32,6 +32,7 @@ import {
   getDoc,
   getDocFromServer,
   getDocs,
+  getDocsFromServer,
   getFirestore,
   onSnapshot,
   runTransaction,
@@ -143,8 +144,9 @@ class FirestoreDocumentStore implements DocumentStore {
     return fromFirestoreSnapshot(await translated("firestore", () => read(sdkRef)));
   }
 
-  async getDocs(query: Query): Promise<QuerySnapshot> {
-    return fromFirestoreQuerySnapshot(await translated("firestore", () => getDocs(toFirestoreQuery(query, this.db))));
+  async getDocs(query: Query, options?: GetOptions): Promise<QuerySnapshot> {
+    const read = options?.source === "server" ? getDocsFromServer : getDocs;
+    return fromFirestoreQuerySnapshot(await translated("firestore", () => read(toFirestoreQuery(query, this.db))));
   }
 
   docChanges(ref: DocumentReference): Observable<DocumentSnapshot> {

@@ -86,7 +86,7 @@ export class LocalDocumentStore implements DocumentStore {
     return new LocalDocumentSnapshot(doc);
   }
 
-  async getDocs(query: Query): Promise<QuerySnapshot> {
+  async getDocs(query: Query, _options?: GetOptions): Promise<QuerySnapshot> {
     const { docs } = await this.client.request("query.get", { query: encodeQuery(query) });
     return querySnapshot(docs);
   }
