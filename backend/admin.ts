@@ -23,8 +23,10 @@ function authorized(services: Services, req: IncomingMessage): boolean {
   if (!LOOPBACK.has(req.socket.remoteAddress ?? "")) return false;
   // Browsers always send Origin on cross-site requests; operators' tools never do.
   if (req.headers.origin !== undefined) return false;
-  const given = Buffer.from(String(req.headers["x-admin-token"] ?? ""));
   const expected = Buffer.from(services.adminToken);
+  // An emptied token file must close the API, not open it to requests that send no token.
+  if (expected.length === 0) return false;
+  const given = Buffer.from(String(req.headers["x-admin-token"] ?? ""));
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
@@ -72,6 +74,11 @@ export async function handleAdmin(services: Services, req: IncomingMessage, res:
         const body = await jsonBody(req);
         const path = requireString(body, "path");
         parsePath(path);
+        // A mistyped flag must not turn a merge into a replacement of the whole document.
+        if (body.merge !== undefined && typeof body.merge !== "boolean") throw bad('"merge" must be true or false.');
+        if (typeof body.data !== "object" || body.data === null || Array.isArray(body.data)) {
+          throw bad('"data" must be a JSON object holding the document\'s fields.');
+        }
         const data = decodeData(body.data);
         store.commit([{ type: "set", path, data, merge: body.merge === true }]);
         sendJson(res, 200, { path, data: store.get(path)!.encoded });
@@ -81,6 +88,8 @@ export async function handleAdmin(services: Services, req: IncomingMessage, res:
         const body = await jsonBody(req);
         const uid = requireString(body, "uid");
         if (typeof body.ban !== "boolean") throw bad('"ban" must be true or false.');
+        // "u1/chats/c1" would otherwise name a document below the user and write "ban" into it.
+        if (uid.includes("/")) throw bad(`"${uid}" is not a user id: ids cannot contain "/".`);
         parsePath(`users/${uid}`);
         if (!store.get(`users/${uid}`)) throw new ServiceError("firestore", "not-found", `There is no user ${uid}.`);
         store.commit([{ type: "update", path: `users/${uid}`, data: { ban: body.ban } }]);

@@ -1,0 +1,62 @@
+/**
+ * Documents shaped like the app's own: a complete `users` profile as account creation, profile
+ * completion, check-in and the position updates leave it.
+ */
+import { randomBytes } from "node:crypto";
+
+import { COUNTRIES } from "../backend/seed/countries.ts";
+import { INTERESTS } from "../backend/seed/interests.ts";
+import { createRandom, hashSeed } from "../backend/seed/pictures.ts";
+import { PLACES } from "../backend/seed/places.ts";
+import type { DocumentData } from "../src/platform/backend/port.ts";
+import { GeoPoint } from "../src/platform/backend/values.ts";
+
+const BIO_WORDS = [
+  "coffee", "weekends", "hiking", "new", "in", "town", "looking", "for", "people", "to", "explore",
+  "the", "city", "with", "love", "live", "music", "and", "long", "walks", "by", "river", "always",
+  "up", "for", "a", "board", "game", "night", "or", "street", "food",
+];
+
+const downloadUrl = (baseUrl: string, name: string): string =>
+  `${baseUrl}/storage/o/${encodeURIComponent(name)}?token=${randomBytes(16).toString("hex")}`;
+
+/**
+ * A full profile for account `uid`. `serverTime` stands for each field the app writes as server
+ * time: a stored Timestamp when written past the rules, the server-timestamp sentinel from a client.
+ */
+export function userProfile(uid: string, baseUrl: string, serverTime: () => unknown): DocumentData {
+  const random = createRandom(hashSeed(uid));
+  const year = random.int(1970, 2004);
+  const month = String(random.int(1, 12)).padStart(2, "0");
+  const day = String(random.int(1, 28)).padStart(2, "0");
+  const interests = Array.from({ length: random.int(3, 6) }, () => {
+    const interest = random.pick(INTERESTS);
+    return { id: interest.id, name: interest.name };
+  });
+  const country = random.pick(COUNTRIES);
+  const photos = Array.from({ length: random.int(2, 5) }, (_, i) => downloadUrl(baseUrl, `${uid}_${i + 1}`));
+  const bio = Array.from({ length: random.int(12, 30) }, () => random.pick(BIO_WORDS)).join(" ");
+  return {
+    id: uid,
+    displayName: `Bench User ${uid.slice(-6)}`,
+    photoUrl: downloadUrl(baseUrl, `${uid}_main`),
+    gender: random.pick(["male", "female"] as const),
+    aboutMe: bio,
+    birthDate: `${year}-${month}-${day} 00:00:00.000`,
+    country: { id: country.id, name: country.name },
+    interests,
+    photos,
+    age: new Date().getFullYear() - year,
+    ban: false,
+    phoneNumber: `+4915${String(random.int(10_000_000, 99_999_999))}`,
+    lastSeen: serverTime(),
+    lastLocation: { coordinates: new GeoPoint(random.range(52.45, 52.59), random.range(13.3, 13.5)), timestamp: serverTime() },
+    lastPlace: { placeId: random.pick(PLACES).id, timestamp: serverTime() },
+    settings: { isNotificationsEnabled: random.next() < 0.8 },
+  };
+}
+
+/** An id of the backend's uid form (28 characters). */
+export function benchUid(n: number): string {
+  return `bench${String(n).padStart(23, "0")}`;
+}

@@ -1,0 +1,1 @@
+export { BlocStatus, type Status } from "./bloc_status";
