@@ -65,6 +65,8 @@ export default tseslint.config(
       "@typescript-eslint/unbound-method": "off",
       // expect.any() and friends are typed any.
       "@typescript-eslint/no-unsafe-assignment": "off",
+      // Fakes implement async interfaces without awaiting anything.
+      "@typescript-eslint/require-await": "off",
     },
   },
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },

@@ -42,6 +42,16 @@ async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> 
   return body as Record<string, unknown>;
 }
 
+/** The value classes refuse bad input (a latitude of 100, a reference to a collection) with plain errors: those are the caller's fault. */
+function decodeDocument(json: unknown): Record<string, unknown> {
+  try {
+    return decodeData(json);
+  } catch (error) {
+    if (error instanceof ServiceError) throw error;
+    throw bad(`"data" is not a valid document: ${error instanceof Error ? error.message : String(error)}.`);
+  }
+}
+
 function requireString(body: Record<string, unknown>, key: string): string {
   const v = body[key];
   if (typeof v !== "string" || v.trim() === "") throw bad(`"${key}" must be a non-empty string.`);
@@ -79,7 +89,7 @@ export async function handleAdmin(services: Services, req: IncomingMessage, res:
         if (typeof body.data !== "object" || body.data === null || Array.isArray(body.data)) {
           throw bad('"data" must be a JSON object holding the document\'s fields.');
         }
-        const data = decodeData(body.data);
+        const data = decodeDocument(body.data);
         store.commit([{ type: "set", path, data, merge: body.merge === true }]);
         sendJson(res, 200, { path, data: store.get(path)!.encoded });
         return;

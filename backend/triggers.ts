@@ -1,3 +1,5 @@
+import { randomBytes } from "node:crypto";
+
 /**
  * What the hosted backend's server-side functions do on writes: pushes for new chat messages and
  * returned waves (with an in-app notification for messages), and the operators' announcements.
@@ -83,7 +85,7 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
 
 /** An operators' announcement: an in-app notification for every user and a push to "all". */
 export function sendGeneral(store: DocStore, messaging: Messaging, title: string, body: string): { id: string; users: number } {
-  const id = `general-${Date.now()}`;
+  const id = `general-${Date.now()}-${randomBytes(4).toString("hex")}`;
   const users = store.list("users");
   if (users.length > 0) {
     store.commit(

@@ -57,9 +57,19 @@ function isPlainObject(v: unknown): v is Record<string, unknown> {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
+/** Decodes a wire value; a value the port's classes refuse (a latitude of 100) is a CodecError too. */
 export function decodeValue(json: unknown): unknown {
+  try {
+    return decodeRaw(json);
+  } catch (error) {
+    if (error instanceof CodecError) throw error;
+    throw new CodecError(error instanceof Error ? error.message : String(error));
+  }
+}
+
+function decodeRaw(json: unknown): unknown {
   if (json === null || typeof json === "boolean" || typeof json === "number" || typeof json === "string") return json;
-  if (Array.isArray(json)) return json.map(decodeValue);
+  if (Array.isArray(json)) return json.map(decodeRaw);
   if (!isPlainObject(json)) throw new CodecError("Malformed value");
   const keys = Object.keys(json);
   if (keys.length === 1 && keys[0]!.startsWith("$")) {
@@ -99,7 +109,7 @@ export function decodeValue(json: unknown): unknown {
 
 function decodeMap(json: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(json)) out[k] = decodeValue(v);
+  for (const [k, v] of Object.entries(json)) out[k] = decodeRaw(v);
   return out;
 }
 

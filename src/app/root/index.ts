@@ -1,0 +1,1 @@
+export { SPLASH_DURATION_MS, SplashScreen } from "./presentation/splash_screen";
