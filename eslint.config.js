@@ -25,6 +25,8 @@ export default tseslint.config(
       "simple-import-sort/imports": "error",
       "simple-import-sort/exports": "error",
       eqeqeq: ["error", "always"],
+      // Ports are async interfaces; many implementations have nothing to await.
+      "@typescript-eslint/require-await": "off",
     },
   },
   {
@@ -65,8 +67,6 @@ export default tseslint.config(
       "@typescript-eslint/unbound-method": "off",
       // expect.any() and friends are typed any.
       "@typescript-eslint/no-unsafe-assignment": "off",
-      // Fakes implement async interfaces without awaiting anything.
-      "@typescript-eslint/require-await": "off",
     },
   },
   { files: ["**/*.js", "**/*.mjs"], ...tseslint.configs.disableTypeChecked },

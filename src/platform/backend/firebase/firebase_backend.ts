@@ -5,7 +5,7 @@
  * imports those SDKs, so a build for the embedded backend never bundles them.
  */
 import { liteClient } from "algoliasearch/lite";
-import { type FirebaseApp, initializeApp } from "firebase/app";
+import { type FirebaseApp, getApp, getApps, initializeApp } from "firebase/app";
 import {
   type Auth,
   browserLocalPersistence,
@@ -374,7 +374,8 @@ export interface FirebaseBackend extends Backend {
 
 /** Builds every adapter over one app; no request is made until an operation is called. */
 export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
-  const app = initializeApp({ ...options.firebase });
+  // The background task initialises the backend again in the same page; reuse the default app.
+  const app = getApps().length > 0 ? getApp() : initializeApp({ ...options.firebase });
   const functions = new CloudFunctions(getFunctions(app));
   return {
     app,
