@@ -19,7 +19,7 @@ import {
 const user = (over: Partial<{ id: string; ban: boolean; valid: boolean }> = {}): AppManagerUser => ({
   id: over.id ?? "u1",
   ban: over.ban ?? false,
-  isValid: () => over.valid ?? true,
+  isValid: over.valid ?? true,
 });
 
 function setup(options: { signedIn?: AppManagerUser | null; openedChat?: string | null } = {}) {

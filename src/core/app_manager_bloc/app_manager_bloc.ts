@@ -28,7 +28,7 @@ export const OPENED_CHAT_USER_ID_KEY = "openedChatUserId";
 export interface AppManagerUser {
   readonly id: string;
   readonly ban: boolean;
-  isValid(): boolean;
+  readonly isValid: boolean;
 }
 
 export interface AppManagerAccount<U extends AppManagerUser = AppManagerUser> {
@@ -142,7 +142,7 @@ export class AppManagerBloc extends Bloc<AppManagerEvent, AppManagerState> {
     this.userChanges = account.userStream().subscribe(() => {
       void account.getSignedInUser().then(
         (user) => {
-          const status: AuthStatus = user && user.isValid() && !user.ban ? "authenticated" : "unauthenticated";
+          const status: AuthStatus = user && user.isValid && !user.ban ? "authenticated" : "unauthenticated";
           if (!this.isClosed) this.add(new AppManageStatusChanged(status));
         },
         (error: unknown) => logError("AppManagerBloc", error),

@@ -1,0 +1,25 @@
+import type { Observable } from "rxjs";
+
+import type { Outcome } from "@/core/error";
+import type { AuthUser } from "@/platform/backend";
+
+import type { UserEntity } from "./entities/user_entity";
+import type { SignUpParams } from "./params/sign_up_params";
+import type { RegistrationState } from "./registration_state";
+
+export interface Position {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface AuthRepository {
+  isEmailAlreadyUsed(email: string): Promise<Outcome<boolean>>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<Outcome<UserEntity>>;
+  registerWithProgress(params: SignUpParams): Observable<RegistrationState>;
+  getSignedInUser(): Promise<UserEntity | null>;
+  userStream(): Observable<AuthUser | null>;
+  signOut(options?: { keepLocation?: boolean }): Promise<void>;
+  updateLastSeen(uid: string): Promise<void>;
+  updateUserCords(uid: string, position: Position): Promise<void>;
+  deleteAccount(uid: string): Promise<void>;
+}
