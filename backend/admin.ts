@@ -71,13 +71,13 @@ export async function handleAdmin(services: Services, req: IncomingMessage, res:
         const path = url.searchParams.get("path") ?? "";
         parsePath(path);
         const doc = store.get(path);
-        sendJson(res, doc ? 200 : 404, doc ? { path, data: doc.encoded } : { error: { service: "firestore", code: "not-found", message: `No document at ${path}.` } });
+        sendJson(res, doc ? 200 : 404, doc ? { path, data: JSON.parse(doc.json) as unknown } : { error: { service: "firestore", code: "not-found", message: `No document at ${path}.` } });
         return;
       }
       case "GET /admin/list": {
         const collection = url.searchParams.get("collection") ?? "";
         validateCollectionPath(collection);
-        sendJson(res, 200, { docs: store.list(collection).map((d) => ({ path: d.path, data: d.encoded })) });
+        sendJson(res, 200, { docs: store.list(collection).map((d) => ({ path: d.path, data: JSON.parse(d.json) as unknown })) });
         return;
       }
       case "POST /admin/set": {
@@ -91,7 +91,7 @@ export async function handleAdmin(services: Services, req: IncomingMessage, res:
         }
         const data = decodeDocument(body.data);
         store.commit([{ type: "set", path, data, merge: body.merge === true }]);
-        sendJson(res, 200, { path, data: store.get(path)!.encoded });
+        sendJson(res, 200, { path, data: JSON.parse(store.get(path)!.json) as unknown });
         return;
       }
       case "POST /admin/ban": {

@@ -11,7 +11,7 @@ import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
 import { CodecError, decodeData, decodeValue, type Json } from "./wire/codec.ts";
-import type { OpName, Ops, WireDoc, WireError, WireQuery, WireUser, WireWrite } from "./wire/protocol.ts";
+import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "./wire/protocol.ts";
 
 export interface Subscription {
   readonly subId: string;
@@ -23,11 +23,19 @@ export interface Subscription {
   lastSent: string | null;
 }
 
-export function wireDoc(doc: StoredDoc | undefined, path: string): WireDoc {
-  return doc
-    ? { path: doc.path, exists: true, data: doc.encoded, version: doc.version }
-    : { path, exists: false, data: null, version: 0 };
+/** Already-serialised JSON, spliced into a message as it is. */
+export class RawJson {
+  constructor(readonly text: string) {}
 }
+
+/** A document as the wire's `WireDoc`, as JSON text built around its stored JSON. */
+export function wireDocJson(doc: StoredDoc | undefined, path: string): string {
+  return doc
+    ? `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${doc.json},"version":${doc.version}}`
+    : `{"path":${JSON.stringify(path)},"exists":false,"data":null,"version":0}`;
+}
+
+export const wireDocsJson = (docs: readonly StoredDoc[]): string => `[${docs.map((d) => wireDocJson(d, d.path)).join(",")}]`;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -94,7 +102,7 @@ export class Connection {
 
   constructor(
     private readonly services: Services,
-    private readonly sendRaw: (message: string) => void,
+    readonly sendRaw: (message: string) => void,
   ) {}
 
   send(message: object): void {
@@ -112,7 +120,8 @@ export class Connection {
       id = msg.id;
       const args = isRecord(msg.args) ? msg.args : {};
       const result = this.dispatch(msg.op, args);
-      this.send({ id, ok: true, result });
+      if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
+      else this.send({ id, ok: true, result });
     } catch (error) {
       if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
         console.error("[backend] request failed", error);
@@ -192,11 +201,11 @@ export class Connection {
         const doc = s.store.get(path);
         const denied = checkRead(this.uid, path, doc?.data, ruleStore(s));
         if (denied) throw permissionDenied(`reading ${path}`);
-        return { doc: wireDoc(doc, path) };
+        return new RawJson(`{"doc":${wireDocJson(doc, path)}}`);
       }
       case "query.get": {
         const query = decodeStoreQuery(args.query);
-        return { docs: this.runQuery(query).map((d) => wireDoc(d, d.path)) };
+        return new RawJson(`{"docs":${wireDocsJson(this.runQuery(query))}}`);
       }
       case "doc.listen": {
         const path = str(args, "path");

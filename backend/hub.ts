@@ -4,7 +4,7 @@
  * the result differs from the last one sent.
  */
 import type { Connection, Subscription } from "./connection.ts";
-import { ruleStore, toWireError, wireDoc } from "./connection.ts";
+import { ruleStore, toWireError, wireDocJson, wireDocsJson } from "./connection.ts";
 import { permissionDenied } from "./errors.ts";
 import { checkRead, type RuleStore } from "./rules.ts";
 import type { Services } from "./services.ts";
@@ -60,13 +60,13 @@ export class SubscriptionHub {
         const signature = `${doc?.version ?? 0}`;
         if (signature === sub.lastSent) return;
         sub.lastSent = signature;
-        conn.send({ event: "doc", subId: sub.subId, doc: wireDoc(doc, sub.path) });
+        conn.sendRaw(`{"event":"doc","subId":${JSON.stringify(sub.subId)},"doc":${wireDocJson(doc, sub.path)}}`);
       } else {
         const docs = conn.runQuery(sub.query!);
         const signature = docs.map((d) => `${d.path}@${d.version}`).join("|");
         if (signature === sub.lastSent) return;
         sub.lastSent = signature;
-        conn.send({ event: "query", subId: sub.subId, docs: docs.map((d) => wireDoc(d, d.path)) });
+        conn.sendRaw(`{"event":"query","subId":${JSON.stringify(sub.subId)},"docs":${wireDocsJson(docs)}}`);
       }
     } catch (error) {
       this.remove(sub);

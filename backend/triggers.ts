@@ -34,7 +34,8 @@ export function unreadCount(store: DocStore, chatId: string, recipient: string):
 
 export function installTriggers(store: DocStore, messaging: Messaging): () => void {
   const onCommit = (result: CommitResult): void => {
-    const created = result.changed.filter((d) => result.effects.some((e) => e.path === d.path && !e.before));
+    const createdPaths = new Set(result.effects.filter((e) => !e.before).map((e) => e.path));
+    const created = result.changed.filter((d) => createdPaths.has(d.path));
     for (const doc of created) {
       const msg = MESSAGE_PATH.exec(doc.path);
       if (msg && msg[1] === msg[2]) onNewMessage(doc, msg[1]!);

@@ -30,6 +30,10 @@ export class MapKeyValue implements KeyValueStore {
   copy(): MapKeyValue {
     return new MapKeyValue(this.map);
   }
+
+  entries(): [string, string][] {
+    return [...this.map];
+  }
 }
 
 export async function openClient(baseUrl: string, keyValue: KeyValueStore = new MapKeyValue()): Promise<LocalBackend> {

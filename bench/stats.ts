@@ -30,8 +30,8 @@ function format(value: number): string {
 
 export function formatFigure(f: Figure): string {
   const value = `${format(f.value)} ${f.unit}`;
-  let aim = "no aim";
-  let ratio = "";
+  let aim = "-";
+  let ratio = "-";
   if (f.aim) {
     aim = `${f.aim.bound === "max" ? "<=" : ">="} ${format(f.aim.value)} ${f.unit}`;
     const met = f.aim.bound === "max" ? f.value <= f.aim.value : f.value >= f.aim.value;

@@ -16,8 +16,8 @@ export interface StoredDoc {
   readonly collection: string;
   readonly id: string;
   readonly data: Data;
-  /** Encoded form, computed once per write and shared by every reader. */
-  readonly encoded: Record<string, Json>;
+  /** The wire/storage JSON text, made once per write and spliced into every reply that carries it. */
+  readonly json: string;
   /** Commit sequence number of the last write; never reused. */
   readonly version: number;
 }
@@ -102,7 +102,7 @@ export class DocStore {
       version: number;
     }>) {
       const encoded = JSON.parse(row.data) as Record<string, Json>;
-      this.put({ path: row.path, collection: row.collection, id: row.id, encoded, data: decodeData(encoded), version: row.version });
+      this.put({ path: row.path, collection: row.collection, id: row.id, json: row.data, data: decodeData(encoded), version: row.version });
       if (row.version > this.seq) this.seq = row.version;
     }
   }
@@ -203,11 +203,11 @@ export class DocStore {
       if (e.after === undefined) {
         if (e.before) deleted.push(e.path);
       } else {
-        changed.push({ path: e.path, collection, id, data: e.after, encoded: encodeData(e.after), version });
+        changed.push({ path: e.path, collection, id, data: e.after, json: JSON.stringify(encodeData(e.after)), version });
       }
     }
     this.db.transaction(() => {
-      for (const d of changed) this.upsert.run(d.path, d.collection, d.id, JSON.stringify(d.encoded), version);
+      for (const d of changed) this.upsert.run(d.path, d.collection, d.id, d.json, version);
       for (const p of deleted) this.remove.run(p);
       this.setMeta.run("seq", version);
     })();
@@ -227,6 +227,9 @@ export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
+  // Checkpoint every ~40 MB of log instead of 4 MB: a batch of randomly keyed documents dirties
+  // hundreds of index pages, and each checkpoint copies them back and syncs twice.
+  db.pragma("wal_autocheckpoint = 10000");
   db.pragma("foreign_keys = ON");
   return db;
 }

@@ -131,6 +131,8 @@ export interface ResolveContext {
 
 /** Replaces sentinels in a value written at a field whose previous value is `previous`. */
 export function resolveValue(value: unknown, previous: unknown, ctx: ResolveContext): unknown {
+  // Most values are primitives; they skip the class checks below.
+  if (typeof value !== "object" || value === null) return value;
   if (value instanceof ServerTimestampValue) return ctx.now;
   if (value instanceof IncrementValue) return (typeof previous === "number" ? previous : 0) + value.by;
   if (value instanceof DocumentIdField) throw invalidArgument("The document id cannot be stored as a field value.");

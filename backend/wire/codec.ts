@@ -29,18 +29,10 @@ export function encodeValue(value: unknown): Json {
   }
   if (value === undefined) throw new CodecError("Unsupported field value: undefined");
   if (Array.isArray(value)) return value.map(encodeValue);
-  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
-  if (value instanceof GeoPoint) return { $geo: [value.latitude, value.longitude] };
-  if (value instanceof DocumentReference) return { $ref: value.path };
-  if (value instanceof ServerTimestampValue) return { $serverTimestamp: true };
-  if (value instanceof IncrementValue) return { $inc: value.by };
-  if (value instanceof DocumentIdField) return { $docId: true };
-  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value));
-  if (typeof value === "object") {
-    const proto: unknown = Object.getPrototypeOf(value);
-    if (proto !== Object.prototype && proto !== null) {
-      throw new CodecError(`Unsupported field value of type ${(value).constructor?.name ?? "unknown"}`);
-    }
+  if (typeof value !== "object") throw new CodecError(`Unsupported field value of type ${typeof value}`);
+  const proto: unknown = Object.getPrototypeOf(value);
+  // Plain maps, the most common objects, are told apart before the value classes.
+  if (proto === Object.prototype || proto === null) {
     const out: Record<string, Json> = {};
     let tagged = false;
     for (const [k, v] of Object.entries(value)) {
@@ -50,7 +42,14 @@ export function encodeValue(value: unknown): Json {
     }
     return tagged ? { $map: out } : out;
   }
-  throw new CodecError(`Unsupported field value of type ${typeof value}`);
+  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof GeoPoint) return { $geo: [value.latitude, value.longitude] };
+  if (value instanceof DocumentReference) return { $ref: value.path };
+  if (value instanceof ServerTimestampValue) return { $serverTimestamp: true };
+  if (value instanceof IncrementValue) return { $inc: value.by };
+  if (value instanceof DocumentIdField) return { $docId: true };
+  if (value instanceof Date) return encodeValue(Timestamp.fromDate(value));
+  throw new CodecError(`Unsupported field value of type ${value.constructor?.name ?? "unknown"}`);
 }
 
 function isPlainObject(v: unknown): v is Record<string, unknown> {

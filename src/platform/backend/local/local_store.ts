@@ -29,18 +29,25 @@ function getPath(data: DocumentData | undefined, fieldPath: string): unknown {
 }
 
 class LocalDocumentSnapshot implements DocumentSnapshot {
-  readonly ref: DocumentReference;
   readonly exists: boolean;
-  private readonly fields: DocumentData | undefined;
+  private decoded: DocumentData | undefined;
 
-  constructor(wire: WireDoc) {
-    this.ref = new DocumentReference(wire.path);
+  constructor(private readonly wire: WireDoc) {
     this.exists = wire.exists;
-    this.fields = wire.exists && wire.data ? decodeData(wire.data) : undefined;
+  }
+
+  get ref(): DocumentReference {
+    return new DocumentReference(this.wire.path);
+  }
+
+  /** Decoded on first use: a large query result is often read for a few fields or its ids. */
+  private get fields(): DocumentData | undefined {
+    if (this.decoded === undefined && this.wire.exists && this.wire.data) this.decoded = decodeData(this.wire.data);
+    return this.decoded;
   }
 
   get id(): string {
-    return this.ref.id;
+    return this.wire.path.slice(this.wire.path.lastIndexOf("/") + 1);
   }
 
   data(): DocumentData | undefined {

@@ -1,0 +1,95 @@
+/**
+ * Batched write throughput, through the store itself (past the rules, as seeding and operators
+ * write) and through the client adapter's write batch (the rules checked on every document).
+ */
+import { DEFAULT_DEMO_CENTER } from "../backend/seed/index.ts";
+import { createServices } from "../backend/services.ts";
+import type { StoreWrite } from "../backend/store/doc_store.ts";
+import { encodeData } from "../backend/wire/codec.ts";
+import type { LocalBackend } from "../src/platform/backend/local/index.ts";
+import type { DocumentData } from "../src/platform/backend/port.ts";
+import { collection } from "../src/platform/backend/refs.ts";
+import { Timestamp } from "../src/platform/backend/values.ts";
+import { benchUid, userProfile } from "./fixtures.ts";
+
+/** Photo URLs in stored profiles; the host only changes their length, not their meaning. */
+const STORED_BASE_URL = "http://127.0.0.1:8080";
+
+export interface BatchResult {
+  documents: number;
+  ms: number;
+  docsPerSecond: number;
+}
+
+const result = (documents: number, ms: number): BatchResult => ({ documents, ms, docsPerSecond: (documents / ms) * 1000 });
+
+export const encodedSize = (data: DocumentData): number => Buffer.byteLength(JSON.stringify(encodeData(data)));
+
+/**
+ * Commits `count` users profiles to the store of `dataDir` in batches of `batchSize`, with the
+ * backend's own services listening as they do when running. Building the writes is not timed.
+ */
+export function writeUsersToStore(dataDir: string, count: number, batchSize: number): BatchResult {
+  const services = createServices({ dataDir, demoCenter: DEFAULT_DEMO_CENTER });
+  try {
+    const batches: StoreWrite[][] = [];
+    for (let start = 0; start < count; start += batchSize) {
+      const size = Math.min(batchSize, count - start);
+      batches.push(
+        Array.from({ length: size }, (_, i) => {
+          const uid = benchUid(start + i);
+          return { type: "set", path: `users/${uid}`, data: userProfile(uid, STORED_BASE_URL, () => Timestamp.now()) };
+        }),
+      );
+    }
+    const started = performance.now();
+    for (const writes of batches) services.store.commit(writes);
+    return result(count, performance.now() - started);
+  } finally {
+    services.close();
+  }
+}
+
+/**
+ * Contact messages padded to the encoded size of a users profile: the one collection where a
+ * client may create many documents of its own in one batch (a profile is written only by its owner).
+ */
+export function contactMessage(uid: string, bytes: number): DocumentData {
+  const base = { userId: uid, subject: "Benchmark", message: "" };
+  const filler = "Lorem ipsum dolor sit amet, consectetur adipiscing elit. ";
+  const length = Math.max(0, bytes - encodedSize(base));
+  return { ...base, message: filler.repeat(Math.ceil(length / filler.length)).slice(0, length) };
+}
+
+export async function writeBatchesThroughClient(
+  client: LocalBackend,
+  options: { batches: number; batchSize: number; documentBytes: number; warmupBatches: number; inFlight: number },
+): Promise<BatchResult> {
+  const uid = client.auth.currentUser?.uid;
+  if (!uid) throw new Error("the batch writer is not signed in");
+  const data = contactMessage(uid, options.documentBytes);
+  const messages = collection("contactUsMessages");
+  const commitOne = async (): Promise<void> => {
+    const batch = client.store.batch();
+    for (let i = 0; i < options.batchSize; i++) batch.set(messages.doc(), data);
+    await batch.commit();
+  };
+  for (let b = 0; b < options.warmupBatches; b++) await commitOne();
+  const started = performance.now();
+  // With one in flight, each commit is awaited before the next is built, as the app does.
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < options.batches) {
+      next++;
+      await commitOne();
+    }
+  };
+  await Promise.all(Array.from({ length: options.inFlight }, lane));
+  return result(options.batches * options.batchSize, performance.now() - started);
+}
+
+/** The encoded size of a typical stored profile, for documents that should weigh the same. */
+export function typicalUserBytes(): number {
+  const sizes = Array.from({ length: 50 }, (_, i) => encodedSize(userProfile(benchUid(i), STORED_BASE_URL, () => Timestamp.now())));
+  return Math.round(sizes.reduce((a, b) => a + b, 0) / sizes.length);
+}

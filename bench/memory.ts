@@ -1,0 +1,22 @@
+/**
+ * A process's memory as the kernel counts it.
+ */
+import { readFileSync } from "node:fs";
+
+export interface ProcessMemory {
+  /** Resident set size now, in MiB. */
+  rssMiB: number;
+  /** Highest resident set size so far, in MiB. */
+  peakMiB: number;
+}
+
+function field(status: string, name: string): number {
+  const match = new RegExp(`^${name}:\\s+(\\d+) kB$`, "m").exec(status);
+  if (!match) throw new Error(`/proc status has no ${name}`);
+  return Number(match[1]) / 1024;
+}
+
+export function processMemory(pid: number): ProcessMemory {
+  const status = readFileSync(`/proc/${pid}/status`, "utf8");
+  return { rssMiB: field(status, "VmRSS"), peakMiB: field(status, "VmHWM") };
+}
