@@ -37,11 +37,9 @@ export default tseslint.config(
         "error",
         {
           patterns: [
-            { group: ["firebase", "firebase/*", "@firebase/*"], message: platformOnly },
-            { group: ["@capacitor/*", "@capacitor-firebase/*"], message: platformOnly },
-            { group: ["algoliasearch", "algoliasearch/*"], message: platformOnly },
+            { regex: "^(firebase|@firebase|@capacitor|@capacitor-firebase|algoliasearch)(/|$)", message: platformOnly },
             {
-              group: ["@/app/*/*", "!@/app/*/index", "../../*/domain/*", "../../*/data/*", "../../*/presentation/*"],
+              regex: "^@/app/[^/]+/(?!index$).+",
               message: "Import another feature from its index: @/app/<feature>.",
             },
           ],

@@ -1,12 +1,38 @@
+import "./app/app/global.css";
+
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
-import { BackendStatus } from "./app/app/backend_status";
+import { App, AppShell } from "@/app/app";
+import { getLocation } from "@/app/location_service";
+import { createBackend } from "@/platform/backend";
+import { createDeviceNotifications } from "@/platform/device_notifications";
+import { createLocationPort, LocationDevicePanel, simulatedDeviceOf } from "@/platform/location";
+import { createPreferences } from "@/platform/preferences";
+import { TimerScheduler } from "@/platform/scheduler";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("The page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <BackendStatus />
-  </StrictMode>,
+import { updateLocationTask } from "./background/update_location_task";
+import { bootstrap } from "./bootstrap";
+
+const rootElement = document.getElementById("root");
+if (!rootElement) throw new Error("The page has no #root element");
+
+const location = createLocationPort();
+const device = simulatedDeviceOf(location);
+const shell = new AppShell({
+  connect: createBackend,
+  platform: { preferences: async () => createPreferences(), location, deviceNotifications: createDeviceNotifications() },
+});
+
+void bootstrap(
+  () => (
+    <StrictMode>
+      <App shell={shell} extras={device ? <LocationDevicePanel device={device} /> : null} />
+    </StrictMode>
+  ),
+  {
+    scheduler: new TimerScheduler(),
+    taskBody: () => updateLocationTask({ connect: createBackend, currentPosition: () => getLocation(location) }),
+    show: (view) => createRoot(rootElement).render(view),
+  },
 );

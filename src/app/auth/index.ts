@@ -20,3 +20,4 @@ export {
   RegistrationUploading,
 } from "./domain/registration_state";
 export { UserProvider } from "./presentation/user_provider";
+export { UserProviderContext } from "./presentation/user_provider_context";

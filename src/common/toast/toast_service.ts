@@ -24,6 +24,11 @@ export class ToastService extends ChangeNotifier {
     sonner(text, { duration: TEXT_TOAST_MS });
   }
 
+  /** Removes the text toasts of the page being left; a running action keeps its indicator. */
+  dismissTexts(): void {
+    sonner.dismiss();
+  }
+
   /** Removes the loading indicator and every text toast. */
   removeAll(): void {
     sonner.dismiss();

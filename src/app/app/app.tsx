@@ -1,0 +1,57 @@
+import { type ReactNode, useEffect } from "react";
+
+import { UserProviderContext } from "@/app/auth";
+import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBlocContext } from "@/app/info";
+import { RootBlocContext } from "@/app/root";
+import { validationMessages } from "@/common/config";
+import { OverlayHost } from "@/common/design";
+import { ValidationMessagesProvider } from "@/common/form";
+import { ToastOverlay } from "@/common/toast";
+import { AppManagerContext } from "@/core/app_manager_bloc";
+import { type HolderContext, useNotifier } from "@/core/bloc";
+import { RouterProvider, RouterView } from "@/router";
+
+import type { AppShell } from "./app_shell";
+import { BottomNavigationContext } from "./contexts";
+
+function Provide<H>({ context, value, children }: { context: HolderContext<H>; value: H | null; children: ReactNode }) {
+  return <context.Provider value={value}>{children}</context.Provider>;
+}
+
+/** The root view: the app-wide holders, then the router's pages, the toast layer and any extras. */
+export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) {
+  const version = useNotifier(shell, (s) => s.getSnapshot());
+
+  // The browser's history and the phone's back button drive the page stack while the app is shown.
+  useEffect(() => shell.connectNavigation(), [shell]);
+
+  // The reference data are loaded again on every rebuild of the shell.
+  useEffect(() => {
+    const info = shell.infoBloc;
+    if (!info || info.isClosed) return;
+    info.add(new GetAllCategoriesEvent());
+    info.add(new GetAllInterestsEvent());
+    info.add(new GetAllCountryEvent());
+  }, [shell, version]);
+
+  return (
+    <Provide context={AppManagerContext} value={shell.appManager}>
+      <Provide context={RootBlocContext} value={shell.rootBloc}>
+        <Provide context={InfoBlocContext} value={shell.infoBloc}>
+          <Provide context={BottomNavigationContext} value={shell.bottomNavigationProvider}>
+            <Provide context={UserProviderContext} value={shell.userProvider}>
+              <ValidationMessagesProvider messages={validationMessages}>
+                <RouterProvider config={shell.routerConfig}>
+                  <RouterView />
+                </RouterProvider>
+              </ValidationMessagesProvider>
+              <OverlayHost />
+              <ToastOverlay />
+              {extras}
+            </Provide>
+          </Provide>
+        </Provide>
+      </Provide>
+    </Provide>
+  );
+}

@@ -1,0 +1,143 @@
+/**
+ * The app shell's state: it owns the app manager, the router configuration and the tab holder,
+ * and runs the two start-up steps the app manager calls. Made once, outside React, so a
+ * development double render cannot start the app twice.
+ */
+import { map } from "rxjs";
+
+import { UserProvider } from "@/app/auth";
+import { UserEntity } from "@/app/auth";
+import { InfoBloc } from "@/app/info";
+import { RootBloc } from "@/app/root";
+import { overlays } from "@/common/design";
+import { toasts } from "@/common/toast";
+import { log } from "@/common/utils/log";
+import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
+import { ChangeNotifier } from "@/core/bloc";
+import { getIt, initInjection, type PlatformServices, type Registry, Tokens } from "@/injection";
+import { createAppLifecycle } from "@/platform/app_lifecycle";
+import type { Backend } from "@/platform/backend";
+import { doc } from "@/platform/backend";
+import { BottomNavigationProvider, BrowserHistoryBinding, connectPhoneBackButton, RouterConfig } from "@/router";
+
+export const PUSH_SET_UP_LIMIT_MS = 15_000;
+
+export interface AppShellOptions {
+  /** Connects to the backend (the hosted services or the embedded one). */
+  connect: () => Promise<Backend>;
+  platform: Omit<PlatformServices, "backend">;
+  registry?: Registry;
+}
+
+export class AppShell extends ChangeNotifier {
+  readonly appManager: AppManagerBloc;
+  readonly bottomNavigationProvider: BottomNavigationProvider;
+  readonly routerConfig: RouterConfig;
+  rootBloc: RootBloc | null = null;
+  infoBloc: InfoBloc | null = null;
+  userProvider: UserProvider | null = null;
+  opened = false;
+  private readonly registry: Registry;
+
+  constructor(private readonly options: AppShellOptions) {
+    super();
+    this.registry = options.registry ?? getIt;
+    const registry = this.registry;
+    this.appManager = new AppManagerBloc({
+      beforeOpen: () => this.beforeOpen(),
+      doAfterOpen: () => this.doAfterOpen(),
+      accountProvider: () => registry.get(Tokens.authRepository),
+      services: () => ({
+        readPreference: (key) => registry.get(Tokens.preferences).get(key),
+        location: () => {
+          const repo = registry.get(Tokens.locationRepository);
+          return { init: () => repo.init(), dispose: () => repo.dispose(), locationSettingsStream: repo.locationSettingsStream, positions: repo.positionStream };
+        },
+        push: () => {
+          const push = registry.get(Tokens.firebaseNotificationService);
+          const local = registry.get(Tokens.localNotifications);
+          return {
+            subscribeToTopic: (topic) => push.subscribeToTopic(topic),
+            unsubscribeFromTopics: (topics) => push.unsubscribeFromTopics(topics),
+            deleteAll: () => local.deleteAll(),
+          };
+        },
+        userDocument: (uid) =>
+          registry
+            .get(Tokens.firestore)
+            .docChanges(doc(`users/${uid}`))
+            .pipe(map((snapshot) => UserEntity.fromDocument(snapshot))),
+      }),
+      toasts,
+    });
+    this.appManager.add(new AppManagerStarted());
+    this.bottomNavigationProvider = new BottomNavigationProvider();
+    this.routerConfig = new RouterConfig({
+      appManager: this.appManager,
+      bottomNavigationProvider: this.bottomNavigationProvider,
+      observers: [() => toasts.dismissTexts()],
+    });
+  }
+
+  /**
+   * Binds the browser history (navigation always starts at "/", as the redirect expects) and the
+   * phone's back button; returns the undo.
+   */
+  connectNavigation(): () => void {
+    const { router, backDispatcher } = this.routerConfig;
+    const history = new BrowserHistoryBinding(router, backDispatcher, { restoreLocation: false });
+    history.start();
+    const lifecycle = createAppLifecycle();
+    const back = connectPhoneBackButton(lifecycle, backDispatcher);
+    // While a dialog or sheet is open, back closes it first.
+    let closeOverlay: (() => void) | null = null;
+    const stopOverlays = overlays.subscribe(() => {
+      if (overlays.hasOverlays && !closeOverlay) closeOverlay = backDispatcher.register(() => void overlays.closeTop());
+      else if (!overlays.hasOverlays && closeOverlay) {
+        closeOverlay();
+        closeOverlay = null;
+      }
+    });
+    return () => {
+      stopOverlays();
+      closeOverlay?.();
+      history.dispose();
+      if (typeof back === "function") back();
+      lifecycle.dispose();
+    };
+  }
+
+  /** Backend, registry and push set-up; push may take at most 15 seconds. */
+  private async beforeOpen(): Promise<void> {
+    if (this.opened) return;
+    const backend = await this.options.connect();
+    await initInjection({ ...this.options.platform, backend }, this.registry);
+    try {
+      const push = this.registry.get(Tokens.firebaseNotificationService);
+      await Promise.race([push.setUpFirebase(), new Promise<void>((r) => setTimeout(r, PUSH_SET_UP_LIMIT_MS))]);
+      push.getToken().then(
+        (t) => log("Firebase Token", t ? "a token was obtained" : "no token !"),
+        (error: unknown) => log("Firebase Token error", String(error)),
+      );
+    } catch (error) {
+      log("Firebase Token error", String(error));
+    }
+    this.opened = true;
+    this.notifyListeners();
+  }
+
+  private async doAfterOpen(): Promise<void> {
+    this.rootBloc = new RootBloc();
+    this.infoBloc = new InfoBloc(this.registry.get(Tokens.infoRepo));
+    this.notifyListeners();
+    this.userProvider = await UserProvider.instance(this.registry.get(Tokens.authRepository), this.registry.get(Tokens.firestore));
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.bottomNavigationProvider.dispose();
+    this.userProvider?.dispose();
+    super.dispose();
+  }
+}
+

@@ -1,0 +1,1 @@
+export { validationMessageFor, validationMessages } from "./validation_messages";

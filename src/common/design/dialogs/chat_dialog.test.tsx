@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { afterEach, describe, expect, it } from "vitest";
+
+import { OverlayHost } from "../overlay/overlay_host";
+import { OverlayService } from "../overlay/overlay_service";
+import { ChatDialog } from "./chat_dialog";
+
+afterEach(cleanup);
+
+function openDialog(props: { showCancel: boolean; onConfirm?: () => void }, dismissible = true) {
+  const service = new OverlayService();
+  render(<OverlayHost service={service} />);
+  let closed: Promise<unknown> = Promise.resolve();
+  act(() => {
+    closed = service.showDialog(
+      <ChatDialog icon={<span />} title="Delete Chat" message="Are you sure ?" confirmLabel="Yes" {...props} />,
+      { dismissible },
+    );
+  });
+  return { service, closed };
+}
+
+describe("ChatDialog", () => {
+  it("closes before it runs the confirm action", async () => {
+    let openWhenActionRan: boolean | undefined;
+    openDialog({
+      showCancel: true,
+      onConfirm: () => {
+        openWhenActionRan = screen.queryByRole("dialog") !== null;
+      },
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Yes" }));
+    expect(openWhenActionRan).toBe(false);
+  });
+
+  it("has only the confirm button without the cancel flag", () => {
+    openDialog({ showCancel: false });
+    const dialog = screen.getByRole("dialog", { name: "Delete Chat" });
+    expect(dialog.querySelectorAll("button")).toHaveLength(1);
+  });
+
+  it("Cancel only closes", async () => {
+    let ran = false;
+    const { closed } = openDialog({ showCancel: true, onConfirm: () => (ran = true) });
+    await userEvent.click(screen.getByRole("button", { name: "Cancel" }));
+    await closed;
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(ran).toBe(false);
+  });
+
+  it.each([
+    { dismissible: true, openAfterTap: false },
+    { dismissible: false, openAfterTap: true },
+  ] satisfies { dismissible: boolean; openAfterTap: boolean }[])(
+    "with dismissible $dismissible, a tap outside leaves it open: $openAfterTap",
+    async ({ dismissible, openAfterTap }) => {
+      openDialog({ showCancel: false }, dismissible);
+      await userEvent.click(screen.getByTestId("modal-backdrop"));
+      expect(screen.queryByRole("dialog") !== null).toBe(openAfterTap);
+    },
+  );
+});

@@ -1,0 +1,1 @@
+export { DesignKitGallery } from "./design_kit_gallery";

@@ -1,0 +1,15 @@
+import { type ComponentType, lazy, type LazyExoticComponent } from "react";
+
+/**
+ * A page component loaded on first use from the named export of a module, so that each feature's
+ * screens are a separate chunk: `lazyPage(() => import("@/app/root"), "SplashScreen")`.
+ */
+export function lazyPage<K extends string, P extends object>(
+  load: () => Promise<Record<K, ComponentType<P>>>,
+  name: K,
+): LazyExoticComponent<ComponentType<P>> {
+  return lazy(async () => {
+    const module = await load();
+    return { default: module[name] };
+  });
+}
