@@ -14,6 +14,7 @@ import type { LocalBackend } from "../src/platform/backend/local/index.ts";
 import { doc } from "../src/platform/backend/refs.ts";
 import { FieldValue } from "../src/platform/backend/values.ts";
 import { typicalUserBytes, writeBatchesThroughClient, writeUsersToStore } from "./batch_write.ts";
+import { measureFirstScreen } from "./bundle_size.ts";
 import { type ChildBackend, startChildBackend } from "./child_backend.ts";
 import { openSignedUpClient } from "./clients.ts";
 import { readCollection } from "./collection_read.ts";
@@ -34,6 +35,11 @@ const show = (figure: Figure): void => console.log(formatFigure(figure));
 async function main(): Promise<void> {
   const cpu = cpus();
   console.log(`Nearlo backend benchmarks: ${cpu.length} × ${cpu[0]?.model.trim() ?? "unknown cpu"}, node ${process.version}, ${process.platform}/${process.arch}`);
+
+  console.log("\nWhat the first screen downloads (gzip)");
+  const bundle = measureFirstScreen(process.cwd());
+  show({ name: "JavaScript", value: bundle.jsBytes / 1024, unit: "KB", aim: { bound: "max", value: 200 }, note: `${bundle.files.filter((f) => f.endsWith(".js")).length} chunks` });
+  show({ name: "CSS", value: bundle.cssBytes / 1024, unit: "KB", aim: { bound: "max", value: 50 } });
 
   const root = mkdtempSync(join(tmpdir(), "nearlo-bench-"));
   const dataDir = join(root, "data");

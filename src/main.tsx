@@ -1,4 +1,5 @@
 import "./app/app/global.css";
+import "@/common/design/theme/load_theme";
 
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

@@ -5,7 +5,8 @@
  */
 import { Component, memo, type ReactNode, Suspense, useCallback, useMemo, useState } from "react";
 
-import { PageNavigationContext } from "@/common/design";
+// The app bar reads this; imported by file so the router does not pull the whole kit in.
+import { PageNavigationContext } from "@/common/design/app_bar/page_navigation";
 import { logError } from "@/common/utils/log";
 
 import type { BackDispatcher } from "./back_dispatcher";

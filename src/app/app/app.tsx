@@ -4,7 +4,7 @@ import { UserProviderContext } from "@/app/auth";
 import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBlocContext } from "@/app/info";
 import { RootBlocContext } from "@/app/root";
 import { validationMessages } from "@/common/config";
-import { OverlayHost } from "@/common/design";
+import { OverlayHost } from "@/common/design/overlay";
 import { ValidationMessagesProvider } from "@/common/form";
 import { ToastOverlay } from "@/common/toast";
 import { AppManagerContext } from "@/core/app_manager_bloc";

@@ -9,7 +9,7 @@ import { UserProvider } from "@/app/auth";
 import { UserEntity } from "@/app/auth";
 import { InfoBloc } from "@/app/info";
 import { RootBloc } from "@/app/root";
-import { overlays } from "@/common/design";
+import { overlays } from "@/common/design/overlay";
 import { toasts } from "@/common/toast";
 import { log } from "@/common/utils/log";
 import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
