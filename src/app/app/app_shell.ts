@@ -18,7 +18,7 @@ import { getIt, initInjection, type PlatformServices, type Registry, Tokens } fr
 import { createAppLifecycle } from "@/platform/app_lifecycle";
 import type { Backend } from "@/platform/backend";
 import { doc } from "@/platform/backend";
-import { BottomNavigationProvider, BrowserHistoryBinding, connectPhoneBackButton, RouterConfig } from "@/router";
+import { BottomNavigationProvider, BrowserHistoryBinding, connectPhoneBackButton, isDevRouteLocation, RouterConfig } from "@/router";
 
 export const PUSH_SET_UP_LIMIT_MS = 15_000;
 
@@ -85,7 +85,9 @@ export class AppShell extends ChangeNotifier {
    */
   connectNavigation(): () => void {
     const { router, backDispatcher } = this.routerConfig;
-    const history = new BrowserHistoryBinding(router, backDispatcher, { restoreLocation: false });
+    // Development pages (the design kit) open straight from their address.
+    const restoreLocation = typeof location !== "undefined" && isDevRouteLocation(location.pathname);
+    const history = new BrowserHistoryBinding(router, backDispatcher, { restoreLocation });
     history.start();
     const lifecycle = createAppLifecycle();
     const back = connectPhoneBackButton(lifecycle, backDispatcher);
