@@ -1,0 +1,126 @@
+import { Observable } from "rxjs";
+
+import { throwFirebaseAppException } from "@/core/error";
+import { type AuthPort, type AuthUser, type GoogleSignInPort, isBackendFailure } from "@/platform/backend";
+
+import type { AuthRepository, Position } from "../domain/auth_repository";
+import type { UserEntity } from "../domain/entities/user_entity";
+import type { SignUpParams } from "../domain/params/sign_up_params";
+import {
+  RegistraionLogginIn,
+  RegistrationCreatingAccount,
+  RegistrationError,
+  type RegistrationState,
+  RegistrationUploading,
+} from "../domain/registration_state";
+import type { AuthRemote } from "./auth_remote";
+
+/** Microseconds since the epoch, as object names want them. */
+const nowMicros = (): string => String(Math.floor((performance.timeOrigin + performance.now()) * 1000));
+
+/** Names never repeat even when two uploads start within one microsecond tick. */
+function uniqueMicros(last: { value: bigint }): string {
+  let next = BigInt(nowMicros());
+  if (next <= last.value) next = last.value + 1n;
+  last.value = next;
+  return next.toString();
+}
+
+export class AuthRepositoryImpl implements AuthRepository {
+  private readonly lastMicros = { value: 0n };
+
+  constructor(
+    private readonly remote: AuthRemote,
+    private readonly auth: AuthPort,
+    private readonly google: GoogleSignInPort,
+  ) {}
+
+  isEmailAlreadyUsed(email: string) {
+    return throwFirebaseAppException(async () => (await this.auth.fetchSignInMethodsForEmail(email)).length > 0);
+  }
+
+  signInWithEmailAndPassword(email: string, password: string) {
+    return throwFirebaseAppException(async () => {
+      const user = await this.auth.signInWithEmailAndPassword(email, password);
+      return this.remote.getUser(user.uid);
+    });
+  }
+
+  /** Object name for a photo: the uid, "_", the current time in microseconds. */
+  photoName(uid: string): string {
+    return `${uid}_${uniqueMicros(this.lastMicros)}`;
+  }
+
+  registerWithProgress(params: SignUpParams): Observable<RegistrationState> {
+    return new Observable<RegistrationState>((subscriber) => {
+      let stopped = false;
+      const emit = (state: RegistrationState): boolean => {
+        if (stopped) return false;
+        subscriber.next(state);
+        return true;
+      };
+      const run = async (): Promise<void> => {
+        if (!emit(new RegistrationCreatingAccount())) return;
+        const account = await this.auth.createUserWithEmailAndPassword(params.email, params.password);
+        let completed = params.copyWith({ id: account.uid });
+        const total = params.photos.length + 1;
+        if (!emit(new RegistrationUploading(total, 0))) return;
+        const mainUrl = await this.remote.uploadImageFile(params.photo.file, this.photoName(account.uid));
+        completed = completed.copyWith({ photo: params.photo.withPhotoUrl(mainUrl) });
+        if (!emit(new RegistrationUploading(total, 1))) return;
+        const uploaded = [];
+        for (const [i, photo] of params.photos.entries()) {
+          const url = await this.remote.uploadImageFile(photo.file, this.photoName(account.uid));
+          uploaded.push(photo.withPhotoUrl(url));
+          if (!emit(new RegistrationUploading(total, i + 2))) return;
+        }
+        completed = completed.copyWith({ photos: uploaded });
+        if (!emit(new RegistraionLogginIn())) return;
+        this.remote.createUser(completed);
+        if (this.auth.currentUser) void this.auth.reload().catch(() => undefined);
+        subscriber.complete();
+      };
+      run().catch((error: unknown) => {
+        if (stopped) return;
+        const message = isBackendFailure(error)
+          ? error.hasMessage
+            ? error.message
+            : "something went wrong."
+          : error instanceof Error
+            ? error.message
+            : String(error);
+        subscriber.error(new RegistrationError(message));
+      });
+      return () => {
+        stopped = true;
+      };
+    });
+  }
+
+  async getSignedInUser(): Promise<UserEntity | null> {
+    const current = this.auth.currentUser;
+    return current ? this.remote.getUser(current.uid) : null;
+  }
+
+  userStream(): Observable<AuthUser | null> {
+    return this.auth.userChanges();
+  }
+
+  async signOut(options: { keepLocation?: boolean } = {}): Promise<void> {
+    const current = this.auth.currentUser;
+    if (current && !options.keepLocation) await this.remote.resetLocationAndPlace(current.uid);
+    await Promise.all([this.google.signOut(), this.auth.signOut()]);
+  }
+
+  updateLastSeen(uid: string): Promise<void> {
+    return this.remote.updateLastSeen(uid);
+  }
+
+  updateUserCords(uid: string, position: Position): Promise<void> {
+    return this.remote.updateUserCords(uid, position);
+  }
+
+  deleteAccount(uid: string): Promise<void> {
+    return this.remote.deleteAccount(uid);
+  }
+}
