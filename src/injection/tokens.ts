@@ -1,5 +1,5 @@
 /** The registry's keys. Each names the interface a step registers. */
-import type { AuthRemote, AuthRepository } from "@/app/auth";
+import type { AuthRemote, AuthRepository, LoginBloc, SignUpBloc } from "@/app/auth";
 import type { InfoRemote, InfoRepo } from "@/app/info";
 import type { LocationRepository } from "@/app/location_service";
 import type { FirebaseNotificationService, LocalNotificationService } from "@/core/platform_services/firebase";
@@ -34,6 +34,8 @@ export const Tokens = {
   googleSignIn: token<GoogleSignInPort>("GoogleSignIn"),
   authRemote: token<AuthRemote>("AuthRemote"),
   authRepository: token<AuthRepository>("AuthRepository"),
+  loginBloc: token<LoginBloc>("LoginBloc"),
+  signUpBloc: token<SignUpBloc>("SignUpBloc"),
   infoRemote: token<InfoRemote>("InfoRemote"),
   infoRepo: token<InfoRepo>("InfoRepo"),
 } as const;

@@ -9,6 +9,8 @@
  * A page that needs the navigation's extra says so with `acceptsExtra` (a type guard), a page
  * that needs query parameters lists them in `requiredQuery`; either missing shows the error page.
  */
+import { ThirdPartyProfileData } from "@/app/root";
+
 import { BlankPage } from "./blank_page";
 import { lazyPage } from "./lazy_page";
 import { pathOf } from "./location";
@@ -52,14 +54,28 @@ export const rootPageChildOrder = [
 
 /** One slot per top-level route: null until its page exists, then its definition. */
 const SplashScreen = lazyPage(() => import("@/app/root/presentation/splash_screen"), "SplashScreen");
+const PermissionsPage = lazyPage(() => import("@/app/permission/presentation/permissions_page"), "PermissionsPage");
+const WelcomeScreen = lazyPage(() => import("@/app/root/presentation/welcome/welcome_screen"), "WelcomeScreen");
+const TermsPage = lazyPage(() => import("@/app/terms_page/presentation/terms_page"), "TermsPage");
+const LoginScreen = lazyPage(() => import("@/app/auth/presentation/login/login_screen"), "LoginScreen");
+const SignUpScreen = lazyPage(() => import("@/app/auth/presentation/sign_up/sign_up_screen"), "SignUpScreen");
+const ThirdPartySignupPage = lazyPage(() => import("@/app/auth/presentation/third_party_signup/third_party_signup_page"), "ThirdPartySignupPage");
 
 const topLevel: Record<TopLevelPath, RouteDefinition | null> = {
   "/SplashScreen": { path: "/SplashScreen", page: () => <SplashScreen /> },
-  // PermissionsPage, from @/app/permission.
-  "/PermissionsPage": null,
+  "/PermissionsPage": { path: "/PermissionsPage", page: () => <PermissionsPage /> },
   "/": { path: "/", page: () => <BlankPage /> },
-  // WelcomeScreen, from @/app/root, with its children (see above).
-  "/welcome_screen": null,
+  "/welcome_screen": {
+    path: "/welcome_screen",
+    page: () => <WelcomeScreen />,
+    children: [
+      { path: "signup_screen", page: () => <SignUpScreen /> },
+      { path: "TermsPage", page: () => <TermsPage /> },
+      { path: "login_screen", page: () => <LoginScreen /> },
+      // Called, not passed: @/app/root imports the router, so the class may not exist yet when this module runs.
+      { path: "ThirdPartySignupPage", page: () => <ThirdPartySignupPage />, acceptsExtra: (extra) => ThirdPartyProfileData.is(extra) },
+    ],
+  },
   // RootPage, from @/app/root, built with `({ bottomNavigation }) => ...`, with its children (see above).
   "/RootPage": null,
 };

@@ -1,4 +1,4 @@
-import { AuthRemote, AuthRepositoryImpl } from "@/app/auth";
+import { AuthRemote, AuthRepositoryImpl, LoginBloc, SignUpBloc } from "@/app/auth";
 import type { Registry } from "@/injection/registry";
 import { Tokens } from "@/injection/tokens";
 
@@ -12,4 +12,6 @@ export function authInject(registry: Registry): void {
     Tokens.authRepository,
     new AuthRepositoryImpl(remote, registry.get(Tokens.firebaseAuth), registry.get(Tokens.googleSignIn)),
   );
+  registry.registerFactory(Tokens.loginBloc, () => new LoginBloc(registry.get(Tokens.authRepository)));
+  registry.registerFactory(Tokens.signUpBloc, () => new SignUpBloc(registry.get(Tokens.authRepository)));
 }

@@ -1,0 +1,73 @@
+/**
+ * E-mail and password login. A successful sign-in publishes nothing: the authentication change
+ * lets the app manager find the record and the redirect leave the login screen.
+ */
+import { FormControl, FormGroup, Validators } from "@/common/form";
+import { logError } from "@/common/utils/log";
+import { Bloc } from "@/core/bloc";
+import { BlocStatus } from "@/core/bloc_status";
+import { AppException } from "@/core/error";
+
+import type { AuthRepository } from "../../domain/auth_repository";
+import { LoginParams } from "../../domain/params/login_params";
+import { type LoginEvent, LoginSubmission } from "./login_event";
+import { LoginState } from "./login_state";
+
+export const EMAIL_KEY = "emailKey";
+export const PASSWORD_KEY = "passwordFieldKey";
+
+export const ACCOUNT_DISABLED = "This account is disabled";
+export const PROFILE_INCOMPLETE = "This account's profile is incomplete";
+
+export type LoginControls = {
+  [EMAIL_KEY]: FormControl<string>;
+  [PASSWORD_KEY]: FormControl<string>;
+};
+
+export class LoginBloc extends Bloc<LoginEvent, LoginState> {
+  readonly form = new FormGroup<LoginControls>({
+    [EMAIL_KEY]: new FormControl("", { validators: [Validators.required, Validators.email] }),
+    [PASSWORD_KEY]: new FormControl("", { validators: [Validators.required] }),
+  });
+
+  constructor(private readonly repository: AuthRepository) {
+    super(new LoginState());
+    this.addSubscription(() => this.form.dispose());
+    this.on(LoginSubmission, async (_event, emit) => {
+      // The button is gone while a sign-in runs; a submitted form (Enter) must not start another.
+      if (this.state.status.isLoading) return;
+      if (!this.form.valid) {
+        this.form.markAllAsTouched();
+        return;
+      }
+      emit(this.state.copyWith({ status: BlocStatus.loading }));
+      const failed = await this.signIn();
+      if (failed !== null) emit(this.state.copyWith({ status: failed }));
+    });
+  }
+
+  /** The failure status to publish, or null when the user is in. */
+  private async signIn(): Promise<BlocStatus | null> {
+    const { userName, password } = this.params();
+    try {
+      const outcome = await this.repository.signInWithEmailAndPassword(userName, password);
+      if (outcome.isLeft) return BlocStatus.failed(outcome.left);
+      const user = outcome.right;
+      if (user.ban) {
+        void this.repository.signOut().catch((error: unknown) => logError("LoginBloc.signOut", error));
+        return BlocStatus.failed(ACCOUNT_DISABLED);
+      }
+      // Signed in, but the app manager does not admit an incomplete record: nothing would move on.
+      return user.isValid ? null : BlocStatus.failed(PROFILE_INCOMPLETE);
+    } catch (error) {
+      // Not a backend failure; without a status the indicator would spin for ever.
+      logError("LoginBloc", error);
+      return BlocStatus.failed(error instanceof AppException ? error.message : undefined);
+    }
+  }
+
+  params(): LoginParams {
+    const value = this.form.rawValue;
+    return new LoginParams({ userName: value[EMAIL_KEY], password: value[PASSWORD_KEY] });
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The sign-up wizard's state holder: the form of all nine pages, the page controller, and the
+ * registration run with its progress published as states.
+ */
+import { Bloc, type Emitter } from "@/core/bloc";
+
+import type { AuthRepository } from "../../domain/auth_repository";
+import { RegistrationError } from "../../domain/registration_state";
+import { type SignUpEvent, SignUpSubmission } from "./sign_up_event";
+import { createSignUpForm, type SignUpForm, signUpParamsFrom } from "./sign_up_form";
+import { SignUpState } from "./sign_up_state";
+import { UsedEmailValidator } from "./used_email_validator";
+import { PAGE_MOVE, WizardPageController } from "./wizard_page_controller";
+
+/** Name, picture, birth date, e-mail, password, gender, gallery, interests, country and bio. */
+export const SIGN_UP_PAGE_COUNT = 9;
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
+  readonly signUpForm: SignUpForm;
+  readonly pageController = new WizardPageController(0);
+  private registering = false;
+
+  constructor(private readonly authRepository: AuthRepository) {
+    super(new SignUpState());
+    this.signUpForm = createSignUpForm(new UsedEmailValidator(authRepository));
+    this.on(SignUpSubmission, (_, emit) => this.submit(emit));
+    this.addSubscription(() => {
+      this.signUpForm.dispose();
+      this.pageController.dispose();
+    });
+  }
+
+  /** True while a registration runs; a second submission meanwhile is ignored. */
+  get isRegistering(): boolean {
+    return this.registering;
+  }
+
+  /** Moves to the next page, or on the last one submits. */
+  nextField(): void {
+    const page = this.pageController.settledPage;
+    if (page === null) return;
+    if (page >= SIGN_UP_PAGE_COUNT - 1) this.add(new SignUpSubmission());
+    else this.pageController.animateToPage(page + 1, PAGE_MOVE);
+  }
+
+  /** Moves to the previous page, or on the first one leaves the wizard through `close`. */
+  previousField(close: () => void): void {
+    const page = this.pageController.settledPage;
+    if (page === null) return;
+    if (page > 0) this.pageController.animateToPage(page - 1, PAGE_MOVE);
+    else close();
+  }
+
+  private submit(emit: Emitter<SignUpState>): void {
+    // A double tap on "Let's go" would otherwise start a second account creation.
+    if (this.registering) return;
+    const form = this.signUpForm;
+    if (!form.valid) {
+      form.markAllAsTouched();
+      return;
+    }
+    const params = signUpParamsFrom(form);
+    this.registering = true;
+    this.addSubscription(
+      this.authRepository.registerWithProgress(params).subscribe({
+        next: (progress) => emit(this.state.copyWith({ registrationState: progress })),
+        error: (error: unknown) => {
+          this.registering = false;
+          const failure = error instanceof RegistrationError ? error : new RegistrationError(messageOf(error));
+          emit(this.state.copyWith({ registrationState: failure }));
+        },
+        complete: () => {
+          this.registering = false;
+        },
+      }),
+    );
+  }
+}

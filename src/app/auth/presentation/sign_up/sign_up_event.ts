@@ -1,0 +1,4 @@
+export abstract class SignUpEvent {}
+
+/** Validates the whole form and, when it is valid, registers. */
+export class SignUpSubmission extends SignUpEvent {}

@@ -1,0 +1,32 @@
+import { type FormControl, useFormControl } from "@/common/form";
+
+import { Gender } from "../../domain/entities/gender";
+import { GenderSelection } from "./gender_selection";
+import { nextWhenValid, StepLayout } from "./step_layout";
+import styles from "./steps.module.css";
+
+export interface AskForGenderWidgetProps {
+  control: FormControl<Gender | null>;
+  onNext: () => void;
+}
+
+const OFFERED = [Gender.female, Gender.male] as const;
+
+/** Female on the left, male on the right; an empty choice only blocks the button. */
+export function AskForGenderWidget({ control, onNext }: AskForGenderWidgetProps) {
+  const { state } = useFormControl(control);
+  return (
+    <StepLayout
+      title="Got it! What's your Gender?"
+      subtitle="Choosing Your Gender is Vital for Better Matches and App Experience"
+      buttonLabel="Continue"
+      onButton={() => nextWhenValid([control], onNext)}
+    >
+      <div className={styles.genders} role="group" aria-label="Gender">
+        {OFFERED.map((gender) => (
+          <GenderSelection key={gender} gender={gender} selected={state.value === gender} onTap={() => control.setValue(gender)} />
+        ))}
+      </div>
+    </StepLayout>
+  );
+}

@@ -1,0 +1,94 @@
+import { Plus, Trash2 } from "lucide-react";
+import { useRef, useState } from "react";
+
+import { appIcons, ChatDialog, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
+import type { FormControl } from "@/common/form";
+import { logError } from "@/common/utils";
+import { useNotifier } from "@/core/bloc";
+
+import { ToUploadImage } from "../../domain/entities/to_upload_image";
+import { ObjectUrlImage } from "./object_url_image";
+import { MIN_GALLERY_PHOTOS, PhotoSlots } from "./photo_slots";
+import { StepLayout } from "./step_layout";
+import styles from "./steps.module.css";
+
+export interface AskForPhotosWidgetProps {
+  control: FormControl<ToUploadImage[]>;
+  onNext: () => void;
+}
+
+/** Five photo slots; the control holds the filled ones in slot order. */
+export function AskForPhotosWidget({ control, onNext }: AskForPhotosWidgetProps) {
+  const pick = useImagePicker();
+  const overlayService = useOverlayService();
+  const [model] = useState(() => new PhotoSlots(control));
+  const { slots } = useNotifier(model);
+  const picking = useRef(false);
+
+  const pickInto = async (index: number) => {
+    // A second tap while the chooser or cropper is open would stack a second pick.
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const file = await pick();
+      if (file !== null) model.set(index, new ToUploadImage({ file }));
+    } catch (error) {
+      logError("AskForPhotosWidget", error);
+    } finally {
+      picking.current = false;
+    }
+  };
+
+  const onButton = () => {
+    if (!control.valid) {
+      control.markAsTouched();
+      return;
+    }
+    if (control.value.length < MIN_GALLERY_PHOTOS) {
+      void overlayService.showDialog(
+        <ChatDialog
+          icon={<SvgPicture src={appIcons.warning} alt="" width={72} height={72} />}
+          title="Warning"
+          message="Please choose at least 2 photos"
+          confirmLabel="Ok"
+          showCancel={false}
+        />,
+      );
+      return;
+    }
+    onNext();
+  };
+
+  return (
+    <StepLayout title="Choose your photos" subtitle="Upload 2 to 5 of your favourtie photos." buttonLabel="Continue" onButton={onButton}>
+      <ul className={styles.slots} aria-label="Your photos">
+        {slots.map((photo, index) => (
+          <li key={index} className={styles.slot}>
+            <button
+              type="button"
+              className={styles.slotButton}
+              aria-label={photo === null ? `Add photo ${index + 1}` : `Change photo ${index + 1}`}
+              onClick={() => void pickInto(index)}
+            >
+              {photo === null ? (
+                <>
+                  <img className={styles.slotCamera} src={appIcons.camera} alt="" draggable={false} />
+                  <span className={styles.slotBadge} aria-hidden="true">
+                    <Plus size={16} strokeWidth={3} />
+                  </span>
+                </>
+              ) : (
+                <ObjectUrlImage file={photo.file} alt={`Photo ${index + 1}`} className={styles.slotImage} />
+              )}
+            </button>
+            {photo !== null && (
+              <button type="button" className={styles.slotDelete} aria-label={`Remove photo ${index + 1}`} onClick={() => model.set(index, null)}>
+                <Trash2 size={18} aria-hidden="true" />
+              </button>
+            )}
+          </li>
+        ))}
+      </ul>
+    </StepLayout>
+  );
+}

@@ -1,0 +1,14 @@
+export { AskForBirthDateWidget, type AskForBirthDateWidgetProps } from "./ask_for_birth_date_widget";
+export { AskForCountryAndBio, type AskForCountryAndBioProps } from "./ask_for_country_and_bio";
+export { AskForGenderWidget, type AskForGenderWidgetProps } from "./ask_for_gender_widget";
+export { AskForInterests, type AskForInterestsProps } from "./ask_for_interests";
+export { AskForNameWidget, type AskForNameWidgetProps } from "./ask_for_name_widget";
+export { AskForPhotosWidget, type AskForPhotosWidgetProps } from "./ask_for_photos_widget";
+export { AskForProfilePicWidget, type AskForProfilePicWidgetProps } from "./ask_for_profile_pic_widget";
+export { type BirthDateRange, birthDateRange, fromDateInputValue, toDateInputValue, YOUNGEST_PICKABLE_DAYS } from "./birth_date_limits";
+export { CountryDropdown, type CountryDropdownProps } from "./country_dropdown";
+export { GenderSelection, type GenderSelectionProps } from "./gender_selection";
+export { MIN_GALLERY_PHOTOS, PHOTO_SLOT_COUNT, PhotoSlots } from "./photo_slots";
+export { PROGRESS_HEADING, type RegistrationProgress, RegistrationProgressView, type RegistrationProgressViewProps } from "./registration_progress_view";
+export { RegistrationStepWidget, type RegistrationStepWidgetProps } from "./registration_step_widget";
+export { nextWhenValid, StepLayout, type StepLayoutProps } from "./step_layout";

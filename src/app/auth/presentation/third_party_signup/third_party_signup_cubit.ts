@@ -1,0 +1,112 @@
+/**
+ * Completes the profile of a user signed in with Google whose record is not yet valid: uploads
+ * the photos, merges the profile into the user's document and reloads the user, on which the app
+ * manager reads the complete record and lets the user in.
+ */
+import type { ThirdPartyProfileData } from "@/app/root";
+import { logError } from "@/common/utils";
+import { Cubit } from "@/core/bloc";
+import type { AuthPort } from "@/platform/backend";
+
+import type { AuthRemote } from "../../data/auth_remote";
+import { birthDateToText } from "../../domain/entities/birth_date_text";
+import { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
+import {
+  RegistraionLogginIn,
+  RegistrationCreatingAccount,
+  RegistrationError,
+  RegistrationUploading,
+} from "../../domain/registration_state";
+import type { RegistrationProgress } from "../steps/registration_progress_view";
+import { PhotoObjectNames } from "./photo_object_names";
+import { profileEntriesOf, type ThirdPartySignupForm } from "./third_party_signup_form";
+import { ThirdPartySignupState } from "./third_party_signup_state";
+
+/** The one text a failed completion shows, whatever went wrong. */
+export const COMPLETION_FAILED = "Something went wrong";
+
+export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
+  private submitting = false;
+
+  constructor(
+    readonly data: ThirdPartyProfileData,
+    private readonly authRemote: AuthRemote,
+    private readonly auth: AuthPort,
+    private readonly names: PhotoObjectNames = new PhotoObjectNames(),
+  ) {
+    super(new ThirdPartySignupState(data.displayName === undefined, data.photoUrl === undefined));
+  }
+
+  /** True from the start of a submission until it has ended. */
+  get isSubmitting(): boolean {
+    return this.submitting;
+  }
+
+  /**
+   * Uploads and saves the profile, publishing its progress. A failure publishes the error state
+   * and is passed on. An invalid form only shows its errors: the steps keep the user from
+   * getting here with one, and uploading photos for a profile that cannot be saved helps no one.
+   * A call while a submission runs (a second tap before the dialog covers the button) is ignored.
+   */
+  async submit(form: ThirdPartySignupForm): Promise<void> {
+    if (this.submitting) return;
+    if (!form.valid) {
+      form.markAllAsTouched();
+      return;
+    }
+    this.submitting = true;
+    try {
+      await this.run(form);
+    } catch (error) {
+      logError("ThirdPartySignupCubit.submit", error instanceof Error ? (error.stack ?? error) : error);
+      this.publish(new RegistrationError(COMPLETION_FAILED));
+      throw error;
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  private async run(form: ThirdPartySignupForm): Promise<void> {
+    this.publish(new RegistrationCreatingAccount());
+    const user = this.auth.currentUser;
+    if (user === null) throw new Error("Nobody is signed in to complete the profile of");
+    const entries = profileEntriesOf(form);
+    const total = entries.photos.length + 1;
+    this.publish(new RegistrationUploading(total, 0));
+
+    let photoUrl = this.data.photoUrl;
+    if (photoUrl === undefined) {
+      if (entries.photo === null) throw new Error("The profile has no picture");
+      photoUrl = await this.authRemote.uploadImageFile(entries.photo.file, this.names.timeOnly());
+    }
+    this.publish(new RegistrationUploading(total, 1));
+
+    const photos: string[] = [];
+    for (const [i, photo] of entries.photos.entries()) {
+      photos.push(await this.authRemote.uploadImageFile(photo.file, this.names.forUser(user.uid)));
+      this.publish(new RegistrationUploading(total, i + 2));
+    }
+    this.publish(new RegistraionLogginIn());
+
+    const displayName = this.data.displayName ?? entries.fullName;
+    if (displayName === null) throw new Error("The profile has no name");
+    const params = new SetProfileDataParams({
+      displayName,
+      gender: entries.gender,
+      birthDate: birthDateToText(entries.birthDay),
+      aboutMe: entries.bio,
+      country: entries.country,
+      interests: entries.interests,
+      photoUrl,
+      photos,
+    });
+    this.authRemote.setProfileDataFor(params, user.uid);
+    // The user-change event of the reload is what admits the user; the router then leaves.
+    await this.auth.reload();
+  }
+
+  // The page may be gone before a slow upload answers; nobody is left to show progress to.
+  private publish(progress: RegistrationProgress): void {
+    if (!this.isClosed) this.emit(this.state.copyWith({ registrationState: progress }));
+  }
+}

@@ -1,0 +1,82 @@
+/**
+ * The page the redirect shows while a signed-in user's location is not ready: one of four
+ * explanations of what is missing, each with the button that leads to the right system dialog or
+ * settings screen. Where the platform cannot open a settings screen the user is told where to go.
+ */
+import { useEffect } from "react";
+
+import type { LocationRepository } from "@/app/location_service";
+import { toasts } from "@/common/toast";
+import { debugPrint } from "@/common/utils/log";
+import { AppManagerContext, AppManagerSkipBackgroundLocationReq } from "@/core/app_manager_bloc";
+import { BlocProvider, useBloc, useBlocState } from "@/core/bloc";
+import { getIt, Tokens } from "@/injection";
+import { type SettingsOpening, UNSUPPORTED } from "@/platform/location";
+
+import { permissionPageFor } from "./permission_page_kind";
+import { BackgroundLocationPage, EnableLocationPage, LocationPermissionPage, NoLocationPermissionPage } from "./permission_pages";
+import styles from "./permissions_page.module.css";
+import { PermissionsPageCubitContext } from "./permissions_page_context";
+import { PermissionsPageCubit } from "./permissions_page_cubit";
+import { useSingleFlight } from "./use_single_flight";
+
+const LOCATION_SETTINGS_HINT = "Turn on your device's location service in its settings, then come back to Nearlo.";
+const APP_SETTINGS_HINT = "Allow location for Nearlo in your device's settings, then come back.";
+const BACKGROUND_SETTINGS_HINT = 'Set Nearlo\'s location access to "Always" in your device\'s settings, or tap Skip.';
+
+export interface PermissionsPageProps {
+  /** The registry's location service unless given. */
+  locationRepository?: LocationRepository;
+}
+
+export function PermissionsPage({ locationRepository }: PermissionsPageProps) {
+  return (
+    <BlocProvider
+      context={PermissionsPageCubitContext}
+      create={() => {
+        const cubit = new PermissionsPageCubit(locationRepository ?? getIt.get(Tokens.locationRepository));
+        cubit.syncStatus();
+        return cubit;
+      }}
+    >
+      <PermissionsView />
+    </BlocProvider>
+  );
+}
+
+function hintWhenUnsupported(hint: string): (opening: SettingsOpening) => void {
+  return (opening) => {
+    if (opening !== UNSUPPORTED) return;
+    toasts.removeAll();
+    toasts.showText(hint);
+  };
+}
+
+function PermissionsView() {
+  const cubit = useBloc(PermissionsPageCubitContext);
+  const appManager = useBloc(AppManagerContext);
+  const state = useBlocState(cubit);
+  const run = useSingleFlight();
+
+  useEffect(() => {
+    debugPrint(state.locationPermission);
+  }, [state]);
+
+  switch (permissionPageFor(state)) {
+    case "locationPermission":
+      return <LocationPermissionPage onContinue={() => run(() => cubit.askForPermission())} />;
+    case "noLocationPermission":
+      return <NoLocationPermissionPage onChangeSettings={() => run(() => cubit.askForBackgroundLocatoin().then(hintWhenUnsupported(APP_SETTINGS_HINT)))} />;
+    case "enableLocation":
+      return <EnableLocationPage onContinue={() => run(() => cubit.askToEnableLocation().then(hintWhenUnsupported(LOCATION_SETTINGS_HINT)))} />;
+    case "backgroundLocation":
+      return (
+        <BackgroundLocationPage
+          onContinue={() => run(() => cubit.askForBackgroundLocatoin().then(hintWhenUnsupported(BACKGROUND_SETTINGS_HINT)))}
+          onSkip={() => appManager.add(new AppManagerSkipBackgroundLocationReq())}
+        />
+      );
+    case null:
+      return <div className={styles.empty} />;
+  }
+}

@@ -1,0 +1,101 @@
+import { useEffect, useRef, useState } from "react";
+
+import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
+import { appIcons } from "@/common/design/assets";
+import { brandColor } from "@/common/design/theme/theme";
+import { AppButton } from "@/common/design/views/app_button";
+import { SvgPicture } from "@/common/design/views/svg_picture";
+import { toasts } from "@/common/toast";
+import { logError } from "@/common/utils/log";
+import { useRouter } from "@/router";
+
+import styles from "./welcome_screen.module.css";
+import { WelcomeScreenCubit } from "./welcome_screen_cubit";
+
+export interface WelcomeScreenProps {
+  /** Makes the screen's holder the first time the Google path runs. */
+  createCubit?: () => WelcomeScreenCubit;
+}
+
+const newCubit = (): WelcomeScreenCubit => new WelcomeScreenCubit();
+
+/** The entry for signed-out users: account creation, e-mail login, Google sign-in, the terms. */
+export function WelcomeScreen({ createCubit = newCubit }: WelcomeScreenProps) {
+  const router = useRouter();
+  const cubit = useRef<WelcomeScreenCubit | null>(null);
+  const running = useRef(false);
+  const [googleRunning, setGoogleRunning] = useState(false);
+  useStatusBarColor("#FFFFFF");
+
+  useEffect(
+    () => () => {
+      cubit.current?.close();
+      cubit.current = null;
+    },
+    [],
+  );
+
+  const signInWithGoogle = async (): Promise<void> => {
+    // The chooser is open or the sign-in is under way: a second tap would start a second one.
+    if (running.current) return;
+    running.current = true;
+    setGoogleRunning(true);
+    try {
+      cubit.current ??= createCubit();
+      const outcome = await cubit.current.signInWithGoogle();
+      outcome.fold(
+        (text) => {
+          toasts.removeAll();
+          toasts.showText(text);
+        },
+        (profile) => {
+          // Without data the profile is complete: the redirect takes the user on.
+          if (profile !== null) router.push("ThirdPartySignupPage", { extra: profile });
+        },
+      );
+    } catch (error) {
+      logError("WelcomeScreen.signInWithGoogle", error);
+    } finally {
+      running.current = false;
+      setGoogleRunning(false);
+    }
+  };
+
+  return (
+    <main className={styles.page}>
+      <div className={styles.column}>
+        <div className={styles.header}>
+          <SvgPicture src={appIcons.logo} alt="Nearlo" tint={brandColor} width={140} height={140} />
+          <p className={styles.subtitle}>Login or create an account</p>
+        </div>
+        <AppButton block onClick={() => router.go("signup_screen")}>
+          Create An account
+        </AppButton>
+        <div className={styles.divider}>
+          <span className={styles.line} aria-hidden="true" />
+          <span className={styles.or}>Or</span>
+          <span className={styles.line} aria-hidden="true" />
+        </div>
+        <AppButton block onClick={() => router.go("login_screen")}>
+          Log in With Email
+        </AppButton>
+        <AppButton
+          variant="outlined"
+          block
+          className={styles.google}
+          disabled={googleRunning}
+          aria-busy={googleRunning}
+          onClick={() => void signInWithGoogle()}
+        >
+          <SvgPicture src={appIcons.google} alt="" width={22} height={22} className={styles.googleLogo} />
+          Sign up with Google
+        </AppButton>
+        <p className={styles.note}>we will never share your info without your permission</p>
+        <div className={styles.spacer} />
+        <AppButton variant="text" className={styles.terms} onClick={() => router.go("TermsPage")}>
+          Term and condition
+        </AppButton>
+      </div>
+    </main>
+  );
+}

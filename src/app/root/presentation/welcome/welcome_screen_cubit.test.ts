@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import type { Json } from "@/../backend/wire/codec";
+import { Country, Gender, Interest, SetProfileDataParams } from "@/app/auth";
+import type { GoogleAccount, GoogleSignInPort } from "@/platform/backend";
+import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
+import type { ContractHarness, TestClient } from "@/platform/backend/contract/harness";
+import type { LocalBackend } from "@/platform/backend/local";
+
+import { ThirdPartyProfileData } from "./third_party_profile_data";
+import { WelcomeScreenCubit } from "./welcome_screen_cubit";
+
+let h: ContractHarness;
+beforeAll(async () => {
+  h = await startEmbeddedHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+let n = 0;
+const uniqueEmail = () => `welcome${Date.now()}${++n}@example.com`;
+const PHOTO = "https://photos.example.com/gus.jpg";
+
+interface Chosen {
+  email: string;
+  displayName: string;
+  photoUrl?: string;
+  /** Spoils the id token the backend issued, as a forged credential would be. */
+  forge?: boolean;
+}
+
+/** The Google port with the chooser replaced: it answers with `chosen`, tokens issued by the backend. */
+class ChooserStandIn implements GoogleSignInPort {
+  readonly calls: string[] = [];
+  constructor(
+    private readonly client: TestClient,
+    private readonly chosen: Chosen | null,
+  ) {}
+
+  async signIn(): Promise<GoogleAccount | null> {
+    this.calls.push("signIn");
+    if (this.chosen === null) return null;
+    const { email, displayName, photoUrl, forge } = this.chosen;
+    const tokens = await (this.client as LocalBackend).client.request("google.issueToken", { email, displayName });
+    return { email, displayName, photoUrl: photoUrl ?? null, accessToken: tokens.accessToken, idToken: forge ? `${tokens.idToken}x` : tokens.idToken };
+  }
+
+  async signOut(): Promise<void> {
+    this.calls.push("signOut");
+  }
+}
+
+async function device() {
+  const client = h.newClient();
+  await client.auth.ready();
+  return client;
+}
+
+function cubitFor(client: TestClient, chosen: Chosen | null) {
+  const google = new ChooserStandIn(client, chosen);
+  return { google, cubit: new WelcomeScreenCubit({ googleSignIn: google, auth: client.auth, store: client.store }) };
+}
+
+/** A Google user who signed in before, with a profile as profile completion leaves it. */
+async function googleUserWithProfile(email: string, ban: boolean): Promise<string> {
+  const client = await device();
+  const tokens = await (client as LocalBackend).client.request("google.issueToken", { email, displayName: "Gus" });
+  const { uid } = await client.auth.signInWithGoogleCredential(tokens);
+  const profile = new SetProfileDataParams({
+    displayName: "Gus",
+    gender: Gender.male,
+    photoUrl: PHOTO,
+    aboutMe: "Back again",
+    birthDate: "1991-02-03 00:00:00.000",
+    country: new Country({ id: "DE", name: "Germany" }),
+    photos: [`${PHOTO}?1`, `${PHOTO}?2`],
+    interests: [new Interest({ id: "music", name: "Music" })],
+  });
+  await h.admin.set(`users/${uid}`, { ...(profile.toJson() as Record<string, Json>), ban });
+  await client.auth.signOut();
+  client.close();
+  return uid;
+}
+
+describe("WelcomeScreenCubit.signInWithGoogle", () => {
+  it("forgets the last Google account before asking, so the chooser shows every time", async () => {
+    const client = await device();
+    const { google, cubit } = cubitFor(client, null);
+    await cubit.signInWithGoogle();
+    expect(google.calls).toEqual(["signOut", "signIn"]);
+  });
+
+  it.each([
+    { name: "a cancelled chooser", setUp: async () => null, message: "we couldn't get your google account" },
+    {
+      name: "an address that has a password account",
+      setUp: async (email: string) => {
+        const other = await device();
+        await other.auth.createUserWithEmailAndPassword(email, "secret123");
+        await other.auth.signOut();
+        return { email, displayName: "Pat" };
+      },
+      message: "this email is already used in another account.",
+    },
+    {
+      name: "a credential the backend refuses",
+      setUp: async (email: string) => ({ email, displayName: "Mal", forge: true }),
+      message: "The supplied auth credential is malformed or has expired.",
+    },
+  ] satisfies { name: string; setUp: (email: string) => Promise<Chosen | null>; message: string }[])(
+    "refuses $name with its message and signs nobody in",
+    async ({ setUp, message }) => {
+      const client = await device();
+      const { cubit } = cubitFor(client, await setUp(uniqueEmail()));
+      const outcome = await cubit.signInWithGoogle();
+      expect(outcome.isLeft && outcome.left).toBe(message);
+      expect(client.auth.currentUser).toBeNull();
+    },
+  );
+
+  it("asks a first-time Google user to complete the profile with the account's name and photo", async () => {
+    const client = await device();
+    const email = uniqueEmail();
+    const { cubit } = cubitFor(client, { email, displayName: "Gus Google", photoUrl: PHOTO });
+    const outcome = await cubit.signInWithGoogle();
+    expect(outcome.isRight && outcome.right).toEqual(new ThirdPartyProfileData({ displayName: "Gus Google", photoUrl: PHOTO }));
+    expect(client.auth.currentUser).toMatchObject({ email, providerIds: ["google.com"] });
+  });
+
+  it("asks for what the account lacks when it has no photo", async () => {
+    const client = await device();
+    const { cubit } = cubitFor(client, { email: uniqueEmail(), displayName: "Nia" });
+    const outcome = await cubit.signInWithGoogle();
+    const profile = outcome.right!;
+    expect([profile.displayName, profile.photoUrl]).toEqual(["Nia", undefined]);
+  });
+
+  it("signs a returning Google user with a complete profile in, with nothing more to do", async () => {
+    const email = uniqueEmail();
+    const uid = await googleUserWithProfile(email, false);
+    const client = await device();
+    const { cubit } = cubitFor(client, { email, displayName: "Gus" });
+    const outcome = await cubit.signInWithGoogle();
+    expect(outcome.isRight && outcome.right).toBeNull();
+    expect(client.auth.currentUser?.uid).toBe(uid);
+  });
+
+  it("refuses a banned account and leaves no session behind", async () => {
+    const email = uniqueEmail();
+    await googleUserWithProfile(email, true);
+    const client = await device();
+    const { google, cubit } = cubitFor(client, { email, displayName: "Gus" });
+    const outcome = await cubit.signInWithGoogle();
+    expect(outcome.isLeft && outcome.left).toBe("This account is disabled");
+    expect(client.auth.currentUser).toBeNull();
+    expect(google.calls.at(-1)).toBe("signOut");
+  });
+});

@@ -1,0 +1,78 @@
+/**
+ * The Google path of the welcome screen: signs in with a Google account and tells whether the
+ * profile still has to be completed. A complete profile needs nothing more from here: the sign-in
+ * changes the authentication state and the app manager and the redirect take the user on.
+ */
+import { UserEntity } from "@/app/auth";
+import { logError } from "@/common/utils/log";
+import { Cubit } from "@/core/bloc";
+import { Outcome, throwFirebaseAppException } from "@/core/error";
+import { getIt } from "@/injection/registry";
+import { Tokens } from "@/injection/tokens";
+import { type AuthPort, collection, type DocumentStore, type GoogleSignInPort } from "@/platform/backend";
+
+import { ThirdPartyProfileData } from "./third_party_profile_data";
+import { WelcomeScreenState } from "./welcome_screen_state";
+
+/** The authentication service's sign-in method of its Google provider. */
+export const GOOGLE_SIGN_IN_METHOD = "google.com";
+
+export const GOOGLE_ACCOUNT_MISSING = "we couldn't get your google account";
+export const EMAIL_USED_BY_ANOTHER_ACCOUNT = "this email is already used in another account.";
+export const ACCOUNT_DISABLED = "This account is disabled";
+
+export interface WelcomeScreenServices {
+  readonly googleSignIn: GoogleSignInPort;
+  readonly auth: AuthPort;
+  readonly store: DocumentStore;
+}
+
+function fromRegistry(): WelcomeScreenServices {
+  return { googleSignIn: getIt.get(Tokens.googleSignIn), auth: getIt.get(Tokens.firebaseAuth), store: getIt.get(Tokens.firestore) };
+}
+
+export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
+  private readonly googleSignIn: GoogleSignInPort;
+  private readonly auth: AuthPort;
+  private readonly store: DocumentStore;
+
+  constructor(services: WelcomeScreenServices = fromRegistry()) {
+    super(new WelcomeScreenState());
+    this.googleSignIn = services.googleSignIn;
+    this.auth = services.auth;
+    this.store = services.store;
+  }
+
+  /**
+   * The failure side is a text to show; the success side is the data to complete the profile
+   * with, or null when the user is signed in with a complete profile. Failures of the Google
+   * sign-in itself, the method lookup and the document read are not turned into a message.
+   */
+  async signInWithGoogle(): Promise<Outcome<ThirdPartyProfileData | null>> {
+    // Forgetting the last account makes the chooser show every time.
+    await this.googleSignIn.signOut();
+    const account = await this.googleSignIn.signIn();
+    if (account === null) return Outcome.left(GOOGLE_ACCOUNT_MISSING);
+
+    const methods = await this.auth.fetchSignInMethodsForEmail(account.email);
+    if (methods.some((method) => method !== GOOGLE_SIGN_IN_METHOD)) return Outcome.left(EMAIL_USED_BY_ANOTHER_ACCOUNT);
+
+    const signedIn = await throwFirebaseAppException(() =>
+      this.auth.signInWithGoogleCredential({ accessToken: account.accessToken, idToken: account.idToken }),
+    );
+    if (signedIn.isLeft) return Outcome.left(signedIn.left);
+
+    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(signedIn.right.uid)));
+    if (!user.isValid) {
+      return Outcome.right(new ThirdPartyProfileData({ displayName: account.displayName, photoUrl: account.photoUrl }));
+    }
+    if (user.ban) {
+      // A refused account does not keep a session on the device.
+      await Promise.all([this.googleSignIn.signOut(), this.auth.signOut()]).catch((error: unknown) =>
+        logError("WelcomeScreenCubit.signOut", error),
+      );
+      return Outcome.left(ACCOUNT_DISABLED);
+    }
+    return Outcome.right(null);
+  }
+}
