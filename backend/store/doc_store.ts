@@ -81,7 +81,9 @@ export class DocStore {
         data TEXT NOT NULL,
         version INTEGER NOT NULL
       );
-      CREATE INDEX IF NOT EXISTS documents_collection ON documents(collection);
+      -- Every read is served from memory; the table is only written and loaded whole at start,
+      -- so an index by collection would cost each write a B-tree insert for nothing.
+      DROP INDEX IF EXISTS documents_collection;
       CREATE TABLE IF NOT EXISTS store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
     `);
     this.upsert = db.prepare(
