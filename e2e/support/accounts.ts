@@ -7,7 +7,7 @@ import { WebSocket } from "ws";
 
 import { AuthRemote, AuthRepositoryImpl, Country, Interest, SignUpParams, ToUploadImage } from "@/app/auth";
 import { createLocalBackend } from "@/platform/backend/local";
-import { memoryKeyValue } from "@/platform/backend/local/key_value";
+import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
 import type { WebSocketLike } from "@/platform/backend/local/ws_client";
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
@@ -46,7 +46,7 @@ export async function createCompleteUser(baseUrl: string, name = "Jules"): Promi
     const uid = backend.auth.currentUser!.uid;
     // The document write is started without waiting; read it back so it has landed.
     for (let i = 0; i < 50 && !(await repo.getSignedInUser())?.isValid; i++) await new Promise((r) => setTimeout(r, 50));
-    return { email, password: "secret123", uid, sessionToken: keyValue.get("nearlo.session")! };
+    return { email, password: "secret123", uid, sessionToken: keyValue.get(SESSION_KEY)! };
   } finally {
     backend.close();
   }

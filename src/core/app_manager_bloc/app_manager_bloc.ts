@@ -7,6 +7,7 @@ import { type Observable, type Subscription, takeWhile, throttleTime, timer } fr
 
 import { debugPrint, logError } from "@/common/utils/log";
 import { Bloc } from "@/core/bloc";
+import { OPENED_CHAT_USER_ID_KEY } from "@/core/platform_services/firebase";
 
 import {
   AppManagerEvent,
@@ -22,7 +23,6 @@ import { AppManagerState, type AuthStatus } from "./app_manager_state";
 
 export const POSITION_THROTTLE_MS = 10_000;
 export const LAST_SEEN_INTERVAL_MS = 10_000;
-export const OPENED_CHAT_USER_ID_KEY = "openedChatUserId";
 
 /** The signed-in user's record as far as this holder reads it. */
 export interface AppManagerUser {

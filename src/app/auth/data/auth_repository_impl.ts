@@ -14,20 +14,10 @@ import {
   RegistrationUploading,
 } from "../domain/registration_state";
 import type { AuthRemote } from "./auth_remote";
-
-/** Microseconds since the epoch, as object names want them. */
-const nowMicros = (): string => String(Math.floor((performance.timeOrigin + performance.now()) * 1000));
-
-/** Names never repeat even when two uploads start within one microsecond tick. */
-function uniqueMicros(last: { value: bigint }): string {
-  let next = BigInt(nowMicros());
-  if (next <= last.value) next = last.value + 1n;
-  last.value = next;
-  return next.toString();
-}
+import { PhotoObjectNames } from "./photo_object_names";
 
 export class AuthRepositoryImpl implements AuthRepository {
-  private readonly lastMicros = { value: 0n };
+  private readonly names = new PhotoObjectNames();
 
   constructor(
     private readonly remote: AuthRemote,
@@ -48,7 +38,7 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   /** Object name for a photo: the uid, "_", the current time in microseconds. */
   photoName(uid: string): string {
-    return `${uid}_${uniqueMicros(this.lastMicros)}`;
+    return this.names.forUser(uid);
   }
 
   registerWithProgress(params: SignUpParams): Observable<RegistrationState> {

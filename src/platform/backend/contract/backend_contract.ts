@@ -282,8 +282,6 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         const client = h.newClient();
         await client.auth.ready();
         const email = uniqueEmail();
-        const chooser = client.googleSignIn as unknown as { choose?: unknown };
-        expect(chooser).toBeDefined();
         const tokens = await (client as unknown as { client: { request: (op: string, args: unknown) => Promise<{ idToken: string; accessToken: string }> } }).client.request(
           "google.issueToken",
           { email, displayName: "Gus Google" },

@@ -1,3 +1,7 @@
+/** The keys the adapter keeps: the session token (a reload restores the user) and the push device token. */
+export const SESSION_KEY = "nearlo.session";
+export const DEVICE_KEY = "nearlo.deviceToken";
+
 /** Where the adapter keeps its session and device tokens: localStorage in a browser, memory elsewhere. */
 export interface KeyValueStore {
   get(key: string): string | null;

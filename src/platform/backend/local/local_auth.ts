@@ -3,10 +3,8 @@ import { Observable, ReplaySubject } from "rxjs";
 import type { WireUser } from "../../../../backend/wire/protocol.ts";
 import { AuthFailure } from "../failure";
 import type { AuthPort, AuthUser, GoogleCredential } from "../port";
-import type { KeyValueStore } from "./key_value";
+import { type KeyValueStore, SESSION_KEY } from "./key_value";
 import type { WsClient } from "./ws_client";
-
-const SESSION_KEY = "nearlo.session";
 
 const toUser = (w: WireUser): AuthUser => ({
   uid: w.uid,

@@ -11,11 +11,9 @@ import type {
   PushMessage,
   StoragePort,
 } from "../port";
-import type { KeyValueStore } from "./key_value";
+import { DEVICE_KEY, type KeyValueStore, SESSION_KEY } from "./key_value";
 import { failureFromWire, type WsClient } from "./ws_client";
 
-const SESSION_KEY = "nearlo.session";
-const DEVICE_KEY = "nearlo.deviceToken";
 
 export class LocalStorage implements StoragePort {
   constructor(

@@ -10,7 +10,7 @@ import { type SignUpEvent, SignUpSubmission } from "./sign_up_event";
 import { createSignUpForm, type SignUpForm, signUpParamsFrom } from "./sign_up_form";
 import { SignUpState } from "./sign_up_state";
 import { UsedEmailValidator } from "./used_email_validator";
-import { PAGE_MOVE, WizardPageController } from "./wizard_page_controller";
+import { WizardPageController } from "./wizard_page_controller";
 
 /** Name, picture, birth date, e-mail, password, gender, gallery, interests, country and bio. */
 export const SIGN_UP_PAGE_COUNT = 9;
@@ -41,18 +41,12 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
 
   /** Moves to the next page, or on the last one submits. */
   nextField(): void {
-    const page = this.pageController.settledPage;
-    if (page === null) return;
-    if (page >= SIGN_UP_PAGE_COUNT - 1) this.add(new SignUpSubmission());
-    else this.pageController.animateToPage(page + 1, PAGE_MOVE);
+    this.pageController.next(SIGN_UP_PAGE_COUNT, () => this.add(new SignUpSubmission()));
   }
 
   /** Moves to the previous page, or on the first one leaves the wizard through `close`. */
   previousField(close: () => void): void {
-    const page = this.pageController.settledPage;
-    if (page === null) return;
-    if (page > 0) this.pageController.animateToPage(page - 1, PAGE_MOVE);
-    else close();
+    this.pageController.previous(close);
   }
 
   private submit(emit: Emitter<SignUpState>): void {

@@ -4,7 +4,7 @@
  * during the slide must not start a move from a page the user has not seen, or a step's own
  * checks (the two-photo minimum) could be passed by.
  */
-import { PageController,type PageCurve } from "@/router";
+import { PageController, type PageCurve } from "@/router";
 
 export const PAGE_MOVE = { durationMs: 350, curve: "ease-in" } as const satisfies { durationMs: number; curve: PageCurve };
 
@@ -15,6 +15,25 @@ export class WizardPageController extends PageController {
   /** The page shown, or null while no pager shows this controller or a move is running. */
   get settledPage(): number | null {
     return this.pagers > 0 && this.settle === undefined ? this.page : null;
+  }
+
+  /**
+   * One step forward, or `onLast` on the last of `pageCount` pages; nothing while the position is
+   * unknown or a move is running.
+   */
+  next(pageCount: number, onLast: () => void): void {
+    const page = this.settledPage;
+    if (page === null) return;
+    if (page >= pageCount - 1) onLast();
+    else this.animateToPage(page + 1, PAGE_MOVE);
+  }
+
+  /** One step back, or `onFirst` on the first page. */
+  previous(onFirst: () => void): void {
+    const page = this.settledPage;
+    if (page === null) return;
+    if (page > 0) this.animateToPage(page - 1, PAGE_MOVE);
+    else onFirst();
   }
 
   /** Called by a pager when it starts showing the controller; the returned function detaches it. */

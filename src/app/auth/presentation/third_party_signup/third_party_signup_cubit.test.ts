@@ -6,6 +6,7 @@ import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harne
 import type { ContractHarness, TestClient } from "@/platform/backend/contract/harness";
 
 import { AuthRemote } from "../../data/auth_remote";
+import { PhotoObjectNames } from "../../data/photo_object_names";
 import { Country } from "../../domain/entities/country";
 import { Gender } from "../../domain/entities/gender";
 import { Interest } from "../../domain/entities/interest";
@@ -18,7 +19,6 @@ import {
   RegistrationUploading,
 } from "../../domain/registration_state";
 import type { RegistrationProgress } from "../steps/registration_progress_view";
-import { PhotoObjectNames } from "./photo_object_names";
 import { COMPLETION_FAILED, ThirdPartySignupCubit } from "./third_party_signup_cubit";
 import { createThirdPartySignupForm, type ThirdPartySignupForm } from "./third_party_signup_form";
 

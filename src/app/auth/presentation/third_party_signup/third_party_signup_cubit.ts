@@ -9,6 +9,7 @@ import { Cubit } from "@/core/bloc";
 import type { AuthPort } from "@/platform/backend";
 
 import type { AuthRemote } from "../../data/auth_remote";
+import { PhotoObjectNames } from "../../data/photo_object_names";
 import { birthDateToText } from "../../domain/entities/birth_date_text";
 import { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
 import {
@@ -18,7 +19,6 @@ import {
   RegistrationUploading,
 } from "../../domain/registration_state";
 import type { RegistrationProgress } from "../steps/registration_progress_view";
-import { PhotoObjectNames } from "./photo_object_names";
 import { profileEntriesOf, type ThirdPartySignupForm } from "./third_party_signup_form";
 import { ThirdPartySignupState } from "./third_party_signup_state";
 

@@ -5,7 +5,7 @@
  */
 import { ChangeNotifier } from "@/core/bloc";
 
-import { PAGE_MOVE, WizardPageController } from "../sign_up/wizard_page_controller";
+import { WizardPageController } from "../sign_up/wizard_page_controller";
 import { type AskedFor, createThirdPartySignupForm, type ThirdPartySignupForm } from "./third_party_signup_form";
 
 /** Birth date, gender, gallery, interests, country and bio are always asked. */
@@ -53,18 +53,12 @@ export class ThirdPartySignupFlow extends ChangeNotifier {
 
   /** Moves to the next step, or on the last one hands the form to `submit`. */
   nextField(submit: (form: ThirdPartySignupForm) => void): void {
-    const page = this.pageController.settledPage;
-    if (page === null) return;
-    if (page >= this.stepCount - 1) submit(this._form);
-    else this.pageController.animateToPage(page + 1, PAGE_MOVE);
+    this.pageController.next(this.stepCount, () => submit(this._form));
   }
 
   /** Moves to the previous step, or on the first one leaves through `close`. */
   previousField(close: () => void): void {
-    const page = this.pageController.settledPage;
-    if (page === null) return;
-    if (page > 0) this.pageController.animateToPage(page - 1, PAGE_MOVE);
-    else close();
+    this.pageController.previous(close);
   }
 
   override dispose(): void {
