@@ -7,7 +7,12 @@ const backendPort = process.env.PORT ?? "8080";
 
 export default defineConfig({
   plugins: [react()],
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  resolve: {
+    alias: {
+      "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+    },
+  },
   build: { outDir: "dist", sourcemap: false },
   server: {
     // The dev server talks to a running embedded backend.

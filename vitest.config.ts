@@ -3,9 +3,14 @@ import { fileURLToPath, URL } from "node:url";
 import { defineConfig } from "vitest/config";
 
 export default defineConfig({
-  resolve: { alias: { "@": fileURLToPath(new URL("./src", import.meta.url)) } },
+  resolve: {
+    alias: {
+      "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),
+      "@": fileURLToPath(new URL("./src", import.meta.url)),
+    },
+  },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "backend/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "protocol/**/*.test.ts", "backend/**/*.test.ts"],
     environment: "node",
     testTimeout: 20_000,
     hookTimeout: 30_000,

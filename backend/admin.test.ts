@@ -3,10 +3,10 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { DocumentReference } from "@protocol/refs.ts";
+import { GeoPoint, Timestamp } from "@protocol/values.ts";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
-import { DocumentReference } from "../src/platform/backend/refs.ts";
-import { GeoPoint, Timestamp } from "../src/platform/backend/values.ts";
 import { type AdminIo, runAdmin } from "./admin_cli.ts";
 import { DEFAULT_DEMO_CENTER, GLOBAL_SEARCH_RANGE_METERS } from "./seed/index.ts";
 import { type RunningBackend, startBackend } from "./server.ts";

@@ -7,13 +7,14 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { decodeData } from "@protocol/codec.ts";
+
 import { ServiceError } from "./errors.ts";
 import { readBody, sendError, sendJson } from "./http_util.ts";
 import { reseed } from "./seed/index.ts";
 import type { Services } from "./services.ts";
 import { parsePath, validateCollectionPath } from "./store/doc_store.ts";
 import { sendGeneral } from "./triggers.ts";
-import { decodeData } from "./wire/codec.ts";
 
 const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 

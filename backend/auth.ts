@@ -4,10 +4,10 @@
  */
 import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 
+import type { WireUser } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
 import { ServiceError } from "./errors.ts";
-import type { WireUser } from "./wire/protocol.ts";
 
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";

@@ -3,6 +3,9 @@
  * its requests. Requests are handled synchronously in arrival order, so a read that follows a
  * write from the same client always sees that write.
  */
+import { CodecError, decodeData, decodeValue, type Json } from "@protocol/codec.ts";
+import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
+
 import { invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
 import { callFunction } from "./functions.ts";
 import { checkList, checkRead, checkWrite, type RuleStore, type RuleWrite } from "./rules.ts";
@@ -10,8 +13,6 @@ import type { Services } from "./services.ts";
 import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
-import { CodecError, decodeData, decodeValue, type Json } from "./wire/codec.ts";
-import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "./wire/protocol.ts";
 
 export interface Subscription {
   readonly subId: string;

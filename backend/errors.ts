@@ -1,4 +1,4 @@
-import type { WireError } from "./wire/protocol.ts";
+import type { WireError } from "@protocol/wire.ts";
 
 /** A failure the backend reports to a client: a service, a code and a sentence a user can read. */
 export class ServiceError extends Error {

@@ -1,7 +1,8 @@
 /**
  * The callables. They run with the server's rights, so each checks the caller itself.
  */
-import { FieldValue } from "../src/platform/backend/values.ts";
+import { FieldValue } from "@protocol/values.ts";
+
 import type { AuthService } from "./auth.ts";
 import { ServiceError } from "./errors.ts";
 import type { ObjectStorage } from "./storage.ts";

@@ -5,10 +5,10 @@
  */
 import { randomBytes } from "node:crypto";
 
+import type { WirePush } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
 import { ServiceError } from "./errors.ts";
-import type { WirePush } from "./wire/protocol.ts";
 
 const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 const MAX_BACKLOG = 100;

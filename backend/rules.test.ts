@@ -1,8 +1,8 @@
+import { DocumentReference } from "@protocol/refs.ts";
+import type { DocumentData } from "@protocol/values.ts";
+import { GeoPoint, Timestamp } from "@protocol/values.ts";
 import { describe, expect, it } from "vitest";
 
-import type { DocumentData } from "../src/platform/backend/port.ts";
-import { DocumentReference } from "../src/platform/backend/refs.ts";
-import { GeoPoint, Timestamp } from "../src/platform/backend/values.ts";
 import {
   checkList,
   checkRead,

@@ -7,9 +7,10 @@
  * to (the match batch, chat creation, sending a message), so a client cannot make them on their own.
  * Operators go through the admin API, which does not pass through these rules.
  */
-import type { DocumentData } from "../src/platform/backend/port.ts";
-import { DocumentReference } from "../src/platform/backend/refs.ts";
-import { GeoPoint, Timestamp } from "../src/platform/backend/values.ts";
+import { DocumentReference } from "@protocol/refs.ts";
+import type { DocumentData } from "@protocol/values.ts";
+import { GeoPoint, Timestamp } from "@protocol/values.ts";
+
 import { isMap, valuesEqual } from "./store/field_values.ts";
 
 export interface RuleStore {

@@ -2,7 +2,8 @@
  * The places index: records shaped like the hosted search service's, built from the `places`
  * collection on every change, matched by words and word prefixes of the name.
  */
-import { GeoPoint } from "../src/platform/backend/values.ts";
+import { GeoPoint } from "@protocol/values.ts";
+
 import type { StoredDoc } from "./store/doc_store.ts";
 import { getField } from "./store/field_values.ts";
 

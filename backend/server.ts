@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
+import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, WS_PATH } from "@protocol/wire.ts";
 import { WebSocketServer } from "ws";
 
 import { handleAdmin } from "./admin.ts";
@@ -15,7 +16,6 @@ import { ServiceError } from "./errors.ts";
 import { readBody, sendError, sendJson } from "./http_util.ts";
 import { checkUpload } from "./rules.ts";
 import { createServices, type Services, type ServicesOptions } from "./services.ts";
-import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, WS_PATH } from "./wire/protocol.ts";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 

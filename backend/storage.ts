@@ -6,10 +6,10 @@ import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 
+import { STORAGE_DOWNLOAD_PATH } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
 import { ServiceError } from "./errors.ts";
-import { STORAGE_DOWNLOAD_PATH } from "./wire/protocol.ts";
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 export const MAX_NAME_LENGTH = 200;

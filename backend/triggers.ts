@@ -4,8 +4,9 @@ import { randomBytes } from "node:crypto";
  * What the hosted backend's server-side functions do on writes: pushes for new chat messages and
  * returned waves (with an in-app notification for messages), and the operators' announcements.
  */
-import { Timestamp } from "../src/platform/backend/values.ts";
-import { FieldValue } from "../src/platform/backend/values.ts";
+import { Timestamp } from "@protocol/values.ts";
+import { FieldValue } from "@protocol/values.ts";
+
 import type { Messaging } from "./messaging.ts";
 import type { CommitResult, DocStore, StoredDoc } from "./store/doc_store.ts";
 import { getField } from "./store/field_values.ts";

@@ -2,14 +2,15 @@
  * Batched write throughput, through the store itself (past the rules, as seeding and operators
  * write) and through the client adapter's write batch (the rules checked on every document).
  */
+import { encodeData } from "@protocol/codec.ts";
+import { collection } from "@protocol/refs.ts";
+import type { DocumentData } from "@protocol/values.ts";
+import { Timestamp } from "@protocol/values.ts";
+
 import { DEFAULT_DEMO_CENTER } from "../backend/seed/index.ts";
 import { createServices } from "../backend/services.ts";
 import type { StoreWrite } from "../backend/store/doc_store.ts";
-import { encodeData } from "../backend/wire/codec.ts";
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
-import type { DocumentData } from "../src/platform/backend/port.ts";
-import { collection } from "../src/platform/backend/refs.ts";
-import { Timestamp } from "../src/platform/backend/values.ts";
 import { benchUid, userProfile } from "./fixtures.ts";
 
 /** Photo URLs in stored profiles; the host only changes their length, not their meaning. */

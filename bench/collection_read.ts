@@ -1,8 +1,9 @@
 /**
  * Reading a whole collection once through the client adapter, as the candidate search does.
  */
+import { collection } from "@protocol/refs.ts";
+
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
-import { collection } from "../src/platform/backend/refs.ts";
 
 export async function readCollection(
   client: LocalBackend,

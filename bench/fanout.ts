@@ -12,9 +12,10 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
+import { doc } from "@protocol/refs.ts";
+import { FieldValue } from "@protocol/values.ts";
+
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
-import { doc } from "../src/platform/backend/refs.ts";
-import { FieldValue } from "../src/platform/backend/values.ts";
 import { PROJECT_ROOT } from "./child_backend.ts";
 import type { MapKeyValue } from "./clients.ts";
 import { sleep, within } from "./stats.ts";

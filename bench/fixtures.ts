@@ -2,12 +2,13 @@
  * Documents shaped like the app's own: a complete `users` profile as account creation, profile
  * completion, check-in and the position updates leave it.
  */
+import type { DocumentData } from "@protocol/values.ts";
+import { GeoPoint } from "@protocol/values.ts";
+
 import { COUNTRIES } from "../backend/seed/countries.ts";
 import { INTERESTS } from "../backend/seed/interests.ts";
 import { createRandom, hashSeed } from "../backend/seed/pictures.ts";
 import { PLACES } from "../backend/seed/places.ts";
-import type { DocumentData } from "../src/platform/backend/port.ts";
-import { GeoPoint } from "../src/platform/backend/values.ts";
 
 const BIO_WORDS = [
   "coffee", "weekends", "hiking", "new", "in", "town", "looking", "for", "people", "to", "explore",

@@ -10,9 +10,10 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { doc } from "@protocol/refs.ts";
+import { FieldValue } from "@protocol/values.ts";
+
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
-import { doc } from "../src/platform/backend/refs.ts";
-import { FieldValue } from "../src/platform/backend/values.ts";
 import { typicalUserBytes, writeBatchesThroughClient, writeUsersToStore } from "./batch_write.ts";
 import { measureFirstScreen } from "./bundle_size.ts";
 import { type ChildBackend, startChildBackend } from "./child_backend.ts";

@@ -3,10 +3,10 @@
  * client opens the saved session it is given and watches one document; once every client here
  * has a write's snapshot, the delivery times go back to the parent.
  */
+import { doc } from "@protocol/refs.ts";
 import type { Subscription } from "rxjs";
 
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
-import { doc } from "../src/platform/backend/refs.ts";
 import { MapKeyValue, openClient } from "./clients.ts";
 
 export type ToWatchers = { type: "start"; baseUrl: string; session: [string, string][]; clients: number; path: string } | { type: "stop" };

@@ -3,8 +3,9 @@
  * around a demo centre. Deterministic for a given centre, so a reseed rewrites the same
  * documents and picture objects instead of adding new ones.
  */
-import type { DocumentData } from "../../src/platform/backend/port.ts";
-import { GeoPoint } from "../../src/platform/backend/values.ts";
+import type { DocumentData } from "@protocol/values.ts";
+import { GeoPoint } from "@protocol/values.ts";
+
 import { CATEGORIES, type CategoryKind } from "./categories.ts";
 import { COUNTRIES } from "./countries.ts";
 import { destination } from "./geo.ts";

@@ -1,7 +1,7 @@
+import type { DocumentData } from "@protocol/values.ts";
+import { GeoPoint } from "@protocol/values.ts";
 import { describe, expect, it } from "vitest";
 
-import type { DocumentData } from "../../src/platform/backend/port.ts";
-import { GeoPoint } from "../../src/platform/backend/values.ts";
 import {
   DEFAULT_DEMO_CENTER,
   type DemoCenter,

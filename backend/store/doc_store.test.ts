@@ -2,11 +2,11 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { DocumentReference } from "@protocol/refs.ts";
+import { FieldValue, GeoPoint, Timestamp } from "@protocol/values.ts";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { DocumentReference } from "../../src/platform/backend/refs.ts";
-import { FieldValue, GeoPoint, Timestamp } from "../../src/platform/backend/values.ts";
 import { DocStore, openDatabase, type StoreWrite } from "./doc_store.ts";
 import type { StoreQuery } from "./query.ts";
 

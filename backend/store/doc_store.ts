@@ -3,11 +3,11 @@
  * through to SQLite (WAL) inside one transaction per commit, so an acknowledged write survives a
  * kill of the process.
  */
+import { decodeData, encodeData, type Json } from "@protocol/codec.ts";
+import { Timestamp } from "@protocol/values.ts";
 import Database from "better-sqlite3";
 
-import { Timestamp } from "../../src/platform/backend/values.ts";
 import { ServiceError } from "../errors.ts";
-import { decodeData, encodeData, type Json } from "../wire/codec.ts";
 import { type Data, mergeData, resolveValue, updateData } from "./field_values.ts";
 import { runQuery, type StoreQuery, validateQuery } from "./query.ts";
 

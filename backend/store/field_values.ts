@@ -2,14 +2,15 @@
  * Value semantics of the document store: field paths, ordering across types, equality, merges
  * and the write-time sentinels.
  */
-import { DocumentReference } from "../../src/platform/backend/refs.ts";
+import { DocumentReference } from "@protocol/refs.ts";
 import {
   DocumentIdField,
   GeoPoint,
   IncrementValue,
   ServerTimestampValue,
   Timestamp,
-} from "../../src/platform/backend/values.ts";
+} from "@protocol/values.ts";
+
 import { invalidArgument } from "../errors.ts";
 
 export type Data = Record<string, unknown>;

@@ -7,8 +7,8 @@ import type { Backend } from "./port";
 
 export * from "./failure";
 export type * from "./port";
-export * from "./refs";
-export * from "./values";
+export * from "@protocol/refs";
+export * from "@protocol/values";
 
 export type BackendKind = "local" | "firebase";
 

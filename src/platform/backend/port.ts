@@ -3,12 +3,11 @@
  * backend over a WebSocket) and `firebase` (the hosted services). Everything is expressed in
  * this module's own values, references and failures.
  */
+import type { CollectionReference, DocumentReference, Query } from "@protocol/refs";
+import type { DocumentData } from "@protocol/values";
 import type { Observable } from "rxjs";
 
-import type { CollectionReference, DocumentReference, Query } from "./refs";
-
-/** A document's fields. Values are JSON values, nested maps and lists, or the values of ./values. */
-export type DocumentData = Record<string, unknown>;
+export type { DocumentData };
 
 export interface DocumentSnapshot {
   readonly id: string;

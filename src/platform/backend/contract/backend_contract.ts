@@ -2,14 +2,14 @@
  * The port's contract: what every backend adapter must do, checked through the port alone.
  * `describeBackendContract` registers the suite for one harness.
  */
+import { collection, doc, DocumentReference } from "@protocol/refs";
+import { FieldPath, FieldValue, GeoPoint, Timestamp } from "@protocol/values";
 import { firstValueFrom, type Observable, take, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { type BackendFailure, isBackendFailure } from "../failure";
 import { memoryKeyValue } from "../local/key_value";
 import type { AuthUser, PushMessage, QuerySnapshot } from "../port";
-import { collection, doc, DocumentReference } from "../refs";
-import { FieldPath, FieldValue, GeoPoint, Timestamp } from "../values";
 import type { ContractHarness, TestClient } from "./harness";
 
 let counter = 0;

@@ -3,7 +3,8 @@
  * operator's way in (fixtures and announcements, past the access rules) and, where the backend
  * can be controlled, a restart.
  */
-import type { Json } from "../../../../backend/wire/codec.ts";
+import type { Json } from "@protocol/codec";
+
 import type { KeyValueStore } from "../local/key_value";
 import type { Backend } from "../port";
 

@@ -1,3 +1,5 @@
+import { collection, doc, DocumentReference, type Query } from "@protocol/refs";
+import { FieldPath, FieldValue, GeoPoint, Timestamp } from "@protocol/values";
 import { deleteApp, initializeApp } from "firebase/app";
 import {
   collection as sdkCollection,
@@ -19,8 +21,6 @@ import {
 } from "firebase/firestore";
 import { afterAll, describe, expect, it } from "vitest";
 
-import { collection, doc, DocumentReference, type Query } from "../refs";
-import { FieldPath, FieldValue, GeoPoint, Timestamp } from "../values";
 import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreQuery, toFirestoreValue } from "./convert";
 
 // Offline: building references, values and queries never opens a connection.

@@ -3,6 +3,8 @@
  * class: everything written goes through `toFirestoreValue`, everything read through
  * `fromFirestoreValue`, both recursive through maps and lists.
  */
+import { DocumentReference, type Filter, type Query } from "@protocol/refs";
+import { GeoPoint, IncrementValue, ServerTimestampValue, Timestamp } from "@protocol/values";
 import {
   collection as sdkCollection,
   doc as sdkDoc,
@@ -25,8 +27,6 @@ import {
 } from "firebase/firestore";
 
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "../port";
-import { DocumentReference, type Filter, type Query } from "../refs";
-import { GeoPoint, IncrementValue, ServerTimestampValue, Timestamp } from "../values";
 import { translatedSync } from "./failures";
 
 /** Only literal maps are walked; any other object is a value of its own. */

@@ -4,6 +4,7 @@
  * Identity Services, and the places index through the Algolia lite client. Only this folder
  * imports those SDKs, so a build for the embedded backend never bundles them.
  */
+import { type CollectionReference, DocumentReference, type Query } from "@protocol/refs";
 import { liteClient } from "algoliasearch/lite";
 import { type FirebaseApp, getApp, getApps, initializeApp } from "firebase/app";
 import {
@@ -64,7 +65,6 @@ import type {
   Transaction,
   WriteBatch,
 } from "../port";
-import { type CollectionReference, DocumentReference, type Query } from "../refs";
 import {
   fromFirestoreQuerySnapshot,
   fromFirestoreSnapshot,

@@ -1,6 +1,6 @@
+import type { WireUser } from "@protocol/wire";
 import { Observable, ReplaySubject } from "rxjs";
 
-import type { WireUser } from "../../../../backend/wire/protocol.ts";
 import { AuthFailure } from "../failure";
 import type { AuthPort, AuthUser, GoogleCredential } from "../port";
 import { type KeyValueStore, SESSION_KEY } from "./key_value";

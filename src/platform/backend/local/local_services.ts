@@ -1,6 +1,6 @@
+import { STORAGE_UPLOAD_PATH } from "@protocol/wire";
 import { type Observable, Subject } from "rxjs";
 
-import { STORAGE_UPLOAD_PATH } from "../../../../backend/wire/protocol.ts";
 import { StorageFailure } from "../failure";
 import type {
   FunctionsPort,

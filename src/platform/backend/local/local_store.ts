@@ -1,8 +1,9 @@
+import { decodeData, encodeData } from "@protocol/codec";
+import { encodeQuery } from "@protocol/query_codec";
+import { type CollectionReference, DocumentReference, type Query } from "@protocol/refs";
+import type { WireDoc, WireEvent, WireWrite } from "@protocol/wire";
 import { Observable } from "rxjs";
 
-import { decodeData, encodeData } from "../../../../backend/wire/codec.ts";
-import type { WireDoc, WireEvent, WireWrite } from "../../../../backend/wire/protocol.ts";
-import { encodeQuery } from "../../../../backend/wire/query_codec.ts";
 import { backendFailure, isBackendFailure } from "../failure";
 import type {
   DocumentData,
@@ -14,7 +15,6 @@ import type {
   Transaction,
   WriteBatch,
 } from "../port";
-import { type CollectionReference, DocumentReference, type Query } from "../refs";
 import { failureFromWire, type WsClient } from "./ws_client";
 
 const MAX_TRANSACTION_ATTEMPTS = 5;

@@ -5,8 +5,9 @@
  * After every reconnect the `onReconnect` hooks run first (session, device, live streams), so
  * the app sees the backend as it is now.
  */
-import type { OpName, Ops, ServerMessage, WireError, WireEvent } from "../../../../backend/wire/protocol.ts";
-import { WS_PATH } from "../../../../backend/wire/protocol.ts";
+import type { OpName, Ops, ServerMessage, WireError, WireEvent } from "@protocol/wire";
+import { WS_PATH } from "@protocol/wire";
+
 import { type BackendFailure,backendFailure } from "../failure";
 
 export type WebSocketLike = {

@@ -1,6 +1,6 @@
+import type { Json } from "@protocol/codec";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import type { Json } from "@/../backend/wire/codec";
 import { Country, Gender, Interest, SetProfileDataParams } from "@/app/auth";
 import type { GoogleAccount, GoogleSignInPort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";

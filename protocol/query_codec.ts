@@ -1,7 +1,7 @@
-import { CollectionReference, type Query } from "../../src/platform/backend/refs.ts";
-import { DocumentIdField } from "../../src/platform/backend/values.ts";
 import { decodeValue, encodeValue } from "./codec.ts";
-import type { WireQuery } from "./protocol.ts";
+import { CollectionReference, type Query } from "./refs.ts";
+import { DocumentIdField } from "./values.ts";
+import type { WireQuery } from "./wire.ts";
 
 export function encodeQuery(q: Query): WireQuery {
   return {

@@ -3,14 +3,14 @@
  * single-key tagged objects; a plain map whose keys start with "$" is wrapped so it can never
  * be mistaken for a tag.
  */
-import { DocumentReference } from "../../src/platform/backend/refs.ts";
+import { DocumentReference } from "./refs.ts";
 import {
   DocumentIdField,
   GeoPoint,
   IncrementValue,
   ServerTimestampValue,
   Timestamp,
-} from "../../src/platform/backend/values.ts";
+} from "./values.ts";
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 

@@ -122,3 +122,6 @@ export class DocumentIdField {
 export const FieldPath = {
   documentId: (): DocumentIdField => new DocumentIdField(),
 };
+
+/** The fields of a document as the app reads and writes them. */
+export type DocumentData = Record<string, unknown>;
