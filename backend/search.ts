@@ -18,19 +18,44 @@ interface IndexedPlace {
 const normalize = (s: string): string => s.normalize("NFKD").replace(/\p{M}/gu, "").toLowerCase();
 const wordsOf = (s: string): string[] => normalize(s).split(/[^\p{L}\p{N}]+/u).filter(Boolean);
 
+const isText = (v: unknown): v is string => typeof v === "string";
+const isPlainMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype;
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
+
+/** The range as a number; missing or unparsable is 100 m, as the app reads the document. */
+function rangeOf(value: unknown): number {
+  const n = typeof value === "number" ? value : isText(value) && DECIMAL.test(value) ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 100;
+}
+
+/**
+ * Only places the app can read are indexed: a hit the app cannot read fails the whole search,
+ * so one broken document would otherwise hide every place from it.
+ */
 function toRecord(doc: StoredDoc): IndexedPlace | undefined {
   const d = doc.data;
-  if (typeof d.name !== "string") return undefined;
   const geo = getField(d, "coordinates.geopoint");
-  const rangeValue = d.range;
-  const range = typeof rangeValue === "number" || typeof rangeValue === "string" ? rangeValue : 100;
+  const category = d.category;
+  if (
+    !isText(d.name) ||
+    !Number.isInteger(d.matchesCount) ||
+    !isPlainMap(category) ||
+    !isText(category.id) ||
+    !isText(category.name) ||
+    !isText(category.icon) ||
+    !Array.isArray(d.photos) ||
+    !(geo instanceof GeoPoint)
+  ) {
+    return undefined;
+  }
   const record: Hit = {
     name: d.name,
     matchesCount: d.matchesCount,
-    category: d.category,
-    photos: d.photos,
-    range,
-    coordinates: geo instanceof GeoPoint ? { _geoloc: { lat: geo.latitude, lng: geo.longitude } } : null,
+    category: { id: category.id, name: category.name, icon: category.icon },
+    photos: d.photos.map((p) => String(p)),
+    range: rangeOf(d.range),
+    coordinates: { _geoloc: { lat: geo.latitude, lng: geo.longitude } },
     objectID: doc.id,
   };
   return { record, name: d.name, words: wordsOf(d.name) };

@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 
+import { snapshotOf } from "@/platform/backend/contract/snapshot_fixture";
+
 import { Country } from "./country";
 import { Gender, genderFromName, GENDERS } from "./gender";
 import { Interest } from "./interest";
 import { MapFormError } from "./map_value";
-import { snapshotOf } from "./snapshot_fixture";
 import { ToUploadImage } from "./to_upload_image";
 
 describe("Interest map form", () => {

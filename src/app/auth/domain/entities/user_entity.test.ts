@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 
 import type { DocumentData } from "@/platform/backend";
+import { snapshotOf } from "@/platform/backend/contract/snapshot_fixture";
 
 import { Country } from "./country";
 import { Gender } from "./gender";
 import { Interest } from "./interest";
-import { snapshotOf } from "./snapshot_fixture";
 import { UserEntity, type UserEntityProps } from "./user_entity";
 
 const full = {

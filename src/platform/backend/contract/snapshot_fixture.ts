@@ -1,5 +1,5 @@
 /** Test fixture: a document snapshot as the store port hands it out, without a backend. */
-import { doc, type DocumentData, type DocumentSnapshot } from "@/platform/backend";
+import { doc, type DocumentData, type DocumentSnapshot } from "../index";
 
 export function snapshotOf(path: string, data?: DocumentData): DocumentSnapshot {
   const ref = doc(path);

@@ -1,0 +1,21 @@
+import type { UserEntity } from "@/app/auth";
+import type { Outcome } from "@/core/error";
+
+import type { Place } from "./entities/place";
+
+/**
+ * The places and their check-ins. A backend failure (store or search service) comes back as its
+ * message to show; so does a place that is gone or cannot be read (`fetchPlaceData`, the searches).
+ */
+export interface PlacesRepo {
+  fetchAllPlaces(): Promise<Outcome<Place[]>>;
+  fetchPlaceData(placeId: string): Promise<Outcome<Place>>;
+  fetchPlacesWithNameLike(text: string): Promise<Outcome<Place[]>>;
+  fetchSearchSuggestions(text: string): Promise<Outcome<string[]>>;
+  /** Writes the user's "lastPlace" with the server's time. */
+  checkIn(uid: string, placeId: string): Promise<Outcome<void>>;
+  /** Whether the user checked in at this place within the last 60 s of `nowMillis` (the device clock). */
+  isCheckedInAt(uid: string, placeId: string, nowMillis?: number): Promise<Outcome<boolean>>;
+  /** Who else checked in here within the last 30 s and has not been waved at by the user. */
+  findPeopleInPlace(placeId: string, currentUid: string): Promise<Outcome<UserEntity[]>>;
+}
