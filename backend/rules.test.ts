@@ -281,6 +281,14 @@ const cases = [
   { name: "a wave is an empty document", uid: "ann", commit: put("users/ann/waves/cat", { note: "x" }), denied: "users/ann/waves/cat" },
   { name: "waves are never deleted", uid: "ann", commit: put("users/ann/waves/bob"), denied: "users/ann/waves/bob" },
   { name: "a user cannot fake another's wave", uid: "bob", commit: put("users/cat/waves/bob", {}), denied: "users/cat/waves/bob" },
+  { name: "a third user cannot write a wave between two others", uid: "ann", commit: put("users/bob/waves/cat", {}), denied: "users/bob/waves/cat" },
+  {
+    name: "a third user cannot rewrite a wave between two others, even one that exists",
+    uid: "ann",
+    store: { "users/bob/waves/cat": {} },
+    commit: put("users/bob/waves/cat", {}),
+    denied: "users/bob/waves/cat",
+  },
   {
     name: "a wave at me is recorded for the other user only if they made it",
     uid: "cat",

@@ -116,10 +116,12 @@ describe("RouterView stack", () => {
 
     expect(screen.getByRole("heading", { name: "Settings" })).toBeDefined();
     expect(screen.queryByRole("button", { name: "Root count 1" })).toBeNull();
-    expect(screen.getByRole("button", { name: "Root count 1", hidden: true })).toBeDefined();
+    // Below the top, a page can be neither clicked nor reached by keyboard while it stays mounted.
+    expect(screen.getByRole("button", { name: "Root count 1", hidden: true }).closest("[inert]")).not.toBeNull();
+    expect(screen.getByRole("heading", { name: "Settings" }).closest("[inert]")).toBeNull();
 
     await user.click(screen.getByRole("button", { name: "Back" }));
-    expect(screen.getByRole("button", { name: "Root count 1" })).toBeDefined();
+    expect(screen.getByRole("button", { name: "Root count 1" }).closest("[inert]")).toBeNull();
     expect(screen.queryByRole("heading", { name: "Settings", hidden: true })).toBeNull();
   });
 

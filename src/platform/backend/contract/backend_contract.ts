@@ -4,7 +4,7 @@
  */
 import { collection, doc, DocumentReference } from "@protocol/refs";
 import { FieldPath, FieldValue, GeoPoint, Timestamp } from "@protocol/values";
-import { firstValueFrom, type Observable, take, toArray } from "rxjs";
+import { firstValueFrom, map, type Observable, take, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { type BackendFailure, isBackendFailure } from "../failure";
@@ -204,6 +204,8 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         expect(docs[2]!.data()).toEqual({ id: user.uid, displayName: "Bo" });
 
         await h.admin.set(`users/${user.uid}/notifications/n1`, { type: "general", isRead: false });
+        // A write in the collection but outside the result leaves the result as it was: no event.
+        await h.admin.set(`users/${user.uid}/notifications/read`, { type: "general", isRead: true });
         await h.admin.set(`users/${user.uid}/notifications/n2`, { type: "general", isRead: false });
         const sizes = (await queryEvents).map((s: QuerySnapshot) => s.docs.map((d) => d.id));
         expect(sizes).toEqual([[], ["n1"], ["n1", "n2"]]);
@@ -216,15 +218,54 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         expect(error.code).toBe("permission-denied");
       });
 
-      it("resumes after the backend restarts and delivers the current result", async () => {
-        if (!h.restart) return;
+      const profileOf = (client: TestClient, uid: string): Observable<string> =>
+        client.store.docChanges(doc(`users/${uid}`)).pipe(map((s) => String(s.get("aboutMe"))));
+      const signOut = (client: TestClient): Promise<void> => client.auth.signOut();
+      const signInAs = async (client: TestClient, email: string): Promise<void> =>
+        void (await client.auth.signInWithEmailAndPassword(email, "secret123"));
+      it.each([
+        { name: "signing out ends a stream of a profile", stream: profileOf, change: signOut, ends: true },
+        {
+          name: "signing in as another user ends a stream of the first user's notifications",
+          stream: (client: TestClient, uid: string): Observable<string> =>
+            client.store.queryChanges(collection(`users/${uid}/notifications`)).pipe(map((s) => `${s.size} notifications`)),
+          change: signInAs,
+          ends: true,
+        },
+        { name: "signing in as another user keeps a stream both may read, without resending it", stream: profileOf, change: signInAs, ends: false },
+      ])("re-checks live streams when the user changes: $name", async ({ stream, change, ends }) => {
+        const { client, user } = await signedUp(h);
+        const other = await signedUp(h);
+        await client.store.set(doc(`users/${user.uid}`), { id: user.uid, aboutMe: "first" });
+        const seen: string[] = [];
+        let ended: BackendFailure | undefined;
+        const sub = stream(client, user.uid).subscribe({
+          next: (s) => seen.push(s),
+          error: (e: BackendFailure) => (ended = e),
+        });
+        await until(() => seen.length === 1, "the first event");
+        await change(client, other.user.email!);
+        if (ends) {
+          await until(() => ended !== undefined, "the stream to end");
+          expect(ended?.code).toBe("permission-denied");
+        } else {
+          await h.admin.set(`users/${user.uid}`, { id: user.uid, aboutMe: "second" });
+          await until(() => seen.length > 1, "the event of the write");
+          expect({ seen, ended }).toEqual({ seen: ["first", "second"], ended: undefined });
+        }
+        sub.unsubscribe();
+      });
+
+      it("resumes after the backend restarts and delivers the current result", async ({ skip }) => {
+        const restart = h.restart;
+        if (!restart) return skip("this backend cannot be restarted from the test");
         const { client, user } = await signedUp(h);
         const me = doc(`users/${user.uid}`);
         await client.store.set(me, { id: user.uid, aboutMe: "before" });
         const seen: string[] = [];
         const sub = client.store.docChanges(me).subscribe((s) => seen.push(String(s.get("aboutMe"))));
         await until(() => seen.length === 1, "the first event");
-        await h.restart();
+        await restart();
         await h.admin.set(`users/${user.uid}`, { id: user.uid, aboutMe: "after restart" });
         await until(() => seen.includes("after restart"), "the event after the restart");
         // The session survived: writes are accepted under the same user.

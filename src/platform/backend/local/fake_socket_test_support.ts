@@ -1,0 +1,62 @@
+/** A scripted stand-in for the backend's WebSocket: the test opens, answers and drops it by hand. */
+import type { ServerMessage } from "@protocol/wire";
+
+import type { WebSocketFactory, WebSocketLike } from "./ws_client";
+
+export interface SentFrame {
+  id: number;
+  op: string;
+  args: Record<string, unknown>;
+}
+
+export class FakeSocket implements WebSocketLike {
+  readyState = 0;
+  readonly sent: SentFrame[] = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+
+  send(data: string): void {
+    this.sent.push(JSON.parse(data) as SentFrame);
+  }
+
+  close(): void {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.onclose?.({});
+  }
+
+  accept(): void {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+
+  message(msg: ServerMessage): void {
+    this.onmessage?.({ data: JSON.stringify(msg) });
+  }
+
+  /** Answers the first unanswered frame of `op`. */
+  reply(op: string, result: unknown): void {
+    const frame = this.sent.find((f) => f.op === op && !this.answered.has(f.id));
+    if (!frame) throw new Error(`no unanswered ${op} request`);
+    this.answered.add(frame.id);
+    this.message({ id: frame.id, ok: true, result });
+  }
+
+  private readonly answered = new Set<number>();
+}
+
+/** A socket factory that keeps every socket it made, newest last. */
+export function fakeSockets(): { sockets: FakeSocket[]; createSocket: WebSocketFactory; last: () => FakeSocket } {
+  const sockets: FakeSocket[] = [];
+  return {
+    sockets,
+    createSocket: () => {
+      const socket = new FakeSocket();
+      sockets.push(socket);
+      return socket;
+    },
+    last: () => sockets[sockets.length - 1]!,
+  };
+}

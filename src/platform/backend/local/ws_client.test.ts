@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { type BackendFailure, isBackendFailure } from "../failure";
+import { type FakeSocket, fakeSockets } from "./fake_socket_test_support";
+import { WsClient } from "./ws_client";
+
+const OFFLINE_TIMEOUT = 1_000;
+
+let sockets: ReturnType<typeof fakeSockets>;
+let client: WsClient;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  sockets = fakeSockets();
+  client = new WsClient({ baseUrl: "http://backend.test", createSocket: sockets.createSocket, offlineTimeoutMs: OFFLINE_TIMEOUT });
+});
+
+afterEach(() => {
+  client.close();
+  vi.useRealTimers();
+});
+
+const settle = async (): Promise<void> => {
+  await vi.advanceTimersByTimeAsync(0);
+};
+
+/** A labelled read, so the order of frames on the socket is easy to read back. */
+const read = (label: string) => client.request("doc.get", { path: label });
+const labels = (socket: FakeSocket): string[] =>
+  socket.sent.map((f) => (f.op === "doc.get" ? String(f.args["path"]) : f.op));
+
+/** A session hook like the adapter's: it holds the queue until the backend answers it. */
+function sessionHook(): { runs: () => number } {
+  let runs = 0;
+  client.onReconnect(async () => {
+    runs++;
+    await client.hookRequest("auth.resume", { token: null });
+  });
+  return { runs: () => runs };
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<BackendFailure> {
+  const outcome = await promise.then(
+    () => new Error("expected the request to fail"),
+    (error: unknown) => error,
+  );
+  if (!isBackendFailure(outcome)) throw outcome;
+  return outcome;
+}
+
+describe("WsClient request order", () => {
+  it.each([
+    { name: "requests made while connecting go out in call order", hook: false, before: ["a", "b", "c"], during: [], whileHooks: ["a", "b", "c"], sent: ["a", "b", "c"] },
+    { name: "the session hook goes out before anything queued", hook: true, before: ["a"], during: [], whileHooks: ["auth.resume"], sent: ["auth.resume", "a"] },
+    { name: "a request made while the hooks run waits behind the queue", hook: true, before: ["a", "b"], during: ["c"], whileHooks: ["auth.resume"], sent: ["auth.resume", "a", "b", "c"] },
+    { name: "a request made while the hooks run waits for them with nothing queued", hook: true, before: [], during: ["c"], whileHooks: ["auth.resume"], sent: ["auth.resume", "c"] },
+  ])("$name", async ({ hook, before, during, whileHooks, sent }) => {
+    if (hook) sessionHook();
+    const requests = before.map(read);
+    sockets.last().accept();
+    await settle();
+    requests.push(...during.map(read));
+    expect(labels(sockets.last())).toEqual(whileHooks);
+    if (hook) sockets.last().reply("auth.resume", { user: null });
+    await settle();
+    expect(labels(sockets.last())).toEqual(sent);
+    for (const label of [...before, ...during]) sockets.last().reply("doc.get", { doc: { path: label } });
+    expect(await Promise.all(requests)).toEqual([...before, ...during].map((path) => ({ doc: { path } })));
+  });
+
+  it("resolves each request with its own answer, whatever order the answers come in", async () => {
+    sockets.last().accept();
+    const [a, b] = [read("a"), read("b")];
+    const [frameA, frameB] = sockets.last().sent;
+    sockets.last().message({ id: frameB!.id, ok: true, result: "for b" });
+    sockets.last().message({ id: frameA!.id, ok: true, result: "for a" });
+    expect([await a, await b]).toEqual(["for a", "for b"]);
+  });
+});
+
+describe("WsClient reconnect", () => {
+  it("connects again after a drop, runs the hooks again, then sends what waited", async () => {
+    const hook = sessionHook();
+    sockets.last().accept();
+    await settle();
+    sockets.last().reply("auth.resume", { user: null });
+    await settle();
+
+    sockets.last().close();
+    expect(client.connected).toBe(false);
+    const waited = read("written while offline");
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets.sockets).toHaveLength(2);
+    sockets.last().accept();
+    await settle();
+    expect(hook.runs()).toBe(2);
+    expect(labels(sockets.last())).toEqual(["auth.resume"]);
+    sockets.last().reply("auth.resume", { user: null });
+    await settle();
+    expect(labels(sockets.last())).toEqual(["auth.resume", "written while offline"]);
+    sockets.last().reply("doc.get", "done");
+    expect(await waited).toBe("done");
+  });
+
+  it("keeps trying with growing pauses while the backend cannot be reached", async () => {
+    sockets.last().close();
+    await vi.advanceTimersByTimeAsync(250);
+    sockets.last().close();
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets.sockets).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets.sockets).toHaveLength(3);
+    sockets.last().accept();
+    expect(client.connected).toBe(true);
+  });
+});
+
+describe("WsClient failures", () => {
+  it.each([
+    {
+      name: "a request in flight when the connection drops fails as lost, not as done",
+      connected: true,
+      act: async () => sockets.last().close(),
+      failure: { code: "unavailable", message: expect.stringMatching(/connection to the server was lost/) as string },
+    },
+    {
+      name: "a request that waits longer than the offline timeout fails as unreachable",
+      connected: false,
+      act: async () => void (await vi.advanceTimersByTimeAsync(OFFLINE_TIMEOUT)),
+      failure: { code: "unavailable", message: expect.stringMatching(/cannot be reached/) as string },
+    },
+    {
+      name: "the backend's refusal comes back with its own message",
+      connected: true,
+      act: async () => {
+        const error = { service: "firestore", code: "permission-denied", message: "No." } as const;
+        sockets.last().message({ id: sockets.last().sent[0]!.id, ok: false, error });
+      },
+      failure: { code: "permission-denied", message: "No." },
+    },
+    {
+      name: "requests of a closed client fail as cancelled",
+      connected: false,
+      act: async () => client.close(),
+      failure: { code: "cancelled", message: expect.stringMatching(/closed/) as string },
+    },
+  ])("$name", async ({ connected, act, failure }) => {
+    if (connected) sockets.last().accept();
+    const outcome = failureOf(read("a"));
+    await act();
+    expect(await outcome).toMatchObject(failure);
+  });
+
+  it("does not send a request that timed out once the connection comes back", async () => {
+    const late = failureOf(read("too late"));
+    await vi.advanceTimersByTimeAsync(OFFLINE_TIMEOUT);
+    await late;
+    sockets.last().accept();
+    await settle();
+    expect(labels(sockets.last())).toEqual([]);
+  });
+});
