@@ -15,7 +15,7 @@ afterEach(() => {
 
 async function start(port: number): Promise<ChildProcess> {
   const proc = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-    env: { ...process.env, PORT: String(port), NEARLO_DATA_DIR: dataDir, NEARLO_STATIC_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), NEARLO_DATA_DIR: dataDir, NEARLO_STATIC_DIR: dataDir, NEARLO_DEMO_PEOPLE: "0" },
     stdio: "ignore",
   });
   for (let i = 0; i < 200; i++) {

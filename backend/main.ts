@@ -21,6 +21,7 @@ async function main(): Promise<void> {
     demoCenter: process.env.NEARLO_DEMO_CENTER ? parseDemoCenter(process.env.NEARLO_DEMO_CENTER) : DEFAULT_DEMO_CENTER,
     tokenSecret: process.env.NEARLO_TOKEN_SECRET || undefined,
     staticDir: resolve(process.env.NEARLO_STATIC_DIR || "./dist"),
+    demoPeople: process.env.NEARLO_DEMO_PEOPLE !== "0",
   });
   console.log(`Nearlo is running at ${backend.url}`);
   const stop = (): void => {

@@ -9,6 +9,7 @@ import type Database from "better-sqlite3";
 
 import { AuthService } from "./auth.ts";
 import type { Connection } from "./connection.ts";
+import { type DemoPeople, type DemoPeopleOptions, startDemoPeople } from "./demo/demo_people.ts";
 import type { FunctionsDeps } from "./functions.ts";
 import { SubscriptionHub } from "./hub.ts";
 import { Messaging } from "./messaging.ts";
@@ -24,6 +25,8 @@ export interface ServicesOptions {
   /** Signs the embedded Google chooser's tokens; generated and kept in the data directory when not given. */
   tokenSecret?: string | undefined;
   seed?: boolean;
+  /** Demo people near the demo centre; off unless asked for (`npm start` asks, tests do not). */
+  demoPeople?: boolean | Pick<DemoPeopleOptions, "delays" | "presenceIntervalMs" | "checkInIntervalMs">;
 }
 
 export interface Services {
@@ -39,6 +42,8 @@ export interface Services {
   readonly adminToken: string;
   readonly seedTarget: SeedTarget;
   readonly demoCenter: DemoCenter;
+  /** Null when demo people are off. */
+  demoPeople: DemoPeople | null;
   close(): void;
 }
 
@@ -101,12 +106,21 @@ export function createServices(options: ServicesOptions): Services {
         for (const c of connections) if (c.uid === uid) c.forceSignOut();
       },
     },
+    demoPeople: null,
     close: () => {
+      services.demoPeople?.close();
       for (const dispose of disposers) dispose();
       db.close();
     },
   };
   disposers.push(hub.attach(services, store));
   if (options.seed !== false) seedIfEmpty(seedTarget, options.demoCenter);
+  if (options.demoPeople) {
+    services.demoPeople = startDemoPeople(services, {
+      ...(typeof options.demoPeople === "object" ? options.demoPeople : {}),
+      secret: fileSecret(join(options.dataDir, "demo_secret")),
+      center: options.demoCenter,
+    });
+  }
   return services;
 }

@@ -43,6 +43,7 @@ export async function startChildBackend(options: ChildBackendOptions): Promise<C
         PORT: "0",
         HOST: "127.0.0.1",
         NEARLO_DATA_DIR: options.dataDir,
+        NEARLO_DEMO_PEOPLE: "0",
         NEARLO_STATIC_DIR: options.staticDir,
       },
       stdio: ["ignore", "pipe", "pipe"],

@@ -50,7 +50,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const port = await freePort();
   // One process (no npx or tsx wrapper in between), so stopping it stops the backend.
   const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", NEARLO_DATA_DIR: dataDir },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", NEARLO_DATA_DIR: dataDir, NEARLO_DEMO_PEOPLE: "0" },
     stdio: ["ignore", "inherit", "inherit"],
   });
   const baseUrl = `http://127.0.0.1:${port}`;

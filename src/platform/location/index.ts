@@ -13,7 +13,6 @@ import { parseDemoCenter } from "./simulated/demo_center";
 import { SimulatedLocationDevice } from "./simulated/simulated_location_device";
 import { WebLocationPort } from "./web/web_location_port";
 
-export { EARTH_RADIUS_METERS, haversineDistance } from "./distance";
 export type * from "./port";
 export { UNSUPPORTED } from "./port";
 export type { LocationProviderErrorCode } from "./provider_error";
@@ -22,6 +21,7 @@ export { DEFAULT_DEMO_CENTER, parseDemoCenter } from "./simulated/demo_center";
 export { LocationDevicePanel } from "./simulated/location_device_panel";
 export type { GrantableLevel, SettingsScreen, SimulatedDeviceOptions, SimulatedDeviceState } from "./simulated/simulated_location_device";
 export { SimulatedLocationDevice } from "./simulated/simulated_location_device";
+export { EARTH_RADIUS_METERS, haversineDistance } from "@protocol/geo";
 
 export type LocationAdapterKind = LocationPort["kind"];
 

@@ -9,31 +9,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { type BackendFailure, isBackendFailure } from "../failure";
 import { memoryKeyValue } from "../local/key_value";
-import type { AuthUser, PushMessage, QuerySnapshot } from "../port";
-import type { ContractHarness, TestClient } from "./harness";
-
-let counter = 0;
-const uniqueEmail = (): string => `contract${Date.now()}${++counter}@example.com`;
-
-async function signedUp(h: ContractHarness, email = uniqueEmail()): Promise<{ client: TestClient; user: AuthUser }> {
-  const client = h.newClient();
-  await client.auth.ready();
-  const user = await client.auth.createUserWithEmailAndPassword(email, "secret123");
-  return { client, user };
-}
-
-/** Two users who waved at each other, as the matching flow leaves them; and their chat id. */
-async function matchedPair(h: ContractHarness): Promise<{ a: { client: TestClient; user: AuthUser }; b: { client: TestClient; user: AuthUser }; chatId: string }> {
-  const a = await signedUp(h);
-  const b = await signedUp(h);
-  for (const [x, y] of [[a, b], [b, a]] as const) {
-    await h.admin.set(`users/${x.user.uid}`, { id: x.user.uid, displayName: x === a ? "Abe" : "Bea" });
-    await h.admin.set(`users/${x.user.uid}/waves/${y.user.uid}`, {});
-    await h.admin.set(`users/${x.user.uid}/matches/${y.user.uid}`, {});
-  }
-  const [hi, lo] = [a.user.uid, b.user.uid].sort().reverse() as [string, string];
-  return { a, b, chatId: `${hi} - ${lo}` };
-}
+import type { PushMessage, QuerySnapshot } from "../port";
+import type { ContractHarness } from "./harness";
+import { matchedPair, signedUp, uniqueEmail } from "./test_accounts";
 
 async function failure(promise: Promise<unknown>): Promise<BackendFailure> {
   try {

@@ -9,8 +9,8 @@
 import type { PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 import { Geolocation } from "@capacitor/geolocation";
+import { haversineDistance } from "@protocol/geo";
 
-import { haversineDistance } from "../distance";
 import type { Coordinates, LocationPermissionLevel, LocationPort, SettingsOpening, StopWatching, Unsupported } from "../port";
 import { UNSUPPORTED } from "../port";
 import { LocationProviderError, type LocationProviderErrorCode } from "../provider_error";

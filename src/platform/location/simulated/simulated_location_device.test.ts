@@ -1,6 +1,6 @@
+import { haversineDistance } from "@protocol/geo";
 import { describe, expect, it, vi } from "vitest";
 
-import { haversineDistance } from "../distance";
 import type { LocationPermissionLevel } from "../port";
 import { LocationProviderError } from "../provider_error";
 import { DEFAULT_DEMO_CENTER } from "./demo_center";

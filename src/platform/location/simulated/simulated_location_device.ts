@@ -5,9 +5,10 @@
  * Its state is kept in localStorage so a reload finds the device as it was left. A stored state
  * made for another demo centre starts again at the new centre: the seeded places and users moved.
  */
+import { EARTH_RADIUS_METERS, haversineDistance } from "@protocol/geo";
+
 import { logError } from "@/common/utils/log";
 
-import { EARTH_RADIUS_METERS, haversineDistance } from "../distance";
 import type { Coordinates, LocationPermissionLevel, LocationPort, SettingsOpening, StopWatching } from "../port";
 import { LocationProviderError } from "../provider_error";
 import { DEFAULT_DEMO_CENTER, isOnGlobe } from "./demo_center";

@@ -13,7 +13,8 @@
  * has blocked it. Only `requestPermission` may make the browser show its prompt: a position read
  * while the state is "prompt" is refused as permission denied, as on a phone.
  */
-import { haversineDistance } from "../distance";
+import { haversineDistance } from "@protocol/geo";
+
 import type { Coordinates, LocationPermissionLevel, LocationPort, SettingsOpening, StopWatching, Unsupported } from "../port";
 import { UNSUPPORTED } from "../port";
 import { LocationProviderError } from "../provider_error";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { EARTH_RADIUS_METERS, haversineDistance } from "./distance";
+import { EARTH_RADIUS_METERS, haversineDistance } from "./geo";
 
 describe("haversineDistance", () => {
   it.each([

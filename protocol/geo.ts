@@ -1,4 +1,10 @@
-import type { Coordinates } from "./port";
+/** Distances shared by the client and the embedded backend. */
+
+/** A point in degrees. */
+export interface LatLngDegrees {
+  readonly latitude: number;
+  readonly longitude: number;
+}
 
 /** The sphere every distance in the app is measured on (the WGS 84 equatorial radius). */
 export const EARTH_RADIUS_METERS = 6_378_137;
@@ -6,7 +12,7 @@ export const EARTH_RADIUS_METERS = 6_378_137;
 const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
 
 /** Great-circle distance in metres by the haversine formula. */
-export function haversineDistance(from: Coordinates, to: Coordinates): number {
+export function haversineDistance(from: LatLngDegrees, to: LatLngDegrees): number {
   const lat1 = toRadians(from.latitude);
   const lat2 = toRadians(to.latitude);
   const dLat = lat2 - lat1;

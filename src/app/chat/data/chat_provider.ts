@@ -1,0 +1,57 @@
+import type { Observable } from "rxjs";
+
+import { logError } from "@/common/utils";
+import { type Outcome, throwFirebaseAppException } from "@/core/error";
+import { type DocumentStore, FieldValue, type QuerySnapshot, Timestamp } from "@/platform/backend";
+
+import { MessageType } from "../domain/entities/chat_messages";
+import { chatPaths } from "./chat_remote";
+
+/** Reads and writes the messages of one conversation. */
+export class ChatProvider {
+  constructor(private readonly store: DocumentStore) {}
+
+  /**
+   * The newest `limit` messages, newest first, live; with `since`, only those strictly after it.
+   * A `Date` holds milliseconds only: pass the stored `Timestamp` to compare at full precision.
+   */
+  getChatMessage(chatId: string, limit: number, since?: Date | Timestamp): Observable<QuerySnapshot> {
+    let query = chatPaths.messages(chatId).orderBy("timestamp", "desc").limit(limit);
+    if (since !== undefined) {
+      query = query.where("timestamp", ">", since instanceof Timestamp ? since : Timestamp.fromMicroseconds(since.getTime() * 1000));
+    }
+    return this.store.queryChanges(query);
+  }
+
+  /**
+   * The message, both users' last-message times and the recipient's unread marker in one
+   * transaction. The outcome tells a caller that shows sending whether the message was stored.
+   */
+  trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string): Promise<Outcome<void>> {
+    return throwFirebaseAppException(() =>
+      this.store.runTransaction(async (tx) => {
+        const now = FieldValue.serverTimestamp();
+        tx.set(chatPaths.messages(chatId).doc(), { idFrom, idTo, timestamp: now, content, type: MessageType.text });
+        tx.set(chatPaths.entry(idFrom, chatId), { lastMsgTimestamp: now }, { merge: true });
+        tx.set(chatPaths.entry(idTo, chatId), { lastMsgTimestamp: now }, { merge: true });
+        tx.set(chatPaths.unread(idTo, chatId), {});
+      }),
+    );
+  }
+
+  /** Fire and forget (the greeting after a match): a failure is only logged. */
+  async sendChatMessage(content: string, chatId: string, idFrom: string, idTo: string): Promise<void> {
+    try {
+      const outcome = await this.trySendChatMessage(content, chatId, idFrom, idTo);
+      if (outcome.isLeft) logError("ChatProvider.sendChatMessage", outcome.left);
+    } catch (error) {
+      logError("ChatProvider.sendChatMessage", error);
+    }
+  }
+
+  /** When the user last deleted the chat, or undefined. */
+  async lastDeleteTime(uid: string, chatId: string): Promise<Date | undefined> {
+    const value = (await this.store.getDoc(chatPaths.entry(uid, chatId))).get("lastDeleteTimeStamp");
+    return value instanceof Timestamp ? value.toDate() : undefined;
+  }
+}

@@ -1,0 +1,85 @@
+import { filter, map, type Observable } from "rxjs";
+
+import { logError } from "@/common/utils";
+import { throwFirebaseException } from "@/core/error";
+import { collection, doc, type DocumentSnapshot, type DocumentStore, FieldValue, Timestamp } from "@/platform/backend";
+
+import { Chat } from "../domain/entities/chat";
+import { generateChatId } from "../domain/entities/chat_id";
+import { MessageType } from "../domain/entities/chat_messages";
+
+export const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
+
+/** Paths of the chat documents: header, its messages, and each user's entry and unread marker. */
+export const chatPaths = {
+  header: (chatId: string) => doc(`messages/${chatId}`),
+  messages: (chatId: string) => collection(`messages/${chatId}/${chatId}`),
+  entry: (uid: string, chatId: string) => doc(`users/${uid}/chats/${chatId}`),
+  entries: (uid: string) => collection(`users/${uid}/chats`),
+  unread: (uid: string, chatId: string) => doc(`users/${uid}/unreadChatIds/${chatId}`),
+};
+
+/** A chat entry is listed unless its deletion is at or after its last message. */
+function isListed(entry: DocumentSnapshot): boolean {
+  const deleted = entry.get("lastDeleteTimeStamp");
+  if (deleted === undefined || deleted === null) return true;
+  const last = entry.get("lastMsgTimestamp");
+  if (!(last instanceof Timestamp) || !(deleted instanceof Timestamp)) return false;
+  return deleted.compareTo(last) < 0;
+}
+
+/** The chat subsystem's data source: chat creation, the chat lists, blocking status and deletion. */
+export class ChatRemote {
+  constructor(private readonly store: DocumentStore) {}
+
+  generateChatId(a: string, b: string): string {
+    return generateChatId(a, b);
+  }
+
+  /** Header, optional welcome line and both users' entries in one batch; then the header read back. */
+  createChat(userA: string, userB: string, addHelloMsg = false): Promise<Chat> {
+    return throwFirebaseException(async () => {
+      const chatId = generateChatId(userA, userB);
+      const header = chatPaths.header(chatId);
+      const batch = this.store.batch();
+      batch.set(header, { firstUserRef: doc(`users/${userA}`), secondUserRef: doc(`users/${userB}`) }, { merge: true });
+      if (addHelloMsg) {
+        batch.set(
+          chatPaths.messages(chatId).doc(),
+          { timestamp: FieldValue.serverTimestamp(), content: WELCOME_MESSAGE, type: MessageType.system },
+          { merge: true },
+        );
+      }
+      batch.set(chatPaths.entry(userA, chatId), { chatRef: header }, { merge: true });
+      batch.set(chatPaths.entry(userB, chatId), { chatRef: header }, { merge: true });
+      await batch.commit();
+      return Chat.fromDocument(await this.store.getDoc(header));
+    });
+  }
+
+  /** The user's chats, newest message first; a chat hidden by its user's deletion stays out until a newer message. */
+  userChatsStream(uid: string): Observable<Chat[]> {
+    return this.store
+      .queryChanges(chatPaths.entries(uid).orderBy("lastMsgTimestamp", "desc"))
+      .pipe(map((result) => result.docs.filter(isListed).map((entry) => Chat.fromChatId(entry.id))));
+  }
+
+  /** Whether `uid` has blocked `peerId`; a missing match document gives no value. */
+  blockingStatusStream(peerId: string, uid: string): Observable<boolean> {
+    return this.store.docChanges(doc(`users/${uid}/matches/${peerId}`)).pipe(
+      filter((snapshot) => {
+        if (!snapshot.exists) logError("ChatRemote.blockingStatusStream", `no match document users/${uid}/matches/${peerId}`);
+        return snapshot.exists;
+      }),
+      map((snapshot) => snapshot.get("isBlocked") === true),
+    );
+  }
+
+  /** Hides the chat for this user only and clears their unread marker. */
+  deleteChatForUser(uid: string, chatId: string): Promise<void> {
+    return throwFirebaseException(async () => {
+      await this.store.set(chatPaths.entry(uid, chatId), { lastDeleteTimeStamp: FieldValue.serverTimestamp() }, { merge: true });
+      await this.store.delete(chatPaths.unread(uid, chatId));
+    });
+  }
+}

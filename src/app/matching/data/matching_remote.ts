@@ -1,0 +1,147 @@
+import {
+  GLOBAL_SEARCH_MAX_AGE_SECONDS,
+  parseSearchRange,
+  PLACE_SEARCH_MAX_AGE_SECONDS,
+} from "@protocol/candidate_filters";
+
+import { type Position, UserEntity } from "@/app/auth";
+import { getServerTimestamp } from "@/common/utils";
+import { collection, doc, type DocumentSnapshot, type DocumentStore, FieldPath, FieldValue, type FunctionsPort, type Query } from "@/platform/backend";
+
+import { DistanceFilter, EliminateInactiveUsers, EliminateUsers, type Filter, TimeFilter } from "../domain/filters";
+import { MatchResult } from "../domain/match_result";
+import { ElmininateWavedUsers } from "./elmininate_waved_users";
+
+/** The store refuses an `in` condition over more values than this. */
+export const IN_QUERY_LIMIT = 30;
+
+const users = () => collection("users");
+const waveDoc = (waver: string, wavedAt: string) => doc(`users/${waver}/waves/${wavedAt}`);
+const matchDoc = (owner: string, other: string) => doc(`users/${owner}/matches/${other}`);
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The matching data source: waves, matches, the match counter, the place-match callable and the
+ * candidate searches. Failures pass through; the repository turns them into messages.
+ */
+export class MatchingRemote {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly functions: FunctionsPort,
+  ) {}
+
+  async wave(waverId: string, wavedAtId: string): Promise<void> {
+    await this.store.set(waveDoc(waverId, wavedAtId), {});
+  }
+
+  /** Whether `byUserId` is in `userId`'s waves: called (other, me), whether the other waved at me. */
+  async isWavedBefore(userId: string, byUserId: string): Promise<boolean> {
+    return (await this.store.getDoc(waveDoc(userId, byUserId))).exists;
+  }
+
+  /** Waves, waits a second for a crossing wave, then records the match when the other had waved. */
+  async tryMatch(isPlaceMatch: boolean, placeId: string | undefined, otherId: string, currentId: string): Promise<MatchResult> {
+    await this.wave(currentId, otherId);
+    await delay(1000);
+    if (!(await this.isWavedBefore(otherId, currentId))) return MatchResult.waved;
+    if (isPlaceMatch) {
+      if (placeId === undefined) throw new Error("A place match needs the place's id");
+      await this.addMatch(currentId, otherId, placeId);
+    } else {
+      await this.addGlobalMatch(currentId, otherId);
+    }
+    return MatchResult.matched;
+  }
+
+  /** Both matches, both waves, the counter and the other user's "waveBack" notification in one batch. */
+  async addGlobalMatch(currentId: string, otherId: string): Promise<void> {
+    const batch = this.store.batch();
+    batch.set(matchDoc(currentId, otherId), {});
+    batch.set(matchDoc(otherId, currentId), {});
+    batch.set(waveDoc(otherId, currentId), {});
+    batch.set(waveDoc(currentId, otherId), {});
+    batch.set(doc("app/stats"), { globalSerachCounter: FieldValue.increment(1) }, { merge: true });
+    const me = UserEntity.fromDocument(await this.store.getDoc(doc(`users/${currentId}`)));
+    batch.set(collection(`users/${otherId}/notifications`).doc(), {
+      type: "waveBack",
+      timestamp: FieldValue.serverTimestamp(),
+      isRead: false,
+      extra: { waverId: currentId, profileImageUrl: me.photoUrl ?? "", userName: me.displayName },
+    });
+    await batch.commit();
+  }
+
+  /** A match made in a place is recorded by the server. */
+  addMatch(currentId: string, otherId: string, placeId: string): Promise<void> {
+    return this.functions.call("addMatch", { firstUserId: currentId, secondUserId: otherId, placeId });
+  }
+
+  /** The matched users whose block flag (set by `userId`) equals `isBlocked`. */
+  async getUsersByBlockState(userId: string, isBlocked = false): Promise<UserEntity[]> {
+    const matches = await this.store.getDocs(collection(`users/${userId}/matches`));
+    const ids = matches.docs.filter((m) => (m.get("isBlocked") === true) === isBlocked).map((m) => m.id);
+    const found: UserEntity[] = [];
+    for (let i = 0; i < ids.length; i += IN_QUERY_LIMIT) {
+      const chunk = ids.slice(i, i + IN_QUERY_LIMIT);
+      const result = await this.store.getDocs(users().where(FieldPath.documentId(), "in", chunk));
+      found.push(...result.docs.map((d) => UserEntity.fromDocument(d)));
+    }
+    return found;
+  }
+
+  getMatchHistoryFor(userId: string): Promise<UserEntity[]> {
+    return this.getUsersByBlockState(userId, false);
+  }
+
+  getBlockedUsersBy(userId: string): Promise<UserEntity[]> {
+    return this.getUsersByBlockState(userId, true);
+  }
+
+  async getUserProfile(userId: string): Promise<UserEntity> {
+    return UserEntity.fromDocument(await this.store.getDoc(doc(`users/${userId}`)));
+  }
+
+  /** Runs the query once and keeps the documents every filter accepts, one document at a time. */
+  async queryUsersCollections(query: Query, filters: readonly Filter[]): Promise<DocumentSnapshot[]> {
+    const result = await this.store.getDocs(query);
+    const kept: DocumentSnapshot[] = [];
+    for (const candidate of result.docs) {
+      let accepted = true;
+      for (const filter of filters) {
+        if (!(await filter.isAccepted(candidate))) {
+          accepted = false;
+          break;
+        }
+      }
+      if (accepted) kept.push(candidate);
+    }
+    return kept;
+  }
+
+  async findCandidatesUsingGlobalSearch(position: Position, currentId: string): Promise<UserEntity[]> {
+    const configs = await this.store.getDoc(doc("app/configs"));
+    const range = parseSearchRange(configs.get("globalSearchRangeInMeters"));
+    if (range === null) throw new Error("app/configs has no readable globalSearchRangeInMeters");
+    const now = await getServerTimestamp(this.store);
+    const found = await this.queryUsersCollections(users(), [
+      new EliminateInactiveUsers(),
+      new DistanceFilter(position, range),
+      new TimeFilter(GLOBAL_SEARCH_MAX_AGE_SECONDS, "lastLocation.timestamp", now),
+      new EliminateUsers([currentId]),
+    ]);
+    const fresh = await new ElmininateWavedUsers(this.store, currentId).getResult(found);
+    return fresh.map((d) => UserEntity.fromDocument(d));
+  }
+
+  async getUsersInPlace(currentId: string, placeId: string): Promise<UserEntity[]> {
+    const now = await getServerTimestamp(this.store);
+    const found = await this.queryUsersCollections(users().where("lastPlace.placeId", "==", placeId), [
+      new EliminateInactiveUsers(),
+      new TimeFilter(PLACE_SEARCH_MAX_AGE_SECONDS, "lastPlace.timestamp", now),
+      new EliminateUsers([currentId]),
+    ]);
+    const fresh = await new ElmininateWavedUsers(this.store, currentId).getResult(found);
+    return fresh.filter((d) => d.id !== currentId).map((d) => UserEntity.fromDocument(d));
+  }
+}

@@ -1,0 +1,58 @@
+import type { Position, UserEntity } from "@/app/auth";
+import { type Chat, type ChatProvider, type ChatRemote, generateChatId } from "@/app/chat";
+import { type Outcome, throwFirebaseAppException } from "@/core/error";
+
+import { MatchResult } from "../domain/match_result";
+import type { MatchingRepository, TryMatchOptions } from "../domain/matching_repository";
+import type { MatchingRemote } from "./matching_remote";
+
+/** The first message of every new chat: one waving hand. */
+export const HELLO_MESSAGE = "👋";
+
+export class MatchingRepositoryImp implements MatchingRepository {
+  constructor(
+    private readonly remote: MatchingRemote,
+    private readonly chatRemote: ChatRemote,
+    private readonly chatProvider: ChatProvider,
+  ) {}
+
+  findCandidatesUsingGlobalSearch(position: Position, currentUserId: string): Promise<Outcome<UserEntity[]>> {
+    return throwFirebaseAppException(() => this.remote.findCandidatesUsingGlobalSearch(position, currentUserId));
+  }
+
+  findCandidates(placeId: string, currentUserId: string): Promise<Outcome<UserEntity[]>> {
+    return throwFirebaseAppException(() => this.remote.getUsersInPlace(currentUserId, placeId));
+  }
+
+  /** Waves; on a match creates the chat with its welcome line and sends the greeting without waiting. */
+  tryMatch(otherUserId: string, currentUserId: string, options: TryMatchOptions = {}): Promise<Outcome<MatchResult>> {
+    return throwFirebaseAppException(async () => {
+      const result = await this.remote.tryMatch(options.isPlaceMatch ?? false, options.placeId, otherUserId, currentUserId);
+      if (result === MatchResult.matched) {
+        await this.chatRemote.createChat(currentUserId, otherUserId, true);
+        this.sendHello(currentUserId, otherUserId);
+      }
+      return result;
+    });
+  }
+
+  private sendHello(from: string, to: string): void {
+    void this.chatProvider.sendChatMessage(HELLO_MESSAGE, generateChatId(from, to), from, to);
+  }
+
+  startChat(firstUserId: string, secondUserId: string): Promise<Outcome<Chat>> {
+    return throwFirebaseAppException(() => this.chatRemote.createChat(firstUserId, secondUserId));
+  }
+
+  getMatchHistoryFor(userId: string): Promise<Outcome<UserEntity[]>> {
+    return throwFirebaseAppException(() => this.remote.getMatchHistoryFor(userId));
+  }
+
+  getBlockedUsersBy(userId: string): Promise<Outcome<UserEntity[]>> {
+    return throwFirebaseAppException(() => this.remote.getBlockedUsersBy(userId));
+  }
+
+  getUserProfile(userId: string): Promise<Outcome<UserEntity>> {
+    return throwFirebaseAppException(() => this.remote.getUserProfile(userId));
+  }
+}
