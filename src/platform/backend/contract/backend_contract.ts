@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type BackendFailure, isBackendFailure } from "../failure";
 import { memoryKeyValue } from "../local/key_value";
 import type { PushMessage, QuerySnapshot } from "../port";
-import type { ContractHarness } from "./harness";
+import type { ContractHarness, TestClient } from "./harness";
 import { matchedPair, signedUp, uniqueEmail } from "./test_accounts";
 
 async function failure(promise: Promise<unknown>): Promise<BackendFailure> {
