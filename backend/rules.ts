@@ -477,6 +477,12 @@ function messageRead(ctx: Ctx, p: Params): Verdict {
   return p["sub"] === p["chatId"] ? participant(ctx, p) : "no such collection";
 }
 
+/** Each row's path pattern and whether clients may write there, for checking the hosted rules against. */
+export const RULE_ROWS: readonly { pattern: string; writable: boolean }[] = RULES.map((r) => ({
+  pattern: r.pattern,
+  writable: r.write !== undefined && r.write !== referenceData,
+}));
+
 function match(segments: readonly string[], pattern: readonly string[]): Params | null {
   if (segments.length !== pattern.length) return null;
   const params: Record<string, string> = {};

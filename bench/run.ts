@@ -73,6 +73,17 @@ async function main(): Promise<void> {
       note: `${direct.documents} documents of ~${userBytes} bytes (encoded) in ${ms(direct.ms)}`,
     });
 
+    for (const [size, count] of [[BATCH.batchSize, BATCH.batchSize * 10], [1, 2_000]] as const) {
+      const synced = writeUsersToStore(join(root, `full_${size}`), count, size, "FULL");
+      const unsynced = writeUsersToStore(join(root, `normal_${size}`), count, size, "NORMAL");
+      show({
+        name: `  cost of syncing every commit, batches of ${size}`,
+        value: synced.docsPerSecond,
+        unit: "docs/s",
+        note: `synchronous=FULL (as the backend runs) ${Math.round(synced.docsPerSecond)} docs/s, NORMAL ${Math.round(unsynced.docsPerSecond)} docs/s: ${(((unsynced.docsPerSecond - synced.docsPerSecond) / unsynced.docsPerSecond) * 100).toFixed(0)}% slower`,
+      });
+    }
+
     // The writer's own profile, written from its client below, is the last one of the collection.
     const seeded = writeUsersToStore(dataDir, USERS - 1, BATCH.batchSize);
     info(`seeded ${seeded.documents} users profiles into the backend's data directory in ${ms(seeded.ms)}`);
