@@ -30,15 +30,17 @@ function reopen(scrypt: ScryptParams = CHEAP): AuthService {
   return open(scrypt);
 }
 
-function caught(action: () => unknown): ServiceError {
+async function caught(action: () => unknown): Promise<ServiceError> {
   try {
-    action();
+    await action();
   } catch (error) {
     if (error instanceof ServiceError) return error;
     throw error;
   }
   throw new Error("expected a ServiceError");
 }
+
+const codeOf = async (action: () => unknown): Promise<string> => (await caught(action)).code;
 
 function googleSignIn(service: AuthService, email: string, name = "Gina Demo") {
   return service.signInWithGoogle(service.issueGoogleToken(email, name).idToken);
@@ -57,14 +59,14 @@ afterEach(() => {
 });
 
 describe("construction", () => {
-  it("refuses a short signing key", () => {
+  it("refuses a short signing key", async () => {
     expect(() => new AuthService(db, { tokenSecret: "short" })).toThrow(/tokenSecret/);
   });
 });
 
 describe("e-mail and password accounts", () => {
-  it("creates a signed-in account with a generated uid", () => {
-    const { user, token } = auth.createUser("mia@example.com", "secret1");
+  it("creates a signed-in account with a generated uid", async () => {
+    const { user, token } = (await auth.createUser("mia@example.com", "secret1"));
     expect(user).toEqual({
       uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
       email: "mia@example.com",
@@ -76,16 +78,16 @@ describe("e-mail and password accounts", () => {
     expect(auth.getUser(user.uid)).toEqual(user);
   });
 
-  it("compares addresses case-insensitively and keeps them as given", () => {
-    const { user } = auth.createUser("Mia.Lind@Example.com", "secret1");
-    expect(auth.signIn("mia.lind@example.COM", "secret1").user.uid).toBe(user.uid);
+  it("compares addresses case-insensitively and keeps them as given", async () => {
+    const { user } = (await auth.createUser("Mia.Lind@Example.com", "secret1"));
+    expect((await auth.signIn("mia.lind@example.COM", "secret1")).user.uid).toBe(user.uid);
     expect(auth.findByEmail("MIA.LIND@EXAMPLE.COM")?.email).toBe("Mia.Lind@Example.com");
-    expect(caught(() => auth.createUser("mia.lind@example.com", "other99")).code).toBe("email-already-in-use");
+    expect(await codeOf(() => auth.createUser("mia.lind@example.com", "other99"))).toBe("email-already-in-use");
   });
 
-  it("stores salted scrypt hashes, never the password", () => {
-    auth.createUser("a@example.com", "same-password");
-    auth.createUser("b@example.com", "same-password");
+  it("stores salted scrypt hashes, never the password", async () => {
+    (await auth.createUser("a@example.com", "same-password"));
+    (await auth.createUser("b@example.com", "same-password"));
     const rows = db.prepare("SELECT pw_salt, pw_hash, pw_params FROM auth_users").all() as {
       pw_salt: Buffer;
       pw_hash: Buffer;
@@ -102,31 +104,31 @@ describe("e-mail and password accounts", () => {
     auth = open();
   });
 
-  it("works at the production cost", () => {
+  it("works at the production cost", async () => {
     const service = new AuthService(db, { tokenSecret: SECRET });
-    const { user } = service.createUser("prod@example.com", "secret1");
-    expect(service.signIn("PROD@example.com", "secret1").user.uid).toBe(user.uid);
+    const { user } = (await service.createUser("prod@example.com", "secret1"));
+    expect((await service.signIn("PROD@example.com", "secret1")).user.uid).toBe(user.uid);
   });
 
-  it("verifies hashes made at an older cost and upgrades them on sign-in", () => {
-    auth.createUser("old@example.com", "secret1");
+  it("verifies hashes made at an older cost and upgrades them on sign-in", async () => {
+    (await auth.createUser("old@example.com", "secret1"));
     const stronger = { N: 2048, r: 8, p: 1 };
     auth = reopen(stronger);
-    auth.signIn("old@example.com", "secret1");
+    (await auth.signIn("old@example.com", "secret1"));
     const row = db.prepare("SELECT pw_params FROM auth_users").get() as { pw_params: string };
     expect(JSON.parse(row.pw_params)).toEqual(stronger);
-    expect(auth.signIn("old@example.com", "secret1").user.email).toBe("old@example.com");
-    expect(caught(() => auth.signIn("old@example.com", "secret2")).code).toBe("wrong-password");
+    expect((await auth.signIn("old@example.com", "secret1")).user.email).toBe("old@example.com");
+    expect(await codeOf(() => auth.signIn("old@example.com", "secret2"))).toBe("wrong-password");
   });
 });
 
 describe("failures", () => {
   let disabledUid: string;
 
-  beforeEach(() => {
-    auth.createUser("taken@example.com", "secret1");
+  beforeEach(async () => {
+    (await auth.createUser("taken@example.com", "secret1"));
     googleSignIn(auth, "gina@gmail.test");
-    disabledUid = auth.createUser("off@example.com", "secret1").user.uid;
+    disabledUid = (await auth.createUser("off@example.com", "secret1")).user.uid;
     auth.setDisabled(disabledUid, true);
   });
 
@@ -236,30 +238,30 @@ describe("failures", () => {
     },
   ] satisfies { name: string; run: (s: AuthService) => unknown; code: string; message: string }[])(
     "$name",
-    ({ run, code, message }) => {
-      const error = caught(() => run(auth));
+    async ({ run, code, message }) => {
+      const error = await caught(() => run(auth));
       expect(error.toWire()).toEqual({ service: "auth", code, message });
     },
   );
 
-  it("lets a disabled Google account in no more", () => {
+  it("lets a disabled Google account in no more", async () => {
     const { user } = googleSignIn(auth, "gone@gmail.test");
     auth.setDisabled(user.uid, true);
-    expect(caught(() => googleSignIn(auth, "gone@gmail.test")).code).toBe("user-disabled");
+    expect(await codeOf(() => googleSignIn(auth, "gone@gmail.test"))).toBe("user-disabled");
   });
 
-  it("reports a wrong password before revealing that the account is disabled", () => {
-    expect(caught(() => auth.signIn("off@example.com", "wrong-1")).code).toBe("wrong-password");
+  it("reports a wrong password before revealing that the account is disabled", async () => {
+    expect(await codeOf(() => auth.signIn("off@example.com", "wrong-1"))).toBe("wrong-password");
   });
 
-  it("admits a re-enabled account", () => {
+  it("admits a re-enabled account", async () => {
     auth.setDisabled(disabledUid, false);
-    expect(auth.signIn("off@example.com", "secret1").user.uid).toBe(disabledUid);
+    expect((await auth.signIn("off@example.com", "secret1")).user.uid).toBe(disabledUid);
   });
 });
 
 describe("Google accounts", () => {
-  it("creates the account on first use and returns the same one afterwards", () => {
+  it("creates the account on first use and returns the same one afterwards", async () => {
     const first = googleSignIn(auth, "Gina@Gmail.test", "Gina Demo");
     expect(first.user).toEqual({
       uid: expect.stringMatching(/^[A-Za-z0-9]{28}$/),
@@ -274,14 +276,14 @@ describe("Google accounts", () => {
     expect(auth.listUsers()).toHaveLength(1);
   });
 
-  it("leaves a password account untouched when Google is refused for its address", () => {
-    const { user } = auth.createUser("pat@example.com", "secret1");
-    caught(() => googleSignIn(auth, "pat@example.com"));
+  it("leaves a password account untouched when Google is refused for its address", async () => {
+    const { user } = (await auth.createUser("pat@example.com", "secret1"));
+    await caught(() => googleSignIn(auth, "pat@example.com"));
     expect(auth.getUser(user.uid)?.providerIds).toEqual([PASSWORD_PROVIDER]);
     expect(db.prepare("SELECT COUNT(*) AS n FROM auth_sessions").get()).toEqual({ n: 1 });
   });
 
-  it("returns tokens that are opaque to each other", () => {
+  it("returns tokens that are opaque to each other", async () => {
     const a = auth.issueGoogleToken("a@gmail.test", "A");
     const b = auth.issueGoogleToken("a@gmail.test", "A");
     expect(a.accessToken).not.toBe(b.accessToken);
@@ -315,29 +317,29 @@ describe("Google accounts", () => {
       { name: "no signature", tamper: (t: string) => t.split(".")[0] ?? "" },
       { name: "extra segment", tamper: (t: string) => `${t}.x` },
       { name: "empty", tamper: () => "" },
-    ] satisfies { name: string; tamper: (token: string) => string }[])("refuses a $name", ({ tamper }) => {
+    ] satisfies { name: string; tamper: (token: string) => string }[])("refuses a $name", async ({ tamper }) => {
       const { idToken } = auth.issueGoogleToken("gina@gmail.test", "Gina");
-      expect(caught(() => auth.signInWithGoogle(tamper(idToken))).code).toBe("invalid-credential");
+      expect(await codeOf(() => auth.signInWithGoogle(tamper(idToken)))).toBe("invalid-credential");
       expect(auth.listUsers()).toEqual([]);
     });
 
-    it("refuses a token signed with another key", () => {
+    it("refuses a token signed with another key", async () => {
       const { idToken } = auth.issueGoogleToken("gina@gmail.test", "Gina");
       db.close();
       const other = open(CHEAP, "another-secret-0123456789-abcdefghijk");
-      expect(caught(() => other.signInWithGoogle(idToken)).code).toBe("invalid-credential");
+      expect(await codeOf(() => other.signInWithGoogle(idToken))).toBe("invalid-credential");
     });
 
-    it("accepts a token until ten minutes have passed", () => {
+    it("accepts a token until ten minutes have passed", async () => {
       const { idToken } = auth.issueGoogleToken("gina@gmail.test", "Gina");
       clock = START + 10 * 60 * 1000 - 1000;
       expect(auth.signInWithGoogle(idToken).user.email).toBe("gina@gmail.test");
       clock = START + 10 * 60 * 1000;
-      expect(caught(() => auth.signInWithGoogle(idToken)).code).toBe("invalid-credential");
+      expect(await codeOf(() => auth.signInWithGoogle(idToken))).toBe("invalid-credential");
     });
   });
 
-  it("offers demo accounts at reserved test addresses that can sign in", () => {
+  it("offers demo accounts at reserved test addresses that can sign in", async () => {
     const accounts = auth.demoGoogleAccounts();
     expect(accounts.length).toBeGreaterThanOrEqual(3);
     expect(new Set(accounts.map((a) => a.email.toLowerCase())).size).toBe(accounts.length);
@@ -350,8 +352,8 @@ describe("Google accounts", () => {
 });
 
 describe("sign-in methods", () => {
-  beforeEach(() => {
-    auth.createUser("pat@example.com", "secret1");
+  beforeEach(async () => {
+    (await auth.createUser("pat@example.com", "secret1"));
     googleSignIn(auth, "gina@gmail.test");
   });
 
@@ -364,21 +366,21 @@ describe("sign-in methods", () => {
     expect(auth.fetchSignInMethods(email)).toEqual(methods);
   });
 
-  it("stays password-only after a refused Google sign-in for the address", () => {
-    caught(() => googleSignIn(auth, "pat@example.com"));
+  it("stays password-only after a refused Google sign-in for the address", async () => {
+    await caught(() => googleSignIn(auth, "pat@example.com"));
     expect(auth.fetchSignInMethods("pat@example.com")).toEqual([PASSWORD_PROVIDER]);
   });
 });
 
 describe("sessions", () => {
-  it("survive reopening the database", () => {
-    const { user, token } = auth.createUser("mia@example.com", "secret1");
+  it("survive reopening the database", async () => {
+    const { user, token } = (await auth.createUser("mia@example.com", "secret1"));
     auth = reopen();
     expect(auth.resolveSession(token)).toEqual(user);
   });
 
-  it("are stored only as hashes", () => {
-    const { token } = auth.createUser("mia@example.com", "secret1");
+  it("are stored only as hashes", async () => {
+    const { token } = (await auth.createUser("mia@example.com", "secret1"));
     const rows = db.prepare("SELECT * FROM auth_sessions").all() as Record<string, unknown>[];
     expect(rows).toEqual([
       expect.objectContaining({ token_hash: createHash("sha256").update(token).digest("hex") }),
@@ -392,52 +394,52 @@ describe("sessions", () => {
     { name: "null", token: null },
     { name: "empty", token: "" },
     { name: "unknown", token: "A".repeat(43) },
-  ] satisfies { name: string; token: string | null }[])("resolve an $name token to nobody", ({ token }) => {
-    auth.createUser("mia@example.com", "secret1");
+  ] satisfies { name: string; token: string | null }[])("resolve an $name token to nobody", async ({ token }) => {
+    (await auth.createUser("mia@example.com", "secret1"));
     expect(auth.resolveSession(token)).toBeNull();
   });
 
-  it("end one at a time on sign-out", () => {
-    const first = auth.createUser("mia@example.com", "secret1");
-    const second = auth.signIn("mia@example.com", "secret1");
+  it("end one at a time on sign-out", async () => {
+    const first = (await auth.createUser("mia@example.com", "secret1"));
+    const second = (await auth.signIn("mia@example.com", "secret1"));
     auth.signOut(first.token);
     expect(auth.resolveSession(first.token)).toBeNull();
     expect(auth.resolveSession(second.token)?.uid).toBe(first.user.uid);
   });
 
-  it("end when the account is disabled and stay ended after re-enabling", () => {
-    const { user, token } = auth.createUser("mia@example.com", "secret1");
+  it("end when the account is disabled and stay ended after re-enabling", async () => {
+    const { user, token } = (await auth.createUser("mia@example.com", "secret1"));
     auth.setDisabled(user.uid, true);
     expect(auth.resolveSession(token)).toBeNull();
     auth.setDisabled(user.uid, false);
     expect(auth.resolveSession(token)).toBeNull();
   });
 
-  it("resolve to nobody for a disabled account even if a session row remains", () => {
-    const { user, token } = auth.createUser("mia@example.com", "secret1");
+  it("resolve to nobody for a disabled account even if a session row remains", async () => {
+    const { user, token } = (await auth.createUser("mia@example.com", "secret1"));
     db.prepare("UPDATE auth_users SET disabled = 1 WHERE uid = ?").run(user.uid);
     expect(auth.resolveSession(token)).toBeNull();
   });
 });
 
 describe("account removal and listing", () => {
-  it("deletes the account with all its sessions and frees the address", () => {
-    const { user, token } = auth.createUser("mia@example.com", "secret1");
-    const other = auth.createUser("sam@example.com", "secret1");
+  it("deletes the account with all its sessions and frees the address", async () => {
+    const { user, token } = (await auth.createUser("mia@example.com", "secret1"));
+    const other = (await auth.createUser("sam@example.com", "secret1"));
     auth.deleteUser(user.uid);
     expect(auth.getUser(user.uid)).toBeNull();
     expect(auth.resolveSession(token)).toBeNull();
     expect(auth.fetchSignInMethods("mia@example.com")).toEqual([]);
     expect(db.prepare("SELECT uid FROM auth_sessions").all()).toEqual([{ uid: other.user.uid }]);
-    expect(auth.createUser("mia@example.com", "secret2").user.uid).not.toBe(user.uid);
+    expect((await auth.createUser("mia@example.com", "secret2")).user.uid).not.toBe(user.uid);
   });
 
-  it("treats deleting a missing account as done", () => {
+  it("treats deleting a missing account as done", async () => {
     expect(() => auth.deleteUser("missing")).not.toThrow();
   });
 
-  it("lists accounts in creation order and finds them by address", () => {
-    const a = auth.createUser("a@example.com", "secret1").user;
+  it("lists accounts in creation order and finds them by address", async () => {
+    const a = (await auth.createUser("a@example.com", "secret1")).user;
     clock += 1000;
     const b = googleSignIn(auth, "b@gmail.test", "Bee").user;
     expect(auth.listUsers()).toEqual([a, b]);

@@ -2,12 +2,13 @@
  * Accounts, passwords, sessions and the local Google identity provider of the embedded backend.
  * Tables are prefixed because the same database file holds the document store.
  */
-import { createHash, createHmac, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 import type { WireUser } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
 import { ServiceError } from "./errors.ts";
+import { FailureBackoff, tooManySignIns } from "./throttle.ts";
 
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";
@@ -93,8 +94,19 @@ function sha256(text: string): string {
   return createHash("sha256").update(text).digest("hex");
 }
 
-function hashPassword(password: string, salt: Buffer, params: ScryptParams): Buffer {
-  return scryptSync(password, salt, HASH_LENGTH, { ...params, maxmem: 256 * params.N * params.r + 1024 * 1024 });
+/** On the thread pool: a hash takes a few hundred milliseconds that the event loop must not wait for. */
+function hashPassword(password: string, salt: Buffer, params: ScryptParams): Promise<Buffer> {
+  return new Promise((resolveHash, reject) => {
+    scrypt(password, salt, HASH_LENGTH, { ...params, maxmem: 256 * params.N * params.r + 1024 * 1024 }, (error, hash) =>
+      error ? reject(error) : resolveHash(hash),
+    );
+  });
+}
+
+/** Sign-in failures of one connection, besides those of each account. */
+export interface SignInGuard {
+  waitMs(): number;
+  fail(): void;
 }
 
 function generateUid(): string {
@@ -120,6 +132,7 @@ export class AuthService {
   private readonly secret: Buffer;
   private readonly now: () => number;
   private readonly scrypt: ScryptParams;
+  private readonly accountFailures: FailureBackoff;
 
   constructor(
     private readonly db: Database.Database,
@@ -131,6 +144,7 @@ export class AuthService {
     this.secret = Buffer.from(options.tokenSecret, "utf8");
     this.now = options.now ?? Date.now;
     this.scrypt = options.scrypt ?? DEFAULT_SCRYPT;
+    this.accountFailures = new FailureBackoff(this.now);
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -153,14 +167,14 @@ export class AuthService {
     `);
   }
 
-  createUser(email: string, password: string): AuthResult {
+  async createUser(email: string, password: string): Promise<AuthResult> {
     if (!isValidEmail(email)) throw invalidEmail();
     if (typeof password !== "string" || [...password].length < 6) {
       throw authError("weak-password", "Password should be at least 6 characters");
     }
     if (this.rowByEmail(email)) throw this.emailInUse();
     const salt = randomBytes(16);
-    const hash = hashPassword(password, salt, this.scrypt);
+    const hash = await hashPassword(password, salt, this.scrypt);
     const uid = this.freshUid();
     try {
       this.db
@@ -177,10 +191,19 @@ export class AuthService {
     return this.startSession(this.requireRow(uid));
   }
 
-  signIn(email: string, password: string): AuthResult {
+  async signIn(email: string, password: string, connection?: SignInGuard): Promise<AuthResult> {
     if (!isValidEmail(email)) throw invalidEmail();
+    const key = email.toLowerCase();
+    // Checked before anything about the account is looked at, so a waiting caller learns nothing.
+    const wait = Math.max(this.accountFailures.waitMs(key), connection?.waitMs() ?? 0);
+    if (wait > 0) throw tooManySignIns(wait);
+    const failed = (error: ServiceError): ServiceError => {
+      this.accountFailures.fail(key);
+      connection?.fail();
+      return error;
+    };
     const row = this.rowByEmail(email);
-    if (!row) throw authError("user-not-found", "There is no account with this e-mail address.");
+    if (!row) throw failed(authError("user-not-found", "There is no account with this e-mail address."));
     const params = parseParams(row.pw_params);
     if (!row.pw_salt || !row.pw_hash || !params) {
       throw authError(
@@ -188,13 +211,17 @@ export class AuthService {
         'This account has no password: it signs in with Google. Use "Sign up with Google" instead.',
       );
     }
-    const given = typeof password === "string" ? hashPassword(password, row.pw_salt, params) : null;
+    const given = typeof password === "string" ? await hashPassword(password, row.pw_salt, params) : null;
     if (!given || given.length !== row.pw_hash.length || !timingSafeEqual(given, row.pw_hash)) {
-      throw authError("wrong-password", "The password is invalid.");
+      throw failed(authError("wrong-password", "The password is invalid."));
     }
-    if (row.disabled) throw userDisabled();
-    if (!sameParams(params, this.scrypt)) this.rehash(row.uid, password);
-    return this.startSession(row);
+    this.accountFailures.succeed(key);
+    // The account may have changed while the hash was computed.
+    const current = this.rowByUid(row.uid);
+    if (!current) throw authError("user-not-found", "There is no account with this e-mail address.");
+    if (current.disabled) throw userDisabled();
+    if (!sameParams(params, this.scrypt)) await this.rehash(row.uid, password);
+    return this.startSession(current);
   }
 
   issueGoogleToken(email: string, displayName: string): GoogleTokens {
@@ -331,9 +358,9 @@ export class AuthService {
     return { user: toWire(row), token };
   }
 
-  private rehash(uid: string, password: string): void {
+  private async rehash(uid: string, password: string): Promise<void> {
     const salt = randomBytes(16);
-    const hash = hashPassword(password, salt, this.scrypt);
+    const hash = await hashPassword(password, salt, this.scrypt);
     this.db
       .prepare("UPDATE auth_users SET pw_salt = ?, pw_hash = ?, pw_params = ? WHERE uid = ?")
       .run(salt, hash, JSON.stringify(this.scrypt), uid);

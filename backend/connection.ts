@@ -1,11 +1,13 @@
 /**
  * One WebSocket client: its session, device token and live subscriptions, and the dispatch of
- * its requests. Requests are handled synchronously in arrival order, so a read that follows a
- * write from the same client always sees that write.
+ * its requests. Requests are handled one at a time in arrival order, so a read that follows a
+ * write from the same client always sees that write; while a password is hashed on the thread
+ * pool, this client's later requests wait and every other client's go on.
  */
 import { CodecError, decodeData, decodeValue, type Json } from "@protocol/codec.ts";
 import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
 
+import type { SignInGuard } from "./auth.ts";
 import { invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
 import { callFunction } from "./functions.ts";
 import { checkList, checkRead, checkWrite, type RuleStore, type RuleWrite } from "./rules.ts";
@@ -13,6 +15,10 @@ import type { Services } from "./services.ts";
 import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
+import { emailLookupLimit, FailureBackoff, tooManyLookups } from "./throttle.ts";
+
+/** Requests a client may have waiting behind a slow one; a client sending more is cut off. */
+export const MAX_QUEUED_REQUESTS = 1_000;
 
 export interface Subscription {
   readonly subId: string;
@@ -100,18 +106,42 @@ export class Connection {
   private deviceToken: string | null = null;
   private detachDevice: (() => void) | null = null;
   readonly subscriptions = new Map<string, Subscription>();
+  private busy = false;
+  private readonly queued: string[] = [];
+  private readonly emailLookups = emailLookupLimit();
+  private readonly signInFailures = new FailureBackoff();
+  private readonly signInGuard: SignInGuard = {
+    waitMs: () => this.signInFailures.waitMs(""),
+    fail: () => this.signInFailures.fail(""),
+  };
 
   constructor(
     private readonly services: Services,
     readonly sendRaw: (message: string) => void,
+    /** Ends the transport; called when the client floods the connection. */
+    private readonly terminate: () => void = () => {},
   ) {}
 
   send(message: object): void {
     this.sendRaw(JSON.stringify(message));
   }
 
-  /** Handles one raw frame; answers exactly once when it carries an id. */
+  /** Takes one raw frame; each is answered exactly once when it carries an id, in arrival order. */
   handle(raw: string): void {
+    if (this.busy) {
+      if (this.queued.length >= MAX_QUEUED_REQUESTS) this.terminate();
+      else this.queued.push(raw);
+      return;
+    }
+    this.process(raw);
+    this.drain();
+  }
+
+  private drain(): void {
+    while (!this.busy && this.queued.length > 0) this.process(this.queued.shift()!);
+  }
+
+  private process(raw: string): void {
     let id = -1;
     try {
       const msg: unknown = JSON.parse(raw);
@@ -121,28 +151,55 @@ export class Connection {
       id = msg.id;
       const args = isRecord(msg.args) ? msg.args : {};
       const result = this.dispatch(msg.op, args);
-      if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
-      else this.send({ id, ok: true, result });
-    } catch (error) {
-      if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
-        console.error("[backend] request failed", error);
+      if (result instanceof Promise) {
+        this.busy = true;
+        const answerId = id;
+        result
+          .then(
+            (value: unknown) => this.answer(answerId, value),
+            (error: unknown) => this.fail(answerId, error),
+          )
+          .finally(() => {
+            this.busy = false;
+            this.drain();
+          });
+        return;
       }
-      const wire =
-        error instanceof SyntaxError
-          ? { service: "firestore" as const, code: "invalid-argument", message: "Malformed request: not JSON." }
-          : toWireError(error);
-      this.send({ id, ok: false, error: wire });
+      this.answer(id, result);
+    } catch (error) {
+      this.fail(id, error);
     }
+  }
+
+  private answer(id: number, result: unknown): void {
+    if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
+    else this.send({ id, ok: true, result });
+  }
+
+  private fail(id: number, error: unknown): void {
+    if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
+      console.error("[backend] request failed", error);
+    }
+    const wire =
+      error instanceof SyntaxError
+        ? { service: "firestore" as const, code: "invalid-argument", message: "Malformed request: not JSON." }
+        : toWireError(error);
+    this.send({ id, ok: false, error: wire });
   }
 
   private user(): WireUser | null {
     return this.uid ? this.services.auth.getUser(this.uid) : null;
   }
 
-  private signedIn(session: { user: WireUser; token: string }): { user: WireUser; token: string } {
+  private async signedIn(pending: Promise<{ user: WireUser; token: string }>): Promise<{ user: WireUser; token: string }> {
+    const session = await pending;
     this.sessionToken = session.token;
     this.setUid(session.user.uid);
     return session;
+  }
+
+  holdsSession(token: string): boolean {
+    return this.sessionToken === token;
   }
 
   private setUid(uid: string | null): void {
@@ -175,23 +232,30 @@ export class Connection {
         return { user } satisfies Ops["auth.resume"][1];
       }
       case "auth.signIn":
-        return this.signedIn(s.auth.signIn(str(args, "email"), str(args, "password")));
+        return this.signedIn(s.auth.signIn(str(args, "email"), str(args, "password"), this.signInGuard));
       case "auth.createUser":
         return this.signedIn(s.auth.createUser(str(args, "email"), str(args, "password")));
       case "auth.signInWithGoogle":
-        return this.signedIn(s.auth.signInWithGoogle(str(args, "idToken", true)));
+        return this.signedIn(Promise.resolve(s.auth.signInWithGoogle(str(args, "idToken", true))));
       case "auth.fetchSignInMethods":
+        if (!this.emailLookups.take()) throw tooManyLookups();
         return { methods: s.auth.fetchSignInMethods(str(args, "email")) };
       case "auth.reload": {
         const user = this.user();
         if (this.uid && !user) this.setUid(null);
         return { user };
       }
-      case "auth.signOut":
-        if (this.sessionToken) s.auth.signOut(this.sessionToken);
+      case "auth.signOut": {
+        const token = this.sessionToken;
         this.sessionToken = null;
         this.setUid(null);
+        if (token) {
+          s.auth.signOut(token);
+          // The same session resumed on another connection ends there too.
+          for (const c of s.connections) if (c !== this && c.holdsSession(token)) c.forceSignOut();
+        }
         return {};
+      }
       case "google.accounts":
         return { accounts: s.auth.demoGoogleAccounts() };
       case "google.issueToken":
@@ -233,6 +297,7 @@ export class Connection {
         return {};
       }
       case "storage.url":
+        if (!this.uid) throw new ServiceError("storage", "unauthenticated", "You must be signed in to load photos.");
         return { url: s.storage.downloadPath(str(args, "name")) };
       case "messaging.register": {
         const token = s.messaging.register(str(args, "token", true));
@@ -294,12 +359,18 @@ export class Connection {
         })
       : undefined;
     const store = ruleStore(this.services);
+    // A transaction may only depend on what its caller may read, or its outcome tells them
+    // whether an unreadable document exists.
+    for (const p of preconditions ?? []) {
+      parsePath(p.path);
+      if (checkRead(this.uid, p.path, this.services.store.get(p.path)?.data, store)) throw permissionDenied(`reading ${p.path}`);
+    }
     this.services.store.commit(writes, {
       preconditions,
-      check: (effects) => {
+      check: (effects, time) => {
         const ruleWrites: RuleWrite[] = effects.map((e) => ({ path: e.path, before: e.before?.data, after: e.after }));
         for (const w of ruleWrites) {
-          if (checkWrite(this.uid, w, store, ruleWrites)) throw permissionDenied(`writing ${w.path}`);
+          if (checkWrite(this.uid, w, store, ruleWrites, time)) throw permissionDenied(`writing ${w.path}`);
         }
       },
     });

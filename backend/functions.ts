@@ -1,12 +1,14 @@
 /**
  * The callables. They run with the server's rights, so each checks the caller itself.
  */
+import { banIsSet } from "@protocol/ban.ts";
 import { FieldValue } from "@protocol/values.ts";
 
 import type { AuthService } from "./auth.ts";
 import { ServiceError } from "./errors.ts";
 import type { ObjectStorage } from "./storage.ts";
 import type { DocStore, StoreWrite } from "./store/doc_store.ts";
+import { isMap } from "./store/field_values.ts";
 
 export interface FunctionsDeps {
   store: DocStore;
@@ -35,6 +37,7 @@ export function callFunction(
   if (uid === null) throw fail("unauthenticated", "You must be signed in to call this function.");
   switch (name) {
     case "addMatch":
+      if (banIsSet(deps.store.get(`users/${uid}`)?.data["ban"])) throw fail("permission-denied", "This account is disabled.");
       return addMatch(deps, uid, data);
     case "deleteUserAccount":
       return deleteUserAccount(deps, uid, data);
@@ -55,11 +58,26 @@ function addMatch({ store }: FunctionsDeps, uid: string, data: Record<string, un
     throw fail("failed-precondition", "A match needs both users to have waved at each other.");
   }
   if (!store.get(`places/${placeId}`)) throw fail("not-found", `There is no place ${placeId}.`);
+  const checkedIn = (user: string): boolean => {
+    const lastPlace = store.get(`users/${user}`)?.data["lastPlace"];
+    return isMap(lastPlace) && lastPlace["placeId"] === placeId;
+  };
+  if (!checkedIn(first) || !checkedIn(second)) {
+    throw fail("failed-precondition", "A place match needs both users to be checked in at the place.");
+  }
+  // A pair counts once on a place, however often the match is recorded again.
+  const counted = `places/${placeId}/matchedPairs/${[first, second].sort().join(" - ")}`;
+  const alreadyCounted = store.get(counted) !== undefined;
   const writes: StoreWrite[] = [
     // Merging an empty map creates the match without clearing an existing block flag.
     { type: "set", path: `users/${first}/matches/${second}`, data: {}, merge: true },
     { type: "set", path: `users/${second}/matches/${first}`, data: {}, merge: true },
-    { type: "update", path: `places/${placeId}`, data: { matchesCount: FieldValue.increment(1) } },
+    ...(alreadyCounted
+      ? []
+      : ([
+          { type: "set", path: counted, data: {} },
+          { type: "update", path: `places/${placeId}`, data: { matchesCount: FieldValue.increment(1) } },
+        ] satisfies StoreWrite[])),
   ];
   store.commit(writes);
 }

@@ -16,8 +16,10 @@ import {
 // Users: ann and bob are matched and chat in "bob - ann"; cat has waved at ann; dan is banned.
 const CHAT = "bob - ann";
 const MSGS = `messages/${CHAT}/${CHAT}`;
+/** The request time of every commit below: what a server-timestamp value resolves to. */
 const now = Timestamp.now();
-const later = Timestamp.fromMillis(Date.now() + 3_600_000);
+const earlier = Timestamp.fromMillis(now.toMillis() - 60_000);
+const later = Timestamp.fromMillis(now.toMillis() + 3_600_000);
 const ref = (path: string) => new DocumentReference(path);
 const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
 
@@ -49,12 +51,12 @@ const BASE: Docs = {
   "users/cat/waves/ann": {},
   "users/ann/matches/bob": {},
   "users/bob/matches/ann": {},
-  "users/ann/notifications/n1": { type: "general", isRead: false, timestamp: now, extra: { title: "t", body: "b" } },
-  [`users/ann/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: now },
-  [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: now, lastReadTimestamp: now },
+  "users/ann/notifications/n1": { type: "general", isRead: false, timestamp: earlier, extra: { title: "t", body: "b" } },
+  [`users/ann/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier },
+  [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, lastReadTimestamp: earlier },
   [`users/ann/unreadChatIds/${CHAT}`]: {},
   [`messages/${CHAT}`]: { firstUserRef: ref("users/ann"), secondUserRef: ref("users/bob") },
-  [`${MSGS}/m1`]: { idFrom: "bob", idTo: "ann", timestamp: now, content: "hey", type: 0 },
+  [`${MSGS}/m1`]: { idFrom: "bob", idTo: "ann", timestamp: earlier, content: "hey", type: 0 },
   "places/p1": { name: "Cafe", matchesCount: 0, photos: [], coordinates: { geopoint: new GeoPoint(30, 31) } },
   "countries/eg": { name: "Egypt" },
   "app/configs": { globalSearchRangeInMeters: 5000 },
@@ -95,8 +97,8 @@ const createChat = (me: string, peer: string, chatId: string, hello = true): Put
   { path: `users/${peer}/chats/${chatId}`, after: { chatRef: ref(`messages/${chatId}`) }, merge: true },
 ];
 
-/** sendChatMessage from ann to bob; the message is sent at `sent`, a later server time than the stored ones. */
-const sent = Timestamp.fromMillis(now.toMillis() + 1);
+/** sendChatMessage from ann to bob; sent at the request time, later than the stored times. */
+const sent = now;
 const sendToBob = (message: DocumentData = {}): Put[] => [
   { path: `${MSGS}/m2`, after: { idFrom: "ann", idTo: "bob", timestamp: sent, content: "👋", type: 0, ...message } },
   { path: `users/ann/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true },
@@ -146,6 +148,58 @@ const cases = [
   { name: "tmp/timestamp is read back", uid: "ann", read: "tmp/timestamp", allowed: true },
   { name: "tmp/timestamp needs a signed-in user", uid: null, commit: put("tmp/timestamp", { value: now }), denied: "tmp/timestamp" },
   { name: "tmp/timestamp holds no future time", uid: "ann", commit: put("tmp/timestamp", { value: later }), denied: "tmp/timestamp" },
+  // A server-time field holds the commit's own time: neither the future nor a back-dated past.
+  ...[
+    { name: "tmp/timestamp", commit: put("tmp/timestamp", { value: earlier }), denied: "tmp/timestamp" },
+    { name: "lastSeen", commit: put("users/ann", { ...profile("ann"), lastSeen: earlier }), denied: "users/ann" },
+    {
+      name: "a position",
+      commit: put("users/ann", { ...profile("ann"), lastLocation: { coordinates: new GeoPoint(30, 31), timestamp: earlier } }),
+      denied: "users/ann",
+    },
+    {
+      name: "a check-in",
+      commit: put("users/ann", { ...profile("ann"), lastPlace: { placeId: "p1", timestamp: earlier } }),
+      denied: "users/ann",
+    },
+    {
+      name: "the sign-out reset",
+      commit: put("users/ann", { ...profile("ann"), lastLocation: { coordinates: null, timestamp: earlier } }),
+      denied: "users/ann",
+    },
+    {
+      name: "a banned user's sign-out reset",
+      uid: "dan",
+      commit: put("users/dan", { ...profile("dan"), ban: true, lastPlace: { placeId: null, timestamp: later } }),
+      denied: "users/dan",
+    },
+    { name: "a message", commit: sendToBob({ timestamp: earlier }), denied: `${MSGS}/m2` },
+    {
+      name: "the peer's last message time",
+      commit: replace(sendToBob(), `users/bob/chats/${CHAT}`, { lastMsgTimestamp: Timestamp.fromMillis(now.toMillis() - 1) }, true),
+      denied: `users/bob/chats/${CHAT}`,
+    },
+    {
+      name: "a read time",
+      commit: [{ path: `users/ann/chats/${CHAT}`, after: { lastReadTimestamp: earlier }, merge: true }],
+      denied: `users/ann/chats/${CHAT}`,
+    },
+    {
+      name: "a waveBack notification",
+      commit: replace(matchBatch("ann", "cat"), "users/cat/notifications/w1", {
+        type: "waveBack",
+        timestamp: earlier,
+        isRead: false,
+        extra: { waverId: "ann", profileImageUrl: "https://img", userName: "Me" },
+      }),
+      denied: "users/cat/notifications/w1",
+    },
+    {
+      name: "a report",
+      commit: put("reports/r1", { reporterId: "ann", reportedId: "bob", message: "hey", timestamp: earlier }),
+      denied: "reports/r1",
+    },
+  ].map((c) => ({ uid: "ann", ...c, name: `server time cannot be back-dated: ${c.name}` })),
   { name: "other tmp documents are denied", uid: "ann", commit: put("tmp/other", { value: now }), denied: "tmp/other" },
 
   // ---- users documents
@@ -198,8 +252,8 @@ const cases = [
         after: {
           ...profile("dan"),
           ban: true,
-          lastLocation: { coordinates: null, timestamp: later },
-          lastPlace: { placeId: null, timestamp: later },
+          lastLocation: { coordinates: null, timestamp: now },
+          lastPlace: { placeId: null, timestamp: now },
         },
       },
     ],
@@ -402,7 +456,7 @@ const cases = [
   {
     name: "a notification is marked read",
     uid: "ann",
-    commit: put("users/ann/notifications/n1", { type: "general", isRead: true, timestamp: now, extra: { title: "t", body: "b" } }),
+    commit: put("users/ann/notifications/n1", { type: "general", isRead: true, timestamp: earlier, extra: { title: "t", body: "b" } }),
     denied: null,
   },
   {
@@ -652,7 +706,7 @@ function outcome(c: Case): { allowed: boolean; reason: string | null } | { denie
     return { path: p.path, before, after: p.merge ? { ...before, ...p.after } : p.after };
   });
   for (const w of writes) {
-    const reason = checkWrite(c.uid, w, store, writes);
+    const reason = checkWrite(c.uid, w, store, writes, now);
     if (reason !== null) return { denied: w.path, reason };
   }
   return { denied: null, reason: null };

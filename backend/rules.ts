@@ -7,6 +7,7 @@
  * to (the match batch, chat creation, sending a message), so a client cannot make them on their own.
  * Operators go through the admin API, which does not pass through these rules.
  */
+import { banIsSet } from "@protocol/ban.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -35,10 +36,13 @@ interface Ctx {
   readonly uid: string | null;
   readonly store: RuleStore;
 }
+/** A commit's server time: every server-timestamp value of the commit resolves to it. */
+export type RequestTime = Timestamp;
 interface WriteCtx extends Ctx {
   readonly uid: string;
   readonly write: RuleWrite;
   readonly commit: readonly RuleWrite[];
+  readonly time: RequestTime;
 }
 
 interface Rule {
@@ -55,13 +59,6 @@ interface Rule {
 
 const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
 
-/**
- * Values the app writes as server time must not lie in the future: a future "lastLocation" or
- * "lastPlace" time would keep a user in everyone's searches. The slack covers the store's clock
- * running a little ahead of the wall clock under many commits per millisecond.
- */
-const SERVER_TIME_SLACK_MS = 5_000;
-
 const USER_KEYS = new Set([
   "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos",
   "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings",
@@ -72,8 +69,11 @@ const CHAT_ENTRY_KEYS = new Set(["chatRef", "lastMsgTimestamp", "lastReadTimesta
 
 const isString = (v: unknown): v is string => typeof v === "string";
 const isTimestamp = (v: unknown): v is Timestamp => v instanceof Timestamp;
-const isServerTime = (v: unknown): boolean =>
-  isTimestamp(v) && v.toMillis() <= Date.now() + SERVER_TIME_SLACK_MS;
+/**
+ * A server-time field holds the commit's own time, so it was written with the server-timestamp
+ * value: a time from the device could move a user back or forth in everyone's searches.
+ */
+const isServerTime = (v: unknown, ctx: WriteCtx): boolean => isTimestamp(v) && v.isEqual(ctx.time);
 const isRefTo = (v: unknown, path: string): boolean => v instanceof DocumentReference && v.path === path;
 
 function hasExactKeys(data: DocumentData, keys: readonly string[]): boolean {
@@ -95,12 +95,6 @@ function changedKeys(before: DocumentData | undefined, after: DocumentData | und
     return !valuesEqual(b, a);
   });
 }
-
-/**
- * A stored "ban" that is anything but absent/false counts as set: the candidate search drops
- * such users (text "true", unreadable values), so the owner must not be able to clear it either.
- */
-const banIsSet = (v: unknown): boolean => v !== undefined && v !== null && v !== false && v !== "false";
 
 /** The two participants of a chat id "<greater uid> - <lesser uid>", or null for any other form. */
 function chatParticipants(chatId: string): [string, string] | null {
@@ -188,20 +182,17 @@ const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, doc
   age: (v) => Number.isInteger(v) && (v as number) >= 0,
   ban: (v) => v === false, // a ban is set by operators only
   lastSeen: isServerTime,
-  // The sign-out reset writes the device's clock beside a null position; a real position carries server time.
-  lastLocation: (v) =>
+  lastLocation: (v, ctx) =>
     isMap(v) &&
     hasExactKeys(v, ["coordinates", "timestamp"]) &&
-    ((v["coordinates"] === null && isTimestamp(v["timestamp"])) ||
-      (v["coordinates"] instanceof GeoPoint && isServerTime(v["timestamp"]))),
+    (v["coordinates"] === null || v["coordinates"] instanceof GeoPoint) &&
+    isServerTime(v["timestamp"], ctx),
   lastPlace: (v, ctx) =>
     isMap(v) &&
     hasExactKeys(v, ["placeId", "timestamp"]) &&
-    ((v["placeId"] === null && isTimestamp(v["timestamp"])) ||
-      (isString(v["placeId"]) &&
-        !v["placeId"].includes("/") &&
-        ctx.store.get(`places/${v["placeId"]}`) !== undefined &&
-        isServerTime(v["timestamp"]))),
+    (v["placeId"] === null ||
+      (isString(v["placeId"]) && !v["placeId"].includes("/") && ctx.store.get(`places/${v["placeId"]}`) !== undefined)) &&
+    isServerTime(v["timestamp"], ctx),
   settings: (v) => isMap(v) && hasExactKeys(v, ["isNotificationsEnabled"]) && typeof v["isNotificationsEnabled"] === "boolean",
 };
 
@@ -210,7 +201,7 @@ function bannedUserWrite(ctx: WriteCtx, changed: readonly string[]): Verdict {
   const a = ctx.write.after ?? {};
   const ok = changed.every(
     (k) =>
-      (k === "lastSeen" && isServerTime(a[k])) ||
+      (k === "lastSeen" && isServerTime(a[k], ctx)) ||
       (k === "lastLocation" && isMap(a[k]) && a[k]["coordinates"] === null && USER_FIELD_CHECKS[k]!(a[k], ctx, ctx.uid)) ||
       (k === "lastPlace" && isMap(a[k]) && a[k]["placeId"] === null && USER_FIELD_CHECKS[k]!(a[k], ctx, ctx.uid)),
   );
@@ -311,7 +302,7 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
     hasExactKeys(next, ["type", "timestamp", "isRead", "extra"]) &&
     next["type"] === "waveBack" &&
     next["isRead"] === false &&
-    isServerTime(next["timestamp"]) &&
+    isServerTime(next["timestamp"], ctx) &&
     isMap(extra) &&
     hasExactKeys(extra, ["waverId", "profileImageUrl", "userName"]) &&
     extra["waverId"] === ctx.uid &&
@@ -338,7 +329,7 @@ function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
   for (const key of changed) {
     const v = next[key];
     if (v === undefined) continue;
-    if (key === "chatRef" ? !isRefTo(v, `messages/${chatId}`) : !isServerTime(v)) return `invalid chat entry field "${key}"`;
+    if (key === "chatRef" ? !isRefTo(v, `messages/${chatId}`) : !isServerTime(v, ctx)) return `invalid chat entry field "${key}"`;
   }
   if (holder === ctx.uid) return null;
   // The peer's entry: its reference when the chat is created, its last message time when one is sent.
@@ -396,7 +387,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
     return first(
       () =>
         when(
-          hasExactKeys(next, ["idFrom", "idTo", "timestamp", "content", "type"]) && isString(next["content"]) && isServerTime(next["timestamp"]),
+          hasExactKeys(next, ["idFrom", "idTo", "timestamp", "content", "type"]) && isString(next["content"]) && isServerTime(next["timestamp"], ctx),
           "malformed message",
         ),
       () => when(next["idFrom"] === ctx.uid, "a message is sent by the caller"),
@@ -409,7 +400,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
     return first(
       () =>
         when(
-          hasExactKeys(next, ["timestamp", "content", "type"]) && next["content"] === WELCOME_MESSAGE && isServerTime(next["timestamp"]),
+          hasExactKeys(next, ["timestamp", "content", "type"]) && next["content"] === WELCOME_MESSAGE && isServerTime(next["timestamp"], ctx),
           "malformed welcome line",
         ),
       () => when(commitWrites(ctx, `messages/${chatId}`), "the welcome line comes with the chat"),
@@ -430,7 +421,7 @@ function reportWrite(ctx: WriteCtx): Verdict {
       next["reportedId"] !== "" &&
       next["reportedId"] !== ctx.uid &&
       isString(next["message"]) &&
-      isServerTime(next["timestamp"]),
+      isServerTime(next["timestamp"], ctx),
     "a report is filed by the caller about another user",
   );
 }
@@ -447,7 +438,7 @@ function contactWrite(ctx: WriteCtx): Verdict {
 function serverTimeWrite(ctx: WriteCtx): Verdict {
   const next = ctx.write.after;
   return when(
-    next !== undefined && hasExactKeys(next, ["value"]) && isServerTime(next["value"]),
+    next !== undefined && hasExactKeys(next, ["value"]) && isServerTime(next["value"], ctx),
     "the server-time document holds only the server time",
   );
 }
@@ -485,6 +476,12 @@ function eitherUser(ctx: Ctx, p: Params, key: string): Verdict {
 function messageRead(ctx: Ctx, p: Params): Verdict {
   return p["sub"] === p["chatId"] ? participant(ctx, p) : "no such collection";
 }
+
+/** Each row's path pattern and whether clients may write there, for checking the hosted rules against. */
+export const RULE_ROWS: readonly { pattern: string; writable: boolean }[] = RULES.map((r) => ({
+  pattern: r.pattern,
+  writable: r.write !== undefined && r.write !== referenceData,
+}));
 
 function match(segments: readonly string[], pattern: readonly string[]): Params | null {
   if (segments.length !== pattern.length) return null;
@@ -538,12 +535,18 @@ export function checkList(uid: string | null, query: RuleQuery, store: RuleStore
 }
 
 /** `commit` is every write of the same batch/transaction (after-state), so a rule can look at what the batch writes beside it ("getAfter"). */
-export function checkWrite(uid: string | null, write: RuleWrite, store: RuleStore, commit: readonly RuleWrite[]): string | null {
+export function checkWrite(
+  uid: string | null,
+  write: RuleWrite,
+  store: RuleStore,
+  commit: readonly RuleWrite[],
+  time: RequestTime,
+): string | null {
   const found = findDocRule(write.path);
   if (!found?.rule.write) return noRule(write.path);
   if (uid === null) return "sign-in required";
   if (!found.rule.banExempt && banIsSet(store.get(`users/${uid}`)?.["ban"])) return "the account is disabled";
-  return found.rule.write({ uid, store, write, commit }, found.params);
+  return found.rule.write({ uid, store, write, commit, time }, found.params);
 }
 
 /**

@@ -18,6 +18,22 @@ import { checkUpload } from "./rules.ts";
 import { createServices, type Services, type ServicesOptions } from "./services.ts";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+/** The largest request frame: a commit of documents of up to 1 MiB each, as the hosted store takes. */
+export const MAX_FRAME_BYTES = 10 * 1024 * 1024;
+/**
+ * Replies and events waiting for a client that does not read them: past this the connection is
+ * closed (the client reconnects and reads afresh) instead of the server holding ever more.
+ */
+export const MAX_SEND_BUFFER_BYTES = 32 * 1024 * 1024;
+
+/** A path segment as given; a malformed percent-encoding is the client's error, not the server's. */
+function decodePath(text: string, service: "storage" | "firestore"): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    throw new ServiceError(service, "invalid-argument", "The address is not valid: it has a malformed percent-encoding.");
+  }
+}
 
 export interface ServerOptions extends ServicesOptions {
   port: number;
@@ -91,7 +107,7 @@ function handleDownload(services: Services, req: IncomingMessage, res: ServerRes
 
 function serveStatic(staticDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
   const root = resolve(staticDir);
-  let file = normalize(join(root, decodeURIComponent(pathname)));
+  let file = normalize(join(root, decodePath(pathname, "firestore")));
   if (file !== root && !file.startsWith(root + sep)) {
     sendJson(res, 404, { error: { service: "firestore", code: "not-found", message: "Not found." } });
     return;
@@ -123,13 +139,13 @@ function serveStatic(staticDir: string, req: IncomingMessage, res: ServerRespons
 export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
   const services = createServices(options);
   const server: Server = createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    const path = url.pathname;
     const work = async (): Promise<void> => {
+      const url = new URL(req.url ?? "/", "http://localhost");
+      const path = url.pathname;
       if (path.startsWith(STORAGE_UPLOAD_PATH)) {
-        await handleUpload(services, req, res, decodeURIComponent(path.slice(STORAGE_UPLOAD_PATH.length)));
+        await handleUpload(services, req, res, decodePath(path.slice(STORAGE_UPLOAD_PATH.length), "storage"));
       } else if (path.startsWith(STORAGE_DOWNLOAD_PATH)) {
-        handleDownload(services, req, res, decodeURIComponent(path.slice(STORAGE_DOWNLOAD_PATH.length)), url);
+        handleDownload(services, req, res, decodePath(path.slice(STORAGE_DOWNLOAD_PATH.length), "storage"), url);
       } else if (path.startsWith("/admin/")) {
         await handleAdmin(services, req, res, url);
       } else if (path === "/healthz") {
@@ -146,17 +162,28 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
     });
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://localhost");
-    if (url.pathname !== WS_PATH) {
+    let pathname = "";
+    try {
+      pathname = new URL(req.url ?? "/", "http://localhost").pathname;
+    } catch {
+      // An unreadable address is not the API's.
+    }
+    if (pathname !== WS_PATH) {
       socket.destroy();
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const connection = new Connection(services, (m) => {
-        if (ws.readyState === ws.OPEN) ws.send(m);
-      });
+      const connection = new Connection(
+        services,
+        (m) => {
+          if (ws.readyState !== ws.OPEN) return;
+          if (ws.bufferedAmount > MAX_SEND_BUFFER_BYTES) ws.terminate();
+          else ws.send(m);
+        },
+        () => ws.terminate(),
+      );
       services.connections.add(connection);
       ws.on("message", (data, isBinary) => {
         if (isBinary) {

@@ -30,8 +30,10 @@ export const encodedSize = (data: DocumentData): number => Buffer.byteLength(JSO
  * Commits `count` users profiles to the store of `dataDir` in batches of `batchSize`, with the
  * backend's own services listening as they do when running. Building the writes is not timed.
  */
-export function writeUsersToStore(dataDir: string, count: number, batchSize: number): BatchResult {
+export function writeUsersToStore(dataDir: string, count: number, batchSize: number, synchronous?: "NORMAL" | "FULL"): BatchResult {
   const services = createServices({ dataDir, demoCenter: DEFAULT_DEMO_CENTER });
+  // The backend syncs every commit (FULL); NORMAL shows what that costs.
+  if (synchronous) services.db.pragma(`synchronous = ${synchronous}`);
   try {
     const batches: StoreWrite[][] = [];
     for (let start = 0; start < count; start += batchSize) {

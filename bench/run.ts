@@ -14,6 +14,7 @@ import { doc } from "@protocol/refs.ts";
 import { FieldValue } from "@protocol/values.ts";
 
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
+import { measureAuthBurst } from "./auth_burst.ts";
 import { typicalUserBytes, writeBatchesThroughClient, writeUsersToStore } from "./batch_write.ts";
 import { measureFirstScreen } from "./bundle_size.ts";
 import { type ChildBackend, startChildBackend } from "./child_backend.ts";
@@ -28,6 +29,7 @@ const FANOUT = { clients: 100, processes: 4, writes: 200, warmup: 20, gapMs: 5 }
 const BATCH = { batchSize: 500, batches: 40, warmupBatches: 2 };
 const USERS = 10_000;
 const READ = { runs: 7, warmup: 2 };
+const AUTH_BURST = { clients: 50, gapMs: 5 };
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const info = (text: string): void => console.log(`  · ${text}`);
@@ -71,6 +73,17 @@ async function main(): Promise<void> {
       note: `${direct.documents} documents of ~${userBytes} bytes (encoded) in ${ms(direct.ms)}`,
     });
 
+    for (const [size, count] of [[BATCH.batchSize, BATCH.batchSize * 10], [1, 2_000]] as const) {
+      const synced = writeUsersToStore(join(root, `full_${size}`), count, size, "FULL");
+      const unsynced = writeUsersToStore(join(root, `normal_${size}`), count, size, "NORMAL");
+      show({
+        name: `  cost of syncing every commit, batches of ${size}`,
+        value: synced.docsPerSecond,
+        unit: "docs/s",
+        note: `synchronous=FULL (as the backend runs) ${Math.round(synced.docsPerSecond)} docs/s, NORMAL ${Math.round(unsynced.docsPerSecond)} docs/s: ${(((unsynced.docsPerSecond - synced.docsPerSecond) / unsynced.docsPerSecond) * 100).toFixed(0)}% slower`,
+      });
+    }
+
     // The writer's own profile, written from its client below, is the last one of the collection.
     const seeded = writeUsersToStore(dataDir, USERS - 1, BATCH.batchSize);
     info(`seeded ${seeded.documents} users profiles into the backend's data directory in ${ms(seeded.ms)}`);
@@ -100,6 +113,15 @@ async function main(): Promise<void> {
     show({ name: "write -> delivery, p50", value: median(fanout.samples), unit: "ms", aim: { bound: "max", value: 5 }, note: fanoutNote });
     show({ name: "write -> delivery, p99", value: percentile(fanout.samples, 99), unit: "ms", aim: { bound: "max", value: 25 } });
     info(`max ${Math.max(...fanout.samples).toFixed(2)} ms; the writer's acknowledgement: p50 ${median(fanout.acks).toFixed(2)} ms, p99 ${percentile(fanout.acks, 99).toFixed(2)} ms`);
+
+    console.log(`\nPassword hashing: ${AUTH_BURST.clients} devices sign up at once, then sign in again, while another client's write is listened to`);
+    const burst = await measureAuthBurst({ baseUrl: backend.url, writer: writer.client, listener: watcher.client, ...AUTH_BURST });
+    for (const [label, p] of [["sign-ups", burst.signUps], ["sign-ins", burst.signIns]] as const) {
+      show({ name: `${label}, ${AUTH_BURST.clients} concurrent clients`, value: p.perSecond, unit: "/s", note: `${AUTH_BURST.clients} in ${ms(p.ms)}` });
+      const note = `${p.latencies.length} probe writes while the ${label} ran, ${AUTH_BURST.gapMs} ms apart`;
+      show({ name: `  write -> listener during ${label}, p50`, value: median(p.latencies), unit: "ms", aim: { bound: "max", value: 50 }, note });
+      show({ name: `  write -> listener during ${label}, p99`, value: percentile(p.latencies, 99), unit: "ms", aim: { bound: "max", value: 250 } });
+    }
 
     console.log("\nBatched writes through the client adapter (the rules checked on every document)");
     let contactMessages = 0;

@@ -1,8 +1,10 @@
 /**
  * The document store: every document is kept decoded in memory for fast queries and written
- * through to SQLite (WAL) inside one transaction per commit, so an acknowledged write survives a
- * kill of the process.
+ * through to SQLite (WAL, synced on every commit) inside one transaction per commit, so an
+ * acknowledged write survives a kill of the process and a power loss.
  */
+import { chmodSync, closeSync, openSync } from "node:fs";
+
 import { decodeData, encodeData, type Json } from "@protocol/codec.ts";
 import { Timestamp } from "@protocol/values.ts";
 import Database from "better-sqlite3";
@@ -36,8 +38,11 @@ export interface WriteEffect {
 export interface CommitOptions {
   /** A transaction's reads: the commit fails when one of them changed since. */
   preconditions?: { path: string; version: number }[] | undefined;
-  /** Runs after the effects are known and before anything is stored; throws to refuse. */
-  check?: ((effects: WriteEffect[]) => void) | undefined;
+  /**
+   * Runs after the effects are known and before anything is stored, nor any document found
+   * missing or changed; throws to refuse. `time` is the commit's server time.
+   */
+  check?: ((effects: WriteEffect[], time: Timestamp) => void) | undefined;
 }
 
 export interface CommitResult {
@@ -46,6 +51,16 @@ export interface CommitResult {
   deleted: string[];
   version: number;
 }
+
+/** The largest stored document, as the hosted store allows (its encoded JSON here). */
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+const documentTooLarge = (path: string): ServiceError =>
+  new ServiceError(
+    "firestore",
+    "invalid-argument",
+    `The document ${path} is larger than 1 MiB, the most a document may hold. Shorten its text or split it.`,
+  );
 
 export function parsePath(path: string): { collection: string; id: string } {
   const segments = path.split("/");
@@ -161,17 +176,8 @@ export class DocStore {
 
   /** Applies the writes in order, all or none. */
   commit(writes: StoreWrite[], options: CommitOptions = {}): CommitResult {
-    for (const p of options.preconditions ?? []) {
-      const current = this.get(p.path)?.version ?? 0;
-      if (current !== p.version) {
-        throw new ServiceError(
-          "firestore",
-          "aborted",
-          "The transaction was aborted because a document it read has changed. Please try again.",
-        );
-      }
-    }
     const ctx = { now: this.serverNow() };
+    const missing: string[] = [];
     const working = new Map<string, Data | undefined>();
     const firstBefore = new Map<string, StoredDoc | undefined>();
     const current = (path: string): Data | undefined => (working.has(path) ? working.get(path) : this.get(path)?.data);
@@ -184,10 +190,9 @@ export class DocStore {
           working.set(w.path, w.merge ? mergeData(before, w.data, ctx) : (resolveValue(w.data, undefined, ctx) as Data));
           break;
         case "update":
-          if (before === undefined) {
-            throw new ServiceError("firestore", "not-found", `No document to update: ${w.path}`);
-          }
-          working.set(w.path, updateData(before, w.data, ctx));
+          // Refused after the check, so a caller who may not write it cannot learn whether it exists.
+          if (before === undefined) missing.push(w.path);
+          working.set(w.path, updateData(before ?? {}, w.data, ctx));
           break;
         case "delete":
           working.set(w.path, undefined);
@@ -195,7 +200,18 @@ export class DocStore {
       }
     }
     const effects: WriteEffect[] = [...working].map(([path, after]) => ({ path, before: firstBefore.get(path), after }));
-    options.check?.(effects);
+    options.check?.(effects, ctx.now);
+    if (missing.length > 0) throw new ServiceError("firestore", "not-found", `No document to update: ${missing[0]}`);
+    for (const p of options.preconditions ?? []) {
+      const current = this.get(p.path)?.version ?? 0;
+      if (current !== p.version) {
+        throw new ServiceError(
+          "firestore",
+          "aborted",
+          "The transaction was aborted because a document it read has changed. Please try again.",
+        );
+      }
+    }
 
     const version = this.seq + 1;
     const changed: StoredDoc[] = [];
@@ -205,7 +221,9 @@ export class DocStore {
       if (e.after === undefined) {
         if (e.before) deleted.push(e.path);
       } else {
-        changed.push({ path: e.path, collection, id, data: e.after, json: JSON.stringify(encodeData(e.after)), version });
+        const json = JSON.stringify(encodeData(e.after));
+        if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw documentTooLarge(e.path);
+        changed.push({ path: e.path, collection, id, data: e.after, json, version });
       }
     }
     this.db.transaction(() => {
@@ -226,9 +244,14 @@ export class DocStore {
 }
 
 export function openDatabase(file: string): Database.Database {
+  // It holds password and session hashes: readable by its owner only, like the secrets beside it.
+  // SQLite gives its -wal and -shm files the database file's mode.
+  closeSync(openSync(file, "a", 0o600));
+  chmodSync(file, 0o600);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  // An acknowledged commit must survive a power loss too, not only a crash of the process.
+  db.pragma("synchronous = FULL");
   // Checkpoint every ~40 MB of log instead of 4 MB: a batch of randomly keyed documents dirties
   // hundreds of index pages, and each checkpoint copies them back and syncs twice.
   db.pragma("wal_autocheckpoint = 10000");

@@ -8,7 +8,6 @@ import {
   type FunctionsPort,
   GeoPoint,
   type StoragePort,
-  Timestamp,
 } from "@/platform/backend";
 
 import type { Position } from "../domain/auth_repository";
@@ -53,10 +52,9 @@ export class AuthRemote {
   }
 
   resetLocationAndPlace(uid: string): Promise<void> {
-    const now = Timestamp.now();
     return this.store.update(this.users.doc(uid), {
-      lastLocation: { coordinates: null, timestamp: now },
-      lastPlace: { placeId: null, timestamp: now },
+      lastLocation: { coordinates: null, timestamp: FieldValue.serverTimestamp() },
+      lastPlace: { placeId: null, timestamp: FieldValue.serverTimestamp() },
     });
   }
 

@@ -70,19 +70,22 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
       it("keeps ids with spaces and hyphens, references and microsecond timestamps", async () => {
         const { a, b, chatId } = await matchedPair(h);
         const [hi, lo] = chatId.split(" - ") as [string, string];
-        const sent = Timestamp.fromMicroseconds(1_734_000_000_123_456);
         await a.client.store
           .batch()
           .set(doc(`messages/${chatId}`), { firstUserRef: doc(`users/${hi}`), secondUserRef: doc(`users/${lo}`) }, { merge: true })
           .set(doc(`users/${a.user.uid}/chats/${chatId}`), { chatRef: doc(`messages/${chatId}`) }, { merge: true })
           .set(doc(`users/${b.user.uid}/chats/${chatId}`), { chatRef: doc(`messages/${chatId}`) }, { merge: true })
           .commit();
-        await a.client.store.set(doc(`users/${a.user.uid}/chats/${chatId}`), { lastDeleteTimeStamp: sent }, { merge: true });
+        const entryRef = doc(`users/${a.user.uid}/chats/${chatId}`);
+        await a.client.store.set(entryRef, { lastDeleteTimeStamp: FieldValue.serverTimestamp() }, { merge: true });
         const header = await b.client.store.getDoc(doc(`messages/${chatId}`));
         expect(header.id).toBe(chatId);
         expect(header.get("firstUserRef")).toEqual(new DocumentReference(`users/${hi}`));
-        const entry = await a.client.store.getDoc(doc(`users/${a.user.uid}/chats/${chatId}`));
-        expect((entry.get("lastDeleteTimeStamp") as Timestamp).toMicroseconds()).toBe(1_734_000_000_123_456);
+        const deletedAt = (await a.client.store.getDoc(entryRef)).get("lastDeleteTimeStamp") as Timestamp;
+        expect(deletedAt).toBeInstanceOf(Timestamp);
+        // The time read back finds its document again: no precision was lost on the way.
+        const same = await a.client.store.getDocs(collection(`users/${a.user.uid}/chats`).where("lastDeleteTimeStamp", "==", deletedAt));
+        expect(same.docs.map((d) => d.id)).toEqual([chatId]);
 
         const added = await a.client.store.add(collection(`messages/${chatId}/${chatId}`), {
           idFrom: a.user.uid,
@@ -137,17 +140,28 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         expect((await client.store.getDoc(me)).get("displayName")).toBeUndefined();
 
         await h.admin.set("places/contract-place", { name: "Contract Place", matchesCount: 0 });
+        await h.admin.set("places/elsewhere", { name: "Elsewhere", matchesCount: 0 });
         const other = await signedUp(h);
         const args = { firstUserId: user.uid, secondUserId: other.user.uid, placeId: "contract-place" };
         expect((await failure(client.functions.call("addMatch", args))).code).toBe("failed-precondition");
         await h.admin.set(`users/${user.uid}/waves/${other.user.uid}`, {});
         await h.admin.set(`users/${other.user.uid}/waves/${user.uid}`, {});
+        // A place match needs both users checked in there.
+        expect((await failure(client.functions.call("addMatch", args))).code).toBe("failed-precondition");
+        for (const uid of [user.uid, other.user.uid]) {
+          await h.admin.set(`users/${uid}`, { id: uid, lastPlace: { placeId: "contract-place", timestamp: { $ts: [1_700_000_000, 0] } } });
+        }
+        expect((await failure(client.functions.call("addMatch", { ...args, placeId: "elsewhere" }))).code).toBe("failed-precondition");
         await client.functions.call("addMatch", args);
         await other.client.functions.call("addMatch", { ...args, firstUserId: other.user.uid, secondUserId: user.uid });
-        expect((await h.admin.get("places/contract-place"))?.matchesCount).toBe(2);
+        await client.functions.call("addMatch", args);
+        // The pair counts once on the place, however often it is recorded.
+        expect((await h.admin.get("places/contract-place"))?.matchesCount).toBe(1);
         expect(await h.admin.get(`users/${other.user.uid}/matches/${user.uid}`)).toEqual({});
         const stranger = await signedUp(h);
         expect((await failure(stranger.client.functions.call("addMatch", args))).code).toBe("permission-denied");
+        await h.admin.set(`users/${user.uid}`, { id: user.uid, ban: "true", lastPlace: { placeId: "contract-place", timestamp: { $ts: [1_700_000_000, 0] } } });
+        expect((await failure(client.functions.call("addMatch", args))).code).toBe("permission-denied");
       });
 
       it("retries a transaction whose read changed and applies it once", async () => {

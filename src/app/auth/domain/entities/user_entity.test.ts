@@ -91,7 +91,6 @@ describe("UserEntity.fromDocument", () => {
     { name: "interests with a nameless entry", data: withValue("interests", [{ id: "i1", name: "Music" }, { id: "i2" }]), stopsAt: "interests" },
     { name: "phoneNumber a number", data: withValue("phoneNumber", 201001234567), stopsAt: "phoneNumber" },
     { name: "ban missing", data: without("ban"), stopsAt: "ban" },
-    { name: "ban a text", data: withValue("ban", "true"), stopsAt: "ban" },
   ] satisfies { name: string; data: DocumentData; stopsAt: keyof UserEntityProps }[])(
     "stops at the first malformed key: $name",
     ({ data, stopsAt }) => {
@@ -105,6 +104,18 @@ describe("UserEntity.fromDocument", () => {
   ] satisfies { name: string; data: DocumentData }[])("reads on past a $name phone number as absent", ({ data }) => {
     const user = UserEntity.fromDocument(snapshotOf("users/u1", { ...data, ban: true }));
     expectRecord(user, { ...read, phoneNumber: undefined, ban: true });
+  });
+
+  // As the access rules read it: a banned user the app let in could do nothing but fail.
+  it.each([
+    { stored: true, ban: true },
+    { stored: "true", ban: true },
+    { stored: 1, ban: true },
+    { stored: false, ban: false },
+    { stored: "false", ban: false },
+    { stored: null, ban: false },
+  ])("reads a stored ban of $stored as ban $ban", ({ stored, ban }) => {
+    expect(UserEntity.fromDocument(snapshotOf("users/u1", { ...full, ban: stored })).ban).toBe(ban);
   });
 
   it("reads a document without phone number and ban in full, with no number and no ban", () => {

@@ -3,6 +3,8 @@
  * never fails: it takes the keys in a fixed order and stops at the first one that is missing or
  * malformed, and from there on every field keeps its fallback.
  */
+import { banIsSet } from "@protocol/ban";
+
 import { equalByFields, type Equatable } from "@/core/bloc";
 import type { DocumentData, DocumentSnapshot } from "@/platform/backend";
 
@@ -94,10 +96,8 @@ const STEPS: readonly Step[] = [
     if (value === undefined || value === null) return { phoneNumber: undefined };
     return typeof value === "string" ? { phoneNumber: value } : STOP;
   },
-  (data) => {
-    const value = data["ban"];
-    return typeof value === "boolean" ? { ban: value } : STOP;
-  },
+  // Read as the rules and the candidate searches read it: text "true" is a ban too.
+  (data) => ({ ban: banIsSet(data["ban"]) }),
 ];
 
 function readFields(data: DocumentData | undefined): ReadFields {

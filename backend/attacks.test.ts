@@ -1,0 +1,222 @@
+/**
+ * An outsider's attacks over the backend's own WebSocket and HTTP interfaces, each refused.
+ */
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { WS_PATH } from "@protocol/wire.ts";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { WebSocket } from "ws";
+
+import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
+import { MAX_SEND_BUFFER_BYTES, type RunningBackend, startBackend } from "./server.ts";
+
+type Reply = { ok: true; result: Record<string, unknown> } | { ok: false; error: { service: string; code: string; message: string } };
+
+class RawClient {
+  private next = 1;
+  private readonly waiting = new Map<number, (reply: Reply) => void>();
+  readonly events: Record<string, unknown>[] = [];
+  readonly closed: Promise<void>;
+
+  constructor(readonly ws: WebSocket) {
+    ws.on("message", (data: Buffer) => {
+      const msg = JSON.parse(data.toString("utf8")) as Record<string, unknown> & { id?: number };
+      if (typeof msg.id === "number") this.waiting.get(msg.id)?.(msg as unknown as Reply);
+      else this.events.push(msg);
+    });
+    this.closed = new Promise((r) => ws.once("close", () => r()));
+  }
+
+  request(op: string, args: Record<string, unknown> = {}): Promise<Reply> {
+    const id = this.next++;
+    return new Promise((resolve) => {
+      this.waiting.set(id, resolve);
+      this.ws.send(JSON.stringify({ id, op, args }));
+    });
+  }
+
+  async ok(op: string, args: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
+    const reply = await this.request(op, args);
+    if (!reply.ok) throw new Error(`${op}: ${reply.error.code} ${reply.error.message}`);
+    return reply.result;
+  }
+
+  async code(op: string, args: Record<string, unknown> = {}): Promise<string> {
+    const reply = await this.request(op, args);
+    return reply.ok ? "ok" : reply.error.code;
+  }
+}
+
+let backend: RunningBackend;
+let dataDir: string;
+const open: RawClient[] = [];
+let counter = 0;
+
+async function connect(): Promise<RawClient> {
+  const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
+  await new Promise((r, j) => ws.once("open", r).once("error", j));
+  const client = new RawClient(ws);
+  open.push(client);
+  return client;
+}
+
+/** A signed-up client with its users document; `token` resumes the session elsewhere. */
+async function user(profile: Record<string, unknown> = {}): Promise<{ c: RawClient; uid: string; token: string; email: string }> {
+  const c = await connect();
+  const email = `attack${++counter}@example.com`;
+  const { user: u, token } = (await c.ok("auth.createUser", { email, password: "secret123" })) as { user: { uid: string }; token: string };
+  backend.services.store.commit([{ type: "set", path: `users/${u.uid}`, data: { id: u.uid, ...profile } }]);
+  return { c, uid: u.uid, token, email };
+}
+
+const set = (path: string, data: Record<string, unknown>) => ({ writes: [{ type: "set", path, data }] });
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "nearlo-attacks-"));
+  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "attack-test-secret-0123456789abcdefgh" });
+});
+
+afterAll(async () => {
+  for (const c of open) c.ws.terminate();
+  await backend.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe("refused attacks", () => {
+  it.each([
+    { name: "a back-dated server-time document", data: { value: { $ts: [978_307_200, 0] } } },
+    { name: "a future server-time document", data: { value: { $ts: [4_102_444_800, 0] } } },
+  ])("$name", async ({ data }) => {
+    const { c } = await user();
+    expect(await c.code("commit", set("tmp/timestamp", data))).toBe("permission-denied");
+    expect(await c.code("commit", set("tmp/timestamp", { value: { $serverTimestamp: true } }))).toBe("ok");
+  });
+
+  it("answers an update of another user's document the same whether it exists or not", async () => {
+    const a = await user();
+    const b = await user();
+    const update = (path: string) => ({ writes: [{ type: "update", path, data: { x: 1 } }] });
+    expect(await a.c.code("commit", update(`users/${b.uid}`))).toBe("permission-denied");
+    expect(await a.c.code("commit", update(`users/${b.uid}/waves/nobody`))).toBe("permission-denied");
+    expect(await a.c.code("commit", { writes: [{ type: "update", path: `users/${a.uid}`, data: { missing: 1 } }] })).toBe("permission-denied");
+    expect(await a.c.code("commit", { writes: [{ type: "update", path: `users/${a.uid}/waves/${b.uid}`, data: {} }] })).toBe("not-found");
+  });
+
+  it.each([
+    { name: "a document that exists", exists: true },
+    { name: "a missing document", exists: false },
+  ])("refuses a transaction that depends on another user's private wave: $name", async ({ exists }) => {
+    const a = await user();
+    const b = await user();
+    const target = `users/${b.uid}/waves/somebody`;
+    if (exists) backend.services.store.commit([{ type: "set", path: target, data: {} }]);
+    const commit = { ...set("tmp/timestamp", { value: { $serverTimestamp: true } }), preconditions: [{ path: target, version: 0 }] };
+    expect(await a.c.code("commit", commit)).toBe("permission-denied");
+  });
+
+  it("refuses a document over 1 MiB with a clear message and a frame far above that", async () => {
+    const a = await user();
+    const reply = await a.c.request("commit", set(`users/${a.uid}`, { id: a.uid, aboutMe: "x".repeat(2 * 1024 * 1024) }));
+    expect(reply).toMatchObject({ ok: false, error: { code: "invalid-argument" } });
+    expect(!reply.ok && reply.error.message).toMatch(/larger than 1 MiB/);
+    expect(backend.services.store.get(`users/${a.uid}`)?.data["aboutMe"]).toBeUndefined();
+    a.c.ws.send(JSON.stringify({ id: 99, op: "commit", args: set(`users/${a.uid}`, { aboutMe: "x".repeat(12 * 1024 * 1024) }) }));
+    await a.c.closed;
+  });
+
+  it("closes a connection that stops reading instead of holding ever more for it", async () => {
+    const a = await user();
+    backend.services.store.commit([{ type: "set", path: "places/big", data: { name: "x".repeat(900 * 1024) } }]);
+    const socket = (a.c.ws as unknown as { _socket: { pause(): void } })._socket;
+    socket.pause();
+    const connections = backend.services.connections;
+    const before = connections.size;
+    const reads = Math.ceil((MAX_SEND_BUFFER_BYTES * 3) / (900 * 1024));
+    for (let i = 0; i < reads; i++) a.c.ws.send(JSON.stringify({ id: 1000 + i, op: "doc.get", args: { path: "places/big" } }));
+    // The client reads nothing, so only the server can tell the connection is gone.
+    while (connections.size === before) await new Promise((r) => setTimeout(r, 20));
+    expect(connections.size).toBe(before - 1);
+  });
+
+  it("keeps another user's reads quick while a client sends a burst of sign-ins", async () => {
+    const victim = await user();
+    const reader = await user();
+    const attacker = await connect();
+    const burst = Array.from({ length: 40 }, () => attacker.request("auth.signIn", { email: victim.email, password: "guess-1234" }));
+    // Answered long before the burst is through: the reader waits for nobody's hash.
+    const read = reader.c.request("doc.get", { path: `users/${reader.uid}` }).then(() => "read");
+    const first = await Promise.race([read, Promise.all(burst).then(() => "burst")]);
+    expect(first).toBe("read");
+    const codes = (await Promise.all(burst)).map((r) => (r.ok ? "ok" : r.error.code));
+    // Each client's requests are answered in order; the guesses soon have to wait.
+    expect(codes.slice(0, 5)).toEqual(Array(5).fill("wrong-password"));
+    expect(codes.slice(-1)).toEqual(["too-many-requests"]);
+  });
+
+  it("slows repeated wrong passwords per account, tells the user how long to wait, and lets the owner in afterwards", async () => {
+    const owner = await user();
+    const guesser = await connect();
+    const other = await connect();
+    const tries: string[] = [];
+    for (let i = 0; i < 6; i++) tries.push(await guesser.code("auth.signIn", { email: owner.email, password: `wrong-${i}` }));
+    expect(tries).toEqual([...Array(5).fill("wrong-password"), "too-many-requests"]);
+    // Another connection is slowed for the same account, before any hash is computed.
+    const reply = await other.request("auth.signIn", { email: owner.email, password: "secret123" });
+    expect(reply).toMatchObject({ ok: false, error: { code: "too-many-requests" } });
+    expect(!reply.ok && reply.error.message).toMatch(/Please wait \d+ seconds? before trying again/);
+    await new Promise((r) => setTimeout(r, 2_100));
+    expect(await other.code("auth.signIn", { email: owner.email, password: "secret123" })).toBe("ok");
+  });
+
+  it("rations e-mail lookups per connection to what typing needs", async () => {
+    const c = await connect();
+    const codes = await Promise.all(Array.from({ length: 40 }, (_, i) => c.code("auth.fetchSignInMethods", { email: `typing${i}@example.com` })));
+    expect(codes.slice(0, 20)).toEqual(Array(20).fill("ok"));
+    expect(codes.slice(-1)).toEqual(["too-many-requests"]);
+    expect(await (await connect()).code("auth.fetchSignInMethods", { email: "fresh@example.com" })).toBe("ok");
+  });
+
+  it.each([
+    { name: "a banned caller", banned: true, code: "permission-denied" },
+    { name: "a place neither user is checked in at", banned: false, code: "failed-precondition" },
+  ])("refuses addMatch for $name", async ({ banned, code }) => {
+    const a = await user();
+    const b = await user();
+    const s = backend.services.store;
+    s.commit([
+      { type: "set", path: "places/cafe", data: { name: "Cafe", matchesCount: 0 } },
+      { type: "set", path: `users/${a.uid}/waves/${b.uid}`, data: {} },
+      { type: "set", path: `users/${b.uid}/waves/${a.uid}`, data: {} },
+      ...(banned ? [{ type: "update" as const, path: `users/${a.uid}`, data: { ban: true } }] : []),
+    ]);
+    expect(await a.c.code("functions.call", { name: "addMatch", data: { firstUserId: a.uid, secondUserId: b.uid, placeId: "cafe" } })).toBe(code);
+    expect(s.get(`users/${a.uid}/matches/${b.uid}`)).toBeUndefined();
+  });
+
+  it("gives photo addresses to signed-in users only", async () => {
+    const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+    backend.services.storage.put("someone_main", png, "image/png", null);
+    expect(await (await connect()).code("storage.url", { name: "someone_main" })).toBe("unauthenticated");
+    expect(await (await user()).c.code("storage.url", { name: "someone_main" })).toBe("ok");
+  });
+
+  it("ends a signed-out session on every connection that resumed it", async () => {
+    const a = await user();
+    const elsewhere = await connect();
+    await elsewhere.ok("auth.resume", { token: a.token });
+    await a.c.ok("auth.signOut");
+    expect(await elsewhere.code("commit", set("tmp/timestamp", { value: { $serverTimestamp: true } }))).toBe("permission-denied");
+    expect(elsewhere.events).toContainEqual({ event: "user", user: null });
+  });
+
+  it("answers a malformed percent-encoding with 400", async () => {
+    const res = await fetch(`http://127.0.0.1:${backend.port}/storage/o/%E0%A4%A`);
+    expect(res.status).toBe(400);
+  });
+
+  it("keeps the database readable by its owner only", () => {
+    expect(statSync(join(dataDir, "nearlo.sqlite")).mode & 0o777).toBe(0o600);
+  });
+});
