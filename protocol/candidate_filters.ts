@@ -2,6 +2,7 @@
  * Who a user is shown: the rules one candidate users document must pass. Pure functions over a
  * document's id and fields, so the app and a server-side search apply exactly the same rules.
  */
+import { banIsSet } from "./ban";
 import { haversineDistance, type LatLngDegrees } from "./geo";
 import { GeoPoint, Timestamp } from "./values";
 
@@ -28,17 +29,8 @@ export function fieldAt(data: Readonly<Record<string, unknown>>, path: string): 
   return value;
 }
 
-/** The "ban" flag: absent or null is false, booleans and "true"/"false" as such, anything else unreadable. */
-export function readBanFlag(value: unknown): boolean | undefined {
-  if (value === undefined || value === null) return false;
-  if (typeof value === "boolean") return value;
-  if (value === "true") return true;
-  if (value === "false") return false;
-  return undefined;
-}
-
 /** Drops banned users and users whose flag cannot be read. */
-export const eliminateInactiveUsers: CandidateRule = (doc) => readBanFlag(doc.data["ban"]) === false;
+export const eliminateInactiveUsers: CandidateRule = (doc) => !banIsSet(doc.data["ban"]);
 
 /** Keeps users whose last position lies within `rangeMeters` (distance truncated to whole metres). */
 export function distanceRule(position: LatLngDegrees, rangeMeters: number): CandidateRule {

@@ -21,7 +21,6 @@ export {
   type PlaceDistances,
   type PlacesSortType,
   type RangeCheck,
-  readBanFlag,
   roundHalfAwayFromZero,
   sortPlaces,
   UNKNOWN_DISTANCE_SORT_KEY,

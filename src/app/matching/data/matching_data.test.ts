@@ -131,6 +131,10 @@ describe("tryMatch", () => {
 
   it("in a place leaves the match to the callable", async () => {
     const [a, b] = [await person(), await person()];
+    // The callable counts a place match only for two people checked in there.
+    for (const p of [a, b]) {
+      await h.admin.set(`users/${p.uid}`, { ...(await h.admin.get(`users/${p.uid}`))!, lastPlace: { placeId: PLACES[0]!.id } });
+    }
     const call = vi.spyOn(a.client.functions, "call");
     await b.remote.wave(b.uid, a.uid);
     await fakeTimersOn(a);

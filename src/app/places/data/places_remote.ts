@@ -3,6 +3,8 @@
  * places index. The check-in and the people-in-a-place lookup live here too, since both are
  * about a user's "lastPlace".
  */
+import { banIsSet } from "@protocol/ban";
+
 import { UserEntity } from "@/app/auth";
 import { getServerTimestamp, log } from "@/common/utils";
 import { throwFirebaseException } from "@/core/error";
@@ -17,7 +19,7 @@ import {
 } from "@/platform/backend";
 
 import { Place } from "../domain/entities/place";
-import { isWithinPeopleWindow, type LastPlace, readBanFlag } from "../domain/place_rules";
+import { isWithinPeopleWindow, type LastPlace } from "../domain/place_rules";
 import {
   PLACE_GONE_MESSAGE,
   PLACE_UNREADABLE_MESSAGE,
@@ -120,7 +122,7 @@ export class PlacesRemote {
       const now = await getServerTimestamp(this.store);
       const found = await this.store.getDocs(collection("users").where("lastPlace.placeId", "==", placeId));
       const present = found.docs.filter((d) => {
-        if (readBanFlag(d.get("ban")) !== false) return false;
+        if (banIsSet(d.get("ban"))) return false;
         const checkedInAt = d.get("lastPlace.timestamp");
         return checkedInAt instanceof Timestamp && isWithinPeopleWindow(checkedInAt, now) && d.id !== currentUid;
       });

@@ -14,7 +14,6 @@ import {
   isWithinPeopleWindow,
   outOfRangeMessage,
   type PlacesSortType,
-  readBanFlag,
   sortPlaces,
 } from "./place_rules";
 
@@ -144,18 +143,3 @@ describe("isWithinPeopleWindow", () => {
   });
 });
 
-describe("readBanFlag", () => {
-  it.each([
-    { value: undefined, want: false },
-    { value: null, want: false },
-    { value: false, want: false },
-    { value: "false", want: false },
-    { value: true, want: true },
-    { value: "true", want: true },
-    { value: "yes", want: undefined },
-    { value: 0, want: undefined },
-    { value: {}, want: undefined },
-  ])("reads $value as $want", ({ value, want }) => {
-    expect(readBanFlag(value)).toBe(want);
-  });
-});

@@ -90,14 +90,3 @@ export function isWithinPeopleWindow(checkedInAt: Timestamp, now: Timestamp): bo
   return now.seconds - checkedInAt.seconds <= PEOPLE_IN_PLACE_WINDOW_SECONDS;
 }
 
-/**
- * A stored "ban" flag: absent or null is false, a boolean or the text "true"/"false" is itself,
- * anything else is unreadable (undefined), which callers treat as banned.
- */
-export function readBanFlag(value: unknown): boolean | undefined {
-  if (value === undefined || value === null) return false;
-  if (typeof value === "boolean") return value;
-  if (value === "true") return true;
-  if (value === "false") return false;
-  return undefined;
-}
