@@ -13,6 +13,7 @@ import type { Services } from "./services.ts";
 import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
+import { sendInParts } from "./wire_parts.ts";
 
 export interface Subscription {
   readonly subId: string;
@@ -29,14 +30,17 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+/** A query's documents, sent in parts when large. */
+class DocsReply {
+  constructor(readonly docs: readonly StoredDoc[]) {}
+}
+
 /** A document as the wire's `WireDoc`, as JSON text built around its stored JSON. */
 export function wireDocJson(doc: StoredDoc | undefined, path: string): string {
   return doc
     ? `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${doc.json},"version":${doc.version}}`
     : `{"path":${JSON.stringify(path)},"exists":false,"data":null,"version":0}`;
 }
-
-export const wireDocsJson = (docs: readonly StoredDoc[]): string => `[${docs.map((d) => wireDocJson(d, d.path)).join(",")}]`;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -77,7 +81,7 @@ function decodeWrites(raw: unknown): StoreWrite[] {
     const ww = w as unknown as WireWrite;
     switch (ww.type) {
       case "set":
-        return { type: "set", path: ww.path, data: decodeData(ww.data), merge: ww.merge === true };
+        return { type: "set", path: ww.path, data: decodeData(ww.data), merge: ww.merge === true, encoded: ww.merge === true ? undefined : ww.data };
       case "update":
         return { type: "update", path: ww.path, data: decodeData(ww.data) };
       case "delete":
@@ -121,7 +125,11 @@ export class Connection {
       id = msg.id;
       const args = isRecord(msg.args) ? msg.args : {};
       const result = this.dispatch(msg.op, args);
-      if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
+      if (result instanceof DocsReply) {
+        sendInParts(this, result.docs, (d) => wireDocJson(d, d.path), (items, more) =>
+          more ? `{"event":"part","id":${id},"docs":[${items}]}` : `{"id":${id},"ok":true,"result":{"docs":[${items}]}}`,
+        );
+      } else if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
       else this.send({ id, ok: true, result });
     } catch (error) {
       if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
@@ -206,7 +214,7 @@ export class Connection {
       }
       case "query.get": {
         const query = decodeStoreQuery(args.query);
-        return new RawJson(`{"docs":${wireDocsJson(this.runQuery(query))}}`);
+        return new DocsReply(this.runQuery(query));
       }
       case "doc.listen": {
         const path = str(args, "path");

@@ -1,6 +1,7 @@
 /**
  * Reading a whole collection once through the client adapter, as the candidate search does.
  */
+import { encodeData } from "@protocol/codec.ts";
 import { collection } from "@protocol/refs.ts";
 
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
@@ -20,4 +21,23 @@ export async function readCollection(
     if (run >= options.warmup) times.push(ms);
   }
   return times;
+}
+
+/**
+ * The anchor: `JSON.parse` of the same documents as one reply text, the least a client that
+ * receives them as JSON must do. Returns the median of `runs` and the text's size in bytes.
+ */
+export async function jsonParseAnchor(client: LocalBackend, path: string, runs: number): Promise<{ ms: number; bytes: number }> {
+  const snap = await client.store.getDocs(collection(path));
+  const docs = snap.docs.map((d, i) => ({ path: d.ref.path, exists: true, data: encodeData(d.data()!), version: i + 1 }));
+  const text = JSON.stringify({ id: 1, ok: true, result: { docs } });
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    const started = performance.now();
+    const parsed = JSON.parse(text) as { result: { docs: unknown[] } };
+    times.push(performance.now() - started);
+    if (parsed.result.docs.length !== docs.length) throw new Error("JSON.parse lost documents");
+  }
+  times.sort((a, b) => a - b);
+  return { ms: times[Math.floor(times.length / 2)]!, bytes: Buffer.byteLength(text) };
 }
