@@ -185,6 +185,13 @@ async function main(): Promise<void> {
       unit: "ms",
       anchor: { name: `JSON.parse of the same ${(parse10k.bytes / 2 ** 20).toFixed(1)} MiB as one text`, value: parse10k.ms },
     });
+    show({
+      name: "the same reply compressed per part (deflate level 1)",
+      value: parse10k.deflate.bytes / 2 ** 20,
+      unit: "MiB",
+      anchor: { name: "uncompressed", value: parse10k.bytes / 2 ** 20 },
+      note: `deflate ${ms(parse10k.deflate.deflateMs)} on the backend, inflate ${ms(parse10k.deflate.inflateMs)} on the client; sent compressed only to peers off this machine`,
+    });
 
     console.log("\nBackend memory after the runs");
     const memory = processMemory(backend.pid);

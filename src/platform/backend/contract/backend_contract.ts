@@ -259,6 +259,27 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         },
       );
 
+      it("delivers results larger than one frame whole, read once and live", async () => {
+        const { client, user } = await signedUp(h);
+        const body = "x".repeat(8 * 1024);
+        const ids = Array.from({ length: 40 }, (_, i) => `n${String(i).padStart(2, "0")}`);
+        for (const id of ids) await h.admin.set(`users/${user.uid}/notifications/${id}`, { type: "general", isRead: false, extra: { title: id, body } });
+        const notifications = collection(`users/${user.uid}/notifications`);
+        const once = await client.store.getDocs(notifications);
+        expect(once.docs.map((d) => [d.id, d.get("extra.title"), d.get("extra.body")])).toEqual(ids.map((id) => [id, id, body]));
+
+        const seen: boolean[][] = [];
+        const sub = client.store.queryChanges(notifications).subscribe((s) => seen.push(s.docs.map((d) => d.get("isRead") as boolean)));
+        await until(() => seen.length === 1, "the first result");
+        const batch = client.store.batch();
+        for (const id of ids) batch.update(doc(`users/${user.uid}/notifications/${id}`), { isRead: true });
+        await batch.commit();
+        await until(() => seen.at(-1)?.every((r) => r) === true, "every notification read");
+        // Each event is a whole result: never a part of one.
+        expect(seen.map((s) => [s.length, new Set(s).size])).toEqual(seen.map(() => [40, 1]));
+        sub.unsubscribe();
+      });
+
       it("keeps commit order when writes arrive together", async () => {
         const { client, user } = await signedUp(h);
         const me = doc(`users/${user.uid}`);
