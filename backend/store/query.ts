@@ -45,7 +45,7 @@ export function validateQuery(q: StoreQuery): void {
 /** A field path split once, or null for the document id. */
 type FieldParts = readonly string[] | null;
 
-function fieldOf(doc: StoredDoc, parts: FieldParts): unknown {
+export function fieldOf(doc: StoredDoc, parts: FieldParts): unknown {
   if (parts === null) return doc.id;
   let cur: unknown = doc.data;
   for (const part of parts) {
@@ -114,7 +114,6 @@ export class CompiledQuery {
 }
 
 export const fieldParts = (field: string | null): FieldParts => (field === null ? null : splitFieldPath(field));
-export { fieldOf };
 
 export function runQuery(docs: Iterable<StoredDoc>, q: StoreQuery): StoredDoc[] {
   return new CompiledQuery(q).run(docs);
