@@ -16,6 +16,7 @@ import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
 import { emailLookupLimit, FailureBackoff, tooManyLookups } from "./throttle.ts";
+import { sendInParts } from "./wire_parts.ts";
 
 /** Requests a client may have waiting behind a slow one; a client sending more is cut off. */
 export const MAX_QUEUED_REQUESTS = 1_000;
@@ -35,14 +36,17 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
+/** A query's documents, sent in parts when large. */
+class DocsReply {
+  constructor(readonly docs: readonly StoredDoc[]) {}
+}
+
 /** A document as the wire's `WireDoc`, as JSON text built around its stored JSON. */
 export function wireDocJson(doc: StoredDoc | undefined, path: string): string {
   return doc
     ? `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${doc.json},"version":${doc.version}}`
     : `{"path":${JSON.stringify(path)},"exists":false,"data":null,"version":0}`;
 }
-
-export const wireDocsJson = (docs: readonly StoredDoc[]): string => `[${docs.map((d) => wireDocJson(d, d.path)).join(",")}]`;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -83,7 +87,7 @@ function decodeWrites(raw: unknown): StoreWrite[] {
     const ww = w as unknown as WireWrite;
     switch (ww.type) {
       case "set":
-        return { type: "set", path: ww.path, data: decodeData(ww.data), merge: ww.merge === true };
+        return { type: "set", path: ww.path, data: decodeData(ww.data), merge: ww.merge === true, encoded: ww.merge === true ? undefined : ww.data };
       case "update":
         return { type: "update", path: ww.path, data: decodeData(ww.data) };
       case "delete":
@@ -172,7 +176,11 @@ export class Connection {
   }
 
   private answer(id: number, result: unknown): void {
-    if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
+    if (result instanceof DocsReply) {
+      sendInParts(this, result.docs, (d) => wireDocJson(d, d.path), (items, more) =>
+        more ? `{"event":"part","id":${id},"docs":[${items}]}` : `{"id":${id},"ok":true,"result":{"docs":[${items}]}}`,
+      );
+    } else if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
     else this.send({ id, ok: true, result });
   }
 
@@ -270,7 +278,7 @@ export class Connection {
       }
       case "query.get": {
         const query = decodeStoreQuery(args.query);
-        return new RawJson(`{"docs":${wireDocsJson(this.runQuery(query))}}`);
+        return new DocsReply(this.runQuery(query));
       }
       case "doc.listen": {
         const path = str(args, "path");

@@ -136,6 +136,12 @@ function serveStatic(staticDir: string, req: IncomingMessage, res: ServerRespons
   else createReadStream(file).pipe(res);
 }
 
+/** Compression for frames of 16 KiB and more, at the fastest level, without per-connection windows kept between messages. */
+const DEFLATE = { threshold: 16 * 1024, zlibDeflateOptions: { level: 1 }, serverNoContextTakeover: true, clientNoContextTakeover: true };
+
+const isLoopback = (address: string | undefined): boolean =>
+  address === "::1" || address?.startsWith("127.") === true || address?.startsWith("::ffff:127.") === true;
+
 export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
   const services = createServices(options);
   const server: Server = createServer((req, res) => {
@@ -163,6 +169,9 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // Peers across a network get large frames compressed (JSON shrinks several times); on this
+  // machine compressing would only cost time.
+  const deflating = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: DEFLATE });
   server.on("upgrade", (req, socket, head) => {
     let pathname = "";
     try {
@@ -174,7 +183,8 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => {
+    const upgrader = isLoopback(req.socket.remoteAddress) ? wss : deflating;
+    upgrader.handleUpgrade(req, socket, head, (ws) => {
       const connection = new Connection(
         services,
         (m) => {
@@ -211,8 +221,9 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
     port,
     services,
     close: async () => {
-      for (const ws of wss.clients) ws.terminate();
+      for (const ws of [...wss.clients, ...deflating.clients]) ws.terminate();
       wss.close();
+      deflating.close();
       const closed = new Promise<void>((r) => server.close(() => r()));
       server.closeAllConnections();
       await closed;

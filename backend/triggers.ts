@@ -9,7 +9,7 @@ import { FieldValue } from "@protocol/values.ts";
 
 import type { Messaging } from "./messaging.ts";
 import type { CommitResult, DocStore, StoredDoc } from "./store/doc_store.ts";
-import { getField } from "./store/field_values.ts";
+import { type Data, getField } from "./store/field_values.ts";
 
 const MESSAGE_PATH = /^messages\/([^/]+)\/([^/]+)\/([^/]+)$/;
 const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
@@ -20,21 +20,77 @@ function notificationsEnabled(store: DocStore, uid: string): boolean {
   return getField(store.get(`users/${uid}`)?.data, "settings.isNotificationsEnabled") !== false;
 }
 
-/** Messages to `recipient` in the chat newer than the recipient's last read time. */
-export function unreadCount(store: DocStore, chatId: string, recipient: string): number {
-  const lastRead = getField(store.get(`users/${recipient}/chats/${chatId}`)?.data, "lastReadTimestamp");
-  return store
-    .list(`messages/${chatId}/${chatId}`)
-    .filter((m) => m.data.idTo === recipient)
-    .filter((m) => {
-      const ts = m.data.timestamp;
-      if (!(ts instanceof Timestamp)) return false;
-      return !(lastRead instanceof Timestamp) || ts.compareTo(lastRead) > 0;
-    }).length;
+const messageTime = (data: Data | undefined): Timestamp | null => (data?.timestamp instanceof Timestamp ? data.timestamp : null);
+
+/** Index of the first element of the ascending `times` that is later than `t`. */
+function firstLater(times: readonly Timestamp[], t: Timestamp): number {
+  let lo = 0;
+  let hi = times.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (times[mid]!.compareTo(t) <= 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/**
+ * Per chat and recipient, the times of the messages sent to them, in order: a chat is read once,
+ * the first time its count is asked for, and kept up to date from then on as messages come and go.
+ */
+export class UnreadCounts {
+  private readonly chats = new Map<string, Map<string, Timestamp[]>>();
+
+  constructor(private readonly store: DocStore) {}
+
+  /** Messages to `recipient` in the chat newer than the recipient's last read time. */
+  count(chatId: string, recipient: string): number {
+    const times = this.chat(chatId).get(recipient) ?? [];
+    const lastRead = getField(this.store.get(`users/${recipient}/chats/${chatId}`)?.data, "lastReadTimestamp");
+    return lastRead instanceof Timestamp ? times.length - firstLater(times, lastRead) : times.length;
+  }
+
+  private chat(chatId: string): Map<string, Timestamp[]> {
+    let byRecipient = this.chats.get(chatId);
+    if (byRecipient) return byRecipient;
+    byRecipient = new Map();
+    for (const m of this.store.list(`messages/${chatId}/${chatId}`)) this.insert(byRecipient, m.data);
+    for (const times of byRecipient.values()) times.sort((a, b) => a.compareTo(b));
+    this.chats.set(chatId, byRecipient);
+    return byRecipient;
+  }
+
+  private insert(byRecipient: Map<string, Timestamp[]>, data: Data): void {
+    const to = data.idTo;
+    const ts = messageTime(data);
+    if (typeof to !== "string" || !ts) return;
+    let times = byRecipient.get(to);
+    if (!times) byRecipient.set(to, (times = []));
+    // New messages carry the newest server time: usually an append.
+    times.splice(firstLater(times, ts), 0, ts);
+  }
+
+  /** Follows a message document's change in a chat already counted. */
+  apply(chatId: string, before: Data | undefined, after: Data | undefined): void {
+    const byRecipient = this.chats.get(chatId);
+    if (!byRecipient) return;
+    const ts = messageTime(before);
+    const times = typeof before?.idTo === "string" ? byRecipient.get(before.idTo) : undefined;
+    if (ts && times) {
+      const i = firstLater(times, ts) - 1;
+      if (i >= 0 && times[i]!.isEqual(ts)) times.splice(i, 1);
+    }
+    if (after) this.insert(byRecipient, after);
+  }
 }
 
 export function installTriggers(store: DocStore, messaging: Messaging): () => void {
+  const unread = new UnreadCounts(store);
   const onCommit = (result: CommitResult): void => {
+    for (const e of result.effects) {
+      const msg = e.path.startsWith("messages/") ? MESSAGE_PATH.exec(e.path) : null;
+      if (msg && msg[1] === msg[2]) unread.apply(msg[1]!, e.before?.data, e.after);
+    }
     const createdPaths = new Set(result.effects.filter((e) => !e.before).map((e) => e.path));
     const created = result.changed.filter((d) => createdPaths.has(d.path));
     for (const doc of created) {
@@ -70,7 +126,7 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
         type: "newMsg",
         userId: from,
         username,
-        count: String(unreadCount(store, chatId, to)),
+        count: String(unread.count(chatId, to)),
       });
     });
   };

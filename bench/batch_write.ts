@@ -2,6 +2,9 @@
  * Batched write throughput, through the store itself (past the rules, as seeding and operators
  * write) and through the client adapter's write batch (the rules checked on every document).
  */
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+
 import { encodeData } from "@protocol/codec.ts";
 import { collection } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
@@ -9,7 +12,7 @@ import { Timestamp } from "@protocol/values.ts";
 
 import { DEFAULT_DEMO_CENTER } from "../backend/seed/index.ts";
 import { createServices } from "../backend/services.ts";
-import type { StoreWrite } from "../backend/store/doc_store.ts";
+import { openDatabase, type StoreWrite } from "../backend/store/doc_store.ts";
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
 import { benchUid, userProfile } from "./fixtures.ts";
 
@@ -30,26 +33,72 @@ export const encodedSize = (data: DocumentData): number => Buffer.byteLength(JSO
  * Commits `count` users profiles to the store of `dataDir` in batches of `batchSize`, with the
  * backend's own services listening as they do when running. Building the writes is not timed.
  */
-export function writeUsersToStore(dataDir: string, count: number, batchSize: number, synchronous?: "NORMAL" | "FULL"): BatchResult {
+function userBatches(count: number, batchSize: number, first = 0): { type: "set"; path: string; data: DocumentData }[][] {
+  const batches: { type: "set"; path: string; data: DocumentData }[][] = [];
+  for (let start = first; start < first + count; start += batchSize) {
+    const size = Math.min(batchSize, first + count - start);
+    batches.push(
+      Array.from({ length: size }, (_, i) => {
+        const uid = benchUid(start + i);
+        return { type: "set" as const, path: `users/${uid}`, data: userProfile(uid, STORED_BASE_URL, () => Timestamp.now()) };
+      }),
+    );
+  }
+  return batches;
+}
+
+export function writeUsersToStore(
+  dataDir: string,
+  count: number,
+  batchSize: number,
+  first = 0,
+  synchronous?: "NORMAL" | "FULL",
+): BatchResult {
   const services = createServices({ dataDir, demoCenter: DEFAULT_DEMO_CENTER });
   // The backend syncs every commit (FULL); NORMAL shows what that costs.
   if (synchronous) services.db.pragma(`synchronous = ${synchronous}`);
   try {
-    const batches: StoreWrite[][] = [];
-    for (let start = 0; start < count; start += batchSize) {
-      const size = Math.min(batchSize, count - start);
-      batches.push(
-        Array.from({ length: size }, (_, i) => {
-          const uid = benchUid(start + i);
-          return { type: "set", path: `users/${uid}`, data: userProfile(uid, STORED_BASE_URL, () => Timestamp.now()) };
-        }),
-      );
-    }
+    const batches: StoreWrite[][] = userBatches(count, batchSize, first);
     const started = performance.now();
     for (const writes of batches) services.store.commit(writes);
     return result(count, performance.now() - started);
   } finally {
     services.close();
+  }
+}
+
+/**
+ * The anchor: the same profiles written with better-sqlite3 alone, into the store's table with
+ * the store's pragmas, one transaction per batch; the timed part is what any program storing
+ * documents as JSON text must do (stringify and insert). The documents are in their stored JSON
+ * form before the clock starts.
+ */
+export function writeUsersRaw(dir: string, count: number, batchSize: number): BatchResult {
+  mkdirSync(dir, { recursive: true });
+  const db = openDatabase(join(dir, "raw.sqlite"));
+  try {
+    db.exec(`
+      CREATE TABLE documents (path TEXT PRIMARY KEY, collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL);
+      CREATE TABLE store_meta (key TEXT PRIMARY KEY, value INTEGER NOT NULL);
+    `);
+    const upsert = db.prepare(
+      "INSERT INTO documents (path, collection, id, data, version) VALUES (?, ?, ?, ?, ?) " +
+        "ON CONFLICT(path) DO UPDATE SET data = excluded.data, version = excluded.version",
+    );
+    const setMeta = db.prepare("INSERT INTO store_meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value");
+    const batches = userBatches(count, batchSize).map((b) => b.map((w) => ({ id: w.path.slice(6), data: encodeData(w.data) })));
+    let version = 0;
+    const started = performance.now();
+    for (const batch of batches) {
+      version++;
+      db.transaction(() => {
+        for (const d of batch) upsert.run(`users/${d.id}`, "users", d.id, JSON.stringify(d.data), version);
+        setMeta.run("seq", version);
+      })();
+    }
+    return result(count, performance.now() - started);
+  } finally {
+    db.close();
   }
 }
 

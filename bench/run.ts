@@ -15,21 +15,28 @@ import { FieldValue } from "@protocol/values.ts";
 
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
 import { measureAuthBurst } from "./auth_burst.ts";
-import { typicalUserBytes, writeBatchesThroughClient, writeUsersToStore } from "./batch_write.ts";
+import { typicalUserBytes, writeBatchesThroughClient, writeUsersRaw, writeUsersToStore } from "./batch_write.ts";
 import { measureFirstScreen } from "./bundle_size.ts";
+import { measureChat, openWithToken, seedChats } from "./chat.ts";
 import { type ChildBackend, startChildBackend } from "./child_backend.ts";
 import { openSignedUpClient } from "./clients.ts";
-import { readCollection } from "./collection_read.ts";
+import { jsonParseAnchor, readCollection } from "./collection_read.ts";
 import { measureFanout } from "./fanout.ts";
 import { userProfile } from "./fixtures.ts";
+import { measureAcksWithQueries } from "./live_queries.ts";
 import { processMemory } from "./memory.ts";
 import { type Figure, formatFigure, median, percentile } from "./stats.ts";
 
 const FANOUT = { clients: 100, processes: 4, writes: 200, warmup: 20, gapMs: 5 };
 const BATCH = { batchSize: 500, batches: 40, warmupBatches: 2 };
 const USERS = 10_000;
+const BIG_READ_USERS = 50_000;
 const READ = { runs: 7, warmup: 2 };
 const AUTH_BURST = { clients: 50, gapMs: 5 };
+const ACK_LEVELS = [0, 10, 100, 1000];
+const ACK_BUDGET = { minWrites: 3, maxWrites: 200, ms: 1500 };
+const CHAT_SIZES = [1000, 10_000, 50_000];
+const CHAT_BUDGET = { minMessages: 10, maxMessages: 400, ms: 2500 };
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const info = (text: string): void => console.log(`  · ${text}`);
@@ -64,18 +71,20 @@ async function main(): Promise<void> {
     const userBytes = typicalUserBytes();
 
     console.log("\nBatched writes through the store (in this process, past the rules)");
+    const raw = writeUsersRaw(join(root, "raw_only"), BATCH.batchSize * BATCH.batches, BATCH.batchSize);
     const direct = writeUsersToStore(join(root, "store_only"), BATCH.batchSize * BATCH.batches, BATCH.batchSize);
     show({
       name: `store.commit, batches of ${BATCH.batchSize} users`,
       value: direct.docsPerSecond,
       unit: "docs/s",
-      aim: { bound: "min", value: 20_000 },
-      note: `${direct.documents} documents of ~${userBytes} bytes (encoded) in ${ms(direct.ms)}`,
+      aim: { bound: "min", value: raw.docsPerSecond * 0.5 },
+      anchor: { name: "raw better-sqlite3 (stringify + insert, same table and pragmas)", value: raw.docsPerSecond },
+      note: `${direct.documents} documents of ~${userBytes} bytes (encoded) in ${ms(direct.ms)}; raw in ${ms(raw.ms)}`,
     });
 
     for (const [size, count] of [[BATCH.batchSize, BATCH.batchSize * 10], [1, 2_000]] as const) {
-      const synced = writeUsersToStore(join(root, `full_${size}`), count, size, "FULL");
-      const unsynced = writeUsersToStore(join(root, `normal_${size}`), count, size, "NORMAL");
+      const synced = writeUsersToStore(join(root, `full_${size}`), count, size, 0, "FULL");
+      const unsynced = writeUsersToStore(join(root, `normal_${size}`), count, size, 0, "NORMAL");
       show({
         name: `  cost of syncing every commit, batches of ${size}`,
         value: synced.docsPerSecond,
@@ -85,8 +94,13 @@ async function main(): Promise<void> {
     }
 
     // The writer's own profile, written from its client below, is the last one of the collection.
-    const seeded = writeUsersToStore(dataDir, USERS - 1, BATCH.batchSize);
+    // With the writer's profile and the chat bench's sender and peers the collection holds USERS.
+    const benchUsers = USERS - 2 - CHAT_SIZES.length;
+    const seeded = writeUsersToStore(dataDir, benchUsers, BATCH.batchSize);
     info(`seeded ${seeded.documents} users profiles into the backend's data directory in ${ms(seeded.ms)}`);
+    const chatsStart = performance.now();
+    const chats = await seedChats(dataDir, CHAT_SIZES);
+    info(`seeded chats of ${CHAT_SIZES.join(" / ")} messages in ${ms(performance.now() - chatsStart)}`);
 
     backend = await startChildBackend({
       dataDir,
@@ -94,7 +108,7 @@ async function main(): Promise<void> {
       nodeArgs: (process.env.NEARLO_BENCH_BACKEND_NODE_ARGS ?? "").split(" ").filter(Boolean),
     });
     const idle = processMemory(backend.pid);
-    info(`backend pid ${backend.pid} ready at ${backend.url} in ${ms(backend.startupMs)} (loads ${USERS - 1} users), RSS ${idle.rssMiB.toFixed(0)} MiB`);
+    info(`backend pid ${backend.pid} ready at ${backend.url} in ${ms(backend.startupMs)} (loads ${USERS - 1} users and the chats), RSS ${idle.rssMiB.toFixed(0)} MiB`);
 
     const accountsStart = performance.now();
     const [writer, watcher] = await Promise.all([
@@ -133,7 +147,39 @@ async function main(): Promise<void> {
         value: viaClient.docsPerSecond,
         unit: "docs/s",
         aim: { bound: "min", value: 20_000 },
+        anchor: { name: "raw better-sqlite3", value: raw.docsPerSecond },
         note: `${viaClient.documents} contactUsMessages documents of ~${userBytes} bytes in ${ms(viaClient.ms)}`,
+      });
+    }
+
+    console.log(`\nThe writer's acknowledgement with live queries open on the ${USERS}-document users collection`);
+    const levels = await measureAcksWithQueries(writer.client, [watcher.client], ACK_LEVELS, ACK_BUDGET);
+    const none = levels[0]!.ackMs;
+    for (const level of levels) {
+      show({
+        name: `write ack, ${level.queries} live queries, median`,
+        value: level.ackMs,
+        unit: "ms",
+        aim: { bound: "max", value: 2 * none },
+        anchor: { name: "no live query", value: none },
+        note: `${level.samples} writes; opening the queries of this level took ${ms(level.openMs)}`,
+      });
+    }
+
+    console.log("\nA message into a chat, with the conversation and the chat list open on both sides");
+    const sender = await openWithToken(backend.url, chats.sender.token);
+    clients.push(sender);
+    let firstChat: number | null = null;
+    for (const chat of chats.chats) {
+      const r = await measureChat(backend.url, backend.pid, sender, chats, chat, CHAT_BUDGET);
+      firstChat ??= r.cpuPerMessage;
+      show({
+        name: `backend CPU per message, ${chat.messages} in the chat`,
+        value: r.cpuPerMessage,
+        unit: "ms",
+        aim: { bound: "max", value: 1.5 * firstChat },
+        anchor: { name: `the chat of ${CHAT_SIZES[0]}`, value: firstChat },
+        note: `${r.messages} messages (a batch of 4 writes each); send -> peer's conversation shows it, median ${r.deliveryMs.toFixed(2)} ms`,
       });
     }
 
@@ -154,6 +200,20 @@ async function main(): Promise<void> {
       aim: { bound: "max", value: 150 },
       note: `runs ${decoded.map((r) => r.toFixed(0)).join(", ")} ms; documents decode on first use`,
     });
+    const parse10k = await jsonParseAnchor(watcher.client, "users", READ.runs);
+    show({
+      name: `getDocs(users) vs JSON.parse`,
+      value: median(reads),
+      unit: "ms",
+      anchor: { name: `JSON.parse of the same ${(parse10k.bytes / 2 ** 20).toFixed(1)} MiB as one text`, value: parse10k.ms },
+    });
+    show({
+      name: "the same reply compressed per part (deflate level 1)",
+      value: parse10k.deflate.bytes / 2 ** 20,
+      unit: "MiB",
+      anchor: { name: "uncompressed", value: parse10k.bytes / 2 ** 20 },
+      note: `deflate ${ms(parse10k.deflate.deflateMs)} on the backend, inflate ${ms(parse10k.deflate.inflateMs)} on the client; sent compressed only to peers off this machine`,
+    });
 
     console.log("\nBackend memory after the runs");
     const memory = processMemory(backend.pid);
@@ -164,6 +224,33 @@ async function main(): Promise<void> {
       note: `at start ${idle.rssMiB.toFixed(0)} MiB; now holding ${USERS} users and ${contactMessages} contact messages, 2 clients connected`,
     });
     show({ name: "peak resident set (VmHWM)", value: memory.peakMiB, unit: "MiB" });
+
+    console.log(`\nReading ${BIG_READ_USERS} users documents (the backend restarted with more users)`);
+    for (const c of clients.splice(0)) c.close();
+    await backend.stop();
+    const grown = writeUsersToStore(dataDir, BIG_READ_USERS - USERS, BATCH.batchSize, benchUsers);
+    info(`added ${grown.documents} users profiles in ${ms(grown.ms)}`);
+    backend = await startChildBackend({ dataDir, staticDir });
+    const reader = await openWithToken(backend.url, chats.sender.token);
+    clients.push(reader);
+    const bigExpected = BIG_READ_USERS;
+    const beforeBig = processMemory(backend.pid);
+    const big = await readCollection(reader, { path: "users", expected: bigExpected, runs: 3, warmup: 1 });
+    const afterBig = processMemory(backend.pid);
+    const parse50k = await jsonParseAnchor(reader, "users", 3);
+    show({
+      name: `getDocs(users) of ${bigExpected}, median of 3`,
+      value: median(big),
+      unit: "ms",
+      anchor: { name: `JSON.parse of the same ${(parse50k.bytes / 2 ** 20).toFixed(1)} MiB as one text`, value: parse50k.ms },
+      note: `runs ${big.map((r) => r.toFixed(0)).join(", ")} ms`,
+    });
+    show({
+      name: "backend peak resident set while reading",
+      value: afterBig.peakMiB,
+      unit: "MiB",
+      note: `after loading ${bigExpected} users: ${beforeBig.rssMiB.toFixed(0)} MiB resident, peak so far ${beforeBig.peakMiB.toFixed(0)} MiB`,
+    });
   } finally {
     for (const c of clients.splice(0)) c.close();
     await backend?.stop();

@@ -20,6 +20,8 @@ export interface Figure {
   aim?: { bound: "max" | "min"; value: number };
   /** What the figure is made of, shown under it. */
   note?: string;
+  /** A figure measured in the same run that this one is compared with, shown as a ratio. */
+  anchor?: { name: string; value: number };
 }
 
 function format(value: number): string {
@@ -38,7 +40,8 @@ export function formatFigure(f: Figure): string {
     ratio = `${(f.value / f.aim.value).toFixed(2)}  ${met ? "met" : "MISSED"}`;
   }
   const line = `  ${f.name.padEnd(46)} ${value.padStart(16)}   aim ${aim.padEnd(18)} value/aim ${ratio}`;
-  return f.note ? `${line}\n      ${f.note}` : line;
+  const anchor = f.anchor ? `\n      ${(f.value / f.anchor.value).toFixed(2)} × ${f.anchor.name} (${format(f.anchor.value)} ${f.unit})` : "";
+  return `${line}${anchor}${f.note ? `\n      ${f.note}` : ""}`;
 }
 
 export const sleep = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));

@@ -35,9 +35,12 @@ export function encodeValue(value: unknown): Json {
   if (proto === Object.prototype || proto === null) {
     const out: Record<string, Json> = {};
     let tagged = false;
-    for (const [k, v] of Object.entries(value)) {
+    const map = value as Record<string, unknown>;
+    // for...in over a plain map: no entry arrays on the write path's hottest loop.
+    for (const k in map) {
+      const v = map[k];
       if (v === undefined) continue;
-      if (k.startsWith("$")) tagged = true;
+      if (k.charCodeAt(0) === 36 /* $ */) tagged = true;
       out[k] = encodeValue(v);
     }
     return tagged ? { $map: out } : out;
@@ -67,7 +70,12 @@ export function decodeValue(json: unknown): unknown {
 }
 
 function decodeRaw(json: unknown): unknown {
-  if (json === null || typeof json === "boolean" || typeof json === "number" || typeof json === "string") return json;
+  if (json === null || typeof json === "boolean" || typeof json === "string") return json;
+  // JSON text can spell numbers past the double range; they decode as infinities, which no value may hold.
+  if (typeof json === "number") {
+    if (!Number.isFinite(json)) throw new CodecError(`Unsupported number value: ${json}`);
+    return json;
+  }
   if (Array.isArray(json)) return json.map(decodeRaw);
   if (!isPlainObject(json)) throw new CodecError("Malformed value");
   const keys = Object.keys(json);

@@ -90,9 +90,26 @@ export type WireResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: WireError };
 
+/** One step from a live query's previous result to its next, applied in order to the ordered list. */
+export type WireQueryChange =
+  | { type: "added"; index: number; doc: WireDoc }
+  | { type: "modified"; index: number; doc: WireDoc }
+  | { type: "removed"; index: number };
+
+/**
+ * A large result travels in parts of at most about `PART_BYTES`: events that say `more` carry a
+ * part and another follows; the last one completes the result (for a request, the reply itself).
+ */
+export const PART_BYTES = 256 * 1024;
+
 export type WireEvent =
   | { event: "doc"; subId: string; doc: WireDoc }
-  | { event: "query"; subId: string; docs: WireDoc[] }
+  /** A live query's whole result: the first one, and again after the caller's identity changed. */
+  | { event: "query"; subId: string; docs: WireDoc[]; more?: true }
+  /** What changed in a live query's result since the previous event. */
+  | { event: "queryChanges"; subId: string; changes: WireQueryChange[]; more?: true }
+  /** A part of request `id`'s documents; the reply carries the last part. */
+  | { event: "part"; id: number; docs: WireDoc[] }
   | { event: "listenError"; subId: string; error: WireError }
   | { event: "push"; message: WirePush }
   | { event: "user"; user: WireUser | null };

@@ -164,3 +164,16 @@ describe("queries", () => {
     expect(ids({ filters: [{ field: null, op: "in", value: value.slice(0, 30) }] })).toEqual([]);
   });
 });
+
+describe("stored documents", () => {
+  it("never change after they are read, whatever later writes do", () => {
+    const data = { a: { b: 1, list: [1, 2] }, keep: "x" };
+    set("things/t", data);
+    const first = store.get("things/t")!;
+    const frozen = JSON.stringify(first.data);
+    store.commit([{ type: "update", path: "things/t", data: { "a.b": 2, "a.list": [3] } }]);
+    set("things/t", { a: { c: FieldValue.increment(1) } }, true);
+    expect(JSON.stringify(first.data)).toBe(frozen);
+    expect(store.get("things/t")!.data).toEqual({ a: { b: 2, list: [3], c: 1 }, keep: "x" });
+  });
+});

@@ -25,7 +25,8 @@ export interface StoredDoc {
 }
 
 export type StoreWrite =
-  | { type: "set"; path: string; data: Data; merge?: boolean | undefined }
+  /** `encoded`: the data's stored JSON form when the caller has it (a client's write), kept as it is for a plain set. */
+  | { type: "set"; path: string; data: Data; merge?: boolean | undefined; encoded?: Record<string, Json> | undefined }
   | { type: "update"; path: string; data: Data }
   | { type: "delete"; path: string };
 
@@ -180,15 +181,20 @@ export class DocStore {
     const missing: string[] = [];
     const working = new Map<string, Data | undefined>();
     const firstBefore = new Map<string, StoredDoc | undefined>();
-    const current = (path: string): Data | undefined => (working.has(path) ? working.get(path) : this.get(path)?.data);
+    // The JSON form given with a plain set that holds no sentinel is the stored form itself.
+    const givenJson = new Map<string, Record<string, Json>>();
+    const current = (path: string): Data | undefined => (working.has(path) ? working.get(path) : firstBefore.get(path)?.data);
     for (const w of writes) {
-      parsePath(w.path);
       if (!firstBefore.has(w.path)) firstBefore.set(w.path, this.get(w.path));
       const before = current(w.path);
+      givenJson.delete(w.path);
       switch (w.type) {
-        case "set":
-          working.set(w.path, w.merge ? mergeData(before, w.data, ctx) : (resolveValue(w.data, undefined, ctx) as Data));
+        case "set": {
+          const data = w.merge ? mergeData(before, w.data, ctx) : (resolveValue(w.data, undefined, ctx) as Data);
+          if (w.encoded && data === w.data) givenJson.set(w.path, w.encoded);
+          working.set(w.path, data);
           break;
+        }
         case "update":
           // Refused after the check, so a caller who may not write it cannot learn whether it exists.
           if (before === undefined) missing.push(w.path);
@@ -221,7 +227,7 @@ export class DocStore {
       if (e.after === undefined) {
         if (e.before) deleted.push(e.path);
       } else {
-        const json = JSON.stringify(encodeData(e.after));
+        const json = JSON.stringify(givenJson.get(e.path) ?? encodeData(e.after));
         if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw documentTooLarge(e.path);
         changed.push({ path: e.path, collection, id, data: e.after, json, version });
       }

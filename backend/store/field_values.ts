@@ -130,18 +130,35 @@ export interface ResolveContext {
   now: Timestamp;
 }
 
-/** Replaces sentinels in a value written at a field whose previous value is `previous`. */
+/**
+ * Replaces sentinels in a value written at a field whose previous value is `previous`. Maps and
+ * lists without a sentinel come back as they are (the store keeps what it is given and never
+ * changes it), so a plain document is not copied.
+ */
 export function resolveValue(value: unknown, previous: unknown, ctx: ResolveContext): unknown {
   // Most values are primitives; they skip the class checks below.
   if (typeof value !== "object" || value === null) return value;
   if (value instanceof ServerTimestampValue) return ctx.now;
   if (value instanceof IncrementValue) return (typeof previous === "number" ? previous : 0) + value.by;
   if (value instanceof DocumentIdField) throw invalidArgument("The document id cannot be stored as a field value.");
-  if (Array.isArray(value)) return value.map((v) => resolveValue(v, undefined, ctx));
+  if (Array.isArray(value)) {
+    let out: unknown[] | null = null;
+    for (let i = 0; i < value.length; i++) {
+      const v: unknown = value[i];
+      const r = resolveValue(v, undefined, ctx);
+      if (r !== v) (out ??= value.slice())[i] = r;
+    }
+    return out ?? value;
+  }
   if (isMap(value)) {
-    const out: Data = {};
-    for (const [k, v] of Object.entries(value)) out[k] = resolveValue(v, isMap(previous) ? previous[k] : undefined, ctx);
-    return out;
+    let out: Data | null = null;
+    const prev = isMap(previous) ? previous : undefined;
+    for (const k in value) {
+      const v = value[k];
+      const r = resolveValue(v, prev?.[k], ctx);
+      if (r !== v) (out ??= { ...value })[k] = r;
+    }
+    return out ?? value;
   }
   return value;
 }

@@ -1,6 +1,6 @@
 import { invalidArgument } from "../errors.ts";
 import type { StoredDoc } from "./doc_store.ts";
-import { compareValues, getField, sameType, valuesEqual } from "./field_values.ts";
+import { compareValues, isMap, sameType, splitFieldPath, valuesEqual } from "./field_values.ts";
 
 export interface StoreFilter {
   /** Dotted field path, or null for the document id. */
@@ -42,8 +42,27 @@ export function validateQuery(q: StoreQuery): void {
   }
 }
 
-function matches(doc: StoredDoc, f: StoreFilter): boolean {
-  const v = f.field === null ? doc.id : getField(doc.data, f.field);
+/** A field path split once, or null for the document id. */
+type FieldParts = readonly string[] | null;
+
+export function fieldOf(doc: StoredDoc, parts: FieldParts): unknown {
+  if (parts === null) return doc.id;
+  let cur: unknown = doc.data;
+  for (const part of parts) {
+    if (!isMap(cur)) return undefined;
+    cur = cur[part];
+  }
+  return cur;
+}
+
+interface CompiledFilter {
+  readonly parts: FieldParts;
+  readonly op: StoreFilter["op"];
+  readonly value: unknown;
+}
+
+function test(f: CompiledFilter, doc: StoredDoc): boolean {
+  const v = fieldOf(doc, f.parts);
   if (v === undefined) return false;
   switch (f.op) {
     case "==":
@@ -56,20 +75,46 @@ function matches(doc: StoredDoc, f: StoreFilter): boolean {
   }
 }
 
-export function runQuery(docs: Iterable<StoredDoc>, q: StoreQuery): StoredDoc[] {
-  let out = [...docs].filter((d) => q.filters.every((f) => matches(d, f)));
-  const order = q.order;
-  const sign = order?.direction === "desc" ? -1 : 1;
-  if (order) {
-    // Ordering by a field leaves out documents without it.
-    out = out.filter((d) => getField(d.data, order.field) !== undefined);
-    out.sort(
-      (a, b) =>
-        sign * compareValues(getField(a.data, order.field), getField(b.data, order.field)) ||
-        sign * (a.id < b.id ? -1 : a.id > b.id ? 1 : 0),
-    );
-  } else {
-    out.sort((a, b) => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
+const byId = (a: StoredDoc, b: StoredDoc): number => (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+/** A query with its field paths split once: what a live query tests every changed document with. */
+export class CompiledQuery {
+  readonly filters: readonly CompiledFilter[];
+  private readonly orderParts: FieldParts;
+  private readonly sign: number;
+
+  constructor(readonly query: StoreQuery) {
+    this.filters = query.filters.map((f) => ({ parts: f.field === null ? null : splitFieldPath(f.field), op: f.op, value: f.value }));
+    this.orderParts = query.order ? splitFieldPath(query.order.field) : null;
+    this.sign = query.order?.direction === "desc" ? -1 : 1;
   }
-  return q.limit !== undefined ? out.slice(0, q.limit) : out;
+
+  get limit(): number | undefined {
+    return this.query.limit;
+  }
+
+  /** Whether the document belongs to the result (ordering by a field leaves out documents without it). */
+  matches(doc: StoredDoc): boolean {
+    for (const f of this.filters) if (!test(f, doc)) return false;
+    return this.orderParts === null || fieldOf(doc, this.orderParts) !== undefined;
+  }
+
+  /** The result's order: the order field, then the id, both in the query's direction. */
+  readonly compare = (a: StoredDoc, b: StoredDoc): number => {
+    if (this.orderParts === null) return byId(a, b);
+    return this.sign * (compareValues(fieldOf(a, this.orderParts), fieldOf(b, this.orderParts)) || byId(a, b));
+  };
+
+  run(docs: Iterable<StoredDoc>): StoredDoc[] {
+    const out: StoredDoc[] = [];
+    for (const d of docs) if (this.matches(d)) out.push(d);
+    out.sort(this.compare);
+    return this.limit !== undefined && out.length > this.limit ? out.slice(0, this.limit) : out;
+  }
+}
+
+export const fieldParts = (field: string | null): FieldParts => (field === null ? null : splitFieldPath(field));
+
+export function runQuery(docs: Iterable<StoredDoc>, q: StoreQuery): StoredDoc[] {
+  return new CompiledQuery(q).run(docs);
 }

@@ -2,7 +2,8 @@
  * The port's contract: what every backend adapter must do, checked through the port alone.
  * `describeBackendContract` registers the suite for one harness.
  */
-import { collection, doc, DocumentReference } from "@protocol/refs";
+import type { Json } from "@protocol/codec";
+import { collection, type CollectionReference, doc, DocumentReference, type Query } from "@protocol/refs";
 import { FieldPath, FieldValue, GeoPoint, Timestamp } from "@protocol/values";
 import { firstValueFrom, map, type Observable, take, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -201,6 +202,94 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         await h.admin.set(`users/${user.uid}/notifications/n2`, { type: "general", isRead: false });
         const sizes = (await queryEvents).map((s: QuerySnapshot) => s.docs.map((d) => d.id));
         expect(sizes).toEqual([[], ["n1"], ["n1", "n2"]]);
+      });
+
+      type Step = { set: [string, Record<string, Json>] } | { remove: string };
+      it.each([
+        {
+          what: "moves documents inside an ordered window and refills it after a delete",
+          query: (c: CollectionReference) => c.orderBy("at", "desc").limit(3),
+          steps: [
+            { do: [{ set: ["a", { at: 1 }] }, { set: ["b", { at: 2 }] }, { set: ["c", { at: 3 }] }, { set: ["d", { at: 4 }] }], expect: ["d", "c", "b"] },
+            { do: [{ set: ["b", { at: 5 }] }], expect: ["b", "d", "c"] },
+            { do: [{ set: ["c", { at: 4.5 }] }], expect: ["b", "c", "d"] },
+            { do: [{ set: ["d", { at: 0 }] }], expect: ["b", "c", "a"] },
+            { do: [{ remove: "b" }], expect: ["c", "a", "d"] },
+            { do: [{ set: ["e", { at: 10 }] }], expect: ["e", "c", "a"] },
+            { do: [{ set: ["e", { other: true }] }], expect: ["c", "a", "d"] },
+          ],
+        },
+        {
+          what: "lets a document leave and enter a filtered result",
+          query: (c: CollectionReference) => c.where("kind", "==", "x"),
+          steps: [
+            { do: [{ set: ["a", { kind: "x" }] }, { set: ["b", { kind: "y" }] }], expect: ["a"] },
+            { do: [{ set: ["a", { kind: "y" }] }], expect: [] },
+            { do: [{ set: ["b", { kind: "x" }] }, { set: ["a", { kind: "x", n: 2 }] }], expect: ["a", "b"] },
+            { do: [{ remove: "a" }], expect: ["b"] },
+          ],
+        },
+      ] satisfies { what: string; query: (c: CollectionReference) => Query; steps: { do: Step[]; expect: string[] }[] }[])(
+        "$what, as a one-time query would read it",
+        async ({ query, steps }) => {
+          const { client, user } = await signedUp(h);
+          // Unread markers: the owner may delete them; their ids are chat ids with the owner in them.
+          const markers = collection(`users/${user.uid}/unreadChatIds`);
+          const idOf = (name: string): string => `${user.uid} - 0000peer${name}`;
+          const nameOf = (id: string): string => id.slice(id.lastIndexOf("peer") + 4);
+          let latest: QuerySnapshot | null = null;
+          const sub = client.store.queryChanges(query(markers)).subscribe((s) => (latest = s));
+          const shown = (s: QuerySnapshot | null): string => JSON.stringify(s?.docs.map((d) => [nameOf(d.id), d.data()]));
+          for (const step of steps) {
+            for (const change of step.do) {
+              if ("set" in change) await h.admin.set(`users/${user.uid}/unreadChatIds/${idOf(change.set[0])}`, change.set[1]);
+              else await client.store.delete(doc(`users/${user.uid}/unreadChatIds/${idOf(change.remove)}`));
+            }
+            const once = await client.store.getDocs(query(markers));
+            expect(once.docs.map((d) => nameOf(d.id))).toEqual(step.expect);
+            await until(() => shown(latest) === shown(once), `the live result ${step.expect.join(",")}`);
+          }
+          sub.unsubscribe();
+        },
+      );
+
+      it("delivers results larger than one frame whole, read once and live", async () => {
+        const { client, user } = await signedUp(h);
+        const body = "x".repeat(8 * 1024);
+        const ids = Array.from({ length: 40 }, (_, i) => `n${String(i).padStart(2, "0")}`);
+        for (const id of ids) await h.admin.set(`users/${user.uid}/notifications/${id}`, { type: "general", isRead: false, extra: { title: id, body } });
+        const notifications = collection(`users/${user.uid}/notifications`);
+        const once = await client.store.getDocs(notifications);
+        expect(once.docs.map((d) => [d.id, d.get("extra.title"), d.get("extra.body")])).toEqual(ids.map((id) => [id, id, body]));
+
+        const seen: boolean[][] = [];
+        const sub = client.store.queryChanges(notifications).subscribe((s) => seen.push(s.docs.map((d) => d.get("isRead") as boolean)));
+        await until(() => seen.length === 1, "the first result");
+        const batch = client.store.batch();
+        for (const id of ids) batch.update(doc(`users/${user.uid}/notifications/${id}`), { isRead: true });
+        await batch.commit();
+        await until(() => seen.at(-1)?.every((r) => r) === true, "every notification read");
+        // Each event is a whole result: never a part of one.
+        expect(seen.map((s) => [s.length, new Set(s).size])).toEqual(seen.map(() => [40, 1]));
+        sub.unsubscribe();
+      });
+
+      it("keeps commit order when writes arrive together", async () => {
+        const { client, user } = await signedUp(h);
+        const me = doc(`users/${user.uid}`);
+        await client.store.set(me, { id: user.uid, aboutMe: "0" });
+        const docSeen: number[] = [];
+        const querySeen: number[] = [];
+        const subs = [
+          client.store.docChanges(me).subscribe((s) => docSeen.push(Number(s.get("aboutMe")))),
+          client.store.queryChanges(collection("users").where("id", "==", user.uid)).subscribe((s) => querySeen.push(Number(s.docs[0]?.get("aboutMe")))),
+        ];
+        await until(() => docSeen.length > 0 && querySeen.length > 0, "the first events");
+        // Not awaited one by one: the writes reach the backend back to back.
+        await Promise.all(Array.from({ length: 8 }, (_, i) => client.store.set(me, { aboutMe: String(i + 1) }, { merge: true })));
+        await until(() => docSeen.at(-1) === 8 && querySeen.at(-1) === 8, "the last write's events");
+        for (const seen of [docSeen, querySeen]) expect([...seen].sort((a, b) => a - b)).toEqual(seen.filter((v, i) => seen.indexOf(v) === i));
+        subs.forEach((s) => s.unsubscribe());
       });
 
       it("ends a stream the caller may not read with a permission failure", async () => {

@@ -60,8 +60,41 @@ class LocalDocumentSnapshot implements DocumentSnapshot {
 }
 
 function querySnapshot(docs: WireDoc[]): QuerySnapshot {
-  const snaps = docs.map((d) => new LocalDocumentSnapshot(d));
-  return { docs: snaps, size: snaps.length, empty: snaps.length === 0 };
+  return snapshotOf(docs.map((d) => new LocalDocumentSnapshot(d)));
+}
+
+const snapshotOf = (snaps: LocalDocumentSnapshot[]): QuerySnapshot => ({ docs: snaps, size: snaps.length, empty: snaps.length === 0 });
+
+/**
+ * A live query's result rebuilt from the backend's events: a whole result, then the changes
+ * since the previous one. Unchanged documents keep their snapshot (and its decoded fields).
+ */
+class LiveQueryResult {
+  private current: LocalDocumentSnapshot[] = [];
+  /** The result being assembled from parts; null between events. */
+  private working: LocalDocumentSnapshot[] | null = null;
+
+  take(event: WireEvent): QuerySnapshot | undefined {
+    if (event.event === "query") {
+      const next = this.working ?? [];
+      for (const d of event.docs) next.push(new LocalDocumentSnapshot(d));
+      this.working = next;
+    } else if (event.event === "queryChanges") {
+      const next = this.working ?? this.current.slice();
+      for (const c of event.changes) {
+        if (c.type === "removed") next.splice(c.index, 1);
+        else if (c.type === "added") next.splice(c.index, 0, new LocalDocumentSnapshot(c.doc));
+        else next[c.index] = new LocalDocumentSnapshot(c.doc);
+      }
+      this.working = next;
+    } else {
+      return undefined;
+    }
+    if (event.more) return undefined;
+    this.current = this.working;
+    this.working = null;
+    return snapshotOf(this.current.slice());
+  }
 }
 
 function toWireWrite(
@@ -101,7 +134,7 @@ export class LocalDocumentStore implements DocumentStore {
   docChanges(ref: DocumentReference): Observable<DocumentSnapshot> {
     return this.live<DocumentSnapshot>(
       (subId, send) => send("doc.listen", { subId, path: ref.path }),
-      (event, subId) => (event.event === "doc" && event.subId === subId ? new LocalDocumentSnapshot(event.doc) : undefined),
+      () => (event) => (event.event === "doc" ? new LocalDocumentSnapshot(event.doc) : undefined),
     );
   }
 
@@ -109,17 +142,21 @@ export class LocalDocumentStore implements DocumentStore {
     const wire = encodeQuery(query);
     return this.live<QuerySnapshot>(
       (subId, send) => send("query.listen", { subId, query: wire }),
-      (event, subId) => (event.event === "query" && event.subId === subId ? querySnapshot(event.docs) : undefined),
+      () => {
+        const result = new LiveQueryResult();
+        return (event) => result.take(event);
+      },
     );
   }
 
   /** A live stream that listens again after a reconnect and ends with the backend's failure. */
   private live<T>(
     listen: (subId: string, send: WsClient["request"]) => Promise<unknown>,
-    pick: (event: WireEvent, subId: string) => T | undefined,
+    picker: () => (event: WireEvent) => T | undefined,
   ): Observable<T> {
     return new Observable<T>((subscriber) => {
       const subId = `s${this.nextSub++}`;
+      let pick = picker();
       let active = true;
       let pending = false;
       const stopEvents = this.client.onEvent((event) => {
@@ -129,11 +166,14 @@ export class LocalDocumentStore implements DocumentStore {
           subscriber.error(failureFromWire(event.error));
           return;
         }
-        const value = pick(event, subId);
+        if (!("subId" in event) || event.subId !== subId) return;
+        const value = pick(event);
         if (value !== undefined) subscriber.next(value);
       });
       const start = (direct: boolean): Promise<void> => {
         pending = true;
+        // Listening again starts from a whole result; nothing half-received before survives.
+        pick = picker();
         const send: WsClient["request"] = direct
           ? (op, args) => this.client.hookRequest(op, args)
           : (op, args) => this.client.request(op, args);

@@ -5,7 +5,7 @@
  * After every reconnect the `onReconnect` hooks run first (session, device, live streams), so
  * the app sees the backend as it is now.
  */
-import type { OpName, Ops, ServerMessage, WireError, WireEvent } from "@protocol/wire";
+import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent } from "@protocol/wire";
 import { WS_PATH } from "@protocol/wire";
 
 import { type BackendFailure,backendFailure } from "../failure";
@@ -33,6 +33,8 @@ interface Pending {
   op: OpName;
   resolve: (value: unknown) => void;
   reject: (error: BackendFailure) => void;
+  /** Documents of a large reply that arrived ahead of it, each part parsed as it came. */
+  parts?: WireDoc[][];
 }
 
 export function failureFromWire(error: WireError): BackendFailure {
@@ -199,14 +201,22 @@ export class WsClient {
       return;
     }
     if ("event" in msg) {
+      if (msg.event === "part") {
+        const pending = this.inFlight.get(msg.id);
+        if (pending) (pending.parts ??= []).push(msg.docs);
+        return;
+      }
       for (const h of this.eventHandlers) h(msg);
       return;
     }
     const pending = this.inFlight.get(msg.id);
     if (!pending) return;
     this.inFlight.delete(msg.id);
-    if (msg.ok) pending.resolve(msg.result);
-    else pending.reject(failureFromWire(msg.error));
+    if (!msg.ok) pending.reject(failureFromWire(msg.error));
+    else if (pending.parts) {
+      const last = (msg.result as { docs: WireDoc[] }).docs;
+      pending.resolve({ ...(msg.result as object), docs: pending.parts.flat().concat(last) });
+    } else pending.resolve(msg.result);
   }
 
   /** Exposed to the adapter's reconnect hooks, which must run before the queue. */

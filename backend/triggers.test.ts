@@ -1,0 +1,56 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { Timestamp } from "@protocol/values.ts";
+import type Database from "better-sqlite3";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+
+import { DocStore, openDatabase, type StoreWrite } from "./store/doc_store.ts";
+import { UnreadCounts } from "./triggers.ts";
+
+let dir: string;
+let db: Database.Database;
+let store: DocStore;
+let counts: UnreadCounts;
+
+const CHAT = "b - a";
+const at = (s: number): Timestamp => new Timestamp(1_700_000_000 + s, 0);
+const message = (id: string, to: string, s: number): StoreWrite => ({
+  type: "set",
+  path: `messages/${CHAT}/${CHAT}/${id}`,
+  data: { idFrom: to === "a" ? "b" : "a", idTo: to, timestamp: at(s), content: id, type: 0 },
+});
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), "nearlo-triggers-"));
+  db = openDatabase(join(dir, "db.sqlite"));
+  store = new DocStore(db);
+  counts = new UnreadCounts(store);
+  store.onCommit((r) => {
+    for (const e of r.effects) if (e.path.startsWith(`messages/${CHAT}/`)) counts.apply(CHAT, e.before?.data, e.after);
+  });
+});
+
+afterEach(() => {
+  db.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe("UnreadCounts", () => {
+  it.each([
+    { what: "every message to the recipient without a read time", writes: [], lastRead: null, a: 2, b: 1 },
+    { what: "messages after the read time only", writes: [], lastRead: 15, a: 1, b: 1 },
+    { what: "a message arriving after the chat was counted", writes: [message("m4", "a", 40)], lastRead: 15, a: 2, b: 1 },
+    { what: "an older message arriving late", writes: [message("m0", "a", 5)], lastRead: null, a: 3, b: 1 },
+    { what: "a deleted message", writes: [{ type: "delete", path: `messages/${CHAT}/${CHAT}/m3` } as const], lastRead: null, a: 1, b: 1 },
+    { what: "a message sent to the other user instead", writes: [{ ...message("m3", "b", 30) }], lastRead: null, a: 1, b: 2 },
+  ] satisfies { what: string; writes: StoreWrite[]; lastRead: number | null; a: number; b: number }[])("counts $what", ({ writes, lastRead, a, b }) => {
+    store.commit([message("m1", "a", 10), message("m2", "b", 20), message("m3", "a", 30)]);
+    if (lastRead !== null) store.commit([{ type: "set", path: `users/a/chats/${CHAT}`, data: { lastReadTimestamp: at(lastRead) } }]);
+    // The first count reads the chat; what follows is kept from the commits alone.
+    expect(counts.count(CHAT, "a")).toBe(lastRead === null ? 2 : 1);
+    for (const w of writes) store.commit([w]);
+    expect([counts.count(CHAT, "a"), counts.count(CHAT, "b")]).toEqual([a, b]);
+  });
+});

@@ -1,0 +1,172 @@
+/**
+ * Messages into chats of different lengths while the screens that watch a chat are open: the
+ * conversation (its newest 20 messages), the chat list with each row's newest message and chat
+ * entry, and the unread badge, on both sides. The chats are written into the data directory
+ * before the backend starts, so a 50,000-message chat costs no client round trips to make.
+ */
+import { join } from "node:path";
+
+import { collection, doc } from "@protocol/refs.ts";
+import { FieldValue, Timestamp } from "@protocol/values.ts";
+import type { Subscription } from "rxjs";
+
+import { DEFAULT_DEMO_CENTER } from "../backend/seed/index.ts";
+import { createServices } from "../backend/services.ts";
+import { DocStore, openDatabase, type StoreWrite } from "../backend/store/doc_store.ts";
+import type { LocalBackend } from "../src/platform/backend/local/index.ts";
+import { SESSION_KEY } from "../src/platform/backend/local/key_value.ts";
+import { MapKeyValue, openClient } from "./clients.ts";
+import { cpuMs } from "./memory.ts";
+import { median } from "./stats.ts";
+
+export interface SeededChat {
+  chatId: string;
+  peer: { uid: string; token: string };
+  messages: number;
+}
+
+export interface SeededChats {
+  sender: { uid: string; token: string };
+  chats: SeededChat[];
+}
+
+const chatIdOf = (a: string, b: string): string => {
+  const [hi, lo] = [a, b].sort().reverse() as [string, string];
+  return `${hi} - ${lo}`;
+};
+
+/** One sender matched with one peer per size, each pair with a chat of that many messages. */
+export async function seedChats(dataDir: string, sizes: readonly number[]): Promise<SeededChats> {
+  const services = createServices({ dataDir, demoCenter: DEFAULT_DEMO_CENTER });
+  const accounts: { uid: string; token: string }[] = [];
+  for (const name of ["sender", ...sizes.map((_, n) => `peer${n}`)]) {
+    const { user, token } = await services.auth.createUser(`${name}@chat.bench.test`, "bench-password-1");
+    accounts.push({ uid: user.uid, token });
+  }
+  services.close();
+  // The store alone: the running backend's triggers would answer every seeded message.
+  const db = openDatabase(join(dataDir, "nearlo.sqlite"));
+  const store = new DocStore(db);
+  try {
+    const account = (): { uid: string; token: string } => accounts.shift()!;
+    const profile = (uid: string, name: string): StoreWrite => ({
+      type: "set",
+      path: `users/${uid}`,
+      data: { id: uid, displayName: name, photoUrl: "", settings: { isNotificationsEnabled: true } },
+    });
+    const sender = account();
+    store.commit([profile(sender.uid, "Sender")]);
+    const chats = sizes.map((messages, n): SeededChat => {
+      const peer = account();
+      const chatId = chatIdOf(sender.uid, peer.uid);
+      const last = Timestamp.fromMillis(Date.now() - 1000);
+      const entry = { chatRef: doc(`messages/${chatId}`), lastMsgTimestamp: last };
+      store.commit([
+        profile(peer.uid, `Peer ${n}`),
+        { type: "set", path: `users/${sender.uid}/matches/${peer.uid}`, data: {} },
+        { type: "set", path: `users/${peer.uid}/matches/${sender.uid}`, data: {} },
+        { type: "set", path: `messages/${chatId}`, data: { firstUserRef: doc(`users/${sender.uid}`), secondUserRef: doc(`users/${peer.uid}`) } },
+        { type: "set", path: `users/${sender.uid}/chats/${chatId}`, data: entry },
+        { type: "set", path: `users/${peer.uid}/chats/${chatId}`, data: entry },
+      ]);
+      const start = last.toMicroseconds() - messages * 1_000_000;
+      for (let first = 0; first < messages; first += 1000) {
+        const writes: StoreWrite[] = [];
+        for (let i = first; i < Math.min(messages, first + 1000); i++) {
+          const [from, to] = i % 2 === 0 ? [sender.uid, peer.uid] : [peer.uid, sender.uid];
+          writes.push({
+            type: "set",
+            path: `messages/${chatId}/${chatId}/m${String(i).padStart(6, "0")}`,
+            data: { idFrom: from, idTo: to, timestamp: Timestamp.fromMicroseconds(start + i * 1_000_000), content: `message ${i} of the seeded chat`, type: 0 },
+          });
+        }
+        store.commit(writes);
+      }
+      return { chatId, peer, messages };
+    });
+    return { sender, chats };
+  } finally {
+    db.close();
+  }
+}
+
+export const openWithToken = (baseUrl: string, token: string): Promise<LocalBackend> =>
+  openClient(baseUrl, new MapKeyValue([[SESSION_KEY, token]]));
+
+/** The live streams a user with the chat tab and one conversation open holds. */
+function openChatScreens(client: LocalBackend, uid: string, chatIds: readonly string[], open: string, onConversation: (newest: string) => void): Subscription[] {
+  const store = client.store;
+  const messages = (chatId: string) => collection(`messages/${chatId}/${chatId}`).orderBy("timestamp", "desc");
+  return [
+    store.queryChanges(messages(open).limit(20)).subscribe((s) => onConversation(s.docs[0]?.get("content") as string)),
+    store.queryChanges(collection(`users/${uid}/chats`).orderBy("lastMsgTimestamp", "desc")).subscribe(),
+    store.queryChanges(collection(`users/${uid}/unreadChatIds`)).subscribe(),
+    ...chatIds.flatMap((chatId) => [
+      store.queryChanges(messages(chatId).limit(1)).subscribe(),
+      store.docChanges(doc(`users/${uid}/chats/${chatId}`)).subscribe(),
+    ]),
+  ];
+}
+
+export interface ChatResult {
+  /** Backend CPU time per message (one batch of four writes), in ms. */
+  cpuPerMessage: number;
+  /** From the first write of a message to the peer's conversation showing it, median in ms. */
+  deliveryMs: number;
+  messages: number;
+}
+
+/**
+ * The sender sends messages into `chat` as the app does (the message, both chat entries'
+ * last-message time, the peer's unread marker), each after the previous one reached the peer.
+ */
+export async function measureChat(
+  baseUrl: string,
+  backendPid: number,
+  sender: LocalBackend,
+  seeded: SeededChats,
+  chat: SeededChat,
+  budget: { minMessages: number; maxMessages: number; ms: number },
+): Promise<ChatResult> {
+  const peer = await openWithToken(baseUrl, chat.peer.token);
+  const waiters = new Map<string, () => void>();
+  const arrived = (content: string): void => {
+    waiters.get(content)?.();
+    waiters.delete(content);
+  };
+  const peerStreams = openChatScreens(peer, chat.peer.uid, [chat.chatId], chat.chatId, arrived);
+  const senderStreams = openChatScreens(sender, seeded.sender.uid, seeded.chats.map((c) => c.chatId), chat.chatId, () => undefined);
+  try {
+    const send = async (content: string): Promise<void> => {
+      const seen = new Promise<void>((resolve) => waiters.set(content, resolve));
+      // One batch: the rules accept the peer's entry and marker only beside the message they come with.
+      const batch = sender.store.batch().set(collection(`messages/${chat.chatId}/${chat.chatId}`).doc(), {
+        idFrom: seeded.sender.uid,
+        idTo: chat.peer.uid,
+        timestamp: FieldValue.serverTimestamp(),
+        content,
+        type: 0,
+      });
+      for (const uid of [seeded.sender.uid, chat.peer.uid]) {
+        batch.set(doc(`users/${uid}/chats/${chat.chatId}`), { lastMsgTimestamp: FieldValue.serverTimestamp() }, { merge: true });
+      }
+      await batch.set(doc(`users/${chat.peer.uid}/unreadChatIds/${chat.chatId}`), {}).commit();
+      await seen;
+    };
+    for (let i = 0; i < 5; i++) await send(`warm-up ${i}`);
+    const delivery: number[] = [];
+    const cpuStart = cpuMs(backendPid);
+    const started = performance.now();
+    let n = 0;
+    while (n < budget.minMessages || (n < budget.maxMessages && performance.now() - started < budget.ms)) {
+      const t = performance.now();
+      await send(`bench ${n}`);
+      delivery.push(performance.now() - t);
+      n++;
+    }
+    return { cpuPerMessage: (cpuMs(backendPid) - cpuStart) / n, deliveryMs: median(delivery), messages: n };
+  } finally {
+    for (const s of [...peerStreams, ...senderStreams]) s.unsubscribe();
+    peer.close();
+  }
+}
