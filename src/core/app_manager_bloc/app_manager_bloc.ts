@@ -73,7 +73,11 @@ export interface AppManagerToasts {
 }
 
 export interface AppManagerOptions {
-  beforeOpen: () => Promise<void>;
+  /**
+   * Backend, registry, then push set-up. It calls `registryReady` once the registry is filled, so
+   * that the first page (the splash) is drawn while the push set-up runs.
+   */
+  beforeOpen: (registryReady: () => Promise<void>) => Promise<void>;
   doAfterOpen: () => Promise<void>;
   accountProvider: () => AppManagerAccount;
   /** Looked up after the before-open step has filled the registry. */
@@ -124,15 +128,21 @@ export class AppManagerBloc extends Bloc<AppManagerEvent, AppManagerState> {
   }
 
   private async start(emit: (s: AppManagerState) => void): Promise<void> {
+    let announced: Promise<void> | null = null;
+    const announceOpenedFrom = (): Promise<void> =>
+      (announced ??= (async () => {
+        const services = this.options.services();
+        this.services = services;
+        const openedChat = await services.readPreference(OPENED_CHAT_USER_ID_KEY);
+        emit(this.state.copyWith({ openedFrom: openedChat !== null ? "notification" : "launcher", shouldAskForBackgroundLocation: true }));
+      })());
     try {
-      await this.options.beforeOpen();
+      await this.options.beforeOpen(announceOpenedFrom);
     } catch (error) {
       logError("AppManagerBloc", error);
     }
-    const services = this.options.services();
-    this.services = services;
-    const openedChat = await services.readPreference(OPENED_CHAT_USER_ID_KEY);
-    emit(this.state.copyWith({ openedFrom: openedChat !== null ? "notification" : "launcher", shouldAskForBackgroundLocation: true }));
+    await announceOpenedFrom();
+    const services = this.services!;
     const account = this.options.accountProvider();
     this.account = account;
     this.location = services.location();
