@@ -7,6 +7,7 @@
  * to (the match batch, chat creation, sending a message), so a client cannot make them on their own.
  * Operators go through the admin API, which does not pass through these rules.
  */
+import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -176,9 +177,9 @@ const isNamed = (v: unknown): boolean =>
 
 const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, docId: string) => boolean>> = {
   id: (v, _ctx, docId) => v === docId, // never another account's uid
-  displayName: isString,
+  displayName: (v) => isString(v) && [...v].length <= DISPLAY_NAME_MAX_LENGTH,
   photoUrl: isString,
-  aboutMe: isString,
+  aboutMe: (v) => isString(v) && [...v].length <= ABOUT_ME_MAX_LENGTH,
   birthDate: isString,
   phoneNumber: isString,
   gender: (v) => v === "male" || v === "female" || v === "none",
