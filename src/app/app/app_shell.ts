@@ -112,7 +112,7 @@ export class AppShell extends ChangeNotifier {
   /**
    * Backend, registry and push set-up; push may take at most 15 seconds. The set-up (and the
    * browser's notification prompt with it) runs behind the first page: `registryReady` lets the
-   * app manager draw it first.
+   * app manager go on with the start as soon as the registry is filled.
    */
   private async beforeOpen(registryReady: () => Promise<void> = async () => undefined): Promise<void> {
     if (this.opened) return;

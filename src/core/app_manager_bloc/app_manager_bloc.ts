@@ -74,8 +74,8 @@ export interface AppManagerToasts {
 
 export interface AppManagerOptions {
   /**
-   * Backend, registry, then push set-up. It calls `registryReady` once the registry is filled, so
-   * that the first page (the splash) is drawn while the push set-up runs.
+   * Backend, registry, then push set-up. It calls `registryReady` once the registry is filled:
+   * the start goes on from there (the splash is drawn) while the push set-up runs.
    */
   beforeOpen: (registryReady: () => Promise<void>) => Promise<void>;
   doAfterOpen: () => Promise<void>;
@@ -128,21 +128,15 @@ export class AppManagerBloc extends Bloc<AppManagerEvent, AppManagerState> {
   }
 
   private async start(emit: (s: AppManagerState) => void): Promise<void> {
-    let announced: Promise<void> | null = null;
-    const announceOpenedFrom = (): Promise<void> =>
-      (announced ??= (async () => {
-        const services = this.options.services();
-        this.services = services;
-        const openedChat = await services.readPreference(OPENED_CHAT_USER_ID_KEY);
-        emit(this.state.copyWith({ openedFrom: openedChat !== null ? "notification" : "launcher", shouldAskForBackgroundLocation: true }));
-      })());
-    try {
-      await this.options.beforeOpen(announceOpenedFrom);
-    } catch (error) {
-      logError("AppManagerBloc", error);
-    }
-    await announceOpenedFrom();
-    const services = this.services!;
+    // The rest of the start needs only the registry; the push set-up goes on behind the first page.
+    let registryFilled!: () => void;
+    const filled = new Promise<void>((resolve) => (registryFilled = resolve));
+    const opening = this.options.beforeOpen(async () => registryFilled()).catch((error: unknown) => logError("AppManagerBloc", error));
+    await Promise.race([filled, opening]);
+    const services = this.options.services();
+    this.services = services;
+    const openedChat = await services.readPreference(OPENED_CHAT_USER_ID_KEY);
+    emit(this.state.copyWith({ openedFrom: openedChat !== null ? "notification" : "launcher", shouldAskForBackgroundLocation: true }));
     const account = this.options.accountProvider();
     this.account = account;
     this.location = services.location();
