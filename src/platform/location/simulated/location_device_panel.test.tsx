@@ -23,7 +23,7 @@ describe("LocationDevicePanel", () => {
     expect(screen.getByRole("button", { name: "Open simulated location device" }).parentElement!.className).toMatch(/hiddenRoot/);
     fireEvent.touchStart(window, { touches: [{}, {}] });
     expect(screen.queryByRole("complementary", { name: "Simulated location device" })).toBeNull();
-    act(open);
+    act(() => void open());
     expect(screen.getByRole("complementary", { name: "Simulated location device" })).toBeTruthy();
   });
 
