@@ -118,10 +118,11 @@ describe("refused attacks", () => {
 
   it("refuses a document over 1 MiB with a clear message and a frame far above that", async () => {
     const a = await user();
-    const reply = await a.c.request("commit", set(`users/${a.uid}`, { id: a.uid, aboutMe: "x".repeat(2 * 1024 * 1024) }));
+    // A field the rules leave unbounded, so only the document size can refuse it.
+    const reply = await a.c.request("commit", set(`users/${a.uid}`, { id: a.uid, phoneNumber: "x".repeat(2 * 1024 * 1024) }));
     expect(reply).toMatchObject({ ok: false, error: { code: "invalid-argument" } });
     expect(!reply.ok && reply.error.message).toMatch(/larger than 1 MiB/);
-    expect(backend.services.store.get(`users/${a.uid}`)?.data["aboutMe"]).toBeUndefined();
+    expect(backend.services.store.get(`users/${a.uid}`)?.data["phoneNumber"]).toBeUndefined();
     a.c.ws.send(JSON.stringify({ id: 99, op: "commit", args: set(`users/${a.uid}`, { aboutMe: "x".repeat(12 * 1024 * 1024) }) }));
     await a.c.closed;
   });

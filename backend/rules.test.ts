@@ -310,6 +310,10 @@ const cases = [
     denied: "users/ann",
   },
   { name: "a malformed gender is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), gender: 3 }), denied: "users/ann" },
+  { name: "a name of 50 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "é".repeat(50) }), denied: null },
+  { name: "a longer name is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "A".repeat(51) }), denied: "users/ann" },
+  { name: "a bio of 500 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(500) }), denied: null },
+  { name: "a longer bio is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(5000) }), denied: "users/ann" },
   {
     name: "a position cannot carry a future time",
     uid: "ann",

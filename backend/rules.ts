@@ -8,6 +8,7 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
+import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -170,9 +171,9 @@ const isNamed = (v: unknown): boolean =>
 
 const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, docId: string) => boolean>> = {
   id: (v, _ctx, docId) => v === docId, // never another account's uid
-  displayName: isString,
+  displayName: (v) => isString(v) && [...v].length <= DISPLAY_NAME_MAX_LENGTH,
   photoUrl: isString,
-  aboutMe: isString,
+  aboutMe: (v) => isString(v) && [...v].length <= ABOUT_ME_MAX_LENGTH,
   birthDate: isString,
   phoneNumber: isString,
   gender: (v) => v === "male" || v === "female" || v === "none",

@@ -127,13 +127,37 @@ function serveStatic(staticDir: string, req: IncomingMessage, res: ServerRespons
     }
   }
   const type = CONTENT_TYPES[extname(file)] ?? "application/octet-stream";
+  // Vite names the files under /assets/ by their content; everything else may change in place.
   const immutable = pathname.startsWith("/assets/");
+  const encoding = precompressedEncoding(file, req.headers["accept-encoding"]);
+  const sent = encoding === null ? file : `${file}${ENCODING_SUFFIX[encoding]}`;
   res.writeHead(200, {
     "content-type": type,
     "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    "content-length": statSync(sent).size,
+    vary: "Accept-Encoding",
+    ...(encoding === null ? {} : { "content-encoding": encoding }),
   });
   if (req.method === "HEAD") res.end();
-  else createReadStream(file).pipe(res);
+  else createReadStream(sent).pipe(res);
+}
+
+const ENCODING_SUFFIX = { br: ".br", gzip: ".gz" } as const;
+
+/** The best encoding the client accepts that the build wrote a copy in, brotli first; null for none. */
+export function precompressedEncoding(file: string, acceptEncoding: string | undefined): keyof typeof ENCODING_SUFFIX | null {
+  const accepted = new Map<string, number>();
+  for (const part of (acceptEncoding ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith("q="));
+    accepted.set(name, q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const acceptable = (name: string): boolean => (accepted.get(name) ?? accepted.get("*") ?? 0) > 0;
+  for (const encoding of ["br", "gzip"] as const) {
+    if (acceptable(encoding) && existsSync(`${file}${ENCODING_SUFFIX[encoding]}`)) return encoding;
+  }
+  return null;
 }
 
 /** Compression for frames of 16 KiB and more, at the fastest level, without per-connection windows kept between messages. */

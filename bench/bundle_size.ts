@@ -1,12 +1,12 @@
 /**
- * What the first screen downloads: the entry chunk with everything it imports statically, the
- * chunks of the first routes shown (the blank page and the splash), and the CSS they bring,
- * gzip-compressed as a server would send them.
+ * What the first screen downloads: the page, the entry chunk with everything it imports
+ * statically, the chunks of the first routes shown (the blank page and the splash), and the CSS
+ * they bring; as the files are (what an uncompressing server sends) and as the build's brotli and
+ * gzip copies that the backend sends instead.
  */
 import { spawnSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 
 interface ManifestChunk {
   file: string;
@@ -16,9 +16,17 @@ interface ManifestChunk {
   css?: string[];
 }
 
+export interface TransferSizes {
+  /** Uncompressed. */
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
 export interface BundleSizes {
-  jsBytes: number;
-  cssBytes: number;
+  js: TransferSizes;
+  css: TransferSizes;
+  html: TransferSizes;
   files: string[];
 }
 
@@ -48,10 +56,15 @@ export function measureFirstScreen(root: string): BundleSizes {
   for (const key of FIRST_SCREEN_MODULES) visit(key);
   const js = [...seen].map((k) => manifest[k]!.file);
   const css = [...new Set([...seen].flatMap((k) => manifest[k]!.css ?? []))];
-  const gz = (file: string): number => gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length;
-  return {
-    jsBytes: js.reduce((n, f) => n + gz(f), 0),
-    cssBytes: css.reduce((n, f) => n + gz(f), 0),
-    files: [...js, ...css],
+  // A file the build left without copies (too small to gain) is sent as it is.
+  const size = (file: string, suffix: string): number => {
+    const path = join(outDir, file);
+    return statSync(existsSync(path + suffix) ? path + suffix : path).size;
   };
+  const sizes = (files: string[]): TransferSizes => ({
+    raw: files.reduce((n, f) => n + size(f, ""), 0),
+    gzip: files.reduce((n, f) => n + size(f, ".gz"), 0),
+    brotli: files.reduce((n, f) => n + size(f, ".br"), 0),
+  });
+  return { js: sizes(js), css: sizes(css), html: sizes(["index.html"]), files: ["index.html", ...js, ...css] };
 }

@@ -46,10 +46,15 @@ async function main(): Promise<void> {
   const cpu = cpus();
   console.log(`Nearlo backend benchmarks: ${cpu.length} × ${cpu[0]?.model.trim() ?? "unknown cpu"}, node ${process.version}, ${process.platform}/${process.arch}`);
 
-  console.log("\nWhat the first screen downloads (gzip)");
+  console.log("\nWhat the first screen transfers (before: files sent as they are; after: the build's brotli copies)");
   const bundle = measureFirstScreen(process.cwd());
-  show({ name: "JavaScript", value: bundle.jsBytes / 1024, unit: "KB", aim: { bound: "max", value: 200 }, note: `${bundle.files.filter((f) => f.endsWith(".js")).length} chunks` });
-  show({ name: "CSS", value: bundle.cssBytes / 1024, unit: "KB", aim: { bound: "max", value: 50 } });
+  const total = (k: "raw" | "gzip" | "brotli") => (bundle.js[k] + bundle.css[k] + bundle.html[k]) / 1024;
+  const chunks = `${bundle.files.filter((f) => f.endsWith(".js")).length} chunks`;
+  show({ name: "JavaScript, before (uncompressed)", value: bundle.js.raw / 1024, unit: "KB", note: chunks });
+  show({ name: "JavaScript, after (brotli)", value: bundle.js.brotli / 1024, unit: "KB", aim: { bound: "max", value: 200 }, note: `gzip ${(bundle.js.gzip / 1024).toFixed(1)} KB` });
+  show({ name: "CSS, after (brotli)", value: bundle.css.brotli / 1024, unit: "KB", aim: { bound: "max", value: 50 }, note: `before ${(bundle.css.raw / 1024).toFixed(1)} KB` });
+  show({ name: "First screen in all, before", value: total("raw"), unit: "KB" });
+  show({ name: "First screen in all, after (brotli)", value: total("brotli"), unit: "KB", note: `gzip ${total("gzip").toFixed(1)} KB, ${(total("raw") / total("brotli")).toFixed(1)}x fewer bytes` });
 
   const root = mkdtempSync(join(tmpdir(), "nearlo-bench-"));
   const dataDir = join(root, "data");

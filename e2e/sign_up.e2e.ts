@@ -62,7 +62,7 @@ beforeAll(async () => {
   fixtures = mkdtempSync(join(tmpdir(), "nearlo-sign-up-"));
   const write = (name: string, from: number[], to: number[]) => {
     const path = join(fixtures, `${name}.png`);
-    writeFileSync(path, gradientPng(96, 72, from, to));
+    writeFileSync(path, gradientPng(320, 240, from, to));
     return path;
   };
   pictures = {

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect } from "react";
 
 import { UserProviderContext } from "@/app/auth";
-import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBlocContext } from "@/app/info";
+import { InfoBlocContext } from "@/app/info";
 import { RootBlocContext } from "@/app/root";
 import { validationMessages } from "@/common/config";
 import { OverlayHost } from "@/common/design/overlay";
@@ -20,19 +20,11 @@ function Provide<H>({ context, value, children }: { context: HolderContext<H>; v
 
 /** The root view: the app-wide holders, then the router's pages, the toast layer and any extras. */
 export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) {
-  const version = useNotifier(shell, (s) => s.getSnapshot());
+  // Re-renders the providers when the shell's holders appear.
+  useNotifier(shell, (s) => s.getSnapshot());
 
   // The browser's history and the phone's back button drive the page stack while the app is shown.
   useEffect(() => shell.connectNavigation(), [shell]);
-
-  // The reference data are loaded again on every rebuild of the shell.
-  useEffect(() => {
-    const info = shell.infoBloc;
-    if (!info || info.isClosed) return;
-    info.add(new GetAllCategoriesEvent());
-    info.add(new GetAllInterestsEvent());
-    info.add(new GetAllCountryEvent());
-  }, [shell, version]);
 
   return (
     <Provide context={AppManagerContext} value={shell.appManager}>

@@ -41,6 +41,9 @@ describe("AppShell", () => {
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const { shell, connect, registry } = shellOver(client);
     await vi.waitFor(() => expect(registry.isRegistered(Tokens.authRepository)).toBe(true));
+    // The first page is drawn, and the reference data asked for once, while the set-up still runs.
+    await vi.waitFor(() => expect(shell.appManager.state.openedFrom).toBe("launcher"));
+    await vi.waitFor(() => expect(shell.infoBloc?.state.countriesResult.kind).not.toBe("init"));
     expect(shell.opened).toBe(false);
     await vi.advanceTimersByTimeAsync(PUSH_SET_UP_LIMIT_MS);
     expect(shell.opened).toBe(true);

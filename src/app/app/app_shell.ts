@@ -7,7 +7,7 @@ import { map } from "rxjs";
 
 import { UserProvider } from "@/app/auth";
 import { UserEntity } from "@/app/auth";
-import { InfoBloc } from "@/app/info";
+import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBloc } from "@/app/info";
 import { RootBloc } from "@/app/root";
 import { overlays } from "@/common/design/overlay";
 import { toasts } from "@/common/toast";
@@ -44,7 +44,7 @@ export class AppShell extends ChangeNotifier {
     this.registry = options.registry ?? getIt;
     const registry = this.registry;
     this.appManager = new AppManagerBloc({
-      beforeOpen: () => this.beforeOpen(),
+      beforeOpen: (registryReady) => this.beforeOpen(registryReady),
       doAfterOpen: () => this.doAfterOpen(),
       accountProvider: () => registry.get(Tokens.authRepository),
       services: () => ({
@@ -109,11 +109,16 @@ export class AppShell extends ChangeNotifier {
     };
   }
 
-  /** Backend, registry and push set-up; push may take at most 15 seconds. */
-  private async beforeOpen(): Promise<void> {
+  /**
+   * Backend, registry and push set-up; push may take at most 15 seconds. The set-up (and the
+   * browser's notification prompt with it) runs behind the first page: `registryReady` lets the
+   * app manager go on with the start as soon as the registry is filled.
+   */
+  private async beforeOpen(registryReady: () => Promise<void> = async () => undefined): Promise<void> {
     if (this.opened) return;
     const backend = await this.options.connect();
     await initInjection({ ...this.options.platform, backend }, this.registry);
+    await registryReady();
     try {
       const push = this.registry.get(Tokens.firebaseNotificationService);
       await Promise.race([push.setUpFirebase(), new Promise<void>((r) => setTimeout(r, PUSH_SET_UP_LIMIT_MS))]);
@@ -131,6 +136,10 @@ export class AppShell extends ChangeNotifier {
   private async doAfterOpen(): Promise<void> {
     this.rootBloc = new RootBloc();
     this.infoBloc = new InfoBloc(this.registry.get(Tokens.infoRepo));
+    // Loaded once per start; the country list's "reload" asks again.
+    this.infoBloc.add(new GetAllCategoriesEvent());
+    this.infoBloc.add(new GetAllInterestsEvent());
+    this.infoBloc.add(new GetAllCountryEvent());
     this.notifyListeners();
     this.userProvider = await UserProvider.instance(this.registry.get(Tokens.authRepository), this.registry.get(Tokens.firestore));
     this.notifyListeners();

@@ -13,6 +13,8 @@ function lengthOf(value: unknown): number | null {
   return null;
 }
 
+export const maxLengthMessage = (max: number): string => `Keep it to ${max} characters`;
+
 export const Validators = {
   /** Rejects a missing value and a text that is empty or only blanks. */
   required: ((control) => {
@@ -28,6 +30,14 @@ export const Validators = {
     if (value === null || value === undefined || value === "") return null;
     return EMAIL.test(value) ? null : { email: true };
   }) satisfies Validator<string | null | undefined>,
+
+  /** Rejects a text longer than `max` characters; its message names the limit. */
+  maxLength(max: number): Validator<unknown> {
+    return (control): ValidationErrors | null => {
+      const length = lengthOf(control.value);
+      return length === null || length <= max ? null : { [maxLengthMessage(max)]: { requiredLength: max, actualLength: length } };
+    };
+  },
 
   /** Rejects a text or list shorter than `min`; a missing value passes. */
   minLength(min: number): Validator<unknown> {

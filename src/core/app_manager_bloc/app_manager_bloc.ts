@@ -73,7 +73,11 @@ export interface AppManagerToasts {
 }
 
 export interface AppManagerOptions {
-  beforeOpen: () => Promise<void>;
+  /**
+   * Backend, registry, then push set-up. It calls `registryReady` once the registry is filled:
+   * the start goes on from there (the splash is drawn) while the push set-up runs.
+   */
+  beforeOpen: (registryReady: () => Promise<void>) => Promise<void>;
   doAfterOpen: () => Promise<void>;
   accountProvider: () => AppManagerAccount;
   /** Looked up after the before-open step has filled the registry. */
@@ -124,11 +128,11 @@ export class AppManagerBloc extends Bloc<AppManagerEvent, AppManagerState> {
   }
 
   private async start(emit: (s: AppManagerState) => void): Promise<void> {
-    try {
-      await this.options.beforeOpen();
-    } catch (error) {
-      logError("AppManagerBloc", error);
-    }
+    // The rest of the start needs only the registry; the push set-up goes on behind the first page.
+    let registryFilled!: () => void;
+    const filled = new Promise<void>((resolve) => (registryFilled = resolve));
+    const opening = this.options.beforeOpen(async () => registryFilled()).catch((error: unknown) => logError("AppManagerBloc", error));
+    await Promise.race([filled, opening]);
     const services = this.options.services();
     this.services = services;
     const openedChat = await services.readPreference(OPENED_CHAT_USER_ID_KEY);

@@ -83,6 +83,30 @@ describe("registerWithProgress", () => {
     expect((error as Error).message).toBe("The e-mail address is already in use by another account.");
     expect(client.auth.currentUser).toBeNull();
   });
+
+  it("resumes, on a retry with the same address and password, an account whose profile was never saved", async () => {
+    const taken = email();
+    // An earlier attempt stopped after creating the account (the connection went during the uploads).
+    const { client: before } = await fresh();
+    const { uid } = await before.auth.createUserWithEmailAndPassword(taken, "secret123");
+    await before.auth.signOut();
+    const { client, repo } = await fresh();
+    const seen = await firstValueFrom(repo.registerWithProgress(params(taken, 2)).pipe(toArray()));
+    expect(seen.map(progress)).toEqual(["step1", "3/0", "3/1", "3/2", "3/3", "step3"]);
+    expect(client.auth.currentUser?.uid).toBe(uid);
+    await vi.waitFor(async () => expect((await repo.getSignedInUser())?.isValid).toBe(true));
+  });
+
+  it("does not resume with a wrong password: the address stays taken", async () => {
+    const taken = email();
+    const { client: before } = await fresh();
+    await before.auth.createUserWithEmailAndPassword(taken, "another-password");
+    await before.auth.signOut();
+    const { client, repo } = await fresh();
+    const error = await firstValueFrom(repo.registerWithProgress(params(taken, 2)).pipe(toArray())).catch((e: unknown) => e);
+    expect((error as Error).message).toBe("The e-mail address is already in use by another account.");
+    expect(client.auth.currentUser).toBeNull();
+  });
 });
 
 describe("account operations", () => {

@@ -51,7 +51,7 @@ export class AuthRepositoryImpl implements AuthRepository {
       };
       const run = async (): Promise<void> => {
         if (!emit(new RegistrationCreatingAccount())) return;
-        const account = await this.auth.createUserWithEmailAndPassword(params.email, params.password);
+        const account = await this.createOrResumeAccount(params);
         let completed = params.copyWith({ id: account.uid });
         const total = params.photos.length + 1;
         if (!emit(new RegistrationUploading(total, 0))) return;
@@ -85,6 +85,27 @@ export class AuthRepositoryImpl implements AuthRepository {
         stopped = true;
       };
     });
+  }
+
+  /**
+   * Creates the account, or resumes the one an earlier attempt created: when the address is taken
+   * and the password signs in to an account whose profile was never saved (the attempt stopped
+   * during the uploads), registration goes on with it. Anything else (a wrong password, a complete
+   * or banned profile) fails as the creation did, signed out again.
+   */
+  private async createOrResumeAccount(params: SignUpParams): Promise<AuthUser> {
+    try {
+      return await this.auth.createUserWithEmailAndPassword(params.email, params.password);
+    } catch (error) {
+      if (!isBackendFailure(error) || error.code !== "email-already-in-use") throw error;
+      const user = await this.auth.signInWithEmailAndPassword(params.email, params.password).catch(() => {
+        throw error;
+      });
+      const record = await this.remote.getUser(user.uid);
+      if (!record.isValid && !record.ban) return user;
+      await this.auth.signOut();
+      throw error;
+    }
   }
 
   async getSignedInUser(): Promise<UserEntity | null> {

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { BACKDROP_GUARD_MS } from "../overlay/modal_dialog";
 import { OverlayHost } from "../overlay/overlay_host";
 import { OverlayService } from "../overlay/overlay_service";
 import { ChatDialog } from "./chat_dialog";
@@ -51,14 +52,22 @@ describe("ChatDialog", () => {
   });
 
   it.each([
-    { dismissible: true, openAfterTap: false },
-    { dismissible: false, openAfterTap: true },
-  ] satisfies { dismissible: boolean; openAfterTap: boolean }[])(
-    "with dismissible $dismissible, a tap outside leaves it open: $openAfterTap",
-    async ({ dismissible, openAfterTap }) => {
-      openDialog({ showCancel: false }, dismissible);
-      await userEvent.click(screen.getByTestId("modal-backdrop"));
-      expect(screen.queryByRole("dialog") !== null).toBe(openAfterTap);
+    { dismissible: true, afterMs: BACKDROP_GUARD_MS, openAfterTap: false },
+    { dismissible: false, afterMs: BACKDROP_GUARD_MS, openAfterTap: true },
+    // The second tap of a quick double tap on what opened it.
+    { dismissible: true, afterMs: 120, openAfterTap: true },
+  ] satisfies { dismissible: boolean; afterMs: number; openAfterTap: boolean }[])(
+    "with dismissible $dismissible, a tap outside $afterMs ms after opening leaves it open: $openAfterTap",
+    async ({ dismissible, afterMs, openAfterTap }) => {
+      vi.useFakeTimers({ toFake: ["Date"] });
+      try {
+        openDialog({ showCancel: false }, dismissible);
+        vi.setSystemTime(Date.now() + afterMs);
+        await userEvent.click(screen.getByTestId("modal-backdrop"));
+        expect(screen.queryByRole("dialog") !== null).toBe(openAfterTap);
+      } finally {
+        vi.useRealTimers();
+      }
     },
   );
 });

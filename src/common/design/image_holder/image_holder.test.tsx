@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { createImagePicker, cropWithDialog, type PickImage } from "../image_picker/pick_image";
+import { createImagePicker, cropWithDialog, NOT_A_PICTURE, type PickImage, refusalOf } from "../image_picker/pick_image";
 import { OverlayHost } from "../overlay/overlay_host";
 import { OverlayService } from "../overlay/overlay_service";
 import type { ImageFile } from "./image_file";
@@ -92,5 +92,29 @@ describe("ImageHolder", () => {
     await userEvent.click(screen.getByRole("button", { name: "Add a photo" }));
     expect(await screen.findByRole("img", { name: "Chosen photo" })).toBeTruthy();
     expect(onChanged.mock.calls[0]![0].file).toBe(picked);
+  });
+});
+
+describe("picking a file that cannot be a photo", () => {
+  it.each([
+    { name: "a text file named .jpg", size: null, message: NOT_A_PICTURE },
+    { name: "a 1 × 1 picture", size: { width: 1, height: 1 }, message: "This picture is too small (1 × 1 pixels). Please choose one of at least 200 × 200." },
+    { name: "a picture narrower than 200", size: { width: 199, height: 900 }, message: "This picture is too small (199 × 900 pixels). Please choose one of at least 200 × 200." },
+    { name: "a 200 × 200 picture", size: { width: 200, height: 200 }, message: null },
+  ])("$name: refused with its reason before the cropper opens, or taken", async ({ size, message }) => {
+    const crop = vi.fn((file: File) => Promise.resolve<File | null>(file));
+    const tell = vi.fn();
+    const pick = createImagePicker({
+      pickFile: () => Promise.resolve(photo("picked.jpg")),
+      refuse: async () => refusalOf(size),
+      tell,
+      crop,
+      compress: (file) => Promise.resolve(file),
+    });
+    const picked = await pick();
+    expect(refusalOf(size)).toBe(message);
+    expect(tell.mock.calls).toEqual(message === null ? [] : [[message]]);
+    expect(picked === null).toBe(message !== null);
+    expect(crop).toHaveBeenCalledTimes(message === null ? 1 : 0);
   });
 });

@@ -1,11 +1,13 @@
 /**
- * Picking a photo: choose one from the gallery, crop it, compress it. Any step that yields
- * nothing (the chooser or the cropper closed, no data) ends the pick with null, and so does a
- * failure, after it is logged: the owner's view stays as it was and no message is shown.
+ * Picking a photo: choose one from the gallery, check it is a picture big enough to show, crop
+ * it, compress it. Any step that yields nothing (the chooser or the cropper closed, no data) ends
+ * the pick with null, and so does a failure, after it is logged: the owner's view stays as it was.
+ * A file that is refused says why in a toast.
  */
 import { createElement } from "react";
 import type { Area } from "react-easy-crop";
 
+import { toasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
 
 import { overlays, type OverlayService } from "../overlay/overlay_service";
@@ -16,8 +18,38 @@ import { pickImageFile } from "./pick_file";
 
 export type PickImage = () => Promise<File | null>;
 
+/** Smallest picture, in pixels each way, that still shows sharply in a profile's photo frames. */
+export const MIN_PICTURE_SIDE = 200;
+
+export const NOT_A_PICTURE = "This file is not a picture. Please choose a photo (JPEG, PNG, WebP…).";
+export const pictureTooSmall = (width: number, height: number): string =>
+  `This picture is too small (${width} × ${height} pixels). Please choose one of at least ${MIN_PICTURE_SIDE} × ${MIN_PICTURE_SIDE}.`;
+
+/** Why a picked file cannot be used, or null when it can, from its decoded size (null: not decodable). */
+export function refusalOf(size: { width: number; height: number } | null): string | null {
+  if (size === null || !(size.width > 0 && size.height > 0)) return NOT_A_PICTURE;
+  if (size.width < MIN_PICTURE_SIDE || size.height < MIN_PICTURE_SIDE) return pictureTooSmall(size.width, size.height);
+  return null;
+}
+
+/** The picture's size in pixels, or null when the browser cannot decode the file as a picture. */
+export async function decodedSize(file: Blob): Promise<{ width: number; height: number } | null> {
+  try {
+    const bitmap = await createImageBitmap(file);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    return null;
+  }
+}
+
 export interface ImagePickerSteps {
   pickFile(): Promise<File | null>;
+  /** Why the picked file is refused, or null; absent: every file is taken. */
+  refuse?(file: File): Promise<string | null>;
+  /** Tells the user why a file was refused. */
+  tell?(message: string): void;
   crop(file: File): Promise<File | null>;
   compress(file: File): Promise<File | null>;
 }
@@ -27,6 +59,11 @@ export function createImagePicker(steps: ImagePickerSteps): PickImage {
     try {
       const picked = await steps.pickFile();
       if (picked === null) return null;
+      const refusal = (await steps.refuse?.(picked)) ?? null;
+      if (refusal !== null) {
+        steps.tell?.(refusal);
+        return null;
+      }
       const cropped = await steps.crop(picked);
       if (cropped === null) return null;
       return await steps.compress(cropped);
@@ -55,6 +92,11 @@ export function cropWithDialog(service: OverlayService): (file: File) => Promise
 /** The picked, cropped and compressed photo, or null. */
 export const pickImage: PickImage = createImagePicker({
   pickFile: pickImageFile,
+  refuse: async (file) => refusalOf(await decodedSize(file)),
+  tell: (message) => {
+    toasts.removeAll();
+    toasts.showText(message);
+  },
   crop: cropWithDialog(overlays),
   compress: compressImage,
 });

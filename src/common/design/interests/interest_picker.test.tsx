@@ -48,6 +48,16 @@ describe("interest picker", () => {
     expect(shownNames(sheet)).toEqual(["Music"]);
   });
 
+  it("says that nothing matches instead of showing an empty sheet", async () => {
+    renderPicker([]);
+    const sheet = await openSheet();
+    expect(within(sheet).queryByRole("status")).toBeNull();
+    await userEvent.type(within(sheet).getByPlaceholderText("Search for your interests"), "zzz");
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    expect(shownNames(sheet)).toEqual([]);
+    expect(within(sheet).getByRole("status").textContent).toBe('No interest matches "zzz"');
+  });
+
   it("ticking appends the interest; unticking one chosen twice removes both", async () => {
     const { control } = renderPicker([art, music, new Interest({ id: "a", name: "Art" })]);
     const sheet = await openSheet();

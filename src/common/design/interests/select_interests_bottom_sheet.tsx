@@ -53,6 +53,11 @@ export function SelectInterestsBottomSheet({ control, interests }: SelectInteres
           onChange={(event) => onType(event.target.value)}
         />
       </label>
+      {shown.length === 0 && (
+        <p className={styles.empty} role="status">
+          {query.trim() === "" ? "No interests to choose from yet" : `No interest matches "${query.trim()}"`}
+        </p>
+      )}
       <ul className={styles.list}>
           {shown.map((interest, index) => (
             <li key={`${interest.id ?? ""}:${interest.name}:${index}`}>

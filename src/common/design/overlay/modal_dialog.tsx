@@ -1,4 +1,4 @@
-import { type ReactNode, useRef } from "react";
+import { type ReactNode, useEffect, useRef } from "react";
 import { createPortal } from "react-dom";
 
 import { useEscape, useFocusTrap, useTitleAsName } from "./focus_trap";
@@ -19,6 +19,12 @@ export interface ModalDialogProps {
   clearBackdrop?: boolean;
 }
 
+/**
+ * A backdrop tap this soon after opening is the second tap of a quick double tap on the control
+ * that opened the dialog, not a wish to close it.
+ */
+export const BACKDROP_GUARD_MS = 500;
+
 /** A modal layer above every page: role="dialog", focus kept inside while it is on top. */
 export function ModalDialog({
   children,
@@ -30,6 +36,10 @@ export function ModalDialog({
   clearBackdrop = false,
 }: ModalDialogProps) {
   const panel = useRef<HTMLDivElement>(null);
+  const openedAt = useRef(Number.POSITIVE_INFINITY);
+  useEffect(() => {
+    openedAt.current = Date.now();
+  }, []);
   const isTop = useLayer();
   useFocusTrap(panel, isTop);
   useTitleAsName(panel, ariaLabel !== undefined || ariaLabelledBy !== undefined);
@@ -57,7 +67,7 @@ export function ModalDialog({
         className={clearBackdrop ? `${styles.backdrop} ${styles.backdropClear}` : styles.backdrop}
         data-testid="modal-backdrop"
         onClick={() => {
-          if (dismissible) onDismiss();
+          if (dismissible && Date.now() - openedAt.current >= BACKDROP_GUARD_MS) onDismiss();
         }}
       />
       {fullScreen ? content : <div className={styles.center}>{content}</div>}

@@ -32,6 +32,8 @@ export interface CustomReactiveTextFieldProps {
   /** Present only for password fields: whether the text starts hidden. */
   obscureText?: boolean;
   autoComplete?: string;
+  /** Shows a character counter towards this limit (the control's validator refuses more). */
+  maxLength?: number;
 }
 
 /** A form text field bound to a control, with its error under it once touched, and the password eye. */
@@ -46,6 +48,7 @@ export function CustomReactiveTextField({
   minLines,
   obscureText,
   autoComplete,
+  maxLength,
 }: CustomReactiveTextFieldProps) {
   const { control, state, errorText } = useFormControl(formControl);
   const [obscured, setObscured] = useState(obscureText ?? false);
@@ -117,6 +120,11 @@ export function CustomReactiveTextField({
       {errorText !== null && (
         <span id={errorId} className={styles.error} role="alert">
           {errorText}
+        </span>
+      )}
+      {maxLength !== undefined && (
+        <span className={[...state.value].length > maxLength ? `${styles.counter} ${styles.counterOver}` : styles.counter} aria-live="polite">
+          {`${[...state.value].length}/${maxLength}`}
         </span>
       )}
     </div>

@@ -15,6 +15,18 @@ function openPanel(device: SimulatedLocationDevice) {
 afterEach(cleanup);
 
 describe("LocationDevicePanel", () => {
+  it.each([
+    { way: "a tap with three fingers", open: () => fireEvent.touchStart(window, { touches: [{}, {}, {}] }) },
+    { way: "Alt+Shift+L", open: () => fireEvent.keyDown(window, { code: "KeyL", altKey: true, shiftKey: true }) },
+  ])("stays closed, drawing nothing that catches taps, until $way opens it", ({ open }) => {
+    render(<LocationDevicePanel device={makeDevice()} />);
+    expect(screen.getByRole("button", { name: "Open simulated location device" }).parentElement!.className).toMatch(/hiddenRoot/);
+    fireEvent.touchStart(window, { touches: [{}, {}] });
+    expect(screen.queryByRole("complementary", { name: "Simulated location device" })).toBeNull();
+    act(() => void open());
+    expect(screen.getByRole("complementary", { name: "Simulated location device" })).toBeTruthy();
+  });
+
   it("moves the device to the typed position and refuses one off the globe", () => {
     const device = makeDevice();
     openPanel(device);

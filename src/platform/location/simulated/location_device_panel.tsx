@@ -1,7 +1,9 @@
 /**
- * The simulated device's controls, floating above the app in the embedded mode: a small round
- * button that opens a panel to move the device, set its permission level and answer, and switch
- * its location service. The app opening a settings screen opens the panel too.
+ * The simulated device's controls in the embedded mode: a panel to move the device, set its
+ * permission level and answer, and switch its location service. Nothing of it is drawn over the
+ * app until it is opened (a visible button would cover some app control on a phone-sized screen
+ * and show in every screenshot): a tap with three fingers, Alt+Shift+L, the keyboard focus on its
+ * hidden button, or the app opening a settings screen opens it.
  */
 import { Crosshair, MapPin, Shuffle, X } from "lucide-react";
 import { type FormEvent, useEffect, useState, useSyncExternalStore } from "react";
@@ -31,13 +33,27 @@ export function LocationDevicePanel({ device }: { device: SimulatedLocationDevic
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => device.onSettingsRequest(() => setOpen(true)), [device]);
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.altKey && event.shiftKey && event.code === "KeyL") setOpen(true);
+    };
+    const onTouch = (event: TouchEvent) => {
+      if (event.touches.length >= 3) setOpen(true);
+    };
+    window.addEventListener("keydown", onKey);
+    window.addEventListener("touchstart", onTouch, { passive: true });
+    return () => {
+      window.removeEventListener("keydown", onKey);
+      window.removeEventListener("touchstart", onTouch);
+    };
+  }, []);
 
   const { position, permission, serviceEnabled, grantOnRequest } = state;
   const ready = serviceEnabled && (permission === "whileInUse" || permission === "always");
 
   if (!open) {
     return (
-      <div className={styles.root}>
+      <div className={styles.hiddenRoot}>
         <button
           type="button"
           className={styles.fab}

@@ -14,7 +14,7 @@ import { Interest } from "../../domain/entities/interest";
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import type { UserEntity } from "../../domain/entities/user_entity";
 import { SignUpParams } from "../../domain/params/sign_up_params";
-import { ACCOUNT_DISABLED, EMAIL_KEY, LoginBloc, PASSWORD_KEY, PROFILE_INCOMPLETE } from "./login_bloc";
+import { ACCOUNT_DISABLED, EMAIL_KEY, LoginBloc, PASSWORD_KEY } from "./login_bloc";
 import { LoginSubmission } from "./login_event";
 
 let h: ContractHarness;
@@ -143,16 +143,18 @@ describe("LoginBloc submission", () => {
     expect((await h.admin.get(`users/${uid}`))?.lastLocation).toMatchObject({ coordinates: null });
   });
 
-  it("fails, instead of waiting for ever, for an account whose profile was never written", async () => {
+  it("signs in to an account whose profile was never written and hands it on to the profile completion", async () => {
     const { client: other } = await device();
     const email = uniqueEmail();
-    await other.auth.createUserWithEmailAndPassword(email, PASSWORD);
+    const { uid } = await other.auth.createUserWithEmailAndPassword(email, PASSWORD);
     await other.auth.signOut();
-    const { repo } = await device();
+    const { client, repo } = await device();
     const { bloc, statuses, submit } = loginWith(repo, email, PASSWORD);
     submit();
-    await vi.waitFor(() => expect(bloc.state.status.isFail).toBe(true));
-    expect(shown(statuses)).toEqual(["loading", `fail: ${PROFILE_INCOMPLETE}`]);
+    await vi.waitFor(() => expect(bloc.state.unfinishedProfile).not.toBeNull());
+    expect(shown(statuses)).toEqual(["loading", "success"]);
+    expect(bloc.state.unfinishedProfile?.isValid).toBe(false);
+    expect(client.auth.currentUser?.uid).toBe(uid);
   });
 
   it("fails with the application failure's text when the sign-in breaks outside the service", async () => {

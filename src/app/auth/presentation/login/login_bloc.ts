@@ -9,6 +9,7 @@ import { BlocStatus } from "@/core/bloc_status";
 import { AppException } from "@/core/error";
 
 import type { AuthRepository } from "../../domain/auth_repository";
+import type { UserEntity } from "../../domain/entities/user_entity";
 import { LoginParams } from "../../domain/params/login_params";
 import { type LoginEvent, LoginSubmission } from "./login_event";
 import { LoginState } from "./login_state";
@@ -17,7 +18,7 @@ export const EMAIL_KEY = "emailKey";
 export const PASSWORD_KEY = "passwordFieldKey";
 
 export const ACCOUNT_DISABLED = "This account is disabled";
-export const PROFILE_INCOMPLETE = "This account's profile is incomplete";
+export const PROFILE_INCOMPLETE = "This account's sign-up was not finished. Complete your profile to start using Nearlo.";
 
 export type LoginControls = {
   [EMAIL_KEY]: FormControl<string>;
@@ -42,12 +43,16 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       }
       emit(this.state.copyWith({ status: BlocStatus.loading }));
       const failed = await this.signIn();
-      if (failed !== null) emit(this.state.copyWith({ status: failed }));
+      if (failed instanceof BlocStatus) emit(this.state.copyWith({ status: failed }));
+      else if (failed !== null) emit(this.state.copyWith({ status: BlocStatus.success, unfinishedProfile: failed }));
     });
   }
 
-  /** The failure status to publish, or null when the user is in. */
-  private async signIn(): Promise<BlocStatus | null> {
+  /**
+   * The failure status to publish, the record of an account whose sign-up was never finished
+   * (signed in, its profile is completed next), or null when the user is in.
+   */
+  private async signIn(): Promise<BlocStatus | UserEntity | null> {
     const { userName, password } = this.params();
     try {
       const outcome = await this.repository.signInWithEmailAndPassword(userName, password);
@@ -57,8 +62,8 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
         void this.repository.signOut().catch((error: unknown) => logError("LoginBloc.signOut", error));
         return BlocStatus.failed(ACCOUNT_DISABLED);
       }
-      // Signed in, but the app manager does not admit an incomplete record: nothing would move on.
-      return user.isValid ? null : BlocStatus.failed(PROFILE_INCOMPLETE);
+      // Signed in, but the app manager does not admit an incomplete record: the profile completion takes over.
+      return user.isValid ? null : user;
     } catch (error) {
       // Not a backend failure; without a status the indicator would spin for ever.
       logError("LoginBloc", error);

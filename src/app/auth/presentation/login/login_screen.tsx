@@ -1,6 +1,7 @@
 import { Lock, Mail } from "lucide-react";
 import type { FormEvent } from "react";
 
+import { ThirdPartyProfileData } from "@/app/root";
 import { appIcons } from "@/common/design/assets";
 import { useOverlayService } from "@/common/design/overlay/overlay_context";
 import { CustomReactiveTextField } from "@/common/design/text_field/custom_reactive_text_field";
@@ -9,12 +10,13 @@ import { AppButton } from "@/common/design/views/app_button";
 import { AppLoading } from "@/common/design/views/app_loading";
 import { SvgPicture } from "@/common/design/views/svg_picture";
 import { ReactiveForm } from "@/common/form";
+import { toasts } from "@/common/toast";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { getIt } from "@/injection/registry";
 import { Tokens } from "@/injection/tokens";
 import { useRouter } from "@/router";
 
-import { EMAIL_KEY, type LoginBloc, PASSWORD_KEY } from "./login_bloc";
+import { EMAIL_KEY, type LoginBloc, PASSWORD_KEY, PROFILE_INCOMPLETE } from "./login_bloc";
 import { LoginBlocContext } from "./login_bloc_context";
 import { LoginSubmission } from "./login_event";
 import { showLoginFailureDialog } from "./login_failure_dialog";
@@ -43,6 +45,11 @@ function LoginView() {
 
   useBlocListener(bloc, (_previous, current) => {
     if (current.status.isFail) void showLoginFailureDialog(overlays, current.status.message);
+    if (current.unfinishedProfile !== null) {
+      // Signed in to an account whose registration stopped half-way: its profile is asked for next.
+      router.go("ThirdPartySignupPage", { extra: ThirdPartyProfileData.ofUnfinished(current.unfinishedProfile) });
+      toasts.showText(PROFILE_INCOMPLETE);
+    }
   });
 
   const submit = (event: FormEvent) => {

@@ -7,10 +7,13 @@ import { type FormControl, useFormControl } from "@/common/form";
 
 import { nextWhenValid, StepLayout } from "../steps/step_layout";
 import styles from "./sign_up.module.css";
+import { UsedEmailValidator } from "./used_email_validator";
 
 export interface EmailPageProps {
   control: FormControl<string>;
   onNext: () => void;
+  /** Resolves when the server answers again after a failed check; the check then runs again. */
+  whenServerAnswers?: (email: string, signal: AbortSignal) => Promise<void>;
 }
 
 function CheckMark({ pending, dirty, valid }: { pending: boolean; dirty: boolean; valid: boolean }) {
@@ -23,7 +26,7 @@ function CheckMark({ pending, dirty, valid }: { pending: boolean; dirty: boolean
   );
 }
 
-export function EmailPage({ control, onNext }: EmailPageProps) {
+export function EmailPage({ control, onNext, whenServerAnswers }: EmailPageProps) {
   const { state } = useFormControl(control);
   // A refused address says why as soon as the check answers, not only once the field is left:
   // otherwise the page shows a cross and a disabled button with no reason.
@@ -33,6 +36,17 @@ export function EmailPage({ control, onNext }: EmailPageProps) {
     });
     return () => subscription.unsubscribe();
   }, [control]);
+  // "The server cannot be reached…" is not about the address: check again once it can be reached.
+  const lookupFailed = UsedEmailValidator.isLookupFailure(state.errors);
+  const value = state.value;
+  useEffect(() => {
+    if (!lookupFailed || whenServerAnswers === undefined) return;
+    const abort = new AbortController();
+    void whenServerAnswers(value, abort.signal).then(() => {
+      if (!abort.signal.aborted && control.value === value) control.updateValueAndValidity();
+    });
+    return () => abort.abort();
+  }, [control, lookupFailed, value, whenServerAnswers]);
   return (
     <StepLayout
       title="Got it. Next, what is your email?"

@@ -21,12 +21,14 @@ function messageOf(error: unknown): string {
 
 export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
   readonly signUpForm: SignUpForm;
+  readonly usedEmailValidator: UsedEmailValidator;
   readonly pageController = new WizardPageController(0);
   private registering = false;
 
   constructor(private readonly authRepository: AuthRepository) {
     super(new SignUpState());
-    this.signUpForm = createSignUpForm(new UsedEmailValidator(authRepository));
+    this.usedEmailValidator = new UsedEmailValidator(authRepository);
+    this.signUpForm = createSignUpForm(this.usedEmailValidator);
     this.on(SignUpSubmission, (_, emit) => this.submit(emit));
     this.addSubscription(() => {
       this.signUpForm.dispose();

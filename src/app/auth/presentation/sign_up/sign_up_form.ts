@@ -1,3 +1,5 @@
+import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits";
+
 import { FormControl, FormGroup, Validators } from "@/common/form";
 import { AgeValidator } from "@/common/utils";
 
@@ -42,7 +44,7 @@ export const EMAIL_CHECK_DEBOUNCE_MS = 300;
 
 export function createSignUpForm(usedEmail: UsedEmailValidator): SignUpForm {
   return new FormGroup<SignUpControls>({
-    fullNameKey: new FormControl("", { validators: [Validators.required] }),
+    fullNameKey: new FormControl("", { validators: [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX_LENGTH)] }),
     photoKey: new FormControl<ToUploadImage | null>(null, { validators: [Validators.required] }),
     countryKey: new FormControl<Country | null>(null, { validators: [Validators.required] }),
     emailKey: new FormControl("", {
@@ -50,7 +52,7 @@ export function createSignUpForm(usedEmail: UsedEmailValidator): SignUpForm {
       asyncValidators: [usedEmail.validate],
       asyncDebounceMs: EMAIL_CHECK_DEBOUNCE_MS,
     }),
-    bioKey: new FormControl("", { validators: [Validators.required] }),
+    bioKey: new FormControl("", { validators: [Validators.required, Validators.maxLength(ABOUT_ME_MAX_LENGTH)] }),
     passwordFieldKey: new FormControl("", { validators: [Validators.required, Validators.minLength(8)] }),
     birthDayKey: new FormControl<Date | null>(null, { validators: [Validators.required, AgeValidator] }),
     genderKey: new FormControl<Gender | null>(null, { validators: [Validators.required] }),

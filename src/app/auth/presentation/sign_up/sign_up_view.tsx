@@ -41,7 +41,7 @@ export function SignUpView() {
     <AskForNameWidget key="name" control={form.control("fullNameKey")} onNext={next} />,
     <AskForProfilePicWidget key="photo" control={form.control("photoKey")} onNext={next} />,
     <AskForBirthDateWidget key="birthDay" control={form.control("birthDayKey")} onNext={next} />,
-    <EmailPage key="email" control={form.control("emailKey")} onNext={next} />,
+    <EmailPage key="email" control={form.control("emailKey")} onNext={next} whenServerAnswers={bloc.usedEmailValidator.whenServerAnswers} />,
     <PasswordPage key="password" control={form.control("passwordFieldKey")} onNext={next} />,
     <AskForGenderWidget key="gender" control={form.control("genderKey")} onNext={next} />,
     <AskForPhotosWidget key="photos" control={form.control("photosKey")} onNext={next} />,

@@ -1,9 +1,9 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { AppException } from "@/core/error";
 
 import { FakeAuthRepository } from "./fake_auth_repository";
-import { EMAIL_ALREADY_USED, UsedEmailValidator } from "./used_email_validator";
+import { EMAIL_ALREADY_USED, RECHECK_INTERVAL_MS, UsedEmailValidator } from "./used_email_validator";
 
 describe("UsedEmailValidator", () => {
   it.each([
@@ -28,5 +28,38 @@ describe("UsedEmailValidator", () => {
     await expect(new UsedEmailValidator(repo).validate({ value: "ann@example.com" })).resolves.toEqual({
       "Some Error has occurred": "ann@example.com",
     });
+  });
+
+  it.each([
+    { errors: { "The server cannot be reached. Check your connection and try again.": "a@b.co" }, lookupFailure: true },
+    { errors: { [EMAIL_ALREADY_USED]: "a@b.co" }, lookupFailure: false },
+    { errors: { email: true }, lookupFailure: false },
+    { errors: null, lookupFailure: false },
+  ])("tells a failed lookup ($lookupFailure) from a refused address: $errors", ({ errors, lookupFailure }) => {
+    expect(UsedEmailValidator.isLookupFailure(errors)).toBe(lookupFailure);
+  });
+
+  it("waits in the background until the server answers a lookup again, or until aborted", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const repo = new FakeAuthRepository();
+      repo.lookupFailure = "The server cannot be reached.";
+      const validator = new UsedEmailValidator(repo);
+      let answered = false;
+      void validator.whenServerAnswers("ann@example.com", new AbortController().signal).then(() => (answered = true));
+      await vi.advanceTimersByTimeAsync(RECHECK_INTERVAL_MS * 2);
+      expect([answered, repo.lookups.length]).toEqual([false, 2]);
+      repo.lookupFailure = null;
+      await vi.advanceTimersByTimeAsync(RECHECK_INTERVAL_MS);
+      expect([answered, repo.lookups.length]).toEqual([true, 3]);
+
+      const abort = new AbortController();
+      void validator.whenServerAnswers("bo@example.com", abort.signal);
+      abort.abort();
+      await vi.advanceTimersByTimeAsync(RECHECK_INTERVAL_MS * 3);
+      expect(repo.lookups).not.toContain("bo@example.com");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

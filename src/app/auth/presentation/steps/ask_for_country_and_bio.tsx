@@ -1,3 +1,5 @@
+import { ABOUT_ME_MAX_LENGTH } from "@protocol/limits";
+
 import { GetAllCountryEvent, InfoBlocContext } from "@/app/info";
 import { AppLoading, CustomReactiveTextField } from "@/common/design";
 import type { FormControl } from "@/common/form";
@@ -38,7 +40,7 @@ export function AskForCountryAndBio({ countryControl, bioControl, onNext }: AskF
           )
         }
       />
-      <CustomReactiveTextField formControl={bioControl} hint="Your Bio" keyboardType="multiline" minLines={2} maxLines={6} />
+      <CustomReactiveTextField formControl={bioControl} hint="Your Bio" keyboardType="multiline" minLines={2} maxLines={6} maxLength={ABOUT_ME_MAX_LENGTH} />
     </StepLayout>
   );
 }

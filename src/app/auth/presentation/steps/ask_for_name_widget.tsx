@@ -1,3 +1,5 @@
+import { DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits";
+
 import { CustomReactiveTextField } from "@/common/design";
 import type { FormControl } from "@/common/form";
 
@@ -16,7 +18,7 @@ export function AskForNameWidget({ control, onNext }: AskForNameWidgetProps) {
       buttonLabel="Continue"
       onButton={() => nextWhenValid([control], onNext)}
     >
-      <CustomReactiveTextField formControl={control} hint="Your name" keyboardType="name" autoComplete="name" />
+      <CustomReactiveTextField formControl={control} hint="Your name" keyboardType="name" autoComplete="name" maxLength={DISPLAY_NAME_MAX_LENGTH} />
     </StepLayout>
   );
 }

@@ -14,7 +14,7 @@ import { Country } from "../../domain/entities/country";
 import { Gender } from "../../domain/entities/gender";
 import { Interest } from "../../domain/entities/interest";
 import type { ToUploadImage } from "../../domain/entities/to_upload_image";
-import { AskForBirthDateWidget } from "./ask_for_birth_date_widget";
+import { AskForBirthDateWidget, NOT_A_DATE } from "./ask_for_birth_date_widget";
 import { AskForCountryAndBio } from "./ask_for_country_and_bio";
 import { AskForGenderWidget } from "./ask_for_gender_widget";
 import { AskForInterests } from "./ask_for_interests";
@@ -76,6 +76,25 @@ describe("AskForProfilePicWidget", () => {
   });
 });
 
+describe("text limits", () => {
+  it.each([
+    { step: "name", max: 50 },
+    { step: "bio", max: 500 },
+  ])("counts the $step towards $max characters and refuses more", async ({ step, max }) => {
+    const control = new FormControl("", { validators: [Validators.required, Validators.maxLength(max)] });
+    const onNext = vi.fn();
+    if (step === "name") renderStep(<AskForNameWidget control={control} onNext={onNext} />);
+    else renderStep(<AskForCountryAndBio countryControl={new FormControl<Country | null>(new Country({ id: "DE", name: "Germany" }))} bioControl={control} onNext={onNext} />);
+    fireEvent.change(screen.getByRole("textbox", { name: step === "name" ? "Your name" : "Your Bio" }), { target: { value: "x".repeat(max) } });
+    expect(screen.getByText(`${max}/${max}`)).toBeTruthy();
+    fireEvent.change(screen.getByRole("textbox", { name: step === "name" ? "Your name" : "Your Bio" }), { target: { value: "x".repeat(max + 1) } });
+    expect(screen.getByText(`${max + 1}/${max}`)).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: step === "name" ? "Continue" : "Let's go" }));
+    expect(screen.getByRole("alert").textContent).toBe(`Keep it to ${max} characters`);
+    expect(onNext).not.toHaveBeenCalled();
+  });
+});
+
 describe("AskForBirthDateWidget", () => {
   const birthControl = (initial: Date | null = null) =>
     new FormControl<Date | null>(initial, { validators: [Validators.required, AgeValidator] });
@@ -129,6 +148,37 @@ describe("AskForBirthDateWidget", () => {
     expect(screen.queryByRole("alert")).toBeNull();
     await userEvent.click(continueButton());
     expect(onNext).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    { name: "a year before 1900", typed: "1800-01-01", error: "range" },
+    { name: "a year to come", typed: "2999-01-01", error: "range" },
+    // The browser reports an impossible day as an empty value with bad input.
+    { name: "31 February", typed: "", badInput: true, error: NOT_A_DATE },
+    { name: "a cleared field", typed: "", error: "Field must not be empty" },
+  ])("drops the earlier date for $name and shows why, blocking Continue", async ({ typed, error, badInput }) => {
+    const control = birthControl(new Date(1990, 4, 17));
+    const onNext = vi.fn();
+    renderStep(<AskForBirthDateWidget control={control} onNext={onNext} />);
+    const input = screen.getByLabelText("Date of birth");
+    if (badInput) Object.defineProperty(input, "validity", { value: { badInput: true } });
+    fireEvent.change(input, { target: { value: typed } });
+    expect(control.value).toBeNull();
+    expect(shown("Year")).toBe("YYYY");
+    const alert = screen.getByRole("alert").textContent;
+    if (error === "range") expect(alert).toMatch(/^Choose a date from 01\/01\/1900 to \d\d\/\d\d\/\d{4}$/);
+    else expect(alert).toBe(error);
+    await userEvent.click(continueButton());
+    expect(onNext).not.toHaveBeenCalled();
+  });
+
+  it("draws a chosen date in the text colour and the placeholder in grey", () => {
+    const control = birthControl();
+    renderStep(<AskForBirthDateWidget control={control} onNext={() => undefined} />);
+    const year = () => screen.getByRole("group", { name: "Year", hidden: true }).lastElementChild!;
+    expect(year().className).not.toMatch(/dateFilled/);
+    act(() => control.setValue(new Date(1990, 4, 17)));
+    expect(year().className).toMatch(/dateFilled/);
   });
 
   it("marks the control touched when the picker closes without a choice", () => {

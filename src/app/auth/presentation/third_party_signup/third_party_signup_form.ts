@@ -3,6 +3,8 @@
  * picture controls exist only when their steps are shown, so a group without them is valid
  * without asking for them.
  */
+import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits";
+
 import { FormControl, FormGroup, Validators } from "@/common/form";
 import { AgeValidator } from "@/common/utils";
 
@@ -36,13 +38,13 @@ export interface AskedFor {
 export function createThirdPartySignupForm({ askForName, askForPhoto }: AskedFor): ThirdPartySignupForm {
   // Typed with every key; the optional two are added only for their steps (`contains` tells).
   const form = new FormGroup<ThirdPartySignupControls>({} as ThirdPartySignupControls);
-  if (askForName) form.addControl("fullNameKey", new FormControl("", { validators: [Validators.required] }));
+  if (askForName) form.addControl("fullNameKey", new FormControl("", { validators: [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX_LENGTH)] }));
   if (askForPhoto) form.addControl("photoKey", new FormControl<ToUploadImage | null>(null, { validators: [Validators.required] }));
   form.addControl("birthDayKey", new FormControl<Date | null>(null, { validators: [Validators.required, AgeValidator] }));
   form.addControl("genderKey", new FormControl<Gender | null>(null, { validators: [Validators.required] }));
   form.addControl("photosKey", new FormControl<ToUploadImage[]>([]));
   form.addControl("interestsKey", new FormControl<Interest[]>([]));
-  form.addControl("bioKey", new FormControl("", { validators: [Validators.required] }));
+  form.addControl("bioKey", new FormControl("", { validators: [Validators.required, Validators.maxLength(ABOUT_ME_MAX_LENGTH)] }));
   form.addControl("countryKey", new FormControl<Country | null>(null, { validators: [Validators.required] }));
   return form;
 }

@@ -10,6 +10,14 @@ export class ThirdPartyProfileData implements Equatable {
     this.photoUrl = present(props.photoUrl);
   }
 
+  /**
+   * For an account whose sign-up stopped before its profile was saved: whatever the record
+   * already holds is kept, the rest is asked for.
+   */
+  static ofUnfinished(record: { readonly displayName?: string | undefined; readonly photoUrl?: string | undefined }): ThirdPartyProfileData {
+    return new ThirdPartyProfileData({ displayName: record.displayName, photoUrl: record.photoUrl });
+  }
+
   /** The profile-completion route's guard for its extra. */
   static is(value: unknown): value is ThirdPartyProfileData {
     return value instanceof ThirdPartyProfileData;

@@ -10,17 +10,30 @@ import { logError } from "@/common/utils/log";
 import { useRouter } from "@/router";
 
 import styles from "./welcome_screen.module.css";
-import { WelcomeScreenCubit } from "./welcome_screen_cubit";
+import { SIGN_UP_NOT_FINISHED, WelcomeScreenCubit } from "./welcome_screen_cubit";
 
 export interface WelcomeScreenProps {
   /** Makes the screen's holder the first time the Google path runs. */
   createCubit?: () => WelcomeScreenCubit;
+  /**
+   * True the first time it is asked in this run of the app: then a session left by an unfinished
+   * sign-up leads on to the profile completion. Later visits (the user backed out of the
+   * completion) stay here.
+   */
+  firstVisit?: () => boolean;
 }
 
 const newCubit = (): WelcomeScreenCubit => new WelcomeScreenCubit();
 
+let visited = false;
+const firstVisitOfRun = (): boolean => {
+  const first = !visited;
+  visited = true;
+  return first;
+};
+
 /** The entry for signed-out users: account creation, e-mail login, Google sign-in, the terms. */
-export function WelcomeScreen({ createCubit = newCubit }: WelcomeScreenProps) {
+export function WelcomeScreen({ createCubit = newCubit, firstVisit = firstVisitOfRun }: WelcomeScreenProps) {
   const router = useRouter();
   const cubit = useRef<WelcomeScreenCubit | null>(null);
   const running = useRef(false);
@@ -34,6 +47,25 @@ export function WelcomeScreen({ createCubit = newCubit }: WelcomeScreenProps) {
     },
     [],
   );
+
+  useEffect(() => {
+    let shown = true;
+    cubit.current ??= createCubit();
+    cubit.current.unfinishedSignUp().then(
+      (profile) => {
+        // Claimed only by a screen still shown (a development double mount drops the first).
+        if (!shown || !firstVisit() || profile === null) return;
+        router.push("ThirdPartySignupPage", { extra: profile });
+        toasts.showText(SIGN_UP_NOT_FINISHED);
+      },
+      (error: unknown) => logError("WelcomeScreen.unfinishedSignUp", error),
+    );
+    return () => {
+      shown = false;
+    };
+    // Once per mount of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const signInWithGoogle = async (): Promise<void> => {
     // The chooser is open or the sign-in is under way: a second tap would start a second one.

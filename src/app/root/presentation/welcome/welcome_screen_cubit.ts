@@ -20,6 +20,7 @@ export const GOOGLE_SIGN_IN_METHOD = "google.com";
 export const GOOGLE_ACCOUNT_MISSING = "we couldn't get your google account";
 export const EMAIL_USED_BY_ANOTHER_ACCOUNT = "this email is already used in another account.";
 export const ACCOUNT_DISABLED = "This account is disabled";
+export const SIGN_UP_NOT_FINISHED = "Your sign-up was not finished. Complete your profile to start using Nearlo.";
 
 export interface WelcomeScreenServices {
   readonly googleSignIn: GoogleSignInPort;
@@ -74,5 +75,23 @@ export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
       return Outcome.left(ACCOUNT_DISABLED);
     }
     return Outcome.right(null);
+  }
+
+  /**
+   * The data to complete the profile with when the device still holds the session of an account
+   * whose sign-up stopped before its profile was saved (a reload or a lost connection during the
+   * uploads); null when nobody is signed in or the profile is complete.
+   */
+  async unfinishedSignUp(): Promise<ThirdPartyProfileData | null> {
+    await this.auth.ready();
+    const current = this.auth.currentUser;
+    if (current === null) return null;
+    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(current.uid)));
+    if (user.isValid || user.ban) return null;
+    // A Google account offers its own name and picture where the record has none.
+    return ThirdPartyProfileData.ofUnfinished({
+      displayName: user.displayName || (current.displayName ?? undefined),
+      photoUrl: user.photoUrl ?? current.photoURL ?? undefined,
+    });
   }
 }

@@ -1,0 +1,3 @@
+/** Longest texts a profile keeps; the forms count towards them and the access rules refuse longer ones. */
+export const DISPLAY_NAME_MAX_LENGTH = 50;
+export const ABOUT_ME_MAX_LENGTH = 500;
