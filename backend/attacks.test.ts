@@ -141,6 +141,26 @@ describe("refused attacks", () => {
     expect(connections.size).toBe(before - 1);
   });
 
+  it("paces a reply larger than the send-buffer bound to a client that reads it, instead of cutting it off", async () => {
+    const a = await user();
+    const count = Math.ceil((MAX_SEND_BUFFER_BYTES * 1.5) / (900 * 1024));
+    const big = "x".repeat(900 * 1024);
+    backend.services.store.commit(Array.from({ length: count }, (_, i) => ({ type: "set" as const, path: `places/bulk${i}`, data: { name: big } })));
+    let received = 0;
+    const done = new Promise<Record<string, unknown>>((resolve) => {
+      a.c.ws.on("message", (data: Buffer) => {
+        const msg = JSON.parse(data.toString("utf8")) as { id?: number; event?: string; docs?: unknown[]; ok?: boolean; result?: { docs: unknown[] } };
+        if (msg.id !== 4242) return;
+        received += (msg.docs ?? msg.result?.docs ?? []).length;
+        if (msg.event !== "part") resolve(msg);
+      });
+    });
+    a.c.ws.send(JSON.stringify({ id: 4242, op: "query.get", args: { query: { collection: "places", filters: [] } } }));
+    expect(await done).toMatchObject({ ok: true });
+    expect(received).toBeGreaterThanOrEqual(count);
+    expect(await a.c.code("doc.get", { path: `users/${a.uid}` })).toBe("ok");
+  });
+
   it("keeps another user's reads quick while a client sends a burst of sign-ins", async () => {
     const victim = await user();
     const reader = await user();

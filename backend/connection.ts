@@ -16,7 +16,7 @@ import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
 import { emailLookupLimit, FailureBackoff, tooManyLookups } from "./throttle.ts";
-import { sendInParts } from "./wire_parts.ts";
+import { sendInPartsPaced } from "./wire_parts.ts";
 
 /** Requests a client may have waiting behind a slow one; a client sending more is cut off. */
 export const MAX_QUEUED_REQUESTS = 1_000;
@@ -124,6 +124,8 @@ export class Connection {
     readonly sendRaw: (message: string) => void,
     /** Ends the transport; called when the client floods the connection. */
     private readonly terminate: () => void = () => {},
+    /** Bytes sent but not yet taken by the client; a large reply waits while it is high. */
+    private readonly backlog: () => number = () => 0,
   ) {}
 
   send(message: object): void {
@@ -155,33 +157,39 @@ export class Connection {
       id = msg.id;
       const args = isRecord(msg.args) ? msg.args : {};
       const result = this.dispatch(msg.op, args);
-      if (result instanceof Promise) {
+      const answerId = id;
+      const answered = result instanceof Promise ? result.then((value: unknown) => this.answer(answerId, value)) : this.answer(id, result);
+      if (answered instanceof Promise) {
+        // Later requests wait, so answers keep the order of the requests.
         this.busy = true;
-        const answerId = id;
-        result
-          .then(
-            (value: unknown) => this.answer(answerId, value),
-            (error: unknown) => this.fail(answerId, error),
-          )
+        answered
+          .catch((error: unknown) => this.fail(answerId, error))
           .finally(() => {
             this.busy = false;
             this.drain();
           });
-        return;
       }
-      this.answer(id, result);
     } catch (error) {
       this.fail(id, error);
     }
   }
 
-  private answer(id: number, result: unknown): void {
+  private answer(id: number, result: unknown): Promise<void> | void {
     if (result instanceof DocsReply) {
-      sendInParts(this, result.docs, (d) => wireDocJson(d, d.path), (items, more) =>
-        more ? `{"event":"part","id":${id},"docs":[${items}]}` : `{"id":${id},"ok":true,"result":{"docs":[${items}]}}`,
-      );
-    } else if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
+      return sendInPartsPaced(
+        this,
+        result.docs,
+        (d) => wireDocJson(d, d.path),
+        (items, more) => (more ? `{"event":"part","id":${id},"docs":[${items}]}` : `{"id":${id},"ok":true,"result":{"docs":[${items}]}}`),
+      ).then(() => undefined, () => this.terminate());
+    }
+    if (result instanceof RawJson) this.sendRaw(`{"id":${id},"ok":true,"result":${result.text}}`);
     else this.send({ id, ok: true, result });
+  }
+
+  /** Bytes waiting for the client to read them. */
+  pendingBytes(): number {
+    return this.backlog();
   }
 
   private fail(id: number, error: unknown): void {

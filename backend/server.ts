@@ -217,6 +217,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
           else ws.send(m);
         },
         () => ws.terminate(),
+        () => ws.bufferedAmount,
       );
       services.connections.add(connection);
       ws.on("message", (data, isBinary) => {
