@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
 import type { DocumentData } from "@/platform/backend";
 
-import { Country } from "./country";
-import { Gender } from "./gender";
-import { Interest } from "./interest";
 import { snapshotOf } from "./snapshot_fixture";
 import { UserEntity, type UserEntityProps } from "./user_entity";
 

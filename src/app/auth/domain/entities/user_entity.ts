@@ -3,13 +3,13 @@
  * never fails: it takes the keys in a fixed order and stops at the first one that is missing or
  * malformed, and from there on every field keeps its fallback.
  */
+import { Country } from "@/common/entities/country";
+import { Gender, genderFromName } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
 import { equalByFields, type Equatable } from "@/core/bloc";
 import type { DocumentData, DocumentSnapshot } from "@/platform/backend";
 
 import { parseDateTime } from "./birth_date_text";
-import { Country } from "./country";
-import { Gender, genderFromName } from "./gender";
-import { Interest } from "./interest";
 
 export interface UserEntityProps {
   readonly id: string;

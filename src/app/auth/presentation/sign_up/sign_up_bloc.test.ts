@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { Country } from "../../domain/entities/country";
-import { Gender } from "../../domain/entities/gender";
-import { Interest } from "../../domain/entities/interest";
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
+
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import {
   RegistraionLogginIn,

@@ -1,10 +1,10 @@
+import type { Country } from "@/common/entities/country";
+import type { Gender } from "@/common/entities/gender";
+import type { Interest } from "@/common/entities/interest";
 import { FormControl, FormGroup, Validators } from "@/common/form";
 import { AgeValidator } from "@/common/utils";
 
 import { birthDateToText } from "../../domain/entities/birth_date_text";
-import type { Country } from "../../domain/entities/country";
-import type { Gender } from "../../domain/entities/gender";
-import type { Interest } from "../../domain/entities/interest";
 import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { SignUpParams } from "../../domain/params/sign_up_params";
 import type { UsedEmailValidator } from "./used_email_validator";

@@ -5,12 +5,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { InfoBloc, InfoBlocContext } from "@/app/info";
 import { OverlayHost, overlays } from "@/common/design";
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
 import { toasts } from "@/common/toast";
 import { BlocProvider } from "@/core/bloc";
 import { BackDispatcher, BottomNavigationProvider, type PageBuilder, PageStackRouter, RouterProvider, RouterView } from "@/router";
 
-import { Country } from "../../domain/entities/country";
-import { Gender } from "../../domain/entities/gender";
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { RegistraionLogginIn, RegistrationCreatingAccount, RegistrationError, RegistrationUploading } from "../../domain/registration_state";
 import { infoRepo } from "../steps/step_test_support";

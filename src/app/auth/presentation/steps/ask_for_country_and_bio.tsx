@@ -1,10 +1,10 @@
 import { GetAllCountryEvent, InfoBlocContext } from "@/app/info";
 import { AppLoading, CustomReactiveTextField } from "@/common/design";
+import type { Country } from "@/common/entities/country";
 import type { FormControl } from "@/common/form";
 import { useBloc, useBlocState } from "@/core/bloc";
 import { ResultBuilder } from "@/core/result_builder";
 
-import type { Country } from "../../domain/entities/country";
 import { CountryDropdown } from "./country_dropdown";
 import { nextWhenValid, StepLayout } from "./step_layout";
 import styles from "./steps.module.css";

@@ -3,12 +3,12 @@
  * picture controls exist only when their steps are shown, so a group without them is valid
  * without asking for them.
  */
+import type { Country } from "@/common/entities/country";
+import type { Gender } from "@/common/entities/gender";
+import type { Interest } from "@/common/entities/interest";
 import { FormControl, FormGroup, Validators } from "@/common/form";
 import { AgeValidator } from "@/common/utils";
 
-import type { Country } from "../../domain/entities/country";
-import type { Gender } from "../../domain/entities/gender";
-import type { Interest } from "../../domain/entities/interest";
 import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 
 export type ThirdPartySignupControls = {

@@ -6,14 +6,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { GetAllCountryEvent, GetAllInterestsEvent, InfoBloc, InfoBlocContext } from "@/app/info";
 import { ThirdPartyProfileData } from "@/app/root";
 import { ImagePickerContext, OverlayHost, OverlayService, OverlayServiceContext } from "@/common/design";
+import { Country } from "@/common/entities/country";
+import { Interest } from "@/common/entities/interest";
 import { toasts } from "@/common/toast";
 import { Outcome } from "@/core/error";
 import type { AuthPort } from "@/platform/backend";
 import { BackDispatcher, BottomNavigationProvider, type PageBuilder, PageStackRouter, RouterProvider, RouterView } from "@/router";
 
 import type { AuthRemote } from "../../data/auth_remote";
-import { Country } from "../../domain/entities/country";
-import { Interest } from "../../domain/entities/interest";
 import type { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
 import { PAGE_MOVE } from "../sign_up/wizard_page_controller";
 import { infoRepo } from "../steps/step_test_support";

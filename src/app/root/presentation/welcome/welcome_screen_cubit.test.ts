@@ -1,7 +1,8 @@
 import type { Json } from "@protocol/codec";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { Country, Gender, Interest, SetProfileDataParams } from "@/app/auth";
+import { SetProfileDataParams } from "@/app/auth";
+import { Country, Gender, Interest } from "@/common/entities";
 import type { GoogleAccount, GoogleSignInPort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness, TestClient } from "@/platform/backend/contract/harness";
