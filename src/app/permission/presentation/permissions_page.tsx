@@ -5,12 +5,12 @@
  */
 import { useEffect } from "react";
 
-import type { LocationRepository } from "@/app/location_service";
+import { LocationTokens } from "@/app/location_service";
 import { toasts } from "@/common/toast";
 import { debugPrint } from "@/common/utils/log";
 import { AppManagerContext, AppManagerSkipBackgroundLocationReq } from "@/core/app_manager_bloc";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc";
-import { getIt, Tokens } from "@/injection";
+import { useService } from "@/injection";
 import { type SettingsOpening, UNSUPPORTED } from "@/platform/location";
 
 import { permissionPageFor } from "./permission_page_kind";
@@ -24,17 +24,13 @@ const LOCATION_SETTINGS_HINT = "Turn on your device's location service in its se
 const APP_SETTINGS_HINT = "Allow location for Nearlo in your device's settings, then come back.";
 const BACKGROUND_SETTINGS_HINT = 'Set Nearlo\'s location access to "Always" in your device\'s settings, or tap Skip.';
 
-export interface PermissionsPageProps {
-  /** The registry's location service unless given. */
-  locationRepository?: LocationRepository;
-}
-
-export function PermissionsPage({ locationRepository }: PermissionsPageProps) {
+export function PermissionsPage() {
+  const locationRepository = useService(LocationTokens.locationRepository);
   return (
     <BlocProvider
       context={PermissionsPageCubitContext}
       create={() => {
-        const cubit = new PermissionsPageCubit(locationRepository ?? getIt.get(Tokens.locationRepository));
+        const cubit = new PermissionsPageCubit(locationRepository);
         cubit.syncStatus();
         return cubit;
       }}

@@ -10,26 +10,21 @@ import { AppLoading } from "@/common/design/views/app_loading";
 import { SvgPicture } from "@/common/design/views/svg_picture";
 import { ReactiveForm } from "@/common/form";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
-import { getIt } from "@/injection/registry";
-import { Tokens } from "@/injection/tokens";
+import { useService } from "@/injection";
 import { useRouter } from "@/router";
 
-import { EMAIL_KEY, type LoginBloc, PASSWORD_KEY } from "./login_bloc";
+import { AuthTokens } from "../../auth_tokens";
+import { EMAIL_KEY, PASSWORD_KEY } from "./login_bloc";
 import { LoginBlocContext } from "./login_bloc_context";
 import { LoginSubmission } from "./login_event";
 import { showLoginFailureDialog } from "./login_failure_dialog";
 import styles from "./login_screen.module.css";
 
-export interface LoginScreenProps {
-  /** A new holder each time the screen opens; the registry's factory unless given. */
-  createBloc?: () => LoginBloc;
-}
-
-const fromRegistry = (): LoginBloc => getIt.get(Tokens.loginBloc);
-
-export function LoginScreen({ createBloc = fromRegistry }: LoginScreenProps) {
+/** A new holder each time the screen opens, from the registry's factory. */
+export function LoginScreen() {
+  const bloc = useService(AuthTokens.loginBloc);
   return (
-    <BlocProvider context={LoginBlocContext} create={createBloc}>
+    <BlocProvider context={LoginBlocContext} create={() => bloc}>
       <LoginView />
     </BlocProvider>
   );

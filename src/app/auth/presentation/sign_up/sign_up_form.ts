@@ -9,19 +9,6 @@ import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { SignUpParams } from "../../domain/params/sign_up_params";
 import type { UsedEmailValidator } from "./used_email_validator";
 
-export const SignUpKeys = {
-  fullName: "fullNameKey",
-  photo: "photoKey",
-  country: "countryKey",
-  email: "emailKey",
-  bio: "bioKey",
-  password: "passwordFieldKey",
-  birthDay: "birthDayKey",
-  gender: "genderKey",
-  photos: "photosKey",
-  interests: "interestsKey",
-} as const;
-
 export type SignUpControls = {
   fullNameKey: FormControl<string>;
   photoKey: FormControl<ToUploadImage | null>;

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { ThirdPartyProfileData } from "@/app/root";
 import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
 import { Interest } from "@/common/entities/interest";
@@ -10,6 +9,7 @@ import type { ContractHarness, TestClient } from "@/platform/backend/contract/ha
 
 import { AuthRemote } from "../../data/auth_remote";
 import { PhotoObjectNames } from "../../data/photo_object_names";
+import { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { UserEntity } from "../../domain/entities/user_entity";
 import {

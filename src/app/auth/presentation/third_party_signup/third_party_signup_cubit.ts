@@ -3,7 +3,6 @@
  * the photos, merges the profile into the user's document and reloads the user, on which the app
  * manager reads the complete record and lets the user in.
  */
-import type { ThirdPartyProfileData } from "@/app/root";
 import { logError } from "@/common/utils";
 import { Cubit } from "@/core/bloc";
 import type { AuthPort } from "@/platform/backend";
@@ -11,6 +10,7 @@ import type { AuthPort } from "@/platform/backend";
 import type { AuthRemote } from "../../data/auth_remote";
 import { PhotoObjectNames } from "../../data/photo_object_names";
 import { birthDateToText } from "../../domain/entities/birth_date_text";
+import type { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
 import {
   RegistraionLogginIn,

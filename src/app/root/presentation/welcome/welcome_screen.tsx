@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 
 import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
 import { appIcons } from "@/common/design/assets";
@@ -7,33 +7,30 @@ import { AppButton } from "@/common/design/views/app_button";
 import { SvgPicture } from "@/common/design/views/svg_picture";
 import { toasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
+import { BlocProvider, useBloc } from "@/core/bloc";
+import { useService } from "@/injection";
 import { useRouter } from "@/router";
 
+import { RootTokens } from "../../root_tokens";
 import styles from "./welcome_screen.module.css";
-import { WelcomeScreenCubit } from "./welcome_screen_cubit";
-
-export interface WelcomeScreenProps {
-  /** Makes the screen's holder the first time the Google path runs. */
-  createCubit?: () => WelcomeScreenCubit;
-}
-
-const newCubit = (): WelcomeScreenCubit => new WelcomeScreenCubit();
+import { WelcomeScreenCubitContext } from "./welcome_screen_context";
 
 /** The entry for signed-out users: account creation, e-mail login, Google sign-in, the terms. */
-export function WelcomeScreen({ createCubit = newCubit }: WelcomeScreenProps) {
+export function WelcomeScreen() {
+  const cubit = useService(RootTokens.welcomeScreenCubit);
+  return (
+    <BlocProvider context={WelcomeScreenCubitContext} create={() => cubit}>
+      <WelcomeView />
+    </BlocProvider>
+  );
+}
+
+function WelcomeView() {
   const router = useRouter();
-  const cubit = useRef<WelcomeScreenCubit | null>(null);
+  const cubit = useBloc(WelcomeScreenCubitContext);
   const running = useRef(false);
   const [googleRunning, setGoogleRunning] = useState(false);
   useStatusBarColor("#FFFFFF");
-
-  useEffect(
-    () => () => {
-      cubit.current?.close();
-      cubit.current = null;
-    },
-    [],
-  );
 
   const signInWithGoogle = async (): Promise<void> => {
     // The chooser is open or the sign-in is under way: a second tap would start a second one.
@@ -41,8 +38,7 @@ export function WelcomeScreen({ createCubit = newCubit }: WelcomeScreenProps) {
     running.current = true;
     setGoogleRunning(true);
     try {
-      cubit.current ??= createCubit();
-      const outcome = await cubit.current.signInWithGoogle();
+      const outcome = await cubit.signInWithGoogle();
       outcome.fold(
         (text) => {
           toasts.removeAll();
