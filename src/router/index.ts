@@ -41,7 +41,7 @@ export type { CompiledRoute, PageTransition, PathParams, RouteRecord } from "./r
 export { RouteError } from "./route_tree";
 export type { AppManagerStates, RouterConfigOptions } from "./router_config";
 export { RouterConfig } from "./router_config";
-export type { RouteParams, RouterHandle } from "./router_context";
-export { RouterProvider, useBackHandler, useRouteParams, useRouter } from "./router_context";
+export type { RouteParams, RouterActions, RouterLocation } from "./router_context";
+export { RouterProvider, useBackHandler, useRouteParams, useRouter, useRouterLocation } from "./router_context";
 export { RouterRefreshNotifier } from "./router_refresh_notifier";
 export { RouterView } from "./router_view";
