@@ -58,3 +58,4 @@ export { ColoredSafeArea } from "./views/colored_safe_area";
 export { CustomContainer } from "./views/custom_container";
 export { IconWithBackGround } from "./views/icon_with_background";
 export { SvgPicture, type SvgPictureProps } from "./views/svg_picture";
+export * from "./wizard";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { PAGE_MOVE } from "@/common/design/wizard";
 import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
 import { Interest } from "@/common/entities/interest";
@@ -18,7 +19,6 @@ import { reactsToRegistration } from "./registration_reaction";
 import { SIGN_UP_PAGE_COUNT, SignUpBloc } from "./sign_up_bloc";
 import { EMAIL_CHECK_DEBOUNCE_MS } from "./sign_up_form";
 import type { SignUpState } from "./sign_up_state";
-import { PAGE_MOVE } from "./wizard_page_controller";
 
 const image = (name: string) => new ToUploadImage({ file: new File([name], `${name}.jpg`, { type: "image/jpeg" }) });
 

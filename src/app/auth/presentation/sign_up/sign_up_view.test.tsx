@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { InfoBloc, InfoBlocContext } from "@/app/info";
 import { OverlayHost, overlays } from "@/common/design";
+import { PAGE_MOVE } from "@/common/design/wizard";
 import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
 import { toasts } from "@/common/toast";
@@ -19,7 +20,6 @@ import { SignUpBloc } from "./sign_up_bloc";
 import { SignUpBlocContext } from "./sign_up_context";
 import { EMAIL_CHECK_DEBOUNCE_MS } from "./sign_up_form";
 import { SignUpView } from "./sign_up_view";
-import { PAGE_MOVE } from "./wizard_page_controller";
 
 let repo: FakeAuthRepository;
 let bloc: SignUpBloc;

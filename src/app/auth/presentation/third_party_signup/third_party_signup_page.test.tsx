@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { GetAllCountryEvent, GetAllInterestsEvent, InfoBloc, InfoBlocContext } from "@/app/info";
 import { ImagePickerContext, OverlayHost, OverlayService, OverlayServiceContext } from "@/common/design";
+import { PAGE_MOVE } from "@/common/design/wizard";
 import { Country } from "@/common/entities/country";
 import { Interest } from "@/common/entities/interest";
 import { toasts } from "@/common/toast";
@@ -15,7 +16,6 @@ import { registryWith, renderScreen } from "@/testing/render_screen";
 import { AuthTokens } from "../../auth_tokens";
 import { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import type { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
-import { PAGE_MOVE } from "../sign_up/wizard_page_controller";
 import { infoRepo } from "../steps/step_test_support";
 import { ThirdPartySignupPage } from "./third_party_signup_page";
 
