@@ -8,6 +8,7 @@ import { useEffect } from "react";
 import { LocationTokens } from "@/app/location_service";
 import { toasts } from "@/common/toast";
 import { debugPrint } from "@/common/utils/log";
+import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { AppManagerContext, AppManagerSkipBackgroundLocationReq } from "@/core/app_manager_bloc";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
@@ -18,7 +19,6 @@ import { BackgroundLocationPage, EnableLocationPage, LocationPermissionPage, NoL
 import styles from "./permissions_page.module.css";
 import { PermissionsPageCubitContext } from "./permissions_page_context";
 import { PermissionsPageCubit } from "./permissions_page_cubit";
-import { useSingleFlight } from "./use_single_flight";
 
 const LOCATION_SETTINGS_HINT = "Turn on your device's location service in its settings, then come back to Nearlo.";
 const APP_SETTINGS_HINT = "Allow location for Nearlo in your device's settings, then come back.";
@@ -43,8 +43,7 @@ export function PermissionsPage() {
 function hintWhenUnsupported(hint: string): (opening: SettingsOpening) => void {
   return (opening) => {
     if (opening !== UNSUPPORTED) return;
-    toasts.removeAll();
-    toasts.showText(hint);
+    toasts.showOnlyText(hint);
   };
 }
 
@@ -52,7 +51,7 @@ function PermissionsView() {
   const cubit = useBloc(PermissionsPageCubitContext);
   const appManager = useBloc(AppManagerContext);
   const state = useBlocState(cubit);
-  const run = useSingleFlight();
+  const { run } = useSingleFlight("PermissionsPage");
 
   useEffect(() => {
     debugPrint(state.locationPermission);

@@ -1,12 +1,10 @@
-import { useRef, useState } from "react";
-
 import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
 import { appIcons } from "@/common/design/assets";
 import { brandColor } from "@/common/design/theme/theme";
 import { AppButton } from "@/common/design/views/app_button";
 import { SvgPicture } from "@/common/design/views/svg_picture";
 import { toasts } from "@/common/toast";
-import { logError } from "@/common/utils/log";
+import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { BlocProvider, useBloc } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useRouter } from "@/router";
@@ -28,33 +26,19 @@ export function WelcomeScreen() {
 function WelcomeView() {
   const router = useRouter();
   const cubit = useBloc(WelcomeScreenCubitContext);
-  const running = useRef(false);
-  const [googleRunning, setGoogleRunning] = useState(false);
+  // The chooser is open or the sign-in is under way: a second tap would start a second one.
+  const google = useSingleFlight("WelcomeScreen.signInWithGoogle");
   useStatusBarColor("#FFFFFF");
 
   const signInWithGoogle = async (): Promise<void> => {
-    // The chooser is open or the sign-in is under way: a second tap would start a second one.
-    if (running.current) return;
-    running.current = true;
-    setGoogleRunning(true);
-    try {
-      const outcome = await cubit.signInWithGoogle();
-      outcome.fold(
-        (text) => {
-          toasts.removeAll();
-          toasts.showText(text);
-        },
-        (profile) => {
-          // Without data the profile is complete: the redirect takes the user on.
-          if (profile !== null) router.push("ThirdPartySignupPage", { extra: profile });
-        },
-      );
-    } catch (error) {
-      logError("WelcomeScreen.signInWithGoogle", error);
-    } finally {
-      running.current = false;
-      setGoogleRunning(false);
-    }
+    const outcome = await cubit.signInWithGoogle();
+    outcome.fold(
+      (text) => toasts.showOnlyText(text),
+      (profile) => {
+        // Without data the profile is complete: the redirect takes the user on.
+        if (profile !== null) router.push("ThirdPartySignupPage", { extra: profile });
+      },
+    );
   };
 
   return (
@@ -79,9 +63,9 @@ function WelcomeView() {
           variant="outlined"
           block
           className={styles.google}
-          disabled={googleRunning}
-          aria-busy={googleRunning}
-          onClick={() => void signInWithGoogle()}
+          disabled={google.running}
+          aria-busy={google.running}
+          onClick={() => google.run(signInWithGoogle)}
         >
           <SvgPicture src={appIcons.google} alt="" width={22} height={22} className={styles.googleLogo} />
           Sign up with Google
