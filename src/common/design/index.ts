@@ -20,6 +20,7 @@ export { ImageFile } from "./image_holder/image_file";
 export { ImageHolder, type ImageHolderProps } from "./image_holder/image_holder";
 export { ImageHolderProvider } from "./image_holder/image_holder_provider";
 export { ImagePickerContext, useImagePicker } from "./image_holder/image_picker_context";
+export { ObjectUrlImage } from "./image_holder/object_url_image";
 export { compressedSize, compressImage } from "./image_picker/compress_image";
 export { CropDialog } from "./image_picker/crop_dialog";
 export { cropToJpeg } from "./image_picker/crop_image";

@@ -1,13 +1,12 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
 
-import { appIcons, ChatDialog, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
+import { appIcons, ChatDialog, ObjectUrlImage, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
 import type { FormControl } from "@/common/form";
 import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { useNotifier } from "@/core/bloc";
 
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
-import { ObjectUrlImage } from "./object_url_image";
 import { MIN_GALLERY_PHOTOS, PhotoSlots } from "./photo_slots";
 import { StepLayout } from "./step_layout";
 import styles from "./steps.module.css";
