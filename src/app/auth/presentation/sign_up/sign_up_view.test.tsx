@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
@@ -10,7 +10,7 @@ import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
 import { toasts } from "@/common/toast";
 import { BlocProvider } from "@/core/bloc";
-import { BackDispatcher, BottomNavigationProvider, type PageBuilder, PageStackRouter, RouterProvider, RouterView } from "@/router";
+import { renderScreen } from "@/testing/render_screen";
 
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { RegistraionLogginIn, RegistrationCreatingAccount, RegistrationError, RegistrationUploading } from "../../domain/registration_state";
@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 function renderWizard() {
-  const router = new PageStackRouter<PageBuilder>({
+  const { router, backDispatcher } = renderScreen({
     routes: [
       { path: "/", page: () => <p>Blank</p> },
       {
@@ -56,17 +56,14 @@ function renderWizard() {
         ],
       },
     ],
-    initialLocation: "/welcome_screen/signup_screen",
+    location: "/welcome_screen/signup_screen",
+    wrap: (view) => (
+      <InfoBlocContext value={new InfoBloc(infoRepo({}))}>
+        {view}
+        <OverlayHost />
+      </InfoBlocContext>
+    ),
   });
-  const backDispatcher = new BackDispatcher(router);
-  render(
-    <InfoBlocContext value={new InfoBloc(infoRepo({}))}>
-      <RouterProvider config={{ router, backDispatcher, bottomNavigationProvider: new BottomNavigationProvider() }}>
-        <RouterView />
-      </RouterProvider>
-      <OverlayHost />
-    </InfoBlocContext>,
-  );
   return { router, backDispatcher, user: userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }) };
 }
 
