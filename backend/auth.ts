@@ -421,7 +421,3 @@ function toWire(row: UserRow): WireUser {
   return { uid: row.uid, email: row.email, displayName: row.display_name, photoURL: null, providerIds: providersOf(row) };
 }
 
-/** A fresh signing key for callers that keep one per database, so the key is never a literal. */
-export function generateTokenSecret(): string {
-  return randomBytes(48).toString("base64url");
-}

@@ -2,7 +2,8 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { Country, Gender, Interest, SetProfileDataParams } from "@/app/auth";
+import { SetProfileDataParams } from "@/app/auth";
+import { Country, Gender, Interest } from "@/common/entities";
 import { doc } from "@/platform/backend";
 import { createLocalBackend } from "@/platform/backend/local";
 import { memoryKeyValue } from "@/platform/backend/local/key_value";

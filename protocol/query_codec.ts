@@ -1,6 +1,5 @@
-import { decodeValue, encodeValue } from "./codec.ts";
-import { CollectionReference, type Query } from "./refs.ts";
-import { DocumentIdField } from "./values.ts";
+import { encodeValue } from "./codec.ts";
+import type { Query } from "./refs.ts";
 import type { WireQuery } from "./wire.ts";
 
 export function encodeQuery(q: Query): WireQuery {
@@ -16,11 +15,3 @@ export function encodeQuery(q: Query): WireQuery {
   };
 }
 
-/** The inverse of encodeQuery, for tests and tools that hold a wire query. */
-export function decodeQuery(w: WireQuery): Query {
-  let q: Query = new CollectionReference(w.collection);
-  for (const f of w.filters) q = q.where(f.field === null ? new DocumentIdField() : f.field, f.op, decodeValue(f.value));
-  if (w.order) q = q.orderBy(w.order.field, w.order.direction);
-  if (w.limit !== undefined) q = q.limit(w.limit);
-  return q;
-}

@@ -5,7 +5,8 @@
 import { firstValueFrom, toArray } from "rxjs";
 import { WebSocket } from "ws";
 
-import { AuthRemote, AuthRepositoryImpl, Country, Interest, SignUpParams, ToUploadImage } from "@/app/auth";
+import { AuthRemote, AuthRepositoryImpl, SignUpParams, ToUploadImage } from "@/app/auth";
+import { Country, Interest } from "@/common/entities";
 import { createLocalBackend } from "@/platform/backend/local";
 import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
 import type { WebSocketLike } from "@/platform/backend/local/ws_client";

@@ -1,4 +1,3 @@
-import { LocationRepositoryImp } from "@/app/location_service";
 import { FirebaseNotificationServiceImpl, LocalNotificationService } from "@/core/platform_services/firebase";
 import type { Backend } from "@/platform/backend";
 import type { DeviceNotificationPort } from "@/platform/device_notifications";
@@ -32,6 +31,5 @@ export async function generalInject(registry: Registry, platform: PlatformServic
   registry.registerSingleton(Tokens.storage, platform.backend.storage);
   registry.registerSingleton(Tokens.functions, platform.backend.functions);
   registry.registerSingleton(Tokens.locationPort, platform.location);
-  registry.registerSingleton(Tokens.locationRepository, new LocationRepositoryImp(platform.location));
   registry.registerSingleton(Tokens.algolia, platform.backend.placesSearch);
 }

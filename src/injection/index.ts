@@ -1,5 +1,6 @@
 export { generalInject, type PlatformServices } from "./general_inject";
-export { initInjection } from "./init_injection";
-export { getIt, Registry, Token, token } from "./registry";
+export { initInjection, type RegistrationStep } from "./init_injection";
+export { Registry, Token, token } from "./registry";
+export { RegistryProvider, useService } from "./registry_context";
 export { type StorageService, StorageServiceSharedImp } from "./storage_service";
 export { Tokens } from "./tokens";

@@ -1,14 +1,14 @@
-import { authInject, infoInject } from "@/app/injection";
-
 import { generalInject, type PlatformServices } from "./general_inject";
-import { getIt, type Registry } from "./registry";
+import type { Registry } from "./registry";
+
+/** A feature's registration step. */
+export type RegistrationStep = (registry: Registry) => void;
 
 /**
- * Fills the registry in its binding order: each step looks up only what itself or an earlier
- * step registered. Features add their step here as they land.
+ * Fills the registry in its binding order: the platform services first, then each feature's
+ * step in the order given; a step looks up only what itself or an earlier step registered.
  */
-export async function initInjection(platform: PlatformServices, registry: Registry = getIt): Promise<void> {
+export async function initInjection(platform: PlatformServices, registry: Registry, steps: readonly RegistrationStep[]): Promise<void> {
   await generalInject(registry, platform);
-  authInject(registry);
-  infoInject(registry);
+  for (const step of steps) step(registry);
 }

@@ -1,5 +1,5 @@
 /**
- * The service registry: a process-wide map from a token to one instance made at registration
+ * The service registry: a map from a token to one instance made at registration
  * (singleton) or to a maker called on every lookup (factory). Nothing is made lazily, and a lookup
  * of a token that was never registered is a programming error.
  */
@@ -43,6 +43,3 @@ export class Registry {
     return this.entries.has(key);
   }
 }
-
-/** The app's one registry. */
-export const getIt = new Registry();

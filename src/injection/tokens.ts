@@ -1,7 +1,4 @@
-/** The registry's keys. Each names the interface a step registers. */
-import type { AuthRemote, AuthRepository, LoginBloc, SignUpBloc } from "@/app/auth";
-import type { InfoRemote, InfoRepo } from "@/app/info";
-import type { LocationRepository } from "@/app/location_service";
+/** The registry's keys of the platform services; each feature keeps its own keys beside its step. */
 import type { FirebaseNotificationService, LocalNotificationService } from "@/core/platform_services/firebase";
 import type {
   AuthPort,
@@ -28,14 +25,7 @@ export const Tokens = {
   storage: token<StoragePort>("FirebaseStorage"),
   functions: token<FunctionsPort>("FirebaseFunctions"),
   locationPort: token<LocationPort>("LocationPort"),
-  locationRepository: token<LocationRepository>("LocationRepository"),
   algolia: token<PlacesSearchPort>("Algolia"),
   firebaseAuth: token<AuthPort>("FirebaseAuth"),
   googleSignIn: token<GoogleSignInPort>("GoogleSignIn"),
-  authRemote: token<AuthRemote>("AuthRemote"),
-  authRepository: token<AuthRepository>("AuthRepository"),
-  loginBloc: token<LoginBloc>("LoginBloc"),
-  signUpBloc: token<SignUpBloc>("SignUpBloc"),
-  infoRemote: token<InfoRemote>("InfoRemote"),
-  infoRepo: token<InfoRepo>("InfoRepo"),
 } as const;

@@ -4,9 +4,10 @@ export { BlankPage } from "./blank_page";
 export { BottomNavigationProvider, homeTab, placesTab, tabCount } from "./bottom_navigation_provider";
 export type { BrowserHistoryOptions, HistoryHost, HistoryRouter } from "./browser_history";
 export { BrowserHistoryBinding } from "./browser_history";
-export { ErrorPage, errorPageBuilder, errorPageText } from "./error_page";
+export { composeRoutes } from "./compose_routes";
+export { ErrorPage, errorPageBuilder, errorPageText, notBuiltPage } from "./error_page";
 export { lazyPage } from "./lazy_page";
-export type { QueryParams } from "./location";
+export { pathOf, type QueryParams } from "./location";
 export type { PageCurve, PageMove } from "./page_controller";
 export { PageController } from "./page_controller";
 export type { PageEntry } from "./page_entry";
@@ -30,6 +31,7 @@ export type {
   AppRouter,
   ErrorPageBuilder,
   ErrorPageState,
+  FeatureRoute,
   PageBuildContext,
   PageBuilder,
   RouteDefinition,
@@ -39,9 +41,7 @@ export type { CompiledRoute, PageTransition, PathParams, RouteRecord } from "./r
 export { RouteError } from "./route_tree";
 export type { AppManagerStates, RouterConfigOptions } from "./router_config";
 export { RouterConfig } from "./router_config";
-export type { RouteParams, RouterHandle } from "./router_context";
-export { RouterProvider, useBackHandler, useRouteParams, useRouter } from "./router_context";
+export type { RouteParams, RouterActions, RouterLocation } from "./router_context";
+export { RouterProvider, useBackHandler, useRouteParams, useRouter, useRouterLocation } from "./router_context";
 export { RouterRefreshNotifier } from "./router_refresh_notifier";
 export { RouterView } from "./router_view";
-export type { TopLevelPath } from "./routes";
-export { isDevRouteLocation, rootPageChildOrder, routeTable, topLevelOrder } from "./routes";

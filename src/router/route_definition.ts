@@ -3,6 +3,7 @@ import type { ReactNode } from "react";
 
 import type { BackDispatcher } from "./back_dispatcher";
 import type { BottomNavigationProvider } from "./bottom_navigation_provider";
+import type { NestedRoute } from "./compose_routes";
 import type { PageEntry } from "./page_entry";
 import type { PageStackRouter } from "./page_stack_router";
 import type { RouteRecord } from "./route_tree";
@@ -17,6 +18,9 @@ export interface PageBuildContext {
 export type PageBuilder = (context: PageBuildContext) => ReactNode;
 
 export type RouteDefinition = RouteRecord<PageBuilder>;
+
+/** A route a feature brings, top level or nested under a route named by its path. */
+export type FeatureRoute = NestedRoute<PageBuilder>;
 
 export type AppRouter = PageStackRouter<PageBuilder>;
 

@@ -13,7 +13,6 @@ import { type NavigationListener, PageStackRouter } from "./page_stack_router";
 import { redirector } from "./redirector";
 import type { AppRouter, ErrorPageBuilder, PageBuilder, RouteDefinition, RouterServices } from "./route_definition";
 import { RouterRefreshNotifier } from "./router_refresh_notifier";
-import { isDevRouteLocation, routeTable } from "./routes";
 
 /** What the router reads of the app manager: its current state and the states it publishes. */
 export interface AppManagerStates {
@@ -25,7 +24,7 @@ export interface AppManagerStates {
 export interface RouterConfigOptions {
   readonly appManager: AppManagerStates;
   readonly bottomNavigationProvider: BottomNavigationProvider;
-  readonly routes?: readonly RouteDefinition[];
+  readonly routes: readonly RouteDefinition[];
   /** Told of every page change (the toast overlay closes its toasts on them). */
   readonly observers?: readonly NavigationListener<PageBuilder>[];
   /** Where navigation starts; "/" when not given. */
@@ -47,9 +46,9 @@ export class RouterConfig implements RouterServices {
     this.appManager = options.appManager;
     this.bottomNavigationProvider = options.bottomNavigationProvider;
     this.refreshNotifier = new RouterRefreshNotifier(options.appManager.stream);
-    const exempt = options.redirectExempt ?? isDevRouteLocation;
+    const exempt = options.redirectExempt ?? (() => false);
     this.router = new PageStackRouter<PageBuilder>({
-      routes: options.routes ?? routeTable,
+      routes: options.routes,
       initialLocation: options.initialLocation,
       refreshListenable: this.refreshNotifier,
       redirect: (location) =>

@@ -1,6 +1,7 @@
 /**
- * React bindings of the router: the provider, `useRouter` for navigating, `useRouteParams` for
- * the arguments of the page a component belongs to, and `useBackHandler` for taking over back.
+ * React bindings of the router: the provider, `useRouter` for navigating, `useRouterLocation`
+ * for where it is, `useRouteParams` for the arguments of the page a component belongs to, and
+ * `useBackHandler` for taking over back.
  */
 import {
   createContext,
@@ -9,6 +10,7 @@ import {
   useEffect,
   useEffectEvent,
   useMemo,
+  useRef,
   useSyncExternalStore,
 } from "react";
 
@@ -16,7 +18,7 @@ import type { BackHandler } from "./back_dispatcher";
 import type { QueryParams } from "./location";
 import type { PageEntry } from "./page_entry";
 import type { NavigateOptions, RouterSnapshot } from "./page_stack_router";
-import type { PageBuilder, RouterServices } from "./route_definition";
+import type { AppRouter, PageBuilder, RouterServices } from "./route_definition";
 import type { PathParams } from "./route_tree";
 
 const RouterContext = createContext<RouterServices | null>(null);
@@ -41,10 +43,8 @@ export function useRouterSnapshot(): RouterSnapshot<PageBuilder> {
   return useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
 }
 
-export interface RouterHandle {
-  /** The full location of the top page. */
-  readonly location: string;
-  readonly canPop: boolean;
+/** The navigation actions; the same object for the router's whole life. */
+export interface RouterActions {
   go(nameOrLocation: string, options?: NavigateOptions): void;
   push(nameOrLocation: string, options?: NavigateOptions): void;
   replace(nameOrLocation: string, options?: NavigateOptions): void;
@@ -52,13 +52,17 @@ export interface RouterHandle {
   popToFirst(): void;
 }
 
-export function useRouter(): RouterHandle {
+const actionsOf = new WeakMap<AppRouter, RouterActions>();
+
+/**
+ * Navigating, without reading where the router is: a component that only navigates does not
+ * render again on navigation.
+ */
+export function useRouter(): RouterActions {
   const { router } = useRouterServices();
-  const { location, canPop } = useRouterSnapshot();
-  return useMemo(
-    () => ({
-      location,
-      canPop,
+  let actions = actionsOf.get(router);
+  if (actions === undefined) {
+    actions = {
       go: (target, options) => {
         router.go(target, options);
       },
@@ -72,9 +76,30 @@ export function useRouter(): RouterHandle {
       popToFirst: () => {
         router.popToFirst();
       },
-    }),
-    [router, location, canPop],
-  );
+    };
+    actionsOf.set(router, actions);
+  }
+  return actions;
+}
+
+export interface RouterLocation {
+  /** The full location of the top page. */
+  readonly location: string;
+  readonly canPop: boolean;
+}
+
+/** Where the router is; the component renders again when the top location or `canPop` changes. */
+export function useRouterLocation(): RouterLocation {
+  const { router } = useRouterServices();
+  const last = useRef<RouterLocation | null>(null);
+  const getLocation = (): RouterLocation => {
+    const { location, canPop } = router.getSnapshot();
+    const previous = last.current;
+    if (previous !== null && previous.location === location && previous.canPop === canPop) return previous;
+    last.current = { location, canPop };
+    return last.current;
+  };
+  return useSyncExternalStore(router.subscribe, getLocation, getLocation);
 }
 
 export interface RouteParams<TExtra = unknown> {

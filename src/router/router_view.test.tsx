@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { type ComponentType, StrictMode, useState } from "react";
+import { type ComponentType, Profiler, StrictMode, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { BackDispatcher } from "./back_dispatcher";
@@ -9,7 +9,7 @@ import { BottomNavigationProvider } from "./bottom_navigation_provider";
 import { lazyPage } from "./lazy_page";
 import { PageStackRouter } from "./page_stack_router";
 import type { PageBuilder, RouteDefinition } from "./route_definition";
-import { RouterProvider, useBackHandler, useRouteParams, useRouter } from "./router_context";
+import { RouterProvider, useBackHandler, useRouteParams, useRouter, useRouterLocation } from "./router_context";
 import { RouterView } from "./router_view";
 
 afterEach(() => {
@@ -24,10 +24,11 @@ function Counter({ label }: { readonly label: string }) {
 
 function Navigation() {
   const router = useRouter();
+  const { canPop } = useRouterLocation();
   return (
     <nav>
       <button onClick={() => router.push("SettingsPage")}>Open settings</button>
-      {router.canPop ? <button onClick={() => router.pop()}>Back</button> : null}
+      {canPop ? <button onClick={() => router.pop()}>Back</button> : null}
     </nav>
   );
 }
@@ -258,5 +259,57 @@ describe("RouterView slide-in pages", () => {
       swipe(distance);
     });
     expect(router.location).toBe(location);
+  });
+});
+
+describe("router hooks", () => {
+  const renders = { actions: 0, location: 0 };
+
+  const count = (id: string) => {
+    if (id === "actions" || id === "location") renders[id] += 1;
+  };
+
+  function ActionsOnly() {
+    const router = useRouter();
+    return <button onClick={() => router.push("SettingsPage")}>Settings from outside</button>;
+  }
+
+  function WhereAmI() {
+    const { location } = useRouterLocation();
+    return <output>{location}</output>;
+  }
+
+  function renderWithHooks() {
+    const router = new PageStackRouter<PageBuilder>({ routes, initialLocation: "/RootPage" });
+    const config = { router, backDispatcher: new BackDispatcher(router), bottomNavigationProvider: new BottomNavigationProvider() };
+    render(
+      <RouterProvider config={config}>
+        <Profiler id="actions" onRender={count}>
+          <ActionsOnly />
+        </Profiler>
+        <Profiler id="location" onRender={count}>
+          <WhereAmI />
+        </Profiler>
+        <RouterView />
+      </RouterProvider>,
+    );
+    return router;
+  }
+
+  it("renders a component that only navigates once, however the stack changes; one that reads the location on each change", () => {
+    renders.actions = 0;
+    renders.location = 0;
+    const router = renderWithHooks();
+    act(() => {
+      screen.getByRole("button", { name: "Settings from outside" }).click();
+    });
+    act(() => {
+      router.push("ChatDetailsPage/:peerId", { pathParams: { peerId: "3" } });
+    });
+    act(() => {
+      router.pop();
+    });
+    expect(screen.getByRole("status").textContent).toBe("/RootPage/SettingsPage");
+    expect(renders).toEqual({ actions: 1, location: 4 });
   });
 });

@@ -9,6 +9,7 @@ import { ValidationMessagesProvider } from "@/common/form";
 import { ToastOverlay } from "@/common/toast";
 import { AppManagerContext } from "@/core/app_manager_bloc";
 import { type HolderContext, useNotifier } from "@/core/bloc";
+import { RegistryProvider } from "@/injection";
 import { RouterProvider, RouterView } from "@/router";
 
 import type { AppShell } from "./app_shell";
@@ -27,6 +28,7 @@ export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) 
   useEffect(() => shell.connectNavigation(), [shell]);
 
   return (
+    <RegistryProvider registry={shell.registry}>
     <Provide context={AppManagerContext} value={shell.appManager}>
       <Provide context={RootBlocContext} value={shell.rootBloc}>
         <Provide context={InfoBlocContext} value={shell.infoBloc}>
@@ -45,5 +47,6 @@ export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) 
         </Provide>
       </Provide>
     </Provide>
+    </RegistryProvider>
   );
 }

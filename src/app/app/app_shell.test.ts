@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { Registry, Tokens } from "@/injection";
+import { AuthTokens } from "@/app/auth";
+import { Registry } from "@/injection";
 import type { Backend } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
@@ -40,7 +41,7 @@ describe("AppShell", () => {
     client.messaging.subscribeToTopic = () => new Promise<void>(() => undefined);
     vi.useFakeTimers({ toFake: ["setTimeout"] });
     const { shell, connect, registry } = shellOver(client);
-    await vi.waitFor(() => expect(registry.isRegistered(Tokens.authRepository)).toBe(true));
+    await vi.waitFor(() => expect(registry.isRegistered(AuthTokens.authRepository)).toBe(true));
     // The first page is drawn, and the reference data asked for once, while the set-up still runs.
     await vi.waitFor(() => expect(shell.appManager.state.openedFrom).toBe("launcher"));
     await vi.waitFor(() => expect(shell.infoBloc?.state.countriesResult.kind).not.toBe("init"));

@@ -5,20 +5,24 @@
  */
 import { map } from "rxjs";
 
-import { UserProvider } from "@/app/auth";
-import { UserEntity } from "@/app/auth";
-import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBloc } from "@/app/info";
+import { AuthTokens, UserEntity, UserProvider } from "@/app/auth";
+import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBloc, InfoTokens } from "@/app/info";
+import { LocationTokens } from "@/app/location_service";
 import { RootBloc } from "@/app/root";
 import { overlays } from "@/common/design/overlay";
 import { toasts } from "@/common/toast";
 import { log } from "@/common/utils/log";
 import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
 import { ChangeNotifier } from "@/core/bloc";
-import { getIt, initInjection, type PlatformServices, type Registry, Tokens } from "@/injection";
+import type { Feature } from "@/core/feature";
+import { initInjection, type PlatformServices, Registry, Tokens } from "@/injection";
 import { createAppLifecycle } from "@/platform/app_lifecycle";
 import type { Backend } from "@/platform/backend";
 import { doc } from "@/platform/backend";
-import { BottomNavigationProvider, BrowserHistoryBinding, connectPhoneBackButton, isDevRouteLocation, RouterConfig } from "@/router";
+import { BottomNavigationProvider, BrowserHistoryBinding, connectPhoneBackButton, RouterConfig } from "@/router";
+
+import { appRoutes, isDevRouteLocation } from "./app_routes";
+import { features as appFeatures } from "./features";
 
 export const PUSH_SET_UP_LIMIT_MS = 15_000;
 
@@ -26,7 +30,10 @@ export interface AppShellOptions {
   /** Connects to the backend (the hosted services or the embedded one). */
   connect: () => Promise<Backend>;
   platform: Omit<PlatformServices, "backend">;
+  /** The registry the screens read; a new one unless given. */
   registry?: Registry;
+  /** The features to compose; the app's own unless given. */
+  features?: readonly Feature[];
 }
 
 export class AppShell extends ChangeNotifier {
@@ -37,20 +44,22 @@ export class AppShell extends ChangeNotifier {
   infoBloc: InfoBloc | null = null;
   userProvider: UserProvider | null = null;
   opened = false;
-  private readonly registry: Registry;
+  readonly registry: Registry;
+  private readonly features: readonly Feature[];
 
   constructor(private readonly options: AppShellOptions) {
     super();
-    this.registry = options.registry ?? getIt;
+    this.registry = options.registry ?? new Registry();
+    this.features = options.features ?? appFeatures;
     const registry = this.registry;
     this.appManager = new AppManagerBloc({
       beforeOpen: (registryReady) => this.beforeOpen(registryReady),
       doAfterOpen: () => this.doAfterOpen(),
-      accountProvider: () => registry.get(Tokens.authRepository),
+      accountProvider: () => registry.get(AuthTokens.authRepository),
       services: () => ({
         readPreference: (key) => registry.get(Tokens.preferences).get(key),
         location: () => {
-          const repo = registry.get(Tokens.locationRepository);
+          const repo = registry.get(LocationTokens.locationRepository);
           return { init: () => repo.init(), dispose: () => repo.dispose(), locationSettingsStream: repo.locationSettingsStream, positions: repo.positionStream };
         },
         push: () => {
@@ -75,6 +84,8 @@ export class AppShell extends ChangeNotifier {
     this.routerConfig = new RouterConfig({
       appManager: this.appManager,
       bottomNavigationProvider: this.bottomNavigationProvider,
+      routes: appRoutes(this.features),
+      redirectExempt: isDevRouteLocation,
       observers: [() => toasts.dismissTexts()],
     });
   }
@@ -117,7 +128,11 @@ export class AppShell extends ChangeNotifier {
   private async beforeOpen(registryReady: () => Promise<void> = async () => undefined): Promise<void> {
     if (this.opened) return;
     const backend = await this.options.connect();
-    await initInjection({ ...this.options.platform, backend }, this.registry);
+    await initInjection(
+      { ...this.options.platform, backend },
+      this.registry,
+      this.features.flatMap((feature) => (feature.inject ? [feature.inject] : [])),
+    );
     await registryReady();
     try {
       const push = this.registry.get(Tokens.firebaseNotificationService);
@@ -135,13 +150,13 @@ export class AppShell extends ChangeNotifier {
 
   private async doAfterOpen(): Promise<void> {
     this.rootBloc = new RootBloc();
-    this.infoBloc = new InfoBloc(this.registry.get(Tokens.infoRepo));
+    this.infoBloc = new InfoBloc(this.registry.get(InfoTokens.infoRepo));
     // Loaded once per start; the country list's "reload" asks again.
     this.infoBloc.add(new GetAllCategoriesEvent());
     this.infoBloc.add(new GetAllInterestsEvent());
     this.infoBloc.add(new GetAllCountryEvent());
     this.notifyListeners();
-    this.userProvider = await UserProvider.instance(this.registry.get(Tokens.authRepository), this.registry.get(Tokens.firestore));
+    this.userProvider = await UserProvider.instance(this.registry.get(AuthTokens.authRepository), this.registry.get(Tokens.firestore));
     this.notifyListeners();
   }
 

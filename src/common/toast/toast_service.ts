@@ -37,6 +37,12 @@ export class ToastService extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+
+  /** The feedback of a finished action: everything shown goes, then `text` shows alone. */
+  showOnlyText(text: string): void {
+    this.removeAll();
+    this.showText(text);
+  }
 }
 
 export const toasts = new ToastService();

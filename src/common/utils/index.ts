@@ -14,3 +14,4 @@ export { PHONE_INVALID_KEY, PHONE_REQUIRED_KEY, PhoneNumberValidator } from "./p
 export { getServerTimestamp } from "./server_timestamp";
 export { toCapitalized, toTwoString } from "./text";
 export { useAfterFirstLayout } from "./use_after_first_layout";
+export { type SingleFlight, useSingleFlight } from "./use_single_flight";

@@ -1,13 +1,13 @@
 import { firstValueFrom, Subject, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
+import { Country } from "@/common/entities/country";
+import { Interest } from "@/common/entities/interest";
 import { type AuthUser, doc } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness, TestClient } from "@/platform/backend/contract/harness";
 
 import type { AuthRepository } from "../domain/auth_repository";
-import { Country } from "../domain/entities/country";
-import { Interest } from "../domain/entities/interest";
 import { ToUploadImage } from "../domain/entities/to_upload_image";
 import type { UserEntity } from "../domain/entities/user_entity";
 import { SignUpParams } from "../domain/params/sign_up_params";

@@ -11,10 +11,10 @@ import {
   RegistrationCreatingAccount,
   RegistrationError,
   type RegistrationState,
-  RegistrationUploading,
 } from "../domain/registration_state";
 import type { AuthRemote } from "./auth_remote";
 import { PhotoObjectNames } from "./photo_object_names";
+import { uploadWithProgress } from "./upload_with_progress";
 
 export class AuthRepositoryImpl implements AuthRepository {
   private readonly names = new PhotoObjectNames();
@@ -53,18 +53,15 @@ export class AuthRepositoryImpl implements AuthRepository {
         if (!emit(new RegistrationCreatingAccount())) return;
         const account = await this.createOrResumeAccount(params);
         let completed = params.copyWith({ id: account.uid });
-        const total = params.photos.length + 1;
-        if (!emit(new RegistrationUploading(total, 0))) return;
-        const mainUrl = await this.remote.uploadImageFile(params.photo.file, this.photoName(account.uid));
-        completed = completed.copyWith({ photo: params.photo.withPhotoUrl(mainUrl) });
-        if (!emit(new RegistrationUploading(total, 1))) return;
-        const uploaded = [];
-        for (const [i, photo] of params.photos.entries()) {
-          const url = await this.remote.uploadImageFile(photo.file, this.photoName(account.uid));
-          uploaded.push(photo.withPhotoUrl(url));
-          if (!emit(new RegistrationUploading(total, i + 2))) return;
-        }
-        completed = completed.copyWith({ photos: uploaded });
+        const name = () => this.photoName(account.uid);
+        const images = [params.photo, ...params.photos].map((image) => ({ file: image.file, name }));
+        const urls = await uploadWithProgress(this.remote, images, emit);
+        if (urls === null) return;
+        const [mainUrl = "", ...galleryUrls] = urls;
+        completed = completed.copyWith({
+          photo: params.photo.withPhotoUrl(mainUrl),
+          photos: params.photos.map((image, i) => image.withPhotoUrl(galleryUrls[i] ?? "")),
+        });
         if (!emit(new RegistraionLogginIn())) return;
         this.remote.createUser(completed);
         if (this.auth.currentUser) void this.auth.reload().catch(() => undefined);

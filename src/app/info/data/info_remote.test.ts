@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { Country, Interest } from "@/app/auth";
+import { Country, Interest } from "@/common/entities";
 import { AppException } from "@/core/error";
 import { BackendFailure, type DocumentStore } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";

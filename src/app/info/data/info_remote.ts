@@ -3,7 +3,7 @@
  * order (every upper-case initial before any lower-case one); the other two keep the store's
  * order, by document id.
  */
-import { Country, Interest } from "@/app/auth";
+import { Country, Interest } from "@/common/entities";
 import { throwFirebaseException } from "@/core/error";
 import { collection, type DocumentStore } from "@/platform/backend";
 

@@ -1,4 +1,4 @@
-import type { Country, Interest } from "@/app/auth";
+import type { Country, Interest } from "@/common/entities";
 import type { Outcome } from "@/core/error";
 
 import type { Category } from "./entities/category";

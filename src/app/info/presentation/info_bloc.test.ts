@@ -1,6 +1,6 @@
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 
-import { Country, Interest } from "@/app/auth";
+import { Country, Interest } from "@/common/entities";
 import { AppException, Outcome } from "@/core/error";
 import { Result } from "@/core/result_builder";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";

@@ -1,4 +1,4 @@
-import type { Country, Interest } from "@/app/auth";
+import type { Country, Interest } from "@/common/entities";
 import { equalByFields, type Equatable } from "@/core/bloc";
 import { Result } from "@/core/result_builder";
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { LOCATION_POLL_INTERVAL_MS, LocationRepositoryImp } from "@/app/location_service";
+import { LOCATION_POLL_INTERVAL_MS, LocationRepositoryImp, LocationTokens } from "@/app/location_service";
 import { appImages } from "@/common/design";
 import { toasts } from "@/common/toast";
 import { AppManagerBloc, AppManagerContext, isLocationReady } from "@/core/app_manager_bloc";
@@ -14,6 +14,7 @@ import {
   SimulatedLocationDevice,
   UNSUPPORTED,
 } from "@/platform/location";
+import { registryWith, renderScreen } from "@/testing/render_screen";
 
 import { PermissionsPage } from "./permissions_page";
 
@@ -44,11 +45,12 @@ async function showPage(
   running.push({ repository, appManager });
   await repository.init();
   await vi.advanceTimersByTimeAsync(LOCATION_POLL_INTERVAL_MS);
-  render(
-    <AppManagerContext value={appManager}>
-      <PermissionsPage locationRepository={repository} />
-    </AppManagerContext>,
-  );
+  renderScreen({
+    routes: [{ path: "/PermissionsPage", page: () => <PermissionsPage /> }],
+    location: "/PermissionsPage",
+    registry: registryWith([LocationTokens.locationRepository, repository]),
+    wrap: (view) => <AppManagerContext value={appManager}>{view}</AppManagerContext>,
+  });
   await settle();
   return { device, appManager, opened };
 }

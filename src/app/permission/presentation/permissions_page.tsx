@@ -5,12 +5,13 @@
  */
 import { useEffect } from "react";
 
-import type { LocationRepository } from "@/app/location_service";
+import { LocationTokens } from "@/app/location_service";
 import { toasts } from "@/common/toast";
 import { debugPrint } from "@/common/utils/log";
+import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { AppManagerContext, AppManagerSkipBackgroundLocationReq } from "@/core/app_manager_bloc";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc";
-import { getIt, Tokens } from "@/injection";
+import { useService } from "@/injection";
 import { type SettingsOpening, UNSUPPORTED } from "@/platform/location";
 
 import { permissionPageFor } from "./permission_page_kind";
@@ -18,23 +19,18 @@ import { BackgroundLocationPage, EnableLocationPage, LocationPermissionPage, NoL
 import styles from "./permissions_page.module.css";
 import { PermissionsPageCubitContext } from "./permissions_page_context";
 import { PermissionsPageCubit } from "./permissions_page_cubit";
-import { useSingleFlight } from "./use_single_flight";
 
 const LOCATION_SETTINGS_HINT = "Turn on your device's location service in its settings, then come back to Nearlo.";
 const APP_SETTINGS_HINT = "Allow location for Nearlo in your device's settings, then come back.";
 const BACKGROUND_SETTINGS_HINT = 'Set Nearlo\'s location access to "Always" in your device\'s settings, or tap Skip.';
 
-export interface PermissionsPageProps {
-  /** The registry's location service unless given. */
-  locationRepository?: LocationRepository;
-}
-
-export function PermissionsPage({ locationRepository }: PermissionsPageProps) {
+export function PermissionsPage() {
+  const locationRepository = useService(LocationTokens.locationRepository);
   return (
     <BlocProvider
       context={PermissionsPageCubitContext}
       create={() => {
-        const cubit = new PermissionsPageCubit(locationRepository ?? getIt.get(Tokens.locationRepository));
+        const cubit = new PermissionsPageCubit(locationRepository);
         cubit.syncStatus();
         return cubit;
       }}
@@ -47,8 +43,7 @@ export function PermissionsPage({ locationRepository }: PermissionsPageProps) {
 function hintWhenUnsupported(hint: string): (opening: SettingsOpening) => void {
   return (opening) => {
     if (opening !== UNSUPPORTED) return;
-    toasts.removeAll();
-    toasts.showText(hint);
+    toasts.showOnlyText(hint);
   };
 }
 
@@ -56,7 +51,7 @@ function PermissionsView() {
   const cubit = useBloc(PermissionsPageCubitContext);
   const appManager = useBloc(AppManagerContext);
   const state = useBlocState(cubit);
-  const run = useSingleFlight();
+  const { run } = useSingleFlight("PermissionsPage");
 
   useEffect(() => {
     debugPrint(state.locationPermission);

@@ -1,4 +1,4 @@
-import type { Interest } from "@/app/auth";
+import type { Interest } from "@/common/entities";
 
 import styles from "./chips.module.css";
 

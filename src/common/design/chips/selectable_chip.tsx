@@ -1,6 +1,6 @@
 import { CircleX } from "lucide-react";
 
-import type { Interest } from "@/app/auth";
+import type { Interest } from "@/common/entities";
 
 import styles from "./chips.module.css";
 

@@ -3,7 +3,7 @@ import { act, cleanup, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 
-import { Interest } from "@/app/auth";
+import { Interest } from "@/common/entities";
 import { FormControl } from "@/common/form";
 
 import { OverlayServiceContext } from "../overlay/overlay_context";

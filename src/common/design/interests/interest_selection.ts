@@ -1,4 +1,4 @@
-import type { Interest } from "@/app/auth";
+import type { Interest } from "@/common/entities";
 
 /** The interests whose name contains `query`, ignoring case; all of them for an empty query. */
 export function filterInterests(all: readonly Interest[], query: string): Interest[] {

@@ -1,4 +1,4 @@
-import type { Interest } from "@/app/auth";
+import type { Interest } from "@/common/entities";
 import { type FormControlRef, useResolvedControl } from "@/common/form";
 
 import { useOverlayService } from "../overlay/overlay_context";

@@ -1,7 +1,7 @@
 import { Search } from "lucide-react";
 import { useEffect, useRef, useState } from "react";
 
-import type { Interest } from "@/app/auth";
+import type { Interest } from "@/common/entities";
 import { type FormControl, useFormControl } from "@/common/form";
 import { debugPrint } from "@/common/utils/log";
 

@@ -1,4 +1,4 @@
-import type { Interest } from "@/app/auth";
+import type { Interest } from "@/common/entities";
 import { type FormControlRef, useFormControl } from "@/common/form";
 import { debugPrint } from "@/common/utils/log";
 

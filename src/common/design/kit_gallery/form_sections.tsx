@@ -1,7 +1,7 @@
 import { AtSign, Lock } from "lucide-react";
 import { useState } from "react";
 
-import type { Interest } from "@/app/auth";
+import type { Interest } from "@/common/entities";
 import { FormControl, Validators } from "@/common/form";
 
 import { ImageHolder } from "../image_holder/image_holder";

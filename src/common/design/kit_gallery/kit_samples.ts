@@ -1,5 +1,5 @@
 /** Sample content for the design-kit gallery: a drawn portrait standing in for a user's photo. */
-import { Interest } from "@/app/auth";
+import { Interest } from "@/common/entities";
 
 const portraitSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 360 480">
 <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb199"/><stop offset="1" stop-color="#ff0844"/></linearGradient></defs>

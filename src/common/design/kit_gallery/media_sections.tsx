@@ -1,6 +1,6 @@
 import { Bell } from "lucide-react";
 
-import { Gender } from "@/app/auth";
+import { Gender } from "@/common/entities";
 
 import { appIcons, appImages } from "../assets";
 import { ChatDialog } from "../dialogs/chat_dialog";

@@ -10,10 +10,6 @@ export function isTopLayer(id: string): boolean {
   return stack.length > 0 && stack[stack.length - 1] === id;
 }
 
-export function openLayerCount(): number {
-  return stack.length;
-}
-
 /** Registers the calling layer while it is mounted; returns a stable "am I on top" check. */
 export function useLayer(): () => boolean {
   const id = useId();

@@ -3,7 +3,7 @@ import { cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { Gender } from "@/app/auth";
+import { Gender } from "@/common/entities";
 
 import { UserPreviewCard } from "./user_preview_card";
 

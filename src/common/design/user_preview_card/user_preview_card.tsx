@@ -1,6 +1,6 @@
 import { Mars, Venus, X } from "lucide-react";
 
-import { Gender } from "@/app/auth";
+import { Gender } from "@/common/entities";
 
 import { appIcons } from "../assets";
 import { CustomNetworkImage } from "../network_image/custom_network_image";

@@ -1,3 +1,3 @@
 /** The hosted backend. Loaded with a dynamic import so other builds never bundle its SDKs. */
-export { createFirebaseBackend, type FirebaseBackend } from "./firebase_backend";
-export { type FirebaseBackendOptions, firebaseOptionsFromEnv, type FirebaseProjectOptions } from "./options";
+export { createFirebaseBackend } from "./firebase_backend";
+export { firebaseOptionsFromEnv } from "./options";

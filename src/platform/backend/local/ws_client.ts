@@ -5,7 +5,7 @@
  * After every reconnect the `onReconnect` hooks run first (session, device, live streams), so
  * the app sees the backend as it is now.
  */
-import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent } from "@protocol/wire";
+import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent, WireRequest } from "@protocol/wire";
 import { WS_PATH } from "@protocol/wire";
 
 import { type BackendFailure,backendFailure } from "../failure";
@@ -115,7 +115,8 @@ export class WsClient {
     return new Promise<Ops[K][1]>((resolve, reject) => {
       const id = this.nextId++;
       const pending: Pending = { op, resolve: resolve as (v: unknown) => void, reject };
-      const frame = (): string => JSON.stringify({ id, op, args });
+      const request: WireRequest<K> = { id, op, args };
+      const frame = (): string => JSON.stringify(request);
       if (this.open && (direct || (!this.hooksRunning && this.waiting.length === 0))) {
         this.inFlight.set(id, pending);
         this.socket!.send(frame());

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 
+import { Country } from "@/common/entities/country";
+import { Gender, genderFromName, GENDERS } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
+import { MapFormError } from "@/common/entities/map_value";
 import { snapshotOf } from "@/platform/backend/contract/snapshot_fixture";
 
-import { Country } from "./country";
-import { Gender, genderFromName, GENDERS } from "./gender";
-import { Interest } from "./interest";
-import { MapFormError } from "./map_value";
 import { ToUploadImage } from "./to_upload_image";
 
 describe("Interest map form", () => {

@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
 
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
 import type { DocumentData } from "@/platform/backend";
 import { snapshotOf } from "@/platform/backend/contract/snapshot_fixture";
 
-import { Country } from "./country";
-import { Gender } from "./gender";
-import { Interest } from "./interest";
 import { UserEntity, type UserEntityProps } from "./user_entity";
 
 const full = {

@@ -5,13 +5,13 @@
  */
 import { banIsSet } from "@protocol/ban";
 
+import { Country } from "@/common/entities/country";
+import { Gender, genderFromName } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
 import { equalByFields, type Equatable } from "@/core/bloc";
 import type { DocumentData, DocumentSnapshot } from "@/platform/backend";
 
 import { parseDateTime } from "./birth_date_text";
-import { Country } from "./country";
-import { Gender, genderFromName } from "./gender";
-import { Interest } from "./interest";
 
 export interface UserEntityProps {
   readonly id: string;

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 
-import { Country } from "../entities/country";
-import { Gender } from "../entities/gender";
-import { Interest } from "../entities/interest";
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
+
 import { ToUploadImage } from "../entities/to_upload_image";
 import { LoginParams } from "./login_params";
 import { SetProfileDataParams, type SetProfileDataParamsProps } from "./set_profile_data_params";

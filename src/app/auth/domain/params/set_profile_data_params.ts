@@ -1,8 +1,8 @@
+import type { Country } from "@/common/entities/country";
+import type { Gender } from "@/common/entities/gender";
+import type { Interest } from "@/common/entities/interest";
 import { equalByFields, type Equatable } from "@/core/bloc";
 
-import type { Country } from "../entities/country";
-import type { Gender } from "../entities/gender";
-import type { Interest } from "../entities/interest";
 import { ageFromBirthDateText } from "./profile_map";
 
 export interface SetProfileDataParamsProps {

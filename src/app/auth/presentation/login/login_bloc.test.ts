@@ -1,6 +1,8 @@
 import { firstValueFrom, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
+import { Country } from "@/common/entities/country";
+import { Interest } from "@/common/entities/interest";
 import { BlocStatus } from "@/core/bloc_status";
 import { AppException, type Outcome } from "@/core/error";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
@@ -9,8 +11,6 @@ import type { ContractHarness, TestClient } from "@/platform/backend/contract/ha
 import { AuthRemote } from "../../data/auth_remote";
 import { AuthRepositoryImpl } from "../../data/auth_repository_impl";
 import type { AuthRepository } from "../../domain/auth_repository";
-import { Country } from "../../domain/entities/country";
-import { Interest } from "../../domain/entities/interest";
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import type { UserEntity } from "../../domain/entities/user_entity";
 import { SignUpParams } from "../../domain/params/sign_up_params";

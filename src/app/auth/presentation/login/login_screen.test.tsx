@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen, within } from "@testing-library/react";
+import { cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it } from "vitest";
 
@@ -7,8 +7,10 @@ import { OverlayServiceContext } from "@/common/design/overlay/overlay_context";
 import { OverlayHost } from "@/common/design/overlay/overlay_host";
 import { OverlayService } from "@/common/design/overlay/overlay_service";
 import { Outcome } from "@/core/error";
-import { BackDispatcher, BottomNavigationProvider, type PageBuilder, PageStackRouter, RouterProvider, RouterView } from "@/router";
+import { Registry } from "@/injection";
+import { renderScreen } from "@/testing/render_screen";
 
+import { AuthTokens } from "../../auth_tokens";
 import type { AuthRepository } from "../../domain/auth_repository";
 import type { UserEntity } from "../../domain/entities/user_entity";
 import { LoginBloc } from "./login_bloc";
@@ -34,28 +36,29 @@ function accountService(answers: Answer[]) {
 
 function renderLogin(answers: Answer[]) {
   const { repository, calls } = accountService(answers);
-  const router = new PageStackRouter<PageBuilder>({
+  const registry = new Registry();
+  registry.registerFactory(AuthTokens.loginBloc, () => new LoginBloc(repository));
+  const overlays = new OverlayService();
+  const { router } = renderScreen({
     routes: [
       {
         path: "/welcome_screen",
         page: () => <p>Welcome</p>,
         children: [
           { path: "signup_screen", page: () => <h1>Sign up page</h1> },
-          { path: "login_screen", page: () => <LoginScreen createBloc={() => new LoginBloc(repository)} /> },
+          { path: "login_screen", page: () => <LoginScreen /> },
         ],
       },
     ],
-    initialLocation: "/welcome_screen/login_screen",
+    location: "/welcome_screen/login_screen",
+    registry,
+    wrap: (view) => (
+      <OverlayServiceContext value={overlays}>
+        {view}
+        <OverlayHost service={overlays} />
+      </OverlayServiceContext>
+    ),
   });
-  const overlays = new OverlayService();
-  render(
-    <OverlayServiceContext value={overlays}>
-      <RouterProvider config={{ router, backDispatcher: new BackDispatcher(router), bottomNavigationProvider: new BottomNavigationProvider() }}>
-        <RouterView />
-      </RouterProvider>
-      <OverlayHost service={overlays} />
-    </OverlayServiceContext>,
-  );
   return { router, calls, user: userEvent.setup() };
 }
 

@@ -1,7 +1,6 @@
 import { Lock, Mail } from "lucide-react";
 import type { FormEvent } from "react";
 
-import { ThirdPartyProfileData } from "@/app/root";
 import { appIcons } from "@/common/design/assets";
 import { useOverlayService } from "@/common/design/overlay/overlay_context";
 import { CustomReactiveTextField } from "@/common/design/text_field/custom_reactive_text_field";
@@ -12,26 +11,22 @@ import { SvgPicture } from "@/common/design/views/svg_picture";
 import { ReactiveForm } from "@/common/form";
 import { toasts } from "@/common/toast";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
-import { getIt } from "@/injection/registry";
-import { Tokens } from "@/injection/tokens";
+import { useService } from "@/injection";
 import { useRouter } from "@/router";
 
-import { EMAIL_KEY, type LoginBloc, PASSWORD_KEY, PROFILE_INCOMPLETE } from "./login_bloc";
+import { AuthTokens } from "../../auth_tokens";
+import { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
+import { EMAIL_KEY, PASSWORD_KEY, PROFILE_INCOMPLETE } from "./login_bloc";
 import { LoginBlocContext } from "./login_bloc_context";
 import { LoginSubmission } from "./login_event";
 import { showLoginFailureDialog } from "./login_failure_dialog";
 import styles from "./login_screen.module.css";
 
-export interface LoginScreenProps {
-  /** A new holder each time the screen opens; the registry's factory unless given. */
-  createBloc?: () => LoginBloc;
-}
-
-const fromRegistry = (): LoginBloc => getIt.get(Tokens.loginBloc);
-
-export function LoginScreen({ createBloc = fromRegistry }: LoginScreenProps) {
+/** A new holder each time the screen opens, from the registry's factory. */
+export function LoginScreen() {
+  const bloc = useService(AuthTokens.loginBloc);
   return (
-    <BlocProvider context={LoginBlocContext} create={createBloc}>
+    <BlocProvider context={LoginBlocContext} create={() => bloc}>
       <LoginView />
     </BlocProvider>
   );

@@ -48,8 +48,7 @@ export function useRegistrationProgressDialog<S>(
       // By id rather than the top-most: back may have closed the dialog already.
       if (dialogId.current !== null) service.close(dialogId.current);
       dialogId.current = null;
-      toasts.removeAll();
-      toasts.showText(now.message);
+      toasts.showOnlyText(now.message);
       return;
     }
     if (dialogId.current !== null && service.isOpen(dialogId.current)) return;

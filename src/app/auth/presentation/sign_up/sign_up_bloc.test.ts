@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { Country } from "../../domain/entities/country";
-import { Gender } from "../../domain/entities/gender";
-import { Interest } from "../../domain/entities/interest";
+import { PAGE_MOVE } from "@/common/design/wizard";
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
+
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import {
   RegistraionLogginIn,
@@ -17,7 +19,6 @@ import { reactsToRegistration } from "./registration_reaction";
 import { SIGN_UP_PAGE_COUNT, SignUpBloc } from "./sign_up_bloc";
 import { EMAIL_CHECK_DEBOUNCE_MS } from "./sign_up_form";
 import type { SignUpState } from "./sign_up_state";
-import { PAGE_MOVE } from "./wizard_page_controller";
 
 const image = (name: string) => new ToUploadImage({ file: new File([name], `${name}.jpg`, { type: "image/jpeg" }) });
 

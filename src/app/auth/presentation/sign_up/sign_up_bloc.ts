@@ -2,6 +2,7 @@
  * The sign-up wizard's state holder: the form of all nine pages, the page controller, and the
  * registration run with its progress published as states.
  */
+import { WizardPageController } from "@/common/design/wizard";
 import { Bloc, type Emitter } from "@/core/bloc";
 
 import type { AuthRepository } from "../../domain/auth_repository";
@@ -10,7 +11,6 @@ import { type SignUpEvent, SignUpSubmission } from "./sign_up_event";
 import { createSignUpForm, type SignUpForm, signUpParamsFrom } from "./sign_up_form";
 import { SignUpState } from "./sign_up_state";
 import { UsedEmailValidator } from "./used_email_validator";
-import { WizardPageController } from "./wizard_page_controller";
 
 /** Name, picture, birth date, e-mail, password, gender, gallery, interests, country and bio. */
 export const SIGN_UP_PAGE_COUNT = 9;

@@ -1,28 +1,15 @@
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits";
 
+import type { Country } from "@/common/entities/country";
+import type { Gender } from "@/common/entities/gender";
+import type { Interest } from "@/common/entities/interest";
 import { FormControl, FormGroup, Validators } from "@/common/form";
 import { AgeValidator } from "@/common/utils";
 
 import { birthDateToText } from "../../domain/entities/birth_date_text";
-import type { Country } from "../../domain/entities/country";
-import type { Gender } from "../../domain/entities/gender";
-import type { Interest } from "../../domain/entities/interest";
 import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { SignUpParams } from "../../domain/params/sign_up_params";
 import type { UsedEmailValidator } from "./used_email_validator";
-
-export const SignUpKeys = {
-  fullName: "fullNameKey",
-  photo: "photoKey",
-  country: "countryKey",
-  email: "emailKey",
-  bio: "bioKey",
-  password: "passwordFieldKey",
-  birthDay: "birthDayKey",
-  gender: "genderKey",
-  photos: "photosKey",
-  interests: "interestsKey",
-} as const;
 
 export type SignUpControls = {
   fullNameKey: FormControl<string>;

@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { InfoBloc, InfoBlocContext } from "@/app/info";
 import { OverlayHost, overlays } from "@/common/design";
+import { PAGE_MOVE } from "@/common/design/wizard";
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
 import { toasts } from "@/common/toast";
 import { BlocProvider } from "@/core/bloc";
-import { BackDispatcher, BottomNavigationProvider, type PageBuilder, PageStackRouter, RouterProvider, RouterView } from "@/router";
+import { renderScreen } from "@/testing/render_screen";
 
-import { Country } from "../../domain/entities/country";
-import { Gender } from "../../domain/entities/gender";
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { RegistraionLogginIn, RegistrationCreatingAccount, RegistrationError, RegistrationUploading } from "../../domain/registration_state";
 import { infoRepo } from "../steps/step_test_support";
@@ -19,7 +20,6 @@ import { SignUpBloc } from "./sign_up_bloc";
 import { SignUpBlocContext } from "./sign_up_context";
 import { EMAIL_CHECK_DEBOUNCE_MS } from "./sign_up_form";
 import { SignUpView } from "./sign_up_view";
-import { PAGE_MOVE } from "./wizard_page_controller";
 
 let repo: FakeAuthRepository;
 let bloc: SignUpBloc;
@@ -38,7 +38,7 @@ afterEach(() => {
 });
 
 function renderWizard() {
-  const router = new PageStackRouter<PageBuilder>({
+  const { router, backDispatcher } = renderScreen({
     routes: [
       { path: "/", page: () => <p>Blank</p> },
       {
@@ -56,17 +56,14 @@ function renderWizard() {
         ],
       },
     ],
-    initialLocation: "/welcome_screen/signup_screen",
+    location: "/welcome_screen/signup_screen",
+    wrap: (view) => (
+      <InfoBlocContext value={new InfoBloc(infoRepo({}))}>
+        {view}
+        <OverlayHost />
+      </InfoBlocContext>
+    ),
   });
-  const backDispatcher = new BackDispatcher(router);
-  render(
-    <InfoBlocContext value={new InfoBloc(infoRepo({}))}>
-      <RouterProvider config={{ router, backDispatcher, bottomNavigationProvider: new BottomNavigationProvider() }}>
-        <RouterView />
-      </RouterProvider>
-      <OverlayHost />
-    </InfoBlocContext>,
-  );
   return { router, backDispatcher, user: userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }) };
 }
 

@@ -1,3 +1,4 @@
+import { StepBar, StepPager, WizardPage, WizardScreen } from "@/common/design/wizard";
 import { useBloc, useNotifier } from "@/core/bloc";
 import { useBackHandler, useRouter } from "@/router";
 
@@ -11,13 +12,9 @@ import { AskForProfilePicWidget } from "../steps/ask_for_profile_pic_widget";
 import { EmailPage } from "./email_page";
 import { PasswordPage } from "./password_page";
 import { useRegistrationProgressDialog } from "./registration_progress_dialog";
-import styles from "./sign_up.module.css";
 import { SIGN_UP_PAGE_COUNT } from "./sign_up_bloc";
 import { SignUpBlocContext } from "./sign_up_context";
 import type { SignUpState } from "./sign_up_state";
-import { StepBar } from "./step_bar";
-import { StepPager } from "./step_pager";
-import { WizardPage } from "./wizard_page";
 
 const registrationOf = (state: SignUpState) => state.registrationState;
 
@@ -50,10 +47,7 @@ export function SignUpView() {
   ];
 
   return (
-    <div className={styles.screen}>
-      <div className={styles.top}>
-        <StepBar count={SIGN_UP_PAGE_COUNT} current={Math.min(page, SIGN_UP_PAGE_COUNT - 1) + 1} label="Sign-up progress" />
-      </div>
+    <WizardScreen top={<StepBar count={SIGN_UP_PAGE_COUNT} current={Math.min(page, SIGN_UP_PAGE_COUNT - 1) + 1} label="Sign-up progress" />}>
       <StepPager controller={bloc.pageController}>
         {pages.map((content) => (
           <WizardPage key={content.key} onBack={back}>
@@ -61,6 +55,6 @@ export function SignUpView() {
           </WizardPage>
         ))}
       </StepPager>
-    </div>
+    </WizardScreen>
   );
 }

@@ -2,11 +2,11 @@ import { ABOUT_ME_MAX_LENGTH } from "@protocol/limits";
 
 import { GetAllCountryEvent, InfoBlocContext } from "@/app/info";
 import { AppLoading, CustomReactiveTextField } from "@/common/design";
+import type { Country } from "@/common/entities/country";
 import type { FormControl } from "@/common/form";
 import { useBloc, useBlocState } from "@/core/bloc";
 import { ResultBuilder } from "@/core/result_builder";
 
-import type { Country } from "../../domain/entities/country";
 import { CountryDropdown } from "./country_dropdown";
 import { nextWhenValid, StepLayout } from "./step_layout";
 import styles from "./steps.module.css";

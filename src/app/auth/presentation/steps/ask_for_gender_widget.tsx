@@ -1,6 +1,6 @@
+import { Gender } from "@/common/entities/gender";
 import { type FormControl, useFormControl } from "@/common/form";
 
-import { Gender } from "../../domain/entities/gender";
 import { GenderSelection } from "./gender_selection";
 import { nextWhenValid, StepLayout } from "./step_layout";
 import styles from "./steps.module.css";

@@ -1,10 +1,10 @@
 import { InfoBlocContext } from "@/app/info";
 import { AppLoading, SelectInterestsFormField } from "@/common/design";
+import type { Interest } from "@/common/entities/interest";
 import type { FormControl } from "@/common/form";
 import { useBloc, useBlocState } from "@/core/bloc";
 import { ResultBuilder } from "@/core/result_builder";
 
-import type { Interest } from "../../domain/entities/interest";
 import { nextWhenValid, StepLayout } from "./step_layout";
 import styles from "./steps.module.css";
 

@@ -1,13 +1,12 @@
 import { Plus, Trash2 } from "lucide-react";
-import { useRef, useState } from "react";
+import { useState } from "react";
 
-import { appIcons, ChatDialog, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
+import { appIcons, ChatDialog, ObjectUrlImage, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
 import type { FormControl } from "@/common/form";
-import { logError } from "@/common/utils";
+import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { useNotifier } from "@/core/bloc";
 
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
-import { ObjectUrlImage } from "./object_url_image";
 import { MIN_GALLERY_PHOTOS, PhotoSlots } from "./photo_slots";
 import { StepLayout } from "./step_layout";
 import styles from "./steps.module.css";
@@ -23,21 +22,14 @@ export function AskForPhotosWidget({ control, onNext }: AskForPhotosWidgetProps)
   const overlayService = useOverlayService();
   const [model] = useState(() => new PhotoSlots(control));
   const { slots } = useNotifier(model);
-  const picking = useRef(false);
+  // A second tap while the chooser or cropper is open would stack a second pick.
+  const picking = useSingleFlight("AskForPhotosWidget");
 
-  const pickInto = async (index: number) => {
-    // A second tap while the chooser or cropper is open would stack a second pick.
-    if (picking.current) return;
-    picking.current = true;
-    try {
+  const pickInto = (index: number) =>
+    picking.run(async () => {
       const file = await pick();
       if (file !== null) model.set(index, new ToUploadImage({ file }));
-    } catch (error) {
-      logError("AskForPhotosWidget", error);
-    } finally {
-      picking.current = false;
-    }
-  };
+    });
 
   const onButton = () => {
     if (!control.valid) {
@@ -68,7 +60,7 @@ export function AskForPhotosWidget({ control, onNext }: AskForPhotosWidgetProps)
               type="button"
               className={styles.slotButton}
               aria-label={photo === null ? `Add photo ${index + 1}` : `Change photo ${index + 1}`}
-              onClick={() => void pickInto(index)}
+              onClick={() => pickInto(index)}
             >
               {photo === null ? (
                 <>

@@ -2,9 +2,9 @@ import { ChevronDown } from "lucide-react";
 import { type KeyboardEvent, useEffect, useId, useRef, useState } from "react";
 
 import { useOverlay, useOverlayService } from "@/common/design";
+import type { Country } from "@/common/entities/country";
 import { type FormControl, useFormControl } from "@/common/form";
 
-import type { Country } from "../../domain/entities/country";
 import styles from "./steps.module.css";
 
 export interface CountryDropdownProps {

@@ -1,6 +1,7 @@
 import { Mars, Venus } from "lucide-react";
 
-import { Gender } from "../../domain/entities/gender";
+import { Gender } from "@/common/entities/gender";
+
 import styles from "./steps.module.css";
 
 export interface GenderSelectionProps {

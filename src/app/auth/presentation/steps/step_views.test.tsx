@@ -5,14 +5,14 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { GetAllCountryEvent, GetAllInterestsEvent, InfoBloc } from "@/app/info";
 import { ImagePickerContext } from "@/common/design";
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
 import { FormControl, Validators } from "@/common/form";
 import { toasts } from "@/common/toast";
 import { AgeValidator } from "@/common/utils";
 import { Outcome } from "@/core/error";
 
-import { Country } from "../../domain/entities/country";
-import { Gender } from "../../domain/entities/gender";
-import { Interest } from "../../domain/entities/interest";
 import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { AskForBirthDateWidget, NOT_A_DATE } from "./ask_for_birth_date_widget";
 import { AskForCountryAndBio } from "./ask_for_country_and_bio";

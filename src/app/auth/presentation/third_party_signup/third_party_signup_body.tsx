@@ -1,14 +1,11 @@
 import type { ReactElement } from "react";
 
 import { useOverlayService } from "@/common/design";
+import { StepBar, StepPager, WizardPage, WizardScreen } from "@/common/design/wizard";
 import { useBloc, useBlocListener, useNotifier } from "@/core/bloc";
 import { useBackHandler, useRouter } from "@/router";
 
 import { useRegistrationProgressDialog } from "../sign_up/registration_progress_dialog";
-import styles from "../sign_up/sign_up.module.css";
-import { StepBar } from "../sign_up/step_bar";
-import { StepPager } from "../sign_up/step_pager";
-import { WizardPage } from "../sign_up/wizard_page";
 import {
   AskForBirthDateWidget,
   AskForCountryAndBio,
@@ -70,10 +67,7 @@ export function ThirdPartySignupBody() {
 
   const steps = stepsOf(form, next);
   return (
-    <div className={styles.screen}>
-      <div className={styles.top}>
-        <StepBar count={steps.length} current={Math.min(page, steps.length - 1) + 1} label="Profile progress" />
-      </div>
+    <WizardScreen top={<StepBar count={steps.length} current={Math.min(page, steps.length - 1) + 1} label="Profile progress" />}>
       {/* Keyed by the form: a step view keeps state bound to its controls (the photo slots). */}
       <StepPager key={generation} controller={flow.pageController}>
         {steps.map((step) => (
@@ -82,6 +76,6 @@ export function ThirdPartySignupBody() {
           </WizardPage>
         ))}
       </StepPager>
-    </div>
+    </WizardScreen>
   );
 }

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { ThirdPartyProfileData } from "@/app/root";
+import { Country } from "@/common/entities/country";
+import { Gender } from "@/common/entities/gender";
+import { Interest } from "@/common/entities/interest";
 import { doc } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness, TestClient } from "@/platform/backend/contract/harness";
 
 import { AuthRemote } from "../../data/auth_remote";
 import { PhotoObjectNames } from "../../data/photo_object_names";
-import { Country } from "../../domain/entities/country";
-import { Gender } from "../../domain/entities/gender";
-import { Interest } from "../../domain/entities/interest";
+import { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { UserEntity } from "../../domain/entities/user_entity";
 import {

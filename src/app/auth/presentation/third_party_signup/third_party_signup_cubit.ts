@@ -3,20 +3,21 @@
  * the photos, merges the profile into the user's document and reloads the user, on which the app
  * manager reads the complete record and lets the user in.
  */
-import type { ThirdPartyProfileData } from "@/app/root";
 import { logError } from "@/common/utils";
 import { Cubit } from "@/core/bloc";
 import type { AuthPort } from "@/platform/backend";
 
 import type { AuthRemote } from "../../data/auth_remote";
 import { PhotoObjectNames } from "../../data/photo_object_names";
+import { type PhotoToStore, uploadWithProgress } from "../../data/upload_with_progress";
 import { birthDateToText } from "../../domain/entities/birth_date_text";
+import type { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
+import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
 import {
   RegistraionLogginIn,
   RegistrationCreatingAccount,
   RegistrationError,
-  RegistrationUploading,
 } from "../../domain/registration_state";
 import type { RegistrationProgress } from "../steps/registration_progress_view";
 import { profileEntriesOf, type ThirdPartySignupForm } from "./third_party_signup_form";
@@ -71,21 +72,13 @@ export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
     const user = this.auth.currentUser;
     if (user === null) throw new Error("Nobody is signed in to complete the profile of");
     const entries = profileEntriesOf(form);
-    const total = entries.photos.length + 1;
-    this.publish(new RegistrationUploading(total, 0));
-
-    let photoUrl = this.data.photoUrl;
-    if (photoUrl === undefined) {
-      if (entries.photo === null) throw new Error("The profile has no picture");
-      photoUrl = await this.authRemote.uploadImageFile(entries.photo.file, this.names.timeOnly());
-    }
-    this.publish(new RegistrationUploading(total, 1));
-
-    const photos: string[] = [];
-    for (const [i, photo] of entries.photos.entries()) {
-      photos.push(await this.authRemote.uploadImageFile(photo.file, this.names.forUser(user.uid)));
-      this.publish(new RegistrationUploading(total, i + 2));
-    }
+    const main = this.mainPhoto(entries.photo);
+    const gallery = entries.photos.map((photo): PhotoToStore => ({ file: photo.file, name: () => this.names.forUser(user.uid) }));
+    const [photoUrl = "", ...photos] =
+      (await uploadWithProgress(this.authRemote, [main, ...gallery], (progress) => {
+        this.publish(progress);
+        return true;
+      })) ?? [];
     this.publish(new RegistraionLogginIn());
 
     const displayName = this.data.displayName ?? entries.fullName;
@@ -103,6 +96,13 @@ export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
     this.authRemote.setProfileDataFor(params, user.uid);
     // The user-change event of the reload is what admits the user; the router then leaves.
     await this.auth.reload();
+  }
+
+  /** The account's own picture when it has one, else the one the user chose. */
+  private mainPhoto(chosen: ToUploadImage | null): PhotoToStore {
+    if (this.data.photoUrl !== undefined) return { url: this.data.photoUrl };
+    if (chosen === null) throw new Error("The profile has no picture");
+    return { file: chosen.file, name: () => this.names.timeOnly() };
   }
 
   // The page may be gone before a slow upload answers; nobody is left to show progress to.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { PAGE_MOVE } from "../sign_up/wizard_page_controller";
+import { PAGE_MOVE } from "@/common/design/wizard";
+
 import { ThirdPartySignupFlow } from "./third_party_signup_flow";
 
 let flow: ThirdPartySignupFlow;

@@ -3,9 +3,9 @@
  * controller. The form is built for the steps the Google account left open and built anew when
  * they change; the steps shown are those the form has controls for.
  */
+import { WizardPageController } from "@/common/design/wizard";
 import { ChangeNotifier } from "@/core/bloc";
 
-import { WizardPageController } from "../sign_up/wizard_page_controller";
 import { type AskedFor, createThirdPartySignupForm, type ThirdPartySignupForm } from "./third_party_signup_form";
 
 /** Birth date, gender, gallery, interests, country and bio are always asked. */

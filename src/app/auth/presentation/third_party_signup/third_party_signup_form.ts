@@ -5,12 +5,12 @@
  */
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits";
 
+import type { Country } from "@/common/entities/country";
+import type { Gender } from "@/common/entities/gender";
+import type { Interest } from "@/common/entities/interest";
 import { FormControl, FormGroup, Validators } from "@/common/form";
 import { AgeValidator } from "@/common/utils";
 
-import type { Country } from "../../domain/entities/country";
-import type { Gender } from "../../domain/entities/gender";
-import type { Interest } from "../../domain/entities/interest";
 import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 
 export type ThirdPartySignupControls = {

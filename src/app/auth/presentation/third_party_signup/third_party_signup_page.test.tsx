@@ -1,23 +1,22 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { GetAllCountryEvent, GetAllInterestsEvent, InfoBloc, InfoBlocContext } from "@/app/info";
-import { ThirdPartyProfileData } from "@/app/root";
 import { ImagePickerContext, OverlayHost, OverlayService, OverlayServiceContext } from "@/common/design";
+import { PAGE_MOVE } from "@/common/design/wizard";
+import { Country } from "@/common/entities/country";
+import { Interest } from "@/common/entities/interest";
 import { toasts } from "@/common/toast";
 import { Outcome } from "@/core/error";
-import type { AuthPort } from "@/platform/backend";
-import { BackDispatcher, BottomNavigationProvider, type PageBuilder, PageStackRouter, RouterProvider, RouterView } from "@/router";
+import { Tokens } from "@/injection";
+import { registryWith, renderScreen } from "@/testing/render_screen";
 
-import type { AuthRemote } from "../../data/auth_remote";
-import { Country } from "../../domain/entities/country";
-import { Interest } from "../../domain/entities/interest";
+import { AuthTokens } from "../../auth_tokens";
+import { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import type { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
-import { PAGE_MOVE } from "../sign_up/wizard_page_controller";
 import { infoRepo } from "../steps/step_test_support";
-import { ThirdPartySignupCubit } from "./third_party_signup_cubit";
 import { ThirdPartySignupPage } from "./third_party_signup_page";
 
 const GOOGLE_PHOTO = "https://lh3.googleusercontent.com/a/gus";
@@ -62,23 +61,6 @@ afterEach(() => {
 function renderPage(data: ThirdPartyProfileData) {
   const remote = new RecordingRemote();
   const auth = { currentUser: { uid: "u1", email: "gus@example.com", displayName: null, photoURL: null, providerIds: ["google.com"] }, reload: vi.fn(() => Promise.resolve()) };
-  const router = new PageStackRouter<PageBuilder>({
-    routes: [
-      {
-        path: "/welcome_screen",
-        page: () => <h1>Welcome</h1>,
-        children: [
-          {
-            path: "ThirdPartySignupPage",
-            page: () => <ThirdPartySignupPage createCubit={(extra) => new ThirdPartySignupCubit(extra, remote as unknown as AuthRemote, auth as unknown as AuthPort)} />,
-            acceptsExtra: ThirdPartyProfileData.is,
-          },
-        ],
-      },
-    ],
-    initialLocation: "/welcome_screen",
-  });
-  router.push("ThirdPartySignupPage", { extra: data });
   const info = new InfoBloc(
     infoRepo({ countries: Outcome.right([new Country({ id: "DE", name: "Germany" })]), interests: Outcome.right([new Interest({ id: "music", name: "Music" })]) }),
   );
@@ -86,19 +68,26 @@ function renderPage(data: ThirdPartyProfileData) {
   info.add(new GetAllInterestsEvent());
   const photo = (name: string) => new File([name], `${name}.jpg`, { type: "image/jpeg" });
   const picks = [photo("beach"), photo("hike")];
-  const backDispatcher = new BackDispatcher(router);
-  render(
-    <InfoBlocContext value={info}>
-      <OverlayServiceContext value={overlayService}>
-        <ImagePickerContext value={() => Promise.resolve(picks.shift() ?? null)}>
-          <RouterProvider config={{ router, backDispatcher, bottomNavigationProvider: new BottomNavigationProvider() }}>
-            <RouterView />
-          </RouterProvider>
-        </ImagePickerContext>
-        <OverlayHost service={overlayService} />
-      </OverlayServiceContext>
-    </InfoBlocContext>,
-  );
+  const { router, backDispatcher } = renderScreen({
+    routes: [
+      {
+        path: "/welcome_screen",
+        page: () => <h1>Welcome</h1>,
+        children: [{ path: "ThirdPartySignupPage", page: () => <ThirdPartySignupPage />, acceptsExtra: (extra) => ThirdPartyProfileData.is(extra) }],
+      },
+    ],
+    location: "/welcome_screen",
+    registry: registryWith([AuthTokens.authRemote, remote], [Tokens.firebaseAuth, auth]),
+    wrap: (view) => (
+      <InfoBlocContext value={info}>
+        <OverlayServiceContext value={overlayService}>
+          <ImagePickerContext value={() => Promise.resolve(picks.shift() ?? null)}>{view}</ImagePickerContext>
+          <OverlayHost service={overlayService} />
+        </OverlayServiceContext>
+      </InfoBlocContext>
+    ),
+  });
+  act(() => router.push("ThirdPartySignupPage", { extra: data }));
   return { router, backDispatcher, remote, auth, user: userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) }) };
 }
 

@@ -1,20 +1,13 @@
-import type { ThirdPartyProfileData } from "@/app/root";
 import { BlocProvider, useBloc } from "@/core/bloc";
-import { getIt, Tokens } from "@/injection";
+import { Tokens, useService } from "@/injection";
 import { useRouteParams } from "@/router";
 
+import { AuthTokens } from "../../auth_tokens";
+import type { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import { ThirdPartySignupBody } from "./third_party_signup_body";
 import { ThirdPartySignupCubitContext, ThirdPartySignupFlowContext } from "./third_party_signup_context";
 import { ThirdPartySignupCubit } from "./third_party_signup_cubit";
 import { ThirdPartySignupFlow } from "./third_party_signup_flow";
-
-export interface ThirdPartySignupPageProps {
-  /** Makes the page's state holder for the data it was opened with. */
-  createCubit?: (data: ThirdPartyProfileData) => ThirdPartySignupCubit;
-}
-
-const cubitFromRegistry = (data: ThirdPartyProfileData): ThirdPartySignupCubit =>
-  new ThirdPartySignupCubit(data, getIt.get(Tokens.authRemote), getIt.get(Tokens.firebaseAuth));
 
 function WithFlow() {
   const cubit = useBloc(ThirdPartySignupCubitContext);
@@ -26,10 +19,12 @@ function WithFlow() {
 }
 
 /** Completes the profile of a first-time Google user; the route's extra is what the account offers. */
-export function ThirdPartySignupPage({ createCubit = cubitFromRegistry }: ThirdPartySignupPageProps) {
+export function ThirdPartySignupPage() {
   const { extra } = useRouteParams<ThirdPartyProfileData>();
+  const remote = useService(AuthTokens.authRemote);
+  const auth = useService(Tokens.firebaseAuth);
   return (
-    <BlocProvider context={ThirdPartySignupCubitContext} create={() => createCubit(extra)}>
+    <BlocProvider context={ThirdPartySignupCubitContext} create={() => new ThirdPartySignupCubit(extra, remote, auth)}>
       <WithFlow />
     </BlocProvider>
   );

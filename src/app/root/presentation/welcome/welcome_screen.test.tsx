@@ -1,22 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { ThirdPartyProfileData } from "@/app/auth";
 import { toasts } from "@/common/toast";
 import { Outcome } from "@/core/error";
+import { Registry } from "@/injection";
 import type { AuthPort, DocumentStore, GoogleSignInPort } from "@/platform/backend";
-import {
-  BackDispatcher,
-  BottomNavigationProvider,
-  type PageBuilder,
-  PageStackRouter,
-  RouterProvider,
-  RouterView,
-  useRouteParams,
-} from "@/router";
+import { useRouteParams } from "@/router";
+import { renderScreen } from "@/testing/render_screen";
 
-import { ThirdPartyProfileData } from "./third_party_profile_data";
+import { RootTokens } from "../../root_tokens";
 import { WelcomeScreen } from "./welcome_screen";
 import { WelcomeScreenCubit } from "./welcome_screen_cubit";
 
@@ -50,11 +45,13 @@ function ProfileCompletion() {
 function renderWelcome(answers: Answer[] = []) {
   const cubit = new ScriptedCubit(answers);
   const stub = (path: string) => ({ path, page: () => <h1>{path}</h1> });
-  const router = new PageStackRouter<PageBuilder>({
+  const registry = new Registry();
+  registry.registerFactory(RootTokens.welcomeScreenCubit, () => cubit);
+  const { router } = renderScreen({
     routes: [
       {
         path: "/welcome_screen",
-        page: () => <WelcomeScreen createCubit={() => cubit} />,
+        page: () => <WelcomeScreen />,
         children: [
           stub("signup_screen"),
           stub("TermsPage"),
@@ -63,13 +60,9 @@ function renderWelcome(answers: Answer[] = []) {
         ],
       },
     ],
-    initialLocation: "/welcome_screen",
+    location: "/welcome_screen",
+    registry,
   });
-  render(
-    <RouterProvider config={{ router, backDispatcher: new BackDispatcher(router), bottomNavigationProvider: new BottomNavigationProvider() }}>
-      <RouterView />
-    </RouterProvider>,
-  );
   const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
   return { cubit, router, showText, user: userEvent.setup() };
 }

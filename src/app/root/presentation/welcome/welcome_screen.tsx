@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect } from "react";
 
 import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
 import { appIcons } from "@/common/design/assets";
@@ -7,24 +7,21 @@ import { AppButton } from "@/common/design/views/app_button";
 import { SvgPicture } from "@/common/design/views/svg_picture";
 import { toasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
+import { useSingleFlight } from "@/common/utils/use_single_flight";
+import { BlocProvider, useBloc } from "@/core/bloc";
+import { useService } from "@/injection";
 import { useRouter } from "@/router";
 
+import { RootTokens } from "../../root_tokens";
 import styles from "./welcome_screen.module.css";
-import { SIGN_UP_NOT_FINISHED, WelcomeScreenCubit } from "./welcome_screen_cubit";
+import { WelcomeScreenCubitContext } from "./welcome_screen_context";
+import { SIGN_UP_NOT_FINISHED } from "./welcome_screen_cubit";
 
-export interface WelcomeScreenProps {
-  /** Makes the screen's holder the first time the Google path runs. */
-  createCubit?: () => WelcomeScreenCubit;
-  /**
-   * True the first time it is asked in this run of the app: then a session left by an unfinished
-   * sign-up leads on to the profile completion. Later visits (the user backed out of the
-   * completion) stay here.
-   */
-  firstVisit?: () => boolean;
-}
-
-const newCubit = (): WelcomeScreenCubit => new WelcomeScreenCubit();
-
+/**
+ * True the first time it is asked in this run of the app: then a session left by an unfinished
+ * sign-up leads on to the profile completion. Later visits (the user backed out of the
+ * completion) stay here.
+ */
 let visited = false;
 const firstVisitOfRun = (): boolean => {
   const first = !visited;
@@ -33,28 +30,28 @@ const firstVisitOfRun = (): boolean => {
 };
 
 /** The entry for signed-out users: account creation, e-mail login, Google sign-in, the terms. */
-export function WelcomeScreen({ createCubit = newCubit, firstVisit = firstVisitOfRun }: WelcomeScreenProps) {
-  const router = useRouter();
-  const cubit = useRef<WelcomeScreenCubit | null>(null);
-  const running = useRef(false);
-  const [googleRunning, setGoogleRunning] = useState(false);
-  useStatusBarColor("#FFFFFF");
-
-  useEffect(
-    () => () => {
-      cubit.current?.close();
-      cubit.current = null;
-    },
-    [],
+export function WelcomeScreen() {
+  const cubit = useService(RootTokens.welcomeScreenCubit);
+  return (
+    <BlocProvider context={WelcomeScreenCubitContext} create={() => cubit}>
+      <WelcomeView />
+    </BlocProvider>
   );
+}
+
+function WelcomeView() {
+  const router = useRouter();
+  const cubit = useBloc(WelcomeScreenCubitContext);
+  // The chooser is open or the sign-in is under way: a second tap would start a second one.
+  const google = useSingleFlight("WelcomeScreen.signInWithGoogle");
+  useStatusBarColor("#FFFFFF");
 
   useEffect(() => {
     let shown = true;
-    cubit.current ??= createCubit();
-    cubit.current.unfinishedSignUp().then(
+    cubit.unfinishedSignUp().then(
       (profile) => {
         // Claimed only by a screen still shown (a development double mount drops the first).
-        if (!shown || !firstVisit() || profile === null) return;
+        if (!shown || !firstVisitOfRun() || profile === null) return;
         router.push("ThirdPartySignupPage", { extra: profile });
         toasts.showText(SIGN_UP_NOT_FINISHED);
       },
@@ -63,34 +60,17 @@ export function WelcomeScreen({ createCubit = newCubit, firstVisit = firstVisitO
     return () => {
       shown = false;
     };
-    // Once per mount of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cubit, router]);
 
   const signInWithGoogle = async (): Promise<void> => {
-    // The chooser is open or the sign-in is under way: a second tap would start a second one.
-    if (running.current) return;
-    running.current = true;
-    setGoogleRunning(true);
-    try {
-      cubit.current ??= createCubit();
-      const outcome = await cubit.current.signInWithGoogle();
-      outcome.fold(
-        (text) => {
-          toasts.removeAll();
-          toasts.showText(text);
-        },
-        (profile) => {
-          // Without data the profile is complete: the redirect takes the user on.
-          if (profile !== null) router.push("ThirdPartySignupPage", { extra: profile });
-        },
-      );
-    } catch (error) {
-      logError("WelcomeScreen.signInWithGoogle", error);
-    } finally {
-      running.current = false;
-      setGoogleRunning(false);
-    }
+    const outcome = await cubit.signInWithGoogle();
+    outcome.fold(
+      (text) => toasts.showOnlyText(text),
+      (profile) => {
+        // Without data the profile is complete: the redirect takes the user on.
+        if (profile !== null) router.push("ThirdPartySignupPage", { extra: profile });
+      },
+    );
   };
 
   return (
@@ -115,9 +95,9 @@ export function WelcomeScreen({ createCubit = newCubit, firstVisit = firstVisitO
           variant="outlined"
           block
           className={styles.google}
-          disabled={googleRunning}
-          aria-busy={googleRunning}
-          onClick={() => void signInWithGoogle()}
+          disabled={google.running}
+          aria-busy={google.running}
+          onClick={() => google.run(signInWithGoogle)}
         >
           <SvgPicture src={appIcons.google} alt="" width={22} height={22} className={styles.googleLogo} />
           Sign up with Google

@@ -1,13 +1,14 @@
 import type { Json } from "@protocol/codec";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { Country, Gender, Interest, SetProfileDataParams } from "@/app/auth";
+import { SetProfileDataParams } from "@/app/auth";
+import { ThirdPartyProfileData } from "@/app/auth";
+import { Country, Gender, Interest } from "@/common/entities";
 import type { GoogleAccount, GoogleSignInPort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness, TestClient } from "@/platform/backend/contract/harness";
 import type { LocalBackend } from "@/platform/backend/local";
 
-import { ThirdPartyProfileData } from "./third_party_profile_data";
 import { WelcomeScreenCubit } from "./welcome_screen_cubit";
 
 let h: ContractHarness;

@@ -4,14 +4,12 @@
  * changes the authentication state and the app manager and the redirect take the user on.
  */
 import { UserEntity } from "@/app/auth";
+import { ThirdPartyProfileData } from "@/app/auth";
 import { logError } from "@/common/utils/log";
 import { Cubit } from "@/core/bloc";
 import { Outcome, throwFirebaseAppException } from "@/core/error";
-import { getIt } from "@/injection/registry";
-import { Tokens } from "@/injection/tokens";
 import { type AuthPort, collection, type DocumentStore, type GoogleSignInPort } from "@/platform/backend";
 
-import { ThirdPartyProfileData } from "./third_party_profile_data";
 import { WelcomeScreenState } from "./welcome_screen_state";
 
 /** The authentication service's sign-in method of its Google provider. */
@@ -28,16 +26,12 @@ export interface WelcomeScreenServices {
   readonly store: DocumentStore;
 }
 
-function fromRegistry(): WelcomeScreenServices {
-  return { googleSignIn: getIt.get(Tokens.googleSignIn), auth: getIt.get(Tokens.firebaseAuth), store: getIt.get(Tokens.firestore) };
-}
-
 export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
   private readonly googleSignIn: GoogleSignInPort;
   private readonly auth: AuthPort;
   private readonly store: DocumentStore;
 
-  constructor(services: WelcomeScreenServices = fromRegistry()) {
+  constructor(services: WelcomeScreenServices) {
     super(new WelcomeScreenState());
     this.googleSignIn = services.googleSignIn;
     this.auth = services.auth;

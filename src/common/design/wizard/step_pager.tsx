@@ -2,7 +2,7 @@ import { Children, type ReactNode, useEffect } from "react";
 
 import { useNotifier } from "@/core/bloc";
 
-import styles from "./sign_up.module.css";
+import styles from "./wizard.module.css";
 import type { WizardPageController } from "./wizard_page_controller";
 
 export interface StepPagerProps {
@@ -13,7 +13,7 @@ export interface StepPagerProps {
 const lastMoveOf = (controller: WizardPageController) => controller.lastMove;
 
 /**
- * The wizard's pages side by side, moved only by the controller (no swiping): a CSS transform
+ * Pages side by side, moved only by the controller (no swiping): a CSS transform
  * transition of the move's duration and curve. Pages off screen are inert, so neither a tap
  * during the slide nor the keyboard reaches them.
  */

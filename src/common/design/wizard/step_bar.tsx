@@ -1,4 +1,4 @@
-import styles from "./sign_up.module.css";
+import styles from "./wizard.module.css";
 
 export interface StepBarProps {
   /** Number of steps. */

@@ -1,7 +1,7 @@
 import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 
-import styles from "./sign_up.module.css";
+import styles from "./wizard.module.css";
 
 export interface WizardPageProps {
   onBack: () => void;
