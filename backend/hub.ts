@@ -60,13 +60,13 @@ export class SubscriptionHub {
         const signature = `${doc?.version ?? 0}`;
         if (signature === sub.lastSent) return;
         sub.lastSent = signature;
-        conn.sendRaw(`{"event":"doc","subId":${JSON.stringify(sub.subId)},"doc":${wireDocJson(doc, sub.path)}}`);
+        conn.sendRaw(`{"event":"doc","subId":${JSON.stringify(sub.subId)},"doc":${wireDocJson(doc, sub.path, conn.uid)}}`);
       } else {
         const docs = conn.runQuery(sub.query!);
         const signature = docs.map((d) => `${d.path}@${d.version}`).join("|");
         if (signature === sub.lastSent) return;
         sub.lastSent = signature;
-        conn.sendRaw(`{"event":"query","subId":${JSON.stringify(sub.subId)},"docs":${wireDocsJson(docs)}}`);
+        conn.sendRaw(`{"event":"query","subId":${JSON.stringify(sub.subId)},"docs":${wireDocsJson(docs, conn.uid)}}`);
       }
     } catch (error) {
       this.remove(sub);
