@@ -7,7 +7,14 @@
 import { type CandidateDoc, distanceRule, GLOBAL_SEARCH_MAX_AGE_SECONDS, parseSearchRange, timeRule } from "@protocol/candidate_filters.ts";
 import { CellGrid, snapToCell } from "@protocol/cells.ts";
 import type { LatLngDegrees } from "@protocol/geo.ts";
-import { chooseOrigin, type Fix, type NearbyCandidate, type OriginTrack, selectNearbyCandidates, storedFix } from "@protocol/nearby_search.ts";
+import {
+  chooseOrigin,
+  type NearbyCandidate,
+  originTrackData,
+  originTrackFrom,
+  selectNearbyCandidates,
+  storedFix,
+} from "@protocol/nearby_search.ts";
 import { GeoPoint, type Timestamp } from "@protocol/values.ts";
 
 import { ServiceError } from "./errors.ts";
@@ -66,17 +73,6 @@ export class PositionIndex {
 
 const isUserPath = (path: string): boolean => path.startsWith("users/") && path.split("/").length === 2;
 
-function readFix(v: unknown): Fix | null {
-  if (!isMap(v)) return null;
-  const { latitude, longitude, seconds } = v;
-  return typeof latitude === "number" && typeof longitude === "number" && typeof seconds === "number" ? { latitude, longitude, seconds } : null;
-}
-
-function readTrack(doc: StoredDoc | undefined): OriginTrack | null {
-  const trusted = readFix(doc?.data["trusted"]);
-  return trusted ? { trusted, pending: readFix(doc?.data["pending"]) } : null;
-}
-
 export class NearbySearch {
   private readonly index = new PositionIndex();
   private readonly detach: () => void;
@@ -108,10 +104,10 @@ export class NearbySearch {
     const fix = storedFix(me?.data);
     if (fix === null) throw fail("failed-precondition", "Your position has not reached the server yet. Try again in a moment.");
     const trackPath = `searchOrigins/${uid}`;
-    const before = readTrack(this.read(trackPath));
+    const before = originTrackFrom(this.read(trackPath)?.data);
     const { origin, track } = chooseOrigin(before, fix);
     if (JSON.stringify(track) !== JSON.stringify(before)) {
-      this.store.commit([{ type: "set", path: trackPath, data: { trusted: { ...track.trusted }, pending: track.pending && { ...track.pending } } }]);
+      this.store.commit([{ type: "set", path: trackPath, data: originTrackData(track) }]);
     }
     const now = this.store.serverNow();
     const docs: CandidateDoc[] = [];

@@ -59,6 +59,26 @@ export function chooseOrigin(track: OriginTrack | null, stored: Fix): { origin: 
   return { origin: trusted, track: { trusted, pending: holding ? pending : stored } };
 }
 
+const isMap = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function fixFrom(v: unknown): Fix | null {
+  if (!isMap(v)) return null;
+  const { latitude, longitude, seconds } = v;
+  return typeof latitude === "number" && typeof longitude === "number" && typeof seconds === "number" ? { latitude, longitude, seconds } : null;
+}
+
+/** An origin history as kept in a "searchOrigins" document; null when there is none or it is unreadable. */
+export function originTrackFrom(data: unknown): OriginTrack | null {
+  const trusted = isMap(data) ? fixFrom(data["trusted"]) : null;
+  return trusted ? { trusted, pending: fixFrom((data as Record<string, unknown>)["pending"]) } : null;
+}
+
+/** The "searchOrigins" document of an origin history: plain numbers. */
+export const originTrackData = (track: OriginTrack): Record<string, unknown> => ({
+  trusted: { ...track.trusted },
+  pending: track.pending && { ...track.pending },
+});
+
 /** The stored position of a users document, or null when there is none. */
 export function storedFix(data: Readonly<Record<string, unknown>> | undefined): Fix | null {
   if (!data) return null;
