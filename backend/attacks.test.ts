@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { GeoPoint } from "@protocol/values.ts";
 import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -262,5 +263,13 @@ describe("another user's position", () => {
     expect(dataOf(((await spy.c.ok("query.get", { query })) as { docs: WireDoc[] }).docs, spy.uid)).toHaveProperty("lastLocation.coordinates", { $geo: [52.5, 13.4] });
     expect(((await eventFor(victim.c, "own")) as { doc: WireDoc }).doc.data).toHaveProperty("lastLocation.coordinates", { $geo: [52.6, 13.4] });
     expect(((await victim.c.ok("doc.get", { path: `users/${victim.uid}` })) as { doc: WireDoc }).doc.data).toHaveProperty("lastLocation");
+  });
+
+  it("keeps the search's origin history out of every client's reach, the owner's too", async () => {
+    const a = await user({ lastLocation: { coordinates: new GeoPoint(52.5, 13.4), timestamp: backend.services.store.serverNow() } });
+    await a.c.ok("functions.call", { name: "findNearbyCandidates", data: {} });
+    expect(backend.services.store.get(`searchOrigins/${a.uid}`)).toBeDefined();
+    expect(await a.c.code("doc.get", { path: `searchOrigins/${a.uid}` })).toBe("permission-denied");
+    expect(await a.c.code("commit", set(`searchOrigins/${a.uid}`, { trusted: { latitude: 0, longitude: 0, seconds: 0 } }))).toBe("permission-denied");
   });
 });
