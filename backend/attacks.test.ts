@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { GeoPoint } from "@protocol/values.ts";
 import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -239,5 +240,59 @@ describe("refused attacks", () => {
 
   it("keeps the database readable by its owner only", () => {
     expect(statSync(join(dataDir, "nearlo.sqlite")).mode & 0o777).toBe(0o600);
+  });
+});
+
+describe("another user's position", () => {
+  const placeId = "redaction-place";
+  const located = (lat: number) => ({
+    displayName: "Someone",
+    lastLocation: { coordinates: { $geo: [lat, 13.4] }, timestamp: { $serverTimestamp: true } },
+    lastPlace: { placeId, timestamp: { $serverTimestamp: true } },
+  });
+  const eventFor = async (c: RawClient, subId: string): Promise<Record<string, unknown>> => {
+    for (;;) {
+      const found = c.events.findLast((e) => e["subId"] === subId);
+      if (found) return found;
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  };
+  type WireDoc = { path: string; data: Record<string, unknown> };
+  const dataOf = (docs: WireDoc[], uid: string) => docs.find((d) => d.path === `users/${uid}`)?.data;
+
+  it("is left out of every read, query and live stream of their document; the owner reads their own", async () => {
+    backend.services.store.commit([{ type: "set", path: `places/${placeId}`, data: { name: "Here" } }]);
+    const victim = await user();
+    const spy = await user();
+    for (const u of [victim, spy]) await u.c.ok("commit", { writes: [{ type: "update", path: `users/${u.uid}`, data: located(52.5) }] });
+    const query = { collection: "users", filters: [{ field: "lastPlace.placeId", op: "==", value: placeId }] };
+    await spy.c.ok("doc.listen", { subId: "d", path: `users/${victim.uid}` });
+    await spy.c.ok("query.listen", { subId: "q", query });
+    await victim.c.ok("doc.listen", { subId: "own", path: `users/${victim.uid}` });
+    // A move after the listeners started reaches them redacted too.
+    await victim.c.ok("commit", { writes: [{ type: "update", path: `users/${victim.uid}`, data: located(52.6) }] });
+    await new Promise((r) => setTimeout(r, 50));
+
+    const single = ((await spy.c.ok("doc.get", { path: `users/${victim.uid}` })) as { doc: WireDoc }).doc.data;
+    const listed = dataOf(((await spy.c.ok("query.get", { query })) as { docs: WireDoc[] }).docs, victim.uid);
+    const streamed = ((await eventFor(spy.c, "d")) as { doc: WireDoc }).doc.data;
+    // The first event carries the whole result, later ones only what changed.
+    const queryEvent = (await eventFor(spy.c, "q")) as { docs?: WireDoc[]; changes?: { doc?: WireDoc }[] };
+    const streamedQuery = dataOf(queryEvent.docs ?? (queryEvent.changes ?? []).flatMap((c) => (c.doc ? [c.doc] : [])), victim.uid);
+    for (const seen of [single, listed, streamed, streamedQuery]) {
+      expect(seen).toMatchObject({ displayName: "Someone", lastPlace: { placeId } });
+      expect(seen).not.toHaveProperty("lastLocation");
+    }
+    expect(dataOf(((await spy.c.ok("query.get", { query })) as { docs: WireDoc[] }).docs, spy.uid)).toHaveProperty("lastLocation.coordinates", { $geo: [52.5, 13.4] });
+    expect(((await eventFor(victim.c, "own")) as { doc: WireDoc }).doc.data).toHaveProperty("lastLocation.coordinates", { $geo: [52.6, 13.4] });
+    expect(((await victim.c.ok("doc.get", { path: `users/${victim.uid}` })) as { doc: WireDoc }).doc.data).toHaveProperty("lastLocation");
+  });
+
+  it("keeps the search's origin history out of every client's reach, the owner's too", async () => {
+    const a = await user({ lastLocation: { coordinates: new GeoPoint(52.5, 13.4), timestamp: backend.services.store.serverNow() } });
+    await a.c.ok("functions.call", { name: "findNearbyCandidates", data: {} });
+    expect(backend.services.store.get(`searchOrigins/${a.uid}`)).toBeDefined();
+    expect(await a.c.code("doc.get", { path: `searchOrigins/${a.uid}` })).toBe("permission-denied");
+    expect(await a.c.code("commit", set(`searchOrigins/${a.uid}`, { trusted: { latitude: 0, longitude: 0, seconds: 0 } }))).toBe("permission-denied");
   });
 });

@@ -4,13 +4,13 @@
  * write from the same client always sees that write; while a password is hashed on the thread
  * pool, this client's later requests wait and every other client's go on.
  */
-import { CodecError, decodeData, decodeValue, type Json } from "@protocol/codec.ts";
+import { CodecError, decodeData, decodeValue, encodeData, encodeValue, type Json } from "@protocol/codec.ts";
 import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
 
 import type { SignInGuard } from "./auth.ts";
 import { invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
 import { callFunction } from "./functions.ts";
-import { checkList, checkRead, checkWrite, type RuleStore, type RuleWrite } from "./rules.ts";
+import { checkList, checkRead, checkWrite, redactForReader, type RuleStore, type RuleWrite } from "./rules.ts";
 import type { Services } from "./services.ts";
 import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
@@ -36,15 +36,32 @@ export class RawJson {
   constructor(readonly text: string) {}
 }
 
-/** A query's documents, sent in parts when large. */
+/** A query's documents, sent in parts when large, as `reader` may see them. */
 class DocsReply {
-  constructor(readonly docs: readonly StoredDoc[]) {}
+  constructor(
+    readonly docs: readonly StoredDoc[],
+    readonly reader: string | null,
+  ) {}
 }
 
-/** A document as the wire's `WireDoc`, as JSON text built around its stored JSON. */
-export function wireDocJson(doc: StoredDoc | undefined, path: string): string {
+/** Redacted JSON per stored version: the same for every reader it is redacted for. */
+const redactedJson = new WeakMap<StoredDoc, string>();
+
+/** The document's JSON as `reader` may see it. */
+function visibleJson(doc: StoredDoc, reader: string | null): string {
+  const visible = redactForReader(reader, doc.path, doc.data);
+  if (visible === null) return doc.json;
+  const cached = redactedJson.get(doc);
+  if (cached !== undefined) return cached;
+  const json = JSON.stringify(encodeData(visible));
+  redactedJson.set(doc, json);
+  return json;
+}
+
+/** A document as the wire's `WireDoc` for `reader`, as JSON text built around its stored JSON. */
+export function wireDocJson(doc: StoredDoc | undefined, path: string, reader: string | null): string {
   return doc
-    ? `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${doc.json},"version":${doc.version}}`
+    ? `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${visibleJson(doc, reader)},"version":${doc.version}}`
     : `{"path":${JSON.stringify(path)},"exists":false,"data":null,"version":0}`;
 }
 
@@ -179,7 +196,7 @@ export class Connection {
       return sendInPartsPaced(
         this,
         result.docs,
-        (d) => wireDocJson(d, d.path),
+        (d) => wireDocJson(d, d.path, result.reader),
         (items, more) => (more ? `{"event":"part","id":${id},"docs":[${items}]}` : `{"id":${id},"ok":true,"result":{"docs":[${items}]}}`),
       ).then(() => undefined, () => this.terminate());
     }
@@ -282,11 +299,11 @@ export class Connection {
         const doc = s.store.get(path);
         const denied = checkRead(this.uid, path, doc?.data, ruleStore(s));
         if (denied) throw permissionDenied(`reading ${path}`);
-        return new RawJson(`{"doc":${wireDocJson(doc, path)}}`);
+        return new RawJson(`{"doc":${wireDocJson(doc, path, this.uid)}}`);
       }
       case "query.get": {
         const query = decodeStoreQuery(args.query);
-        return new DocsReply(this.runQuery(query));
+        return new DocsReply(this.runQuery(query), this.uid);
       }
       case "doc.listen": {
         const path = str(args, "path");
@@ -309,8 +326,7 @@ export class Connection {
         return this.commit(args);
       case "functions.call": {
         const data = isRecord(args.data) ? args.data : {};
-        callFunction(s.functionDeps, this.uid, str(args, "name"), data);
-        return {};
+        return { data: encodeValue(callFunction(s.functionDeps, this.uid, str(args, "name"), data) ?? null) };
       }
       case "storage.url":
         if (!this.uid) throw new ServiceError("storage", "unauthenticated", "You must be signed in to load photos.");

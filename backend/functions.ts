@@ -2,10 +2,12 @@
  * The callables. They run with the server's rights, so each checks the caller itself.
  */
 import { banIsSet } from "@protocol/ban.ts";
+import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search.ts";
 import { FieldValue } from "@protocol/values.ts";
 
 import type { AuthService } from "./auth.ts";
 import { ServiceError } from "./errors.ts";
+import type { NearbySearch } from "./nearby.ts";
 import type { ObjectStorage } from "./storage.ts";
 import type { DocStore, StoreWrite } from "./store/doc_store.ts";
 import { isMap } from "./store/field_values.ts";
@@ -14,6 +16,7 @@ export interface FunctionsDeps {
   store: DocStore;
   auth: AuthService;
   storage: ObjectStorage;
+  nearby: NearbySearch;
   /** Called after an account is gone, so its open connections can be signed out. */
   onAccountDeleted: (uid: string) => void;
 }
@@ -28,17 +31,24 @@ function requireText(data: Record<string, unknown>, key: string): string {
   return v;
 }
 
+/** Runs a callable for the signed-in `uid`; the value is what the caller receives. */
 export function callFunction(
   deps: FunctionsDeps,
   uid: string | null,
   name: string,
   data: Record<string, unknown>,
-): void {
+): unknown {
   if (uid === null) throw fail("unauthenticated", "You must be signed in to call this function.");
+  const requireActive = (): void => {
+    if (banIsSet(deps.store.get(`users/${uid}`)?.data["ban"])) throw fail("permission-denied", "This account is disabled.");
+  };
   switch (name) {
     case "addMatch":
-      if (banIsSet(deps.store.get(`users/${uid}`)?.data["ban"])) throw fail("permission-denied", "This account is disabled.");
+      requireActive();
       return addMatch(deps, uid, data);
+    case FIND_NEARBY_CANDIDATES:
+      requireActive();
+      return { candidates: deps.nearby.find(uid) };
     case "deleteUserAccount":
       return deleteUserAccount(deps, uid, data);
     default:
@@ -87,7 +97,7 @@ function deleteUserAccount(deps: FunctionsDeps, uid: string, data: Record<string
   const id = requireText(data, "id");
   if (id !== uid) throw fail("permission-denied", "You can only delete your own account.");
   const path = `users/${id}`;
-  const writes: StoreWrite[] = [...deps.store.descendants(path), deps.store.get(path)]
+  const writes: StoreWrite[] = [...deps.store.descendants(path), deps.store.get(path), deps.store.get(`searchOrigins/${id}`)]
     .filter((d) => d !== undefined)
     .map((d) => ({ type: "delete", path: d.path }));
   if (writes.length > 0) deps.store.commit(writes);

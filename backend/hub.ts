@@ -173,7 +173,7 @@ export class SubscriptionHub {
         const signature = `${doc?.version ?? 0}`;
         if (signature === sub.lastSent) return;
         sub.lastSent = signature;
-        conn.sendRaw(`{"event":"doc","subId":${JSON.stringify(sub.subId)},"doc":${wireDocJson(doc, sub.path)}}`);
+        conn.sendRaw(`{"event":"doc","subId":${JSON.stringify(sub.subId)},"doc":${wireDocJson(doc, sub.path, conn.uid)}}`);
         return;
       }
       const lq = this.live.get(sub)!;
@@ -184,7 +184,7 @@ export class SubscriptionHub {
       sendInParts(
         conn,
         docs,
-        (d) => wireDocJson(d, d.path),
+        (d) => wireDocJson(d, d.path, conn.uid),
         (items, more) => `{"event":"query","subId":${JSON.stringify(sub.subId)},"docs":[${items}]${more ? ',"more":true' : ""}}`,
       );
     } catch (error) {
@@ -262,14 +262,14 @@ export class SubscriptionHub {
     sendInParts(
       conn,
       changes,
-      changeJson,
+      (c) => changeJson(c, conn.uid),
       (items, more) => `{"event":"queryChanges","subId":${JSON.stringify(sub.subId)},"changes":[${items}]${more ? ',"more":true' : ""}}`,
     );
   }
 }
 
-function changeJson(c: WindowChange): string {
+function changeJson(c: WindowChange, reader: string | null): string {
   return c.type === "removed"
     ? `{"type":"removed","index":${c.index}}`
-    : `{"type":"${c.type}","index":${c.index},"doc":${wireDocJson(c.doc, c.doc.path)}}`;
+    : `{"type":"${c.type}","index":${c.index},"doc":${wireDocJson(c.doc, c.doc.path, reader)}}`;
 }

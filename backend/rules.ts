@@ -526,6 +526,19 @@ export function checkRead(uid: string | null, path: string, data: DocumentData |
   return found.rule.read({ uid, store }, found.params);
 }
 
+/**
+ * What a reader allowed to read a document gets of it; null when it gets all of it. Another
+ * user's position is the server's alone (the nearby search measures it for them); the owner
+ * reads their own.
+ */
+export function redactForReader(uid: string | null, path: string, data: DocumentData): DocumentData | null {
+  if (!("lastLocation" in data)) return null;
+  const segments = path.split("/");
+  if (segments.length !== 2 || segments[0] !== "users" || segments[1] === uid) return null;
+  const { lastLocation: _hidden, ...rest } = data;
+  return rest;
+}
+
 export function checkList(uid: string | null, query: RuleQuery, store: RuleStore): string | null {
   const found = findCollectionRule(query.collection);
   if (!found) return noRule(query.collection);

@@ -13,6 +13,7 @@ import { type DemoPeople, type DemoPeopleOptions, startDemoPeople } from "./demo
 import type { FunctionsDeps } from "./functions.ts";
 import { SubscriptionHub } from "./hub.ts";
 import { Messaging } from "./messaging.ts";
+import { NearbySearch } from "./nearby.ts";
 import { PlacesIndex } from "./search.ts";
 import { type DemoCenter, seedIfEmpty, type SeedTarget } from "./seed/index.ts";
 import { ObjectStorage } from "./storage.ts";
@@ -65,6 +66,7 @@ export function createServices(options: ServicesOptions): Services {
   const messaging = new Messaging(db);
   const search = new PlacesIndex();
   const hub = new SubscriptionHub();
+  const nearby = new NearbySearch(store);
   const connections = new Set<Connection>();
 
   search.rebuild(store.list("places"));
@@ -74,6 +76,7 @@ export function createServices(options: ServicesOptions): Services {
     for (const p of result.deleted) if (p.startsWith("places/") && p.split("/").length === 2) search.remove(p.slice(7));
   }));
   disposers.push(installTriggers(store, messaging));
+  disposers.push(() => nearby.close());
 
   const seedTarget: SeedTarget = {
     isEmpty: () => store.isEmpty(),
@@ -102,6 +105,7 @@ export function createServices(options: ServicesOptions): Services {
       store,
       auth,
       storage,
+      nearby,
       onAccountDeleted: (uid) => {
         for (const c of connections) if (c.uid === uid) c.forceSignOut();
       },

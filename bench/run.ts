@@ -25,6 +25,7 @@ import { measureFanout } from "./fanout.ts";
 import { userProfile } from "./fixtures.ts";
 import { measureAcksWithQueries } from "./live_queries.ts";
 import { processMemory } from "./memory.ts";
+import { measureNearbySearch } from "./nearby_search.ts";
 import { type Figure, formatFigure, median, percentile } from "./stats.ts";
 
 const FANOUT = { clients: 100, processes: 4, writes: 200, warmup: 20, gapMs: 5 };
@@ -37,6 +38,7 @@ const ACK_LEVELS = [0, 10, 100, 1000];
 const ACK_BUDGET = { minWrites: 3, maxWrites: 200, ms: 1500 };
 const CHAT_SIZES = [1000, 10_000, 50_000];
 const CHAT_BUDGET = { minMessages: 10, maxMessages: 400, ms: 2500 };
+const NEARBY = { sizes: [1_000, 10_000, 50_000], inRange: 50, runs: 7, warmup: 2 };
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const info = (text: string): void => console.log(`  · ${text}`);
@@ -256,6 +258,15 @@ async function main(): Promise<void> {
       unit: "MiB",
       note: `after loading ${bigExpected} users: ${beforeBig.rssMiB.toFixed(0)} MiB resident, peak so far ${beforeBig.peakMiB.toFixed(0)} MiB`,
     });
+
+    console.log(`\nThe search around a user: ${NEARBY.inRange} people in range, everyone else far away (backend in this process)`);
+    for (const users of NEARBY.sizes) {
+      const f = await measureNearbySearch({ users, inRange: NEARBY.inRange, runs: NEARBY.runs, warmup: NEARBY.warmup });
+      if (f.server.found !== f.inRange) throw new Error(`the nearby search found ${f.server.found} of ${f.inRange} people in range`);
+      show({ name: `${users} users: callable, documents read`, value: f.server.documentsRead, unit: "docs", aim: { bound: "max", value: 2 * f.inRange } });
+      show({ name: `  callable, median of ${NEARBY.runs}`, value: f.server.ms, unit: "ms", note: `found ${f.server.found}` });
+      show({ name: `  before: whole collection on the phone`, value: f.client.ms, unit: "ms", note: `${f.client.documentsRead} documents read` });
+    }
   } finally {
     for (const c of clients.splice(0)) c.close();
     await backend?.stop();

@@ -75,11 +75,6 @@ export function globalSearchRules(position: LatLngDegrees, rangeMeters: number, 
   ];
 }
 
-/** The rules of the search inside a place (the query already holds only that place's users). */
-export function placeSearchRules(now: Timestamp, searcherId: string): CandidateRule[] {
-  return [eliminateInactiveUsers, timeRule(PLACE_SEARCH_MAX_AGE_SECONDS, "lastPlace.timestamp", now), eliminateUsersRule([searcherId])];
-}
-
 /** The documents every rule keeps, in their order; a document stops at the first rule that drops it. */
 export function applyRules<D extends CandidateDoc>(docs: readonly D[], rules: readonly CandidateRule[]): D[] {
   return docs.filter((doc) => rules.every((rule) => rule(doc)));

@@ -70,7 +70,8 @@ export interface Ops {
   unlisten: [{ subId: string }, Record<string, never>];
   /** Writes applied all-or-nothing; `preconditions` are a transaction's reads. */
   commit: [{ writes: WireWrite[]; preconditions?: { path: string; version: number }[] }, { ids: string[] }];
-  "functions.call": [{ name: string; data: Record<string, string> }, Record<string, never>];
+  /** `data` is the callable's value, null when it has none. */
+  "functions.call": [{ name: string; data: Record<string, string> }, { data: Json }];
   "storage.url": [{ name: string }, { url: string }];
   "messaging.register": [{ token: string | null }, { token: string }];
   "messaging.subscribe": [{ topic: string }, Record<string, never>];

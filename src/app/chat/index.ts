@@ -1,7 +1,6 @@
+export { chatFeature } from "./chat_feature";
+export { ChatTokens } from "./chat_tokens";
 export { ChatProvider } from "./data/chat_provider";
-export { chatPaths, ChatRemote, WELCOME_MESSAGE } from "./data/chat_remote";
-export { ChatRepoImpl } from "./data/chat_repo_impl";
-export type { ChatRepo } from "./domain/chat_repo";
+export { ChatRemote } from "./data/chat_remote";
 export { Chat } from "./domain/entities/chat";
-export { chatParticipants, generateChatId } from "./domain/entities/chat_id";
-export { ChatMessages, type ChatMessagesJson, MessageType } from "./domain/entities/chat_messages";
+export { generateChatId } from "./domain/entities/chat_id";

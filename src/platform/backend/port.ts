@@ -74,8 +74,8 @@ export interface StoragePort {
 }
 
 export interface FunctionsPort {
-  /** Invokes a callable by name and waits for completion; the result is not read. */
-  call(name: string, data: Record<string, string>): Promise<void>;
+  /** Invokes a callable by name and resolves with the value it returns (null when none). */
+  call(name: string, data: Record<string, string>): Promise<unknown>;
 }
 
 export interface AuthUser {

@@ -68,7 +68,7 @@ export class AuthRemote {
     });
   }
 
-  deleteAccount(uid: string): Promise<void> {
-    return this.functions.call("deleteUserAccount", { id: uid });
+  async deleteAccount(uid: string): Promise<void> {
+    await this.functions.call("deleteUserAccount", { id: uid });
   }
 }

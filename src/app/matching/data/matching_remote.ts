@@ -1,14 +1,22 @@
-import {
-  GLOBAL_SEARCH_MAX_AGE_SECONDS,
-  parseSearchRange,
-  PLACE_SEARCH_MAX_AGE_SECONDS,
-} from "@protocol/candidate_filters";
+import { fieldAt, parseSearchRange, PLACE_SEARCH_MAX_AGE_SECONDS } from "@protocol/candidate_filters";
+import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search";
 
 import { type Position, UserEntity } from "@/app/auth";
 import { getServerTimestamp } from "@/common/utils";
-import { collection, doc, type DocumentSnapshot, type DocumentStore, FieldPath, FieldValue, type FunctionsPort, type Query } from "@/platform/backend";
+import {
+  collection,
+  doc,
+  type DocumentData,
+  type DocumentSnapshot,
+  type DocumentStore,
+  FieldPath,
+  FieldValue,
+  type FunctionsPort,
+  GeoPoint,
+  type Query,
+} from "@/platform/backend";
 
-import { DistanceFilter, EliminateInactiveUsers, EliminateUsers, type Filter, TimeFilter } from "../domain/filters";
+import { EliminateInactiveUsers, EliminateUsers, type Filter, TimeFilter } from "../domain/filters";
 import { MatchResult } from "../domain/match_result";
 import { ElmininateWavedUsers } from "./elmininate_waved_users";
 
@@ -20,6 +28,23 @@ const waveDoc = (waver: string, wavedAt: string) => doc(`users/${waver}/waves/${
 const matchDoc = (owner: string, other: string) => doc(`users/${owner}/matches/${other}`);
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
+
+/** A candidate's profile from the nearby search, read like the users document it came from. */
+function profileSnapshot(id: string, data: DocumentData): DocumentSnapshot {
+  return { id, ref: doc(`users/${id}`), exists: true, data: () => data, get: (path) => fieldAt(data, path) };
+}
+
+/** The callable's reply, checked: a malformed one is a fault, not a backend failure. */
+function readCandidates(reply: unknown): DocumentSnapshot[] {
+  const list = isRecord(reply) ? reply["candidates"] : undefined;
+  if (!Array.isArray(list)) throw new Error("The nearby search answered without a list of candidates");
+  return list.map((c: unknown) => {
+    if (!isRecord(c) || typeof c["id"] !== "string" || !isRecord(c["profile"])) throw new Error("The nearby search answered with a malformed candidate");
+    return profileSnapshot(c["id"], c["profile"]);
+  });
+}
 
 /**
  * The matching data source: waves, matches, the match counter, the place-match callable and the
@@ -73,8 +98,8 @@ export class MatchingRemote {
   }
 
   /** A match made in a place is recorded by the server. */
-  addMatch(currentId: string, otherId: string, placeId: string): Promise<void> {
-    return this.functions.call("addMatch", { firstUserId: currentId, secondUserId: otherId, placeId });
+  async addMatch(currentId: string, otherId: string, placeId: string): Promise<void> {
+    await this.functions.call("addMatch", { firstUserId: currentId, secondUserId: otherId, placeId });
   }
 
   /** The matched users whose block flag (set by `userId`) equals `isBlocked`. */
@@ -119,19 +144,21 @@ export class MatchingRemote {
     return kept;
   }
 
+  /**
+   * The search runs on the server, from the caller's stored position: no phone reads anyone
+   * else's position. The device's current position is stored first, as a location update
+   * would, so the search does not lag behind the update throttle.
+   */
   async findCandidatesUsingGlobalSearch(position: Position, currentId: string): Promise<UserEntity[]> {
     const configs = await this.store.getDoc(doc("app/configs"));
-    const range = parseSearchRange(configs.get("globalSearchRangeInMeters"));
-    if (range === null) throw new Error("app/configs has no readable globalSearchRangeInMeters");
-    const now = await getServerTimestamp(this.store);
-    const found = await this.queryUsersCollections(users(), [
-      new EliminateInactiveUsers(),
-      new DistanceFilter(position, range),
-      new TimeFilter(GLOBAL_SEARCH_MAX_AGE_SECONDS, "lastLocation.timestamp", now),
-      new EliminateUsers([currentId]),
-    ]);
-    const fresh = await new ElmininateWavedUsers(this.store, currentId).getResult(found);
-    return fresh.map((d) => UserEntity.fromDocument(d));
+    if (parseSearchRange(configs.get("globalSearchRangeInMeters")) === null) {
+      throw new Error("app/configs has no readable globalSearchRangeInMeters");
+    }
+    await this.store.update(doc(`users/${currentId}`), {
+      lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: FieldValue.serverTimestamp() },
+    });
+    const reply = await this.functions.call(FIND_NEARBY_CANDIDATES, {});
+    return readCandidates(reply).map((d) => UserEntity.fromDocument(d));
   }
 
   async getUsersInPlace(currentId: string, placeId: string): Promise<UserEntity[]> {

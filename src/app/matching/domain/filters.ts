@@ -4,13 +4,11 @@
  */
 import {
   type CandidateRule,
-  distanceRule,
   eliminateInactiveUsers,
   eliminateUsersRule,
   timeRule,
 } from "@protocol/candidate_filters";
 
-import type { Position } from "@/app/auth";
 import type { DocumentSnapshot, Timestamp } from "@/platform/backend";
 
 /** One rule of a search; true keeps the candidate. */
@@ -23,12 +21,6 @@ abstract class RuleFilter implements Filter {
 
   isAccepted(doc: DocumentSnapshot): boolean {
     return this.rule({ id: doc.id, data: doc.data() ?? {} });
-  }
-}
-
-export class DistanceFilter extends RuleFilter {
-  constructor(position: Position, rangeMeters: number) {
-    super(distanceRule(position, rangeMeters));
   }
 }
 

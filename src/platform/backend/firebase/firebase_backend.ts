@@ -233,8 +233,8 @@ class CloudStorage implements StoragePort {
 class CloudFunctions implements FunctionsPort {
   constructor(private readonly functions: Functions) {}
 
-  async call(name: string, data: Record<string, string>): Promise<void> {
-    await translated("functions", () => httpsCallable(this.functions, name)(data));
+  async call(name: string, data: Record<string, string>): Promise<unknown> {
+    return (await translated("functions", () => httpsCallable(this.functions, name)(data))).data;
   }
 }
 

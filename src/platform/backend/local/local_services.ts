@@ -1,3 +1,4 @@
+import { decodeValue } from "@protocol/codec";
 import { STORAGE_UPLOAD_PATH } from "@protocol/wire";
 import { type Observable, Subject } from "rxjs";
 
@@ -53,8 +54,8 @@ export class LocalStorage implements StoragePort {
 export class LocalFunctions implements FunctionsPort {
   constructor(private readonly client: WsClient) {}
 
-  async call(name: string, data: Record<string, string>): Promise<void> {
-    await this.client.request("functions.call", { name, data });
+  async call(name: string, data: Record<string, string>): Promise<unknown> {
+    return decodeValue((await this.client.request("functions.call", { name, data })).data);
   }
 }
 

@@ -1,0 +1,123 @@
+/**
+ * The search around a user, run by the backend so no phone needs anyone's position: a grid
+ * index of everyone's snapped position keeps the documents read per search to the people near
+ * the searcher, and each searcher's origin history lives in "searchOrigins", which no rule lets
+ * a client reach.
+ */
+import { type CandidateDoc, distanceRule, GLOBAL_SEARCH_MAX_AGE_SECONDS, parseSearchRange, timeRule } from "@protocol/candidate_filters.ts";
+import { CellGrid, snapToCell } from "@protocol/cells.ts";
+import type { LatLngDegrees } from "@protocol/geo.ts";
+import {
+  chooseOrigin,
+  type NearbyCandidate,
+  originTrackData,
+  originTrackFrom,
+  selectNearbyCandidates,
+  storedFix,
+} from "@protocol/nearby_search.ts";
+import { GeoPoint, type Timestamp } from "@protocol/values.ts";
+
+import { ServiceError } from "./errors.ts";
+import type { DocStore, StoredDoc } from "./store/doc_store.ts";
+import { isMap } from "./store/field_values.ts";
+
+/** Index buckets: coarse enough that a search looks at few, fine enough that each holds few people. */
+const INDEX_CELL_METERS = 1_000;
+
+const fail = (code: string, message: string): ServiceError => new ServiceError("functions", code, message);
+
+/** Everyone's snapped position and its time, bucketed by 1 km cell. */
+export class PositionIndex {
+  private readonly grid = new CellGrid(INDEX_CELL_METERS);
+  private readonly buckets = new Map<string, Map<string, CandidateDoc>>();
+  private readonly bucketOf = new Map<string, string>();
+
+  upsert(id: string, data: Readonly<Record<string, unknown>>): void {
+    this.remove(id);
+    const location = data["lastLocation"];
+    if (!isMap(location)) return;
+    const point = location["coordinates"];
+    if (!(point instanceof GeoPoint)) return;
+    const centre = snapToCell(point);
+    const key = this.grid.cellOf(centre).key;
+    let bucket = this.buckets.get(key);
+    if (!bucket) {
+      bucket = new Map();
+      this.buckets.set(key, bucket);
+    }
+    const entry = { lastLocation: { coordinates: new GeoPoint(centre.latitude, centre.longitude), timestamp: location["timestamp"] } };
+    bucket.set(id, { id, data: entry });
+    this.bucketOf.set(id, key);
+  }
+
+  remove(id: string): void {
+    const key = this.bucketOf.get(id);
+    if (key === undefined) return;
+    const bucket = this.buckets.get(key)!;
+    bucket.delete(id);
+    if (bucket.size === 0) this.buckets.delete(key);
+    this.bucketOf.delete(id);
+  }
+
+  /** Ids whose snapped position is fresh and within range of the (snapped) origin, by the search's own rules. */
+  near(origin: LatLngDegrees, rangeMeters: number, now: Timestamp): string[] {
+    const inRange = distanceRule(origin, rangeMeters);
+    const fresh = timeRule(GLOBAL_SEARCH_MAX_AGE_SECONDS, "lastLocation.timestamp", now);
+    const ids: string[] = [];
+    for (const cell of this.grid.cellsAround(origin, rangeMeters)) {
+      for (const entry of this.buckets.get(cell.key)?.values() ?? []) if (inRange(entry) && fresh(entry)) ids.push(entry.id);
+    }
+    return ids;
+  }
+}
+
+const isUserPath = (path: string): boolean => path.startsWith("users/") && path.split("/").length === 2;
+
+export class NearbySearch {
+  private readonly index = new PositionIndex();
+  private readonly detach: () => void;
+  /** Every document the searches have read, for the benchmarks. */
+  documentsRead = 0;
+
+  constructor(private readonly store: DocStore) {
+    for (const d of store.list("users")) this.index.upsert(d.id, d.data);
+    this.detach = store.onCommit((result) => {
+      for (const d of result.changed) if (d.collection === "users") this.index.upsert(d.id, d.data);
+      for (const p of result.deleted) if (isUserPath(p)) this.index.remove(p.slice("users/".length));
+    });
+  }
+
+  close(): void {
+    this.detach();
+  }
+
+  private read(path: string): StoredDoc | undefined {
+    this.documentsRead++;
+    return this.store.get(path);
+  }
+
+  /** The candidates of the caller, searched from the caller's own stored position. */
+  find(uid: string): NearbyCandidate[] {
+    const me = this.read(`users/${uid}`);
+    const range = parseSearchRange(this.read("app/configs")?.data["globalSearchRangeInMeters"]);
+    if (range === null) throw fail("failed-precondition", "The search radius is not set up on the server.");
+    const fix = storedFix(me?.data);
+    if (fix === null) throw fail("failed-precondition", "Your position has not reached the server yet. Try again in a moment.");
+    const trackPath = `searchOrigins/${uid}`;
+    const before = originTrackFrom(this.read(trackPath)?.data);
+    const { origin, track } = chooseOrigin(before, fix);
+    if (JSON.stringify(track) !== JSON.stringify(before)) {
+      this.store.commit([{ type: "set", path: trackPath, data: originTrackData(track) }]);
+    }
+    const now = this.store.serverNow();
+    const docs: CandidateDoc[] = [];
+    for (const id of this.index.near(snapToCell(origin), range, now)) {
+      const d = this.read(`users/${id}`);
+      if (d) docs.push({ id: d.id, data: d.data });
+    }
+    const waves = this.store.list(`users/${uid}/waves`);
+    this.documentsRead += waves.length;
+    return selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds: waves.map((w) => w.id) });
+  }
+}
+

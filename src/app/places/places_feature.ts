@@ -1,0 +1,14 @@
+import type { Feature } from "@/core/feature";
+import { type Registry, Tokens } from "@/injection";
+
+import { PlacesRemote } from "./data/places_remote";
+import { PlacesRepoImpl } from "./data/places_repo_impl";
+import { PlacesTokens } from "./places_tokens";
+
+function placesInject(registry: Registry): void {
+  const remote = new PlacesRemote(registry.get(Tokens.firestore), registry.get(Tokens.algolia));
+  registry.registerSingleton(PlacesTokens.placesRemote, remote);
+  registry.registerSingleton(PlacesTokens.placesRepo, new PlacesRepoImpl(remote));
+}
+
+export const placesFeature: Feature = { name: "places", inject: placesInject };
