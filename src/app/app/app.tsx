@@ -9,6 +9,7 @@ import { ValidationMessagesProvider } from "@/common/form";
 import { ToastOverlay } from "@/common/toast";
 import { AppManagerContext } from "@/core/app_manager_bloc";
 import { type HolderContext, useNotifier } from "@/core/bloc";
+import { FeaturesProvider } from "@/core/feature";
 import { RegistryProvider } from "@/injection";
 import { RouterProvider, RouterView } from "@/router";
 
@@ -29,6 +30,7 @@ export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) 
 
   return (
     <RegistryProvider registry={shell.registry}>
+    <FeaturesProvider features={shell.features}>
     <Provide context={AppManagerContext} value={shell.appManager}>
       <Provide context={RootBlocContext} value={shell.rootBloc}>
         <Provide context={InfoBlocContext} value={shell.infoBloc}>
@@ -47,6 +49,7 @@ export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) 
         </Provide>
       </Provide>
     </Provide>
+    </FeaturesProvider>
     </RegistryProvider>
   );
 }

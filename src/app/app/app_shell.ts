@@ -45,7 +45,7 @@ export class AppShell extends ChangeNotifier {
   userProvider: UserProvider | null = null;
   opened = false;
   readonly registry: Registry;
-  private readonly features: readonly Feature[];
+  readonly features: readonly Feature[];
 
   constructor(private readonly options: AppShellOptions) {
     super();
