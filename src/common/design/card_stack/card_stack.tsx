@@ -17,6 +17,8 @@ export const SKIP_DURATION_MS = 500;
 /** A drag this far (as a share of the card's size) or a fling this fast moves on. */
 const DISTANCE_SHARE = 0.3;
 const FLING_VELOCITY = 0.5;
+/** A fling still has to travel this share, so a jittery tap never throws a card. */
+const FLING_SHARE = 0.1;
 /** How far the closing card follows a drag before it resists. */
 const CLOSING_PULL = 0.15;
 
@@ -146,7 +148,9 @@ function TopCard({
       if (ended) {
         const horizontal = Math.abs(mx) >= Math.abs(my);
         const far = horizontal ? Math.abs(mx) > width * DISTANCE_SHARE : Math.abs(my) > height * DISTANCE_SHARE;
-        const fling = horizontal ? vx > FLING_VELOCITY && Math.sign(dx) === Math.sign(mx) : vy > FLING_VELOCITY && Math.sign(dy) === Math.sign(my);
+        const travelled = horizontal ? Math.abs(mx) > width * FLING_SHARE : Math.abs(my) > height * FLING_SHARE;
+        const fast = horizontal ? vx > FLING_VELOCITY && Math.sign(dx) === Math.sign(mx) : vy > FLING_VELOCITY && Math.sign(dy) === Math.sign(my);
+        const fling = travelled && fast;
         if (far || fling) {
           flyOut(horizontal ? (mx < 0 ? "left" : "right") : my < 0 ? "up" : "down");
         } else {
