@@ -4,8 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import { UserEntity } from "@/app/auth";
 import {
   AllTimePermissionDeniedException,
-  type LocationRepository,
   LocationPermissionDeniedException,
+  type LocationRepository,
   LocationServicesDisabledException,
 } from "@/app/location_service";
 import { Outcome } from "@/core/error";
