@@ -12,11 +12,13 @@ import { join } from "node:path";
 
 import { doc } from "@protocol/refs.ts";
 import { FieldValue } from "@protocol/values.ts";
+import { createServer } from "vite";
 
 import type { LocalBackend } from "../src/platform/backend/local/index.ts";
 import { measureAuthBurst } from "./auth_burst.ts";
 import { typicalUserBytes, writeBatchesThroughClient, writeUsersRaw, writeUsersToStore } from "./batch_write.ts";
 import { measureFirstScreen } from "./bundle_size.ts";
+import { measureCardSwipe } from "./card_swipe.ts";
 import { measureChat, openWithToken, seedChats } from "./chat.ts";
 import { type ChildBackend, startChildBackend } from "./child_backend.ts";
 import { openSignedUpClient } from "./clients.ts";
@@ -266,6 +268,19 @@ async function main(): Promise<void> {
       show({ name: `${users} users: callable, documents read`, value: f.server.documentsRead, unit: "docs", aim: { bound: "max", value: 2 * f.inRange } });
       show({ name: `  callable, median of ${NEARBY.runs}`, value: f.server.ms, unit: "ms", note: `found ${f.server.found}` });
       show({ name: `  before: whole collection on the phone`, value: f.client.ms, unit: "ms", note: `${f.client.documentsRead} documents read` });
+    }
+
+    console.log("\nCard swipe in Chromium at 375 × 812 (design kit page on a Vite server)");
+    const vite = await createServer({ server: { port: 0, host: "127.0.0.1" }, logLevel: "error" });
+    try {
+      await vite.listen();
+      const address = vite.httpServer?.address();
+      if (address === null || address === undefined || typeof address === "string") throw new Error("The Vite server has no port");
+      const swipe = await measureCardSwipe(`http://127.0.0.1:${address.port}/__kit`);
+      show({ name: `frames per second during ${swipe.swipes} swipes`, value: swipe.fps, unit: "fps", aim: { bound: "min", value: 58 } });
+      show({ name: "  longest main-thread task", value: swipe.longestTaskMs, unit: "ms", aim: { bound: "max", value: 50 } });
+    } finally {
+      await vite.close();
     }
   } finally {
     for (const c of clients.splice(0)) c.close();

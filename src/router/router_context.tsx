@@ -15,6 +15,7 @@ import {
 } from "react";
 
 import type { BackHandler } from "./back_dispatcher";
+import type { BottomNavigationProvider } from "./bottom_navigation_provider";
 import type { QueryParams } from "./location";
 import type { PageEntry } from "./page_entry";
 import type { NavigateOptions, RouterSnapshot } from "./page_stack_router";
@@ -41,6 +42,11 @@ export function useRouterServices(): RouterServices {
 export function useRouterSnapshot(): RouterSnapshot<PageBuilder> {
   const { router } = useRouterServices();
   return useSyncExternalStore(router.subscribe, router.getSnapshot, router.getSnapshot);
+}
+
+/** The app-wide tab holder of the home shell, for screens that switch tabs or follow them. */
+export function useBottomNavigation(): BottomNavigationProvider {
+  return useRouterServices().bottomNavigationProvider;
 }
 
 /** The navigation actions; the same object for the router's whole life. */

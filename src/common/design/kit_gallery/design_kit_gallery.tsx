@@ -3,7 +3,7 @@ import "../theme/load_theme";
 import { CustomAppBar } from "../app_bar/custom_app_bar";
 import styles from "./design_kit_gallery.module.css";
 import { ImageHolderSection, InterestsSection, TextFieldsSection } from "./form_sections";
-import { DialogsSection, NetworkImagesSection, RelativeTimesSection, UserCardSection } from "./media_sections";
+import { CardStackSection, DialogsSection, NetworkImagesSection, RelativeTimesSection, UserCardSection } from "./media_sections";
 import {
   BarsSection,
   ButtonsSection,
@@ -28,6 +28,7 @@ export function DesignKitGallery() {
       <InterestsSection />
       <DialogsSection />
       <UserCardSection />
+      <CardStackSection />
       <RelativeTimesSection />
       <TextStylesSection />
       <PicturesSection />

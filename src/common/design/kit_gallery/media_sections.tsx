@@ -1,8 +1,10 @@
 import { Bell } from "lucide-react";
+import { useRef } from "react";
 
 import { Gender } from "@/common/entities";
 
 import { appIcons, appImages } from "../assets";
+import { CardStack, type CardStackHandle } from "../card_stack";
 import { ChatDialog } from "../dialogs/chat_dialog";
 import { DialogWidget } from "../dialogs/dialog_widget";
 import { RelativeTimeText } from "../dialogs/relative_time_text";
@@ -100,6 +102,37 @@ export function UserCardSection() {
     <GallerySection title="User preview card">
       <div className={styles.cardFrame}>
         <UserPreviewCard name="Ann, 27" imageUrl={samplePhotoUrl} gender={Gender.female} onWave={() => undefined} onSkip={() => undefined} onTap={() => undefined} />
+      </div>
+    </GallerySection>
+  );
+}
+
+const STACK_CARDS = 12;
+
+/** A swipeable stack of sample people; the benchmark drags it at phone size. */
+export function CardStackSection() {
+  const stack = useRef<CardStackHandle>(null);
+  return (
+    <GallerySection title="Card stack">
+      <div className={styles.stackFrame} data-testid="kit-card-stack">
+        <CardStack
+          ref={stack}
+          count={STACK_CARDS + 1}
+          renderCard={(i) =>
+            i === STACK_CARDS ? (
+              <div className={styles.stackEnd}>The end</div>
+            ) : (
+              <UserPreviewCard
+                name={`Person ${i + 1}`}
+                imageUrl={samplePhotoUrl}
+                gender={i % 2 === 0 ? Gender.female : Gender.male}
+                onWave={() => undefined}
+                onSkip={() => stack.current?.next(i % 2 === 1 ? "left" : "right")}
+                onTap={() => undefined}
+              />
+            )
+          }
+        />
       </div>
     </GallerySection>
   );

@@ -1,0 +1,106 @@
+import type { UserEntity } from "@/app/auth";
+import {
+  AllTimePermissionDeniedException,
+  LocationPermissionDeniedException,
+  type LocationRepository,
+  LocationServicesDisabledException,
+} from "@/app/location_service";
+import { logError } from "@/common/utils/log";
+import { Cubit } from "@/core/bloc";
+import { Result } from "@/core/result_builder";
+import { type AuthPort, collection, type DocumentStore } from "@/platform/backend";
+
+import { MatchResult } from "../domain/match_result";
+import type { MatchingRepository } from "../domain/matching_repository";
+import { MatchingState } from "./matching_state";
+
+export const NO_LOCATION_MESSAGE = "we can't detect your location";
+
+const messageOf = (error: unknown): string => (error instanceof Error && error.message !== "" ? error.message : "Some Error has occurred");
+
+/** The matching home's holder: the search around the user's position, the waves and the bell's count. */
+export class MatchingCubit extends Cubit<MatchingState> {
+  constructor(
+    private readonly repository: MatchingRepository,
+    private readonly location: LocationRepository,
+    private readonly store: DocumentStore,
+    private readonly auth: AuthPort,
+  ) {
+    super(new MatchingState());
+  }
+
+  init(): void {
+    const uid = this.auth.currentUser?.uid;
+    if (uid !== undefined) {
+      this.addSubscription(
+        this.store.queryChanges(collection(`users/${uid}/notifications`).where("isRead", "==", false)).subscribe({
+          next: (snapshot) => this.emit(this.state.copyWith({ notifCount: snapshot.docs.length })),
+          error: (error: unknown) => logError("MatchingCubit", error),
+        }),
+      );
+    }
+    this.addSubscription(
+      this.location.positionEvents.subscribe((event) => {
+        if (event.kind === "position") {
+          const { latitude, longitude } = event.position;
+          this.emit(this.state.copyWith({ locationStatus: "available", position: { latitude, longitude } }));
+          return;
+        }
+        if (event.error instanceof LocationServicesDisabledException) {
+          this.emit(this.state.copyWith({ locationStatus: "noService" }));
+        } else if (event.error instanceof AllTimePermissionDeniedException || event.error instanceof LocationPermissionDeniedException) {
+          this.emit(this.state.copyWith({ locationStatus: "noPermission" }));
+        }
+      }),
+    );
+  }
+
+  async findCandidates(): Promise<void> {
+    const position = this.state.position;
+    if (position === null) {
+      this.failSearch(NO_LOCATION_MESSAGE);
+      return;
+    }
+    this.emit(this.state.copyWith({ matches: Result.loading() }));
+    const uid = this.auth.currentUser?.uid ?? "";
+    try {
+      const outcome = await this.repository.findCandidatesUsingGlobalSearch(position, uid);
+      if (this.isClosed) return;
+      outcome.fold(
+        () => this.emit(this.state.copyWith({ matches: Result.init() })),
+        (users: UserEntity[]) => this.emit(this.state.copyWith({ matches: Result.loaded(users) })),
+      );
+    } catch (error) {
+      // A fault outside the backend (an unreadable radius): say so instead of spinning for ever.
+      logError("MatchingCubit", error);
+      if (!this.isClosed) this.failSearch(messageOf(error));
+    }
+  }
+
+  /** The error goes out for the toast, then the search card is back so the next try shows it again. */
+  private failSearch(message: string): void {
+    this.emit(this.state.copyWith({ matches: Result.error(message) }));
+    this.emit(this.state.copyWith({ matches: Result.init() }));
+  }
+
+  async handleWaveClick(currentUserId: string, candidateId: string): Promise<void> {
+    this.emit(this.state.copyWith({ waveClick: Result.loading() }));
+    let next: Result<boolean>;
+    try {
+      const outcome = await this.repository.tryMatch(candidateId, currentUserId, { isPlaceMatch: false });
+      next = outcome.fold(
+        (message) => Result.error(message),
+        (result) => Result.loaded(result === MatchResult.matched),
+      );
+    } catch (error) {
+      logError("MatchingCubit", error);
+      next = Result.error(messageOf(error));
+    }
+    if (!this.isClosed) this.emit(this.state.copyWith({ waveClick: next }));
+  }
+
+  reset(): void {
+    if (this.isClosed) return;
+    this.emit(this.state.copyWith({ matches: Result.init() }));
+  }
+}

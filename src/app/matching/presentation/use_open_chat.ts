@@ -1,0 +1,32 @@
+import { UserProviderContext } from "@/app/auth";
+import type { Chat } from "@/app/chat";
+import { toasts } from "@/common/toast";
+import { logError } from "@/common/utils/log";
+import { useBloc, useNotifier } from "@/core/bloc";
+import { useService } from "@/injection";
+import { useRouter } from "@/router";
+
+import { MatchingTokens } from "../matching_tokens";
+import { chatQueryFor } from "./open_chat";
+
+/** Opens the conversation of `chat`; true when it was opened. A failure is logged and shown. */
+export function useOpenChat(logName: string): (chat: Chat) => Promise<boolean> {
+  const repository = useService(MatchingTokens.matchingRepository);
+  const me = useNotifier(useBloc(UserProviderContext), (p) => p.user?.id ?? "");
+  const router = useRouter();
+  return async (chat) => {
+    try {
+      const query = await chatQueryFor(chat, me, repository);
+      router.push("ChatPage", { query: { ...query } });
+      return true;
+    } catch (error) {
+      showChatFailure(logName, error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  };
+}
+
+export function showChatFailure(logName: string, message: string): void {
+  logError(logName, message);
+  toasts.showOnlyText(message);
+}
