@@ -75,30 +75,40 @@ function useChatOpening(): void {
   const authRemote = useService(AuthTokens.authRemote);
   const userProvider = use(UserProviderContext);
   const router = useRouter();
-  const open = useEffectEvent((peerId: string) =>
-    openChatWith(peerId, {
-      preferences,
-      getUser: (id) => authRemote.getUser(id),
-      ownAvatar: () => userProvider?.user?.photoUrl,
-      router,
-    }),
+  const open = useEffectEvent((peerId: string, stillShown: () => boolean) =>
+    openChatWith(
+      peerId,
+      { preferences, getUser: (id) => authRemote.getUser(id), ownAvatar: () => userProvider?.user?.photoUrl, router },
+      stillShown,
+    ),
   );
 
   useEffect(() => {
-    const subscription = local.clickedUserChatNotificationStream.subscribe((peerId) => void open(peerId));
-    return () => subscription.unsubscribe();
+    let shown = true;
+    const subscription = local.clickedUserChatNotificationStream.subscribe((peerId) => void open(peerId, () => shown));
+    return () => {
+      shown = false;
+      subscription.unsubscribe();
+    };
   }, [local]);
 
-  // Once per body, also across a development remount.
+  // Once per body. A development remount reads again; a home that is left at once (the redirect
+  // moving on) leaves the stored sender for the next one.
   const checked = useRef(false);
   useEffect(() => {
-    if (checked.current) return;
-    checked.current = true;
-    preferences.get(OPENED_CHAT_USER_ID_KEY).then(
-      (peerId) => {
-        if (peerId !== null && peerId !== "") void open(peerId);
-      },
-      (error: unknown) => logError("RootBody", error),
-    );
+    let shown = true;
+    if (!checked.current) {
+      preferences.get(OPENED_CHAT_USER_ID_KEY).then(
+        (peerId) => {
+          if (!shown || checked.current) return;
+          checked.current = true;
+          if (peerId !== null && peerId !== "") void open(peerId, () => shown);
+        },
+        (error: unknown) => logError("RootBody", error),
+      );
+    }
+    return () => {
+      shown = false;
+    };
   }, [preferences]);
 }

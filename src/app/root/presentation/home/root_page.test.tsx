@@ -47,6 +47,8 @@ function renderRoot({
   preferences = new MemoryPreferences(),
   exitApp = vi.fn((): Promise<"exited" | "unsupported"> => Promise.resolve("exited")),
   strict = false,
+  /** Holds every record read until it settles. */
+  hold = Promise.resolve(),
 } = {}) {
   const device = new MemoryDeviceNotifications();
   const local = new LocalNotificationService(device);
@@ -59,9 +61,11 @@ function renderRoot({
   registry.registerSingleton(Tokens.localNotifications, local);
   registry.registerSingleton(Tokens.preferences, preferences);
   registry.registerSingleton(Tokens.appLifecycle, lifecycle);
-  const getUser = vi.fn((id: string) => {
+  const getUser = vi.fn(async (id: string) => {
+    await hold;
     const user = Object.values(peers).find((peer) => peer.id === id);
-    return user ? Promise.resolve(user) : Promise.reject(new Error("unreachable"));
+    if (!user) throw new Error("unreachable");
+    return user;
   });
   registry.registerSingleton(AuthTokens.authRemote, { getUser } as unknown as AuthRemote);
   const view = renderScreen({
@@ -177,5 +181,20 @@ describe("RootPage", () => {
     expect(await preferences.get(OPENED_CHAT_USER_ID_KEY)).toBeNull();
     expect(router.pop()).toBe(true);
     expect(router.canPop).toBe(false);
+  });
+
+  it("leaves the stored sender for the next home when this one is left before the record arrives", async () => {
+    const preferences = new MemoryPreferences({ [OPENED_CHAT_USER_ID_KEY]: peers.cy.id });
+    let release = () => undefined as void;
+    const { getUser, unmount } = renderRoot({ preferences, hold: new Promise<void>((resolve) => (release = resolve)) });
+    await waitFor(() => expect(getUser).toHaveBeenCalledOnce());
+    unmount();
+    release();
+    await getUser.mock.results[0]!.value;
+    expect(await preferences.get(OPENED_CHAT_USER_ID_KEY)).toBe(peers.cy.id);
+
+    renderRoot({ preferences });
+    expect(await screen.findByRole("heading", { name: "Chat with Cy" })).toBeDefined();
+    expect(await preferences.get(OPENED_CHAT_USER_ID_KEY)).toBeNull();
   });
 });
