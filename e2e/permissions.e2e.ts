@@ -45,7 +45,10 @@ describe("permissions", () => {
     expect(pathOf(page)).toBe("/PermissionsPage");
     await page.getByRole("button", { name: "Skip" }).tap();
 
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/RootPage");
+    // The home opens the conversation with the stored push's sender; back shows the home.
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/RootPage/ChatPage");
+    await page.goBack();
+    await page.getByRole("tab", { name: "Home", selected: true }).waitFor();
     await context.close();
   });
 
@@ -60,7 +63,10 @@ describe("permissions", () => {
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/PermissionsPage");
     await page.getByRole("button", { name: "Continue" }).tap();
 
-    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/RootPage");
+    // The home opens the conversation with the stored push's sender; back shows the home.
+    await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/RootPage/ChatPage");
+    await page.goBack();
+    await page.getByRole("tab", { name: "Home", selected: true }).waitFor();
     await context.close();
   });
 });

@@ -41,15 +41,16 @@ describe("start-up", () => {
   });
 
   it.each([
-    { permission: "whileInUse", area: "/PermissionsPage" },
-    { permission: "always", area: "/RootPage" },
-  ] as const)("lets a signed-in user with a complete profile into $area by the redirect alone", async ({ permission, area }) => {
+    { permission: "whileInUse", area: "/PermissionsPage", lands: "/PermissionsPage" },
+    // In the home the conversation with the stored push's sender opens on top.
+    { permission: "always", area: "/RootPage", lands: "/RootPage/ChatPage" },
+  ] as const)("lets a signed-in user with a complete profile into $area by the redirect alone", async ({ permission, lands }) => {
     const account = await createCompleteUser(inject("baseUrl"));
     const context = await phoneContext(browser, inject("baseUrl"));
     await prepareDevice(context, { sessionToken: account.sessionToken, permission, preferences: { openedChatUserId: "x" } });
     const page = await context.newPage();
     await page.goto("/");
-    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe(area);
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe(lands);
     await context.close();
   });
 });

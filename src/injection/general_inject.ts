@@ -1,4 +1,5 @@
 import { FirebaseNotificationServiceImpl, LocalNotificationService } from "@/core/platform_services/firebase";
+import type { AppLifecyclePort } from "@/platform/app_lifecycle";
 import type { Backend } from "@/platform/backend";
 import type { DeviceNotificationPort } from "@/platform/device_notifications";
 import type { LocationPort } from "@/platform/location";
@@ -14,11 +15,14 @@ export interface PlatformServices {
   preferences: () => Promise<PreferencesPort>;
   location: LocationPort;
   deviceNotifications: DeviceNotificationPort;
+  /** Made on first use, then the same for the app's life. */
+  appLifecycle: () => AppLifecyclePort;
 }
 
 export async function generalInject(registry: Registry, platform: PlatformServices): Promise<void> {
   const preferences = await platform.preferences();
   registry.registerSingleton(Tokens.backend, platform.backend);
+  registry.registerFactory(Tokens.appLifecycle, platform.appLifecycle);
   registry.registerSingleton(Tokens.preferences, preferences);
   registry.registerSingleton(Tokens.storageService, StorageServiceSharedImp.shared(preferences));
   const local = new LocalNotificationService(platform.deviceNotifications);

@@ -1,5 +1,6 @@
 /** The registry's keys of the platform services; each feature keeps its own keys beside its step. */
 import type { FirebaseNotificationService, LocalNotificationService } from "@/core/platform_services/firebase";
+import type { AppLifecyclePort } from "@/platform/app_lifecycle";
 import type {
   AuthPort,
   Backend,
@@ -17,6 +18,7 @@ import type { StorageService } from "./storage_service";
 
 export const Tokens = {
   backend: token<Backend>("Backend"),
+  appLifecycle: token<AppLifecyclePort>("AppLifecycle"),
   preferences: token<PreferencesPort>("Preferences"),
   storageService: token<StorageService>("StorageService<SharedStorage>"),
   localNotifications: token<LocalNotificationService>("LocalNotificationService"),

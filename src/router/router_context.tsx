@@ -56,6 +56,8 @@ export interface RouterActions {
   replace(nameOrLocation: string, options?: NavigateOptions): void;
   pop(): boolean;
   popToFirst(): void;
+  /** The top page's full location now; reading it does not render the caller again on navigation. */
+  currentLocation(): string;
 }
 
 const actionsOf = new WeakMap<AppRouter, RouterActions>();
@@ -82,6 +84,7 @@ export function useRouter(): RouterActions {
       popToFirst: () => {
         router.popToFirst();
       },
+      currentLocation: () => router.location,
     };
     actionsOf.set(router, actions);
   }

@@ -16,7 +16,7 @@ import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
 import { ChangeNotifier } from "@/core/bloc";
 import type { Feature } from "@/core/feature";
 import { initInjection, type PlatformServices, Registry, Tokens } from "@/injection";
-import { createAppLifecycle } from "@/platform/app_lifecycle";
+import { type AppLifecyclePort, createAppLifecycle } from "@/platform/app_lifecycle";
 import type { Backend } from "@/platform/backend";
 import { doc } from "@/platform/backend";
 import { BottomNavigationProvider, BrowserHistoryBinding, connectPhoneBackButton, RouterConfig } from "@/router";
@@ -29,7 +29,10 @@ export const PUSH_SET_UP_LIMIT_MS = 15_000;
 export interface AppShellOptions {
   /** Connects to the backend (the hosted services or the embedded one). */
   connect: () => Promise<Backend>;
-  platform: Omit<PlatformServices, "backend">;
+  platform: Omit<PlatformServices, "backend" | "appLifecycle"> & {
+    /** The phone's or the browser's lifecycle; the one of the platform the app runs on unless given. */
+    appLifecycle?: () => AppLifecyclePort;
+  };
   /** The registry the screens read; a new one unless given. */
   registry?: Registry;
   /** The features to compose; the app's own unless given. */
@@ -46,6 +49,7 @@ export class AppShell extends ChangeNotifier {
   opened = false;
   readonly registry: Registry;
   readonly features: readonly Feature[];
+  private lifecycleInstance: AppLifecyclePort | null = null;
 
   constructor(private readonly options: AppShellOptions) {
     super();
@@ -100,7 +104,7 @@ export class AppShell extends ChangeNotifier {
     const restoreLocation = typeof location !== "undefined" && isDevRouteLocation(location.pathname);
     const history = new BrowserHistoryBinding(router, backDispatcher, { restoreLocation });
     history.start();
-    const lifecycle = createAppLifecycle();
+    const lifecycle = this.lifecycle();
     const back = connectPhoneBackButton(lifecycle, backDispatcher);
     // While a dialog or sheet is open, back closes it first.
     let closeOverlay: (() => void) | null = null;
@@ -116,8 +120,13 @@ export class AppShell extends ChangeNotifier {
       closeOverlay?.();
       history.dispose();
       if (typeof back === "function") back();
-      lifecycle.dispose();
     };
+  }
+
+  /** One lifecycle for the app's life: the back button and the root page's exit share it. */
+  private lifecycle(): AppLifecyclePort {
+    this.lifecycleInstance ??= (this.options.platform.appLifecycle ?? createAppLifecycle)();
+    return this.lifecycleInstance;
   }
 
   /**
@@ -129,7 +138,7 @@ export class AppShell extends ChangeNotifier {
     if (this.opened) return;
     const backend = await this.options.connect();
     await initInjection(
-      { ...this.options.platform, backend },
+      { ...this.options.platform, backend, appLifecycle: () => this.lifecycle() },
       this.registry,
       this.features.flatMap((feature) => (feature.inject ? [feature.inject] : [])),
     );
@@ -163,6 +172,7 @@ export class AppShell extends ChangeNotifier {
   override dispose(): void {
     this.bottomNavigationProvider.dispose();
     this.userProvider?.dispose();
+    this.lifecycleInstance?.dispose();
     super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import type { Feature } from "@/core/feature";
 import { type Registry, Tokens } from "@/injection";
+import { type FeatureRoute, notBuiltPage } from "@/router";
 
 import { ChatTokens } from "./chat_tokens";
 import { ChatProvider } from "./data/chat_provider";
@@ -14,4 +15,9 @@ function chatInject(registry: Registry): void {
   registry.registerSingleton(ChatTokens.chatProvider, new ChatProvider(store));
 }
 
-export const chatFeature: Feature = { name: "chat", inject: chatInject };
+const chatRoutes: readonly FeatureRoute[] = [
+  // The conversation's screen comes with its own change; until then the location shows the error page.
+  { parent: "/RootPage", route: { path: "ChatPage", page: notBuiltPage, requiredQuery: ["peerId", "peerNickname", "peerAvatar", "userAvatar"] } },
+];
+
+export const chatFeature: Feature = { name: "chat", routes: chatRoutes, inject: chatInject };

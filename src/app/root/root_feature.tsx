@@ -1,11 +1,13 @@
 import type { Feature } from "@/core/feature";
 import { Tokens } from "@/injection";
-import { lazyPage, notBuiltPage } from "@/router";
+import { lazyPage } from "@/router";
 
+import { BottomBarCubit } from "./presentation/home/bottom_bar_cubit";
 import { WelcomeScreenCubit } from "./presentation/welcome/welcome_screen_cubit";
 import { RootTokens } from "./root_tokens";
 
 const SplashScreen = lazyPage(() => import("./presentation/splash_screen"), "SplashScreen");
+const RootPage = lazyPage(() => import("./presentation/home/root_page"), "RootPage");
 const WelcomeScreen = lazyPage(() => import("./presentation/welcome/welcome_screen"), "WelcomeScreen");
 
 /** The app's areas; other features nest their pages under "/welcome_screen" and "/RootPage". */
@@ -14,10 +16,13 @@ export const rootFeature: Feature = {
   routes: [
     { route: { path: "/SplashScreen", page: () => <SplashScreen /> } },
     { route: { path: "/welcome_screen", page: () => <WelcomeScreen /> } },
-    // The home shell with its tabs; until it is built the signed-in area shows the error page.
-    { route: { path: "/RootPage", page: notBuiltPage } },
+    { route: { path: "/RootPage", page: ({ bottomNavigation }) => <RootPage navigation={bottomNavigation} /> } },
   ],
   inject: (registry) => {
+    registry.registerFactory(
+      RootTokens.bottomBarCubit,
+      () => new BottomBarCubit(registry.get(Tokens.firebaseAuth), registry.get(Tokens.firestore)),
+    );
     registry.registerFactory(
       RootTokens.welcomeScreenCubit,
       () =>

@@ -10,6 +10,7 @@ import cloudIconIcon from "@/../assets/icons/cloud_icon.svg";
 import deletedSuccessfullyIcon from "@/../assets/icons/deleted_successfully.svg";
 import distanceIcon from "@/../assets/icons/distance.svg";
 import editIcon from "@/../assets/icons/edit.svg";
+import exitIcon from "@/../assets/icons/exit.svg";
 import feetIcon from "@/../assets/icons/feet.svg";
 import findUsersIcon from "@/../assets/icons/find_users.svg";
 import googleIcon from "@/../assets/icons/google.svg";
@@ -20,6 +21,10 @@ import reportIcon from "@/../assets/icons/report.svg";
 import scanIcon from "@/../assets/icons/scan.svg";
 import searchBigIcon from "@/../assets/icons/search_big.svg";
 import successIcon from "@/../assets/icons/success.svg";
+import tabChatIcon from "@/../assets/icons/tab_chat.svg";
+import tabHomeIcon from "@/../assets/icons/tab_home.svg";
+import tabPlacesIcon from "@/../assets/icons/tab_places.svg";
+import tabProfileIcon from "@/../assets/icons/tab_profile.svg";
 import trashIcon from "@/../assets/icons/trash.svg";
 import warningIcon from "@/../assets/icons/warning.svg";
 import wavingIconIcon from "@/../assets/icons/waving_icon.svg";
@@ -52,6 +57,7 @@ export const appIcons = Object.freeze({
   deletedSuccessfully: deletedSuccessfullyIcon,
   distance: distanceIcon,
   edit: editIcon,
+  exit: exitIcon,
   feet: feetIcon,
   findUsers: findUsersIcon,
   google: googleIcon,
@@ -62,6 +68,10 @@ export const appIcons = Object.freeze({
   scan: scanIcon,
   searchBig: searchBigIcon,
   success: successIcon,
+  tabChat: tabChatIcon,
+  tabHome: tabHomeIcon,
+  tabPlaces: tabPlacesIcon,
+  tabProfile: tabProfileIcon,
   trash: trashIcon,
   warning: warningIcon,
   wavingIcon: wavingIconIcon,

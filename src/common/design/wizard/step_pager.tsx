@@ -1,16 +1,17 @@
 import { Children, type ReactNode, useEffect } from "react";
 
 import { useNotifier } from "@/core/bloc";
+import type { PageController } from "@/router";
 
 import styles from "./wizard.module.css";
-import type { WizardPageController } from "./wizard_page_controller";
 
 export interface StepPagerProps {
-  controller: WizardPageController;
+  /** A wizard's controller also learns whether a pager shows it (`attach`). */
+  controller: PageController & { attach?: () => () => void };
   children: ReactNode;
 }
 
-const lastMoveOf = (controller: WizardPageController) => controller.lastMove;
+const lastMoveOf = (controller: PageController) => controller.lastMove;
 
 /**
  * Pages side by side, moved only by the controller (no swiping): a CSS transform
@@ -19,7 +20,7 @@ const lastMoveOf = (controller: WizardPageController) => controller.lastMove;
  */
 export function StepPager({ controller, children }: StepPagerProps) {
   const move = useNotifier(controller, lastMoveOf);
-  useEffect(() => controller.attach(), [controller]);
+  useEffect(() => controller.attach?.(), [controller]);
   return (
     <div className={styles.pager}>
       <div

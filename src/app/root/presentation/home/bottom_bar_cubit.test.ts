@@ -1,0 +1,45 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+
+import { doc } from "@/platform/backend";
+import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
+import type { ContractHarness } from "@/platform/backend/contract/harness";
+import { signedUp } from "@/platform/backend/contract/test_accounts";
+
+import { BottomBarCubit } from "./bottom_bar_cubit";
+
+let h: ContractHarness;
+beforeAll(async () => {
+  h = await startEmbeddedHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+describe("BottomBarCubit", () => {
+  it("counts the user's unread markers live, and stops when closed", async () => {
+    const { client, user } = await signedUp(h);
+    const marker = (peer: string) => `users/${user.uid}/unreadChatIds/${user.uid} - 0000${peer}`;
+    const cubit = new BottomBarCubit(client.auth, client.store);
+    const counts: number[] = [];
+    cubit.states$.subscribe((state) => counts.push(state.msgCount));
+    cubit.init();
+    for (const peer of ["p1", "p2", "p3"]) await h.admin.set(marker(peer), {});
+    await vi.waitFor(() => expect(cubit.state.msgCount).toBe(3));
+    await client.store.delete(doc(marker("p2")));
+    await vi.waitFor(() => expect(cubit.state.msgCount).toBe(2));
+    expect(counts[0]).toBe(0);
+    cubit.close();
+    for (const peer of ["p4", "p5"]) await h.admin.set(marker(peer), {});
+    const witness = new BottomBarCubit(client.auth, client.store);
+    witness.init();
+    await vi.waitFor(() => expect(witness.state.msgCount).toBe(4));
+    witness.close();
+    expect(cubit.state.msgCount).toBe(2);
+  });
+
+  it("needs a signed-in user", () => {
+    expect(() => new BottomBarCubit({ currentUser: null }, { queryChanges: () => { throw new Error("not reached"); } }).init()).toThrow(
+      "signed-in user",
+    );
+  });
+});
