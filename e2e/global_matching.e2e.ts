@@ -19,10 +19,12 @@ async function openHome(account: TestAccount, far = false): Promise<Page> {
   await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always" });
   if (far) {
     await context.addInitScript(() => {
+      // The device keeps the demo centre it was made for (another centre would start it over there).
+      const center = { latitude: 52.52, longitude: 13.405 };
       const alone = { latitude: -48.87, longitude: -123.39 };
       localStorage.setItem(
         "nearlo.simulated_location",
-        JSON.stringify({ center: alone, position: alone, permission: "always", serviceEnabled: true, grantOnRequest: "always" }),
+        JSON.stringify({ center, position: alone, permission: "always", serviceEnabled: true, grantOnRequest: "always" }),
       );
     });
   }
