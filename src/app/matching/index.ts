@@ -1,4 +1,4 @@
-export type { MatchingRepository } from "./domain/matching_repository";
 export { MatchResult } from "./domain/match_result";
+export type { MatchingRepository } from "./domain/matching_repository";
 export { matchingFeature } from "./matching_feature";
 export { MatchingTokens } from "./matching_tokens";
