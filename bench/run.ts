@@ -28,6 +28,7 @@ import { userProfile } from "./fixtures.ts";
 import { measureAcksWithQueries } from "./live_queries.ts";
 import { processMemory } from "./memory.ts";
 import { measureNearbySearch } from "./nearby_search.ts";
+import { measurePlacesList } from "./places_list.ts";
 import { type Figure, formatFigure, median, percentile } from "./stats.ts";
 
 const FANOUT = { clients: 100, processes: 4, writes: 200, warmup: 20, gapMs: 5 };
@@ -41,6 +42,7 @@ const ACK_BUDGET = { minWrites: 3, maxWrites: 200, ms: 1500 };
 const CHAT_SIZES = [1000, 10_000, 50_000];
 const CHAT_BUDGET = { minMessages: 10, maxMessages: 400, ms: 2500 };
 const NEARBY = { sizes: [1_000, 10_000, 50_000], inRange: 50, runs: 7, warmup: 2 };
+const PLACES_LIST = { sizes: [15, 2_000], runs: 3 };
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const info = (text: string): void => console.log(`  · ${text}`);
@@ -281,6 +283,18 @@ async function main(): Promise<void> {
       show({ name: "  longest main-thread task", value: swipe.longestTaskMs, unit: "ms", aim: { bound: "max", value: 50 } });
     } finally {
       await vite.close();
+    }
+
+    console.log("\nLoading the places list (Chromium at 375x812, backend in this process)");
+    for (const places of PLACES_LIST.sizes) {
+      const f = await measurePlacesList({ places, runs: PLACES_LIST.runs });
+      show({ name: `${places} places: documents read`, value: f.documentsRead, unit: "docs" });
+      show({ name: `  the collection read, median of ${PLACES_LIST.runs}`, value: f.readMs, unit: "ms" });
+      if (f.firstCardMs === null) info("the Places tab cannot be reached in this build (no home shell), so no time to the first card");
+      else {
+        show({ name: `  home shell on screen to the first card`, value: f.firstCardMs, unit: "ms", aim: { bound: "max", value: 1000 } });
+        show({ name: `  opening the app to the first card (splash included)`, value: f.fromOpenMs ?? 0, unit: "ms" });
+      }
     }
   } finally {
     for (const c of clients.splice(0)) c.close();

@@ -1,12 +1,8 @@
 /**
  * Places are read straight from the server (operators edit them), and searched through the
- * places index. The check-in and the people-in-a-place lookup live here too, since both are
- * about a user's "lastPlace".
+ * places index. The check-in lives here too: it is the user's "lastPlace".
  */
-import { banIsSet } from "@protocol/ban";
-
-import { UserEntity } from "@/app/auth";
-import { getServerTimestamp, log } from "@/common/utils";
+import { log } from "@/common/utils";
 import { throwFirebaseException } from "@/core/error";
 import {
   collection,
@@ -19,7 +15,7 @@ import {
 } from "@/platform/backend";
 
 import { Place } from "../domain/entities/place";
-import { isWithinPeopleWindow, type LastPlace } from "../domain/place_rules";
+import type { LastPlace } from "../domain/place_rules";
 import {
   PLACE_GONE_MESSAGE,
   PLACE_UNREADABLE_MESSAGE,
@@ -110,26 +106,6 @@ export class PlacesRemote {
         ...(typeof placeId === "string" ? { placeId } : {}),
         ...(timestamp instanceof Timestamp ? { timestamp } : {}),
       };
-    });
-  }
-
-  /**
-   * The users who checked in at the place within the last 30 seconds of the server's clock,
-   * in the store's order, without banned users, the searcher and anyone the searcher waved at.
-   */
-  getUsersInPlace(currentUid: string, placeId: string): Promise<UserEntity[]> {
-    return throwFirebaseException(async () => {
-      const now = await getServerTimestamp(this.store);
-      const found = await this.store.getDocs(collection("users").where("lastPlace.placeId", "==", placeId));
-      const present = found.docs.filter((d) => {
-        if (banIsSet(d.get("ban"))) return false;
-        const checkedInAt = d.get("lastPlace.timestamp");
-        return checkedInAt instanceof Timestamp && isWithinPeopleWindow(checkedInAt, now) && d.id !== currentUid;
-      });
-      if (present.length === 0) return [];
-      const waves = await this.store.getDocs(collection(`users/${currentUid}/waves`));
-      const wavedAt = new Set(waves.docs.map((d) => d.id));
-      return present.filter((d) => !wavedAt.has(d.id)).map((d) => UserEntity.fromDocument(d));
     });
   }
 }

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { UserEntity } from "@/app/auth";
 import { log } from "@/common/utils";
 import { AppException } from "@/core/error";
-import { doc, type PlaceHit, type PlacesSearchPort } from "@/platform/backend";
+import { type PlaceHit, type PlacesSearchPort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { TestClient } from "@/platform/backend/contract/harness";
 
@@ -154,8 +153,6 @@ describe("place search", () => {
 });
 
 describe("check-in", () => {
-  const secondsAgo = (s: number) => ({ $ts: [Math.floor(Date.now() / 1000) - s, 0] });
-
   it("writes lastPlace with the server's time, which then counts as checked in here for 60 s", async () => {
     const { uid, repo } = await signedIn();
     const before = Math.floor(Date.now() / 1000);
@@ -185,23 +182,4 @@ describe("check-in", () => {
     expect(outcome.left).not.toBe("");
   });
 
-  it("finds who checked in at the place in the last 30 s, leaving out the banned, the waved-at and the searcher", async () => {
-    const me = await signedIn();
-    const fresh = await signedIn();
-    const waved = await signedIn();
-    const banned = await signedIn();
-    const stale = await signedIn();
-    const elsewhere = await signedIn();
-    for (const u of [me, fresh, waved, banned]) expect((await u.repo.checkIn(u.uid, "juniper-lounge")).isRight).toBe(true);
-    await h.admin.set(`users/${banned.uid}`, { id: banned.uid, ban: "true", lastPlace: { placeId: "juniper-lounge", timestamp: secondsAgo(0) } });
-    await h.admin.set(`users/${stale.uid}`, { id: stale.uid, lastPlace: { placeId: "juniper-lounge", timestamp: secondsAgo(40) } });
-    expect((await elsewhere.repo.checkIn(elsewhere.uid, "velvet-owl")).isRight).toBe(true);
-    await me.client.store.set(doc(`users/${me.uid}/waves/${waved.uid}`), {});
-
-    const people = (await me.repo.findPeopleInPlace("juniper-lounge", me.uid)).right;
-    expect(people.map((u) => u.id)).toEqual([fresh.uid]);
-    expect(people[0]).toBeInstanceOf(UserEntity);
-    const theirs = (await fresh.repo.findPeopleInPlace("juniper-lounge", fresh.uid)).right.map((u) => u.id);
-    expect(theirs.sort()).toEqual([me.uid, waved.uid].sort());
-  });
 });

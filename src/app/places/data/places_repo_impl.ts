@@ -1,4 +1,3 @@
-import type { UserEntity } from "@/app/auth";
 import { Outcome, throwFirebaseAppException } from "@/core/error";
 
 import type { Place } from "../domain/entities/place";
@@ -49,7 +48,4 @@ export class PlacesRepoImpl implements PlacesRepo {
     );
   }
 
-  findPeopleInPlace(placeId: string, currentUid: string): Promise<Outcome<UserEntity[]>> {
-    return throwFirebaseAppException(() => this.remote.getUsersInPlace(currentUid, placeId));
-  }
 }

@@ -11,7 +11,6 @@ import {
   distanceText,
   filterByCategory,
   isCheckedInAt,
-  isWithinPeopleWindow,
   outOfRangeMessage,
   type PlacesSortType,
   sortPlaces,
@@ -128,18 +127,6 @@ describe("isCheckedInAt", () => {
     { name: "never", lastPlace: {}, want: false },
   ])("$name: $want", ({ lastPlace, want }) => {
     expect(isCheckedInAt(lastPlace, "p1", now)).toBe(want);
-  });
-});
-
-describe("isWithinPeopleWindow", () => {
-  const now = new Timestamp(1_700_000_000, 0);
-
-  it.each([
-    { name: "30 s old", at: new Timestamp(1_699_999_970, 999_999_999), want: true },
-    { name: "31 s old", at: new Timestamp(1_699_999_969, 0), want: false },
-    { name: "in the future", at: new Timestamp(1_700_000_100, 0), want: true },
-  ])("a check-in $name counts: $want", ({ at, want }) => {
-    expect(isWithinPeopleWindow(at, now)).toBe(want);
   });
 });
 

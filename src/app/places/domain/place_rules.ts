@@ -18,9 +18,6 @@ export const UNKNOWN_DISTANCE_SORT_KEY = 1_000_000_000;
 /** A check-in counts for this long after it was written. */
 export const CHECK_IN_VALID_SECONDS = 60;
 
-/** The people search of a place finds check-ins at most this old, by the server's clock. */
-export const PEOPLE_IN_PLACE_WINDOW_SECONDS = 30;
-
 /** Halves go away from zero (2.5 → 3, −2.5 → −3), unlike `Math.round`. */
 export function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
@@ -83,10 +80,5 @@ export interface LastPlace {
 export function isCheckedInAt(lastPlace: LastPlace, placeId: string, nowMillis: number): boolean {
   if (lastPlace.timestamp === undefined || lastPlace.placeId !== placeId) return false;
   return Math.floor(nowMillis / 1000) - lastPlace.timestamp.seconds <= CHECK_IN_VALID_SECONDS;
-}
-
-/** Whether a stored check-in is recent enough for the people search; a future one passes. */
-export function isWithinPeopleWindow(checkedInAt: Timestamp, now: Timestamp): boolean {
-  return now.seconds - checkedInAt.seconds <= PEOPLE_IN_PLACE_WINDOW_SECONDS;
 }
 

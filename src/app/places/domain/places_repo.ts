@@ -1,4 +1,3 @@
-import type { UserEntity } from "@/app/auth";
 import type { Outcome } from "@/core/error";
 
 import type { Place } from "./entities/place";
@@ -16,6 +15,4 @@ export interface PlacesRepo {
   checkIn(uid: string, placeId: string): Promise<Outcome<void>>;
   /** Whether the user checked in at this place within the last 60 s of `nowMillis` (the device clock). */
   isCheckedInAt(uid: string, placeId: string, nowMillis?: number): Promise<Outcome<boolean>>;
-  /** Who else checked in here within the last 30 s and has not been waved at by the user. */
-  findPeopleInPlace(placeId: string, currentUid: string): Promise<Outcome<UserEntity[]>>;
 }

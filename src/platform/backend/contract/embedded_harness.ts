@@ -5,16 +5,18 @@ import { join } from "node:path";
 import { WebSocket } from "ws";
 
 import { DEFAULT_DEMO_CENTER } from "../../../../backend/seed/index.ts";
-import { type RunningBackend, startBackend } from "../../../../backend/server.ts";
+import { type RunningBackend, type ServerOptions, startBackend } from "../../../../backend/server.ts";
 import { createLocalBackend } from "../local";
 import { memoryKeyValue } from "../local/key_value";
 import type { WebSocketLike } from "../local/ws_client";
 import type { ContractHarness } from "./harness";
 
-/** The embedded backend started in this process on a temporary data directory. */
-export async function startEmbeddedHarness(): Promise<ContractHarness & { backend: () => RunningBackend }> {
+/** The embedded backend started in this process on a temporary data directory; without demo people unless asked. */
+export async function startEmbeddedHarness(
+  extra: Pick<ServerOptions, "demoPeople"> = {},
+): Promise<ContractHarness & { backend: () => RunningBackend }> {
   const dataDir = mkdtempSync(join(tmpdir(), "nearlo-contract-"));
-  const options = { port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "contract-test-secret-0123456789abcdef" };
+  const options = { port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "contract-test-secret-0123456789abcdef", ...extra };
   let backend = await startBackend(options);
   const port = backend.port;
   const baseUrl = `http://127.0.0.1:${port}`;

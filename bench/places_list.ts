@@ -1,0 +1,115 @@
+/**
+ * Loading the places list: the documents the list reads (the whole places collection, from the
+ * server) and, in Chromium at the phone viewport, the time from opening the app signed in to
+ * the first place card on the Places tab. The backend runs in this process.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { collection } from "@protocol/refs.ts";
+import { GeoPoint } from "@protocol/values.ts";
+import { chromium } from "playwright-core";
+
+import { startBackend } from "../backend/server.ts";
+import type { StoreWrite } from "../backend/store/doc_store.ts";
+import { findChromium } from "../e2e/support/browser.ts";
+import { PROJECT_ROOT } from "./child_backend.ts";
+import { openSignedUpClient } from "./clients.ts";
+import { userProfile } from "./fixtures.ts";
+import { median } from "./stats.ts";
+
+const CENTRE = { lat: 52.52, lng: 13.405 };
+const SESSION_KEY = "nearlo.session";
+
+export interface PlacesListFigures {
+  places: number;
+  documentsRead: number;
+  /** One read of the collection through the client adapter, median of the runs. */
+  readMs: number;
+  /** From the home shell on screen (and the tap on the tab) to the first card, median; null when the tab cannot be reached. */
+  firstCardMs: number | null;
+  /** From opening the app, splash screen included, to the first card, median. */
+  fromOpenMs: number | null;
+}
+
+export async function measurePlacesList(options: { places: number; runs: number }): Promise<PlacesListFigures> {
+  const dataDir = mkdtempSync(join(tmpdir(), "nearlo-bench-places-"));
+  const backend = await startBackend({
+    port: 0,
+    host: "127.0.0.1",
+    dataDir,
+    demoCenter: CENTRE,
+    tokenSecret: "bench-secret-0123456789abcdefghij",
+    staticDir: join(PROJECT_ROOT, "dist"),
+  });
+  const { store } = backend.services;
+  const { client, keyValue } = await openSignedUpClient(backend.url, `places${options.places}@bench.test`);
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
+  try {
+    const uid = client.auth.currentUser!.uid;
+    const serverTime = () => store.serverNow();
+    const model = store.get("places/linden-park")!.data;
+    const writes: StoreWrite[] = [{ type: "set", path: `users/${uid}`, data: userProfile(uid, backend.url, serverTime) }];
+    const seeded = (await client.store.getDocs(collection("places"))).size;
+    for (let n = seeded; n < options.places; n++) {
+      const angle = (n * 137.5 * Math.PI) / 180;
+      const spread = 0.002 * Math.sqrt(n);
+      const coordinates = { geopoint: new GeoPoint(CENTRE.lat + spread * Math.cos(angle), CENTRE.lng + spread * Math.sin(angle)) };
+      writes.push({ type: "set", path: `places/bench-${n}`, data: { ...model, name: `Bench Place ${n}`, coordinates } });
+    }
+    for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
+
+    const reads: number[] = [];
+    let documentsRead = 0;
+    for (let run = 0; run < options.runs; run++) {
+      const started = performance.now();
+      const snapshot = await client.store.getDocs(collection("places"), { source: "server" });
+      reads.push(performance.now() - started);
+      documentsRead = snapshot.size;
+    }
+
+    const firstCards: number[] = [];
+    const fromOpen: number[] = [];
+    for (let run = 0; run < options.runs; run++) {
+      const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      await context.addInitScript((token: string) => {
+        localStorage.setItem("nearlo.session", token);
+        localStorage.setItem("nearlo.pref.openedChatUserId", "x");
+        const center = { latitude: 52.52, longitude: 13.405 };
+        localStorage.setItem("nearlo.simulated_location", JSON.stringify({ center, position: center, permission: "always", serviceEnabled: true, grantOnRequest: "always" }));
+      }, keyValue.get(SESSION_KEY)!);
+      const page = await context.newPage();
+      const started = performance.now();
+      await page.goto("/");
+      try {
+        // The shell opens on Home; the Places tab is one tap away.
+        const list = page.getByText("Popular places");
+        const tab = page.getByRole("tab", { name: "Places" }).or(page.getByRole("button", { name: "Places", exact: true }));
+        await list.or(tab).first().waitFor({ timeout: 30_000 });
+        const shellShown = performance.now();
+        if (!(await list.isVisible())) await tab.first().tap();
+        await page.getByRole("article").first().waitFor({ timeout: 20_000 });
+        const now = performance.now();
+        fromOpen.push(now - started);
+        firstCards.push(now - shellShown);
+      } catch {
+        await context.close();
+        break;
+      }
+      await context.close();
+    }
+    return {
+      places: options.places,
+      documentsRead,
+      readMs: median(reads),
+      firstCardMs: firstCards.length === options.runs ? median(firstCards) : null,
+      fromOpenMs: fromOpen.length === options.runs ? median(fromOpen) : null,
+    };
+  } finally {
+    await browser.close();
+    client.close();
+    await backend.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,88 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+/** Steps of the places journeys: the Places tab, a place's page, and moving the simulated device. */
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
+import { WebSocket } from "ws";
+
+import { collection } from "@/platform/backend";
+import { createLocalBackend } from "@/platform/backend/local";
+import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
+import type { WebSocketLike } from "@/platform/backend/local/ws_client";
+
+import { createCompleteUser, type TestAccount } from "./accounts";
+import { prepareDevice } from "./app_page";
+import { phoneContext } from "./browser";
+
+/** Opens the home shell's Places tab and waits for its first card. */
+export async function openPlacesTab(page: Page): Promise<void> {
+  await page.goto("/");
+  const list = page.getByText("Popular places");
+  const tab = page.getByRole("tab", { name: "Places" }).or(page.getByRole("button", { name: "Places", exact: true }));
+  await list.or(tab).first().waitFor({ timeout: 20_000 });
+  if (!(await list.isVisible())) await tab.first().tap();
+  await page.getByRole("article").first().waitFor({ timeout: 15_000 });
+}
+
+/** The names of the listed places, top to bottom. */
+export function placeNames(page: Page): Promise<string[]> {
+  return page.getByRole("article").evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label") ?? ""));
+}
+
+/** The place's coordinates, as its map page shows them. */
+export async function coordinatesOf(page: Page, placeName: string): Promise<{ latitude: number; longitude: number }> {
+  await page.getByRole("button", { name: `Show ${placeName} on the map` }).tap();
+  const text = await page.getByRole("region", { name: "Place position" }).getByText(/^-?\d+\.\d+, -?\d+\.\d+$/).textContent();
+  await page.getByRole("button", { name: "Back" }).tap();
+  const [latitude, longitude] = (text ?? "").split(",").map(Number);
+  return { latitude: latitude!, longitude: longitude! };
+}
+
+/** Moves the simulated location device through its panel. */
+export async function moveDevice(page: Page, to: { latitude: number; longitude: number }): Promise<void> {
+  await page.getByRole("button", { name: "Open simulated location device" }).dispatchEvent("click");
+  const panel = page.getByRole("complementary", { name: "Simulated location device" });
+  await panel.getByLabel("Latitude").fill(String(to.latitude));
+  await panel.getByLabel("Longitude").fill(String(to.longitude));
+  await panel.getByRole("button", { name: "Move" }).tap();
+  await panel.getByRole("button", { name: "Close simulated location device" }).tap();
+}
+
+/** Checks in at the open place page from where the device is, leaving the page on its people button. */
+export async function checkInHere(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Check In" }).tap();
+  await page.getByRole("heading", { name: "Checked In !" }).waitFor();
+  await page.getByRole("button", { name: "Cancel" }).tap();
+  await page.getByRole("button", { name: "Find people in this place" }).waitFor();
+}
+
+/** The ids in one of the account's sub-collections, read as that user over the backend's API. */
+export async function idsIn(baseUrl: string, account: TestAccount, subCollection: string): Promise<string[]> {
+  const keyValue = memoryKeyValue();
+  keyValue.set(SESSION_KEY, account.sessionToken);
+  const backend = createLocalBackend({ baseUrl, keyValue, createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  try {
+    await backend.auth.ready();
+    const snapshot = await backend.store.getDocs(collection(`users/${account.uid}/${subCollection}`));
+    return snapshot.docs.map((d) => d.id);
+  } finally {
+    backend.close();
+  }
+}
+
+/**
+ * Whether this build has the home shell with its tabs. The places journeys need it; they run as
+ * soon as "/RootPage" stops being the not-built page.
+ */
+export const ROOT_SHELL_BUILT = !readFileSync(join(process.cwd(), "src/app/root/root_feature.tsx"), "utf8").includes("notBuiltPage");
+
+/** A new complete user on a phone whose simulated device is at the demo centre, on the Places tab. */
+export async function userOnPlacesTab(browser: Browser, name?: string): Promise<{ account: TestAccount; context: BrowserContext; page: Page }> {
+  const account = await createCompleteUser(inject("baseUrl"), name);
+  const context = await phoneContext(browser, inject("baseUrl"));
+  await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always", preferences: { openedChatUserId: "x" } });
+  const page = await context.newPage();
+  await openPlacesTab(page);
+  return { account, context, page };
+}

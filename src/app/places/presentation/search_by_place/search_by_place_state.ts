@@ -1,0 +1,27 @@
+import type { UserEntity } from "@/app/auth";
+import { equalByFields, type Equatable } from "@/core/bloc";
+import { Result } from "@/core/result_builder";
+
+export interface SearchByPlaceStateFields {
+  readonly matches: Result<UserEntity[]>;
+  /** The last wave: loaded true is a match, loaded false a plain wave. */
+  readonly waveClick: Result<boolean>;
+}
+
+export class SearchByPlaceState implements Equatable, SearchByPlaceStateFields {
+  readonly matches: Result<UserEntity[]>;
+  readonly waveClick: Result<boolean>;
+
+  constructor(fields: Partial<SearchByPlaceStateFields> = {}) {
+    this.matches = fields.matches ?? Result.init("List<UserEntity>");
+    this.waveClick = fields.waveClick ?? Result.init("bool");
+  }
+
+  copyWith(changes: Partial<SearchByPlaceStateFields>): SearchByPlaceState {
+    return new SearchByPlaceState({ ...this, ...changes });
+  }
+
+  equals(other: unknown): boolean {
+    return equalByFields<SearchByPlaceState>(this, other, ["matches", "waveClick"]);
+  }
+}

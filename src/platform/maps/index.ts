@@ -1,0 +1,1 @@
+export { type MapsTarget, openInMaps } from "./open_maps";
