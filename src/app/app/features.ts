@@ -6,6 +6,7 @@ import { locationFeature } from "@/app/location_service";
 import { matchingFeature } from "@/app/matching";
 import { permissionFeature } from "@/app/permission";
 import { placesFeature } from "@/app/places";
+import { profileFeature } from "@/app/profile";
 import { rootFeature } from "@/app/root";
 import { termsPageFeature } from "@/app/terms_page";
 import type { Feature } from "@/core/feature";
@@ -20,4 +21,5 @@ export const features: readonly Feature[] = [
   chatFeature,
   matchingFeature,
   placesFeature,
+  profileFeature,
 ];

@@ -10,3 +10,7 @@ export { SetProfileDataParams } from "./domain/params/set_profile_data_params";
 export { SignUpParams } from "./domain/params/sign_up_params";
 export { UserProvider } from "./presentation/user_provider";
 export { UserProviderContext } from "./presentation/user_provider_context";
+export { birthDateToText } from "./domain/entities/birth_date_text";
+export { birthDateRange, fromDateInputValue, isInRange, toDateInputValue } from "./presentation/steps/birth_date_limits";
+export { CountryDropdown } from "./presentation/steps/country_dropdown";
+export { GenderSelection } from "./presentation/steps/gender_selection";

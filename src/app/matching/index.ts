@@ -1,1 +1,3 @@
 export { matchingFeature } from "./matching_feature";
+export type { MatchingRepository } from "./domain/matching_repository";
+export { MatchingTokens } from "./matching_tokens";
