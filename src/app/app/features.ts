@@ -7,6 +7,7 @@ import { matchingFeature } from "@/app/matching";
 import { permissionFeature } from "@/app/permission";
 import { placesFeature } from "@/app/places";
 import { profileFeature } from "@/app/profile";
+import { profilePreviewFeature } from "@/app/profile_preview";
 import { rootFeature } from "@/app/root";
 import { termsPageFeature } from "@/app/terms_page";
 import type { Feature } from "@/core/feature";
@@ -22,4 +23,5 @@ export const features: readonly Feature[] = [
   matchingFeature,
   placesFeature,
   profileFeature,
+  profilePreviewFeature,
 ];
