@@ -42,6 +42,6 @@ export { RouteError } from "./route_tree";
 export type { AppManagerStates, RouterConfigOptions } from "./router_config";
 export { RouterConfig } from "./router_config";
 export type { RouteParams, RouterActions, RouterLocation } from "./router_context";
-export { RouterProvider, useBackHandler, useRouteParams, useRouter, useRouterLocation } from "./router_context";
+export { RouterProvider, useBackHandler, useRouteParams, useRouter, useRouterLocation, useRouterServices } from "./router_context";
 export { RouterRefreshNotifier } from "./router_refresh_notifier";
 export { RouterView } from "./router_view";

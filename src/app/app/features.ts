@@ -9,6 +9,7 @@ import { placesFeature } from "@/app/places";
 import { profileFeature } from "@/app/profile";
 import { profilePreviewFeature } from "@/app/profile_preview";
 import { rootFeature } from "@/app/root";
+import { settingsFeature } from "@/app/settings";
 import { termsPageFeature } from "@/app/terms_page";
 import type { Feature } from "@/core/feature";
 
@@ -24,4 +25,5 @@ export const features: readonly Feature[] = [
   placesFeature,
   profileFeature,
   profilePreviewFeature,
+  settingsFeature,
 ];

@@ -112,7 +112,7 @@ export class EditPersonalProfileCubit extends EditCubit<PersonalControls> {
     const c = (key: keyof PersonalControls) => this.form.control(key).value;
     await this.write({
       displayName: (c("fullNameKey") as string).trim(),
-      gender: c("genderKey") as Gender,
+      gender: c("genderKey"),
       country: (c("countryKey") as Country).toJson(),
       birthDate: birthDateToText(c("birthDayKey") as Date),
     });

@@ -7,7 +7,7 @@ import type { UserEntity } from "@/app/auth";
 
 import type { ProfileRemote } from "../data/profile_remote";
 import { canRemovePhoto, galleryObjectName, placePhoto, targetIndex, versionedUrl } from "../domain/gallery_edit";
-import { WRITE_TIMEOUT_MS, withTimeout } from "./edit_cubits";
+import { withTimeout,WRITE_TIMEOUT_MS } from "./edit_cubits";
 
 export const PHOTO_FAILED = "The photo could not be saved, please try again.";
 export const TOO_FEW_PHOTOS = "Keep at least 2 photos in your gallery.";

@@ -1,4 +1,4 @@
-import { ArrowLeft, Mars, MapPin, User, Venus } from "lucide-react";
+import { ArrowLeft, MapPin, Mars, User, Venus } from "lucide-react";
 import { useEffect } from "react";
 
 import type { UserEntity } from "@/app/auth";
@@ -10,8 +10,8 @@ import { ResultBuilder } from "@/core/result_builder";
 import { useService } from "@/injection";
 import { useRouteParams, useRouter } from "@/router";
 
-import { ProfilePreviewCubit } from "./profile_preview_cubit";
 import styles from "./profile_preview.module.css";
+import { ProfilePreviewCubit } from "./profile_preview_cubit";
 
 const PreviewContext = createHolderContext<ProfilePreviewCubit>("ProfilePreviewCubit");
 
