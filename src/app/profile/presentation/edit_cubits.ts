@@ -31,10 +31,6 @@ export class EditState implements Equatable {
   }
 }
 
-export type EditPersonalProfileState = EditState;
-export type EditBioState = EditState;
-export type EditInterestsState = EditState;
-export type EditPhoneState = EditState;
 
 class TimedOut extends Error {}
 
