@@ -39,12 +39,12 @@ function EditPhoneView() {
 }
 
 /** The countries by name, each with its calling code. */
-function useCallingCodes(): { code: CountryCode; label: string }[] {
+function useCallingCodes(): { code: CountryCode; label: string; name: string }[] {
   return useMemo(() => {
     const names = new Intl.DisplayNames(["en"], { type: "region" });
     return getCountries()
-      .map((code) => ({ code, label: `${names.of(code) ?? code} (+${getCountryCallingCode(code)})` }))
-      .sort((a, b) => a.label.localeCompare(b.label));
+      .map((code) => ({ code, label: `+${getCountryCallingCode(code)} ${names.of(code) ?? code}`, name: names.of(code) ?? code }))
+      .sort((a, b) => a.name.localeCompare(b.name));
   }, []);
 }
 

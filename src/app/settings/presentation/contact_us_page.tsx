@@ -95,9 +95,9 @@ export function ContactUsBody() {
           <div className={styles.form}>
             <h1 className={styles.heading}>How can we help ?</h1>
             <p className={styles.lead}>We would love to hear from you</p>
-            <label className={styles.label}>Subject</label>
+            <span className={styles.label}>Subject</span>
             <CustomReactiveTextField formControl="subject" hint="what is the problem ?" />
-            <label className={styles.label}>Message</label>
+            <span className={styles.label}>Message</span>
             <CustomReactiveTextField formControl="message" hint="describe the problem that you have" keyboardType="multiline" minLines={5} maxLines={10} />
             <AppButton block onClick={send}>
               Send
