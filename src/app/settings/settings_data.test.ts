@@ -52,6 +52,16 @@ describe("settings", () => {
     cubit.close();
   });
 
+  it("skips a settings map it cannot read and still follows later changes", async () => {
+    const a = await signedUp(h);
+    await h.admin.set(`users/${a.user.uid}`, { id: a.user.uid, settings: { isNotificationsEnabled: "no" } });
+    const models = settled(new SettingsRemote(a.client.store).userSettingsStream(a.user.uid));
+    // The unreadable map arrives first.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await h.admin.set(`users/${a.user.uid}`, { id: a.user.uid, settings: { isNotificationsEnabled: false } });
+    expect((await models).map((m) => m.isNotificationsEnabled)).toEqual([false]);
+  });
+
   it("reaches the backend's pushes: none for a new message while off, one when on again", async () => {
     const { a, b, chatId } = await matchedPair(h);
     await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid);

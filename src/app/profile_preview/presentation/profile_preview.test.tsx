@@ -69,7 +69,7 @@ describe("the profile preview", () => {
     await screen.findByRole("heading", { name: "All Photos" });
     expect(screen.getByText("3 / 3")).toBeTruthy();
     expect(screen.getAllByRole("group", { name: /^Photo \d of 3$/ })).toHaveLength(3);
-    act(() => router.pop());
+    act(() => void router.pop());
     expect(await screen.findByRole("heading", { level: 1, name: "Ann" })).toBeTruthy();
   });
 });
