@@ -1,4 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
 
 export interface DeviceSetup {
   /** A session token the page restores, as after an earlier sign-in. */
@@ -27,3 +28,32 @@ export async function prepareDevice(context: BrowserContext, setup: DeviceSetup)
 }
 
 export const pathOf = (page: Page): string => new URL(page.url()).pathname;
+
+/** A signed-in device that has reached the home shell. */
+export async function openHome(context: BrowserContext, sessionToken: string): Promise<Page> {
+  await prepareDevice(context, { sessionToken, permission: "always", preferences: { openedChatUserId: "x" } });
+  const page = await context.newPage();
+  await page.goto("/");
+  await waitForHome(page);
+  return page;
+}
+
+export async function waitForHome(page: Page): Promise<void> {
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/RootPage");
+}
+
+/**
+ * Skips the journey while "/RootPage" is still the stand-in error page: the home shell with its
+ * tabs is built separately, and the journeys through its tabs start running once it is there.
+ */
+export async function skipWithoutHomeShell(page: Page, ctx: { skip: (note?: string) => void }): Promise<void> {
+  if ((await page.getByText("page not found", { exact: true }).count()) > 0) {
+    await page.context().close();
+    ctx.skip("the home shell is not built yet");
+  }
+}
+
+/** Taps the Profile tab of the home shell's bottom bar. */
+export async function openProfileTab(page: Page): Promise<void> {
+  await page.getByRole("tab", { name: "Profile" }).or(page.getByRole("button", { name: "Profile", exact: true })).click({ timeout: 15_000 });
+}

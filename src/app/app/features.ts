@@ -6,7 +6,10 @@ import { locationFeature } from "@/app/location_service";
 import { matchingFeature } from "@/app/matching";
 import { permissionFeature } from "@/app/permission";
 import { placesFeature } from "@/app/places";
+import { profileFeature } from "@/app/profile";
+import { profilePreviewFeature } from "@/app/profile_preview";
 import { rootFeature } from "@/app/root";
+import { settingsFeature } from "@/app/settings";
 import { termsPageFeature } from "@/app/terms_page";
 import type { Feature } from "@/core/feature";
 
@@ -20,4 +23,7 @@ export const features: readonly Feature[] = [
   chatFeature,
   matchingFeature,
   placesFeature,
+  profileFeature,
+  profilePreviewFeature,
+  settingsFeature,
 ];

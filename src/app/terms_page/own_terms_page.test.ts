@@ -2,10 +2,10 @@ import { readFileSync } from "node:fs";
 
 import { describe, expect, it } from "vitest";
 
-// The copy of the terms the embedded mode serves; it is shown in a frame with scripts allowed.
-const html = readFileSync(new URL("../../../public/legal/terms.html", import.meta.url), "utf8");
+// The copies of the legal pages the embedded mode serves; they are shown in a frame with scripts allowed.
+const pages = ["terms.html", "privacy.html"].map((file) => ({ file, html: readFileSync(new URL(`../../../public/legal/${file}`, import.meta.url), "utf8") }));
 
-describe("the app's own terms page", () => {
+describe.each(pages)("the app's own legal page $file", ({ html }) => {
   it("runs nothing and loads nothing from elsewhere", () => {
     expect(html).not.toMatch(/<script|\son[a-z]+\s*=|javascript:/i);
     expect(html).not.toMatch(/<link\b|\ssrc\s*=|@import|url\(/i);

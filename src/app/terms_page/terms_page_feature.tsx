@@ -2,8 +2,13 @@ import type { Feature } from "@/core/feature";
 import { lazyPage } from "@/router";
 
 const TermsPage = lazyPage(() => import("./presentation/terms_page"), "TermsPage");
+const PrivacyPolicyPage = lazyPage(() => import("./presentation/privacy_policy_page"), "PrivacyPolicyPage");
 
+/** The two legal pages: the terms from the welcome screen, the privacy policy from the settings. */
 export const termsPageFeature: Feature = {
   name: "terms_page",
-  routes: [{ parent: "/welcome_screen", route: { path: "TermsPage", page: () => <TermsPage /> } }],
+  routes: [
+    { parent: "/welcome_screen", route: { path: "TermsPage", page: () => <TermsPage /> } },
+    { parent: "/RootPage", route: { path: "PrivacyPolicyPage", page: () => <PrivacyPolicyPage /> } },
+  ],
 };

@@ -19,29 +19,35 @@ export interface LegalPageAddressSettings {
   readonly ownPage: string;
   /** What relative addresses are resolved against: the app's own address. */
   readonly baseUrl: string;
+  /** What the refusals name; the terms unless given. */
+  readonly subject?: string;
 }
 
-export const NOT_CONFIGURED_MESSAGE = "The terms and conditions can't be shown: this build has no address for them.";
-export const NOT_SECURE_MESSAGE = "The terms and conditions can't be shown: their address is not a secure (https) address.";
-export const NOT_A_PAGE_MESSAGE = "The terms and conditions can't be shown: their address is not a web page.";
+export const notConfiguredMessage = (subject: string) => `The ${subject} can't be shown: this build has no address for them.`;
+export const notSecureMessage = (subject: string) => `The ${subject} can't be shown: their address is not a secure (https) address.`;
+export const notAPageMessage = (subject: string) => `The ${subject} can't be shown: their address is not a web page.`;
+const TERMS = "terms and conditions";
+export const NOT_CONFIGURED_MESSAGE = notConfiguredMessage(TERMS);
+export const NOT_SECURE_MESSAGE = notSecureMessage(TERMS);
+export const NOT_A_PAGE_MESSAGE = notAPageMessage(TERMS);
 
 export function isEmbeddedBackend(backend: string | undefined): boolean {
   return backend === undefined || backend === "" || backend === "local";
 }
 
-export function legalPageAddress({ configured, backend, ownPage, baseUrl }: LegalPageAddressSettings): LegalPageAddress {
+export function legalPageAddress({ configured, backend, ownPage, baseUrl, subject = TERMS }: LegalPageAddressSettings): LegalPageAddress {
   const embedded = isEmbeddedBackend(backend);
   const text = configured?.trim() ?? "";
-  if (text === "" && !embedded) return { kind: "refused", message: NOT_CONFIGURED_MESSAGE };
+  if (text === "" && !embedded) return { kind: "refused", message: notConfiguredMessage(subject) };
   let url: URL;
   try {
     url = new URL(text === "" ? ownPage : text, baseUrl);
   } catch {
-    return { kind: "refused", message: NOT_A_PAGE_MESSAGE };
+    return { kind: "refused", message: notAPageMessage(subject) };
   }
   if (url.protocol === "https:") return { kind: "page", url: url.href };
-  if (url.protocol === "http:") return embedded ? { kind: "page", url: url.href } : { kind: "refused", message: NOT_SECURE_MESSAGE };
-  return { kind: "refused", message: NOT_A_PAGE_MESSAGE };
+  if (url.protocol === "http:") return embedded ? { kind: "page", url: url.href } : { kind: "refused", message: notSecureMessage(subject) };
+  return { kind: "refused", message: notAPageMessage(subject) };
 }
 
 /** The terms page's address from this build's settings. */
@@ -52,5 +58,17 @@ export function configuredTermsAddress(): LegalPageAddress {
     backend: env.VITE_BACKEND as string | undefined,
     ownPage: `${env.BASE_URL}legal/terms.html`,
     baseUrl: document.baseURI,
+  });
+}
+
+/** The privacy policy's address from this build's settings (`VITE_PRIVACY_POLICY_URL`). */
+export function configuredPrivacyPolicyAddress(): LegalPageAddress {
+  const env = import.meta.env;
+  return legalPageAddress({
+    configured: env.VITE_PRIVACY_POLICY_URL as string | undefined,
+    backend: env.VITE_BACKEND as string | undefined,
+    ownPage: `${env.BASE_URL}legal/privacy.html`,
+    baseUrl: document.baseURI,
+    subject: "privacy policy",
   });
 }

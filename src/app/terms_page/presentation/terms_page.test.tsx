@@ -3,6 +3,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { notLoadedMessage } from "./legal_web_page";
+import { PrivacyPolicyPage } from "./privacy_policy_page";
 import { TermsPage } from "./terms_page";
 
 // Frames load for real here, from the two addresses above served out of public/.
@@ -67,5 +69,33 @@ describe("TermsPage", () => {
     render(<TermsPage />);
     expect(frame().getAttribute("src")).toBe(HOSTED_TERMS);
     await waitFor(() => expect(indicator()).toBeNull());
+  });
+});
+
+describe("PrivacyPolicyPage", () => {
+  it("shows the app's own privacy policy in the embedded mode", async () => {
+    vi.stubEnv("VITE_BACKEND", "local");
+    vi.stubEnv("VITE_PRIVACY_POLICY_URL", "");
+    render(<PrivacyPolicyPage />);
+    const policy = screen.getByTitle<HTMLIFrameElement>("Privacy Policy");
+    expect(policy.getAttribute("src")).toBe("http://localhost:3000/legal/privacy.html");
+    await waitFor(() => expect(policy.contentDocument?.title).toBe("Nearlo Privacy Policy"));
+  });
+
+  it("says a page that cannot be loaded was not loaded, and loads it on a retry", async () => {
+    const fetchSpy = vi.spyOn(globalThis, "fetch").mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    render(<PrivacyPolicyPage address={{ kind: "page", url: "http://localhost:3000/legal/privacy.html" }} />);
+    expect((await screen.findByRole("alert")).textContent).toBe(notLoadedMessage("Privacy Policy"));
+    expect(screen.queryByTitle("Privacy Policy")).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(screen.queryByRole("progressbar", { name: "Loading privacy policy" })).toBeNull());
+    expect(screen.getByTitle("Privacy Policy")).not.toBeNull();
+    expect(screen.queryByRole("alert")).toBeNull();
+    fetchSpy.mockRestore();
+  });
+
+  it("says a page the server does not have was not loaded", async () => {
+    render(<PrivacyPolicyPage address={{ kind: "page", url: "http://localhost:3000/legal/missing.html" }} />);
+    expect((await screen.findByRole("alert")).textContent).toBe(notLoadedMessage("Privacy Policy"));
   });
 });

@@ -1,0 +1,109 @@
+/**
+ * The settings reached from the Profile tab: the notification switch as the pushes see it, the
+ * contact form and deleting the account.
+ */
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it, type TestContext } from "vitest";
+
+import { createCompleteUser, type TestAccount } from "./support/accounts";
+import { adminDoc, adminList } from "./support/admin";
+import { openHome, openProfileTab, pathOf, skipWithoutHomeShell } from "./support/app_page";
+import { launchBrowser, phoneContext } from "./support/browser";
+import { matchUsers, sendMessage, withDevice } from "./support/devices";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+/** The device's notifications as the app shows them, recorded instead of handed to the system. */
+async function recordNotifications(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { shownNotifications: string[] }).shownNotifications = shown;
+    ServiceWorkerRegistration.prototype.showNotification = function (title: string, options?: NotificationOptions) {
+      shown.push(`${title}: ${options?.body ?? ""}`);
+      return Promise.resolve();
+    };
+  });
+}
+
+const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
+
+async function openSettings(account: TestAccount, ctx: TestContext, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+  const context = await phoneContext(browser, inject("baseUrl"));
+  await prepare?.(context);
+  const home = await openHome(context, account.sessionToken);
+  await skipWithoutHomeShell(home, ctx);
+  await openProfileTab(home);
+  await home.getByRole("button", { name: "Settings" }).click();
+  await expect.poll(() => pathOf(home)).toBe("/RootPage/SettingsPage");
+  return home;
+}
+
+describe("settings", () => {
+  it("turns the pushes off and on again: a new message is shown only while they are on", async (ctx) => {
+    const [me, other] = [await createCompleteUser(inject("baseUrl"), "Mia"), await createCompleteUser(inject("baseUrl"), "Olu")];
+    await matchUsers(inject("baseUrl"), other, me);
+    const page = await openSettings(me, ctx, recordNotifications);
+    const toggle = page.getByRole("switch", { name: "Notifications" });
+    await expect.poll(() => toggle.isChecked(), { timeout: 10_000 }).toBe(true);
+    await toggle.click();
+    await expect.poll(() => adminDoc(`users/${me.uid}`).then((d) => d?.["settings"])).toEqual({ isNotificationsEnabled: false });
+    expect(await toggle.isChecked()).toBe(false);
+    const before = (await shownNotifications(page)).length;
+
+    await sendMessage(inject("baseUrl"), other, me, "are you there?");
+    await page.waitForTimeout(2000);
+    expect((await shownNotifications(page)).slice(before)).toEqual([]);
+
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked()).toBe(true);
+    await sendMessage(inject("baseUrl"), other, me, "hello again");
+    // The push counts the chat's unread messages, the one sent while off included.
+    await expect.poll(async () => (await shownNotifications(page)).slice(before), { timeout: 10_000 }).toEqual(["Olu: 2 new messages"]);
+    await page.context().close();
+  });
+
+  it("sends one contact message, thanks the user and returns to the settings", async (ctx) => {
+    const me = await createCompleteUser(inject("baseUrl"), "Cai");
+    const page = await openSettings(me, ctx);
+    await page.getByRole("button", { name: "Contact Us" }).click();
+    await page.getByRole("button", { name: "Send" }).click();
+    await expect.poll(() => page.getByText("Field must not be empty").count()).toBe(2);
+    await page.getByRole("textbox", { name: "what is the problem ?" }).fill("Photos");
+    await page.getByRole("textbox", { name: "describe the problem that you have" }).fill("My photo does not upload.");
+    await page.getByRole("button", { name: "Send" }).click();
+    const thanks = page.getByRole("dialog", { name: "Thank you" });
+    await thanks.getByRole("button", { name: "Ok" }).click({ timeout: 10_000 });
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsPage");
+    const mine = (await adminList("contactUsMessages")).filter((m) => m.data["userId"] === me.uid);
+    expect(mine.map((m) => m.data)).toEqual([{ userId: me.uid, subject: "Photos", message: "My photo does not upload." }]);
+    await page.context().close();
+  });
+
+  it("deletes the account: signed out to the welcome screen, the data and photos gone, the address free again", async (ctx) => {
+    const me = await createCompleteUser(inject("baseUrl"), "Dee");
+    const other = await createCompleteUser(inject("baseUrl"), "Eli");
+    await matchUsers(inject("baseUrl"), me, other);
+    const record = (await adminDoc(`users/${me.uid}`))!;
+    const photos = [record["photoUrl"], ...(record["photos"] as string[])] as string[];
+    expect((await fetch(new URL(photos[0]!, inject("baseUrl")))).status).toBe(200);
+
+    const page = await openSettings(me, ctx);
+    await page.getByRole("button", { name: "Delete my account" }).click();
+    const dialog = page.getByRole("dialog", { name: "Delete Account" });
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/welcome_screen");
+
+    expect(await adminDoc(`users/${me.uid}`)).toBeNull();
+    for (const sub of ["waves", "matches", "chats", "notifications"]) expect(await adminList(`users/${me.uid}/${sub}`)).toEqual([]);
+    for (const photo of photos) expect((await fetch(new URL(photo, inject("baseUrl")))).status).toBe(404);
+    const again = await withDevice(inject("baseUrl"), null, (backend) => backend.auth.createUserWithEmailAndPassword(me.email, "another123"));
+    expect(again.uid).not.toBe(me.uid);
+    await page.context().close();
+  });
+});

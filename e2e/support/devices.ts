@@ -1,0 +1,49 @@
+/**
+ * A second device for a test account, driven through the app's own data layer (no browser): to
+ * match two users and to send a message as one of them while the other watches in the browser.
+ */
+import { WebSocket } from "ws";
+
+import { chatFeature, ChatProvider, generateChatId } from "@/app/chat";
+import { matchingFeature, MatchingTokens } from "@/app/matching";
+import { Registry, Tokens } from "@/injection";
+import type { Backend } from "@/platform/backend";
+import { createLocalBackend } from "@/platform/backend/local";
+import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
+import type { WebSocketLike } from "@/platform/backend/local/ws_client";
+
+import type { TestAccount } from "./accounts";
+
+/** Runs `work` on a device signed in as `account`, or on a signed-out one without it. */
+export async function withDevice<T>(baseUrl: string, account: TestAccount | null, work: (backend: Backend) => Promise<T>): Promise<T> {
+  const keyValue = memoryKeyValue();
+  if (account !== null) keyValue.set(SESSION_KEY, account.sessionToken);
+  const backend = createLocalBackend({ baseUrl, keyValue, createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  try {
+    await backend.auth.ready();
+    return await work(backend);
+  } finally {
+    backend.close();
+  }
+}
+
+function matchingOn(backend: Backend) {
+  const registry = new Registry();
+  registry.registerSingleton(Tokens.firestore, backend.store);
+  registry.registerSingleton(Tokens.functions, backend.functions);
+  for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);
+  return registry.get(MatchingTokens.matchingRepository);
+}
+
+/** Both users wave at each other; the match opens their chat. Gives the chat id. */
+export async function matchUsers(baseUrl: string, a: TestAccount, b: TestAccount): Promise<string> {
+  await withDevice(baseUrl, a, (backend) => matchingOn(backend).tryMatch(b.uid, a.uid));
+  await withDevice(baseUrl, b, (backend) => matchingOn(backend).tryMatch(a.uid, b.uid));
+  return generateChatId(a.uid, b.uid);
+}
+
+export async function sendMessage(baseUrl: string, from: TestAccount, to: TestAccount, text: string): Promise<void> {
+  const chatId = generateChatId(from.uid, to.uid);
+  const outcome = await withDevice(baseUrl, from, (backend) => new ChatProvider(backend.store).trySendChatMessage(text, chatId, from.uid, to.uid));
+  if (outcome.isLeft) throw new Error(outcome.left);
+}

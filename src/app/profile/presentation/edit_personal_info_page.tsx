@@ -1,0 +1,131 @@
+import { useMemo, useState } from "react";
+
+import { birthDateRange, CountryDropdown, fromDateInputValue, GenderSelection, isInRange, toDateInputValue } from "@/app/auth";
+import { GetAllCountryEvent, InfoBlocContext } from "@/app/info";
+import { AppLoading, CustomReactiveTextField } from "@/common/design";
+import { Gender } from "@/common/entities/gender";
+import { ReactiveForm, useFormControl } from "@/common/form";
+import { toTwoString } from "@/common/utils";
+import { BlocProvider, createHolderContext, useBloc, useBlocState } from "@/core/bloc";
+import { ResultBuilder } from "@/core/result_builder";
+import { useService } from "@/injection";
+
+import { ProfileTokens } from "../profile_tokens";
+import { EditPersonalProfileCubit } from "./edit_cubits";
+import { EditPage, GreyLabel, UserLoading } from "./edit_page";
+import styles from "./profile.module.css";
+import { useCurrentUser } from "./use_current_user";
+
+const EditPersonalContext = createHolderContext<EditPersonalProfileCubit>("EditPersonalProfileCubit");
+
+export function EditPersonalInfoPage() {
+  const remote = useService(ProfileTokens.profileRemote);
+  const user = useCurrentUser();
+  if (user === null) return <UserLoading />;
+  return (
+    <BlocProvider context={EditPersonalContext} create={() => new EditPersonalProfileCubit(remote, user.id, user)}>
+      <EditPersonalView />
+    </BlocProvider>
+  );
+}
+
+const slashDate = (date: Date): string => `${date.getFullYear()}/${toTwoString(date.getMonth() + 1)}/${toTwoString(date.getDate())}`;
+
+function EditPersonalView() {
+  const cubit = useBloc(EditPersonalContext);
+  const info = useBloc(InfoBlocContext);
+  const countries = useBlocState(info, (state) => state.countriesResult);
+  return (
+    <EditPage title="Edit Personal info" cubit={cubit} onUpdate={() => void cubit.submit()}>
+      <ReactiveForm formGroup={cubit.form}>
+        <GreyLabel>Full Name </GreyLabel>
+        <CustomReactiveTextField formControl="fullNameKey" hint="Full Name" autoComplete="name" />
+        <GreyLabel>Country</GreyLabel>
+        <ResultBuilder
+          result={countries}
+          onInit={() => null}
+          onLoading={() => <AppLoading />}
+          onError={(error) => <p className={styles.message}>{error}</p>}
+          onLoaded={(all) =>
+            all.length === 0 ? (
+              <p className={styles.message}>
+                No countries found,{" "}
+                <button type="button" className={styles.linkButton} onClick={() => info.add(new GetAllCountryEvent())}>
+                  reload
+                </button>
+              </p>
+            ) : (
+              <CountryDropdown control={cubit.form.control("countryKey")} countries={all} hint="Your country" />
+            )
+          }
+        />
+        <GreyLabel>Birthdate</GreyLabel>
+        <BirthDateField cubit={cubit} />
+        <GreyLabel>Gender</GreyLabel>
+        <GenderTiles cubit={cubit} />
+      </ReactiveForm>
+    </EditPage>
+  );
+}
+
+function BirthDateField({ cubit }: { cubit: EditPersonalProfileCubit }) {
+  const control = cubit.form.control("birthDayKey");
+  const { state, errorText } = useFormControl(control);
+  const range = useMemo(() => birthDateRange(), []);
+  const [entered, setEntered] = useState<string | null>(null);
+  return (
+    <div className={styles.dateField}>
+      <span className={styles.dateText} aria-hidden="true">
+        {state.value === null ? "yyyy/MM/dd" : slashDate(state.value)}
+      </span>
+      <input
+        className={styles.dateInput}
+        type="date"
+        aria-label="Birthdate"
+        min={toDateInputValue(range.first)}
+        max={toDateInputValue(range.last)}
+        value={entered ?? (state.value === null ? "" : toDateInputValue(state.value))}
+        onClick={(event) => {
+          try {
+            event.currentTarget.showPicker();
+          } catch {
+            // The input's own tap behaviour stands.
+          }
+        }}
+        onChange={(event) => {
+          const picked = fromDateInputValue(event.target.value);
+          setEntered(event.target.value);
+          control.setValue(picked !== null && isInRange(picked, range) ? picked : null);
+          control.markAsTouched();
+        }}
+      />
+      {errorText !== null && (
+        <span className={styles.error} role="alert">
+          {errorText}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function GenderTiles({ cubit }: { cubit: EditPersonalProfileCubit }) {
+  const control = cubit.form.control("genderKey");
+  const { state, errorText } = useFormControl(control);
+  const choose = (gender: Gender) => {
+    control.setValue(gender);
+    control.markAsTouched();
+  };
+  return (
+    <>
+      <div className={styles.genderRow}>
+        <GenderSelection gender={Gender.male} selected={state.value === Gender.male} onTap={() => choose(Gender.male)} />
+        <GenderSelection gender={Gender.female} selected={state.value === Gender.female} onTap={() => choose(Gender.female)} />
+      </div>
+      {errorText !== null && (
+        <span className={styles.error} role="alert">
+          {errorText}
+        </span>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,37 @@
+import type { Feature } from "@/core/feature";
+import { Tokens } from "@/injection";
+import { lazyPage } from "@/router";
+
+import { ProfileRemote } from "./data/profile_remote";
+import { ProfileTokens } from "./profile_tokens";
+
+const ProfilePage = lazyPage(() => import("./presentation/profile_page"), "ProfilePage");
+const EditProfilePage = lazyPage(() => import("./presentation/edit_profile_page"), "EditProfilePage");
+const EditPersonalInfoPage = lazyPage(() => import("./presentation/edit_personal_info_page"), "EditPersonalInfoPage");
+const EditBioPage = lazyPage(() => import("./presentation/edit_bio_page"), "EditBioPage");
+const EditInterestsPage = lazyPage(() => import("./presentation/edit_interests_page"), "EditInterestsPage");
+const EditPhonePage = lazyPage(() => import("./presentation/edit_phone_page"), "EditPhonePage");
+
+/** The signed-in user's own profile (the Profile tab) and its editors. */
+export const profileFeature: Feature = {
+  name: "profile",
+  rootTabs: [{ index: 3, page: () => <ProfilePage /> }],
+  routes: [
+    {
+      parent: "/RootPage",
+      route: {
+        path: "EditProfilePage",
+        page: () => <EditProfilePage />,
+        children: [
+          { path: "EditPersonalInfoPage", page: () => <EditPersonalInfoPage /> },
+          { path: "EditBioPage", page: () => <EditBioPage /> },
+          { path: "EditInterestsPage", page: () => <EditInterestsPage /> },
+          { path: "EditPhonePage", page: () => <EditPhonePage /> },
+        ],
+      },
+    },
+  ],
+  inject: (registry) => {
+    registry.registerSingleton(ProfileTokens.profileRemote, new ProfileRemote(registry.get(Tokens.firestore), registry.get(Tokens.storage)));
+  },
+};

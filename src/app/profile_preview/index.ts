@@ -1,0 +1,1 @@
+export { profilePreviewFeature } from "./profile_preview_feature";

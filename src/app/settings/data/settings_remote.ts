@@ -1,0 +1,32 @@
+import { filter, map, type Observable } from "rxjs";
+
+import { logError } from "@/common/utils";
+import { doc, type DocumentStore } from "@/platform/backend";
+
+import { SettingsModel } from "../domain/settings_model";
+
+export class SettingsRemote {
+  constructor(private readonly store: DocumentStore) {}
+
+  /** The stored settings, the defaults while the document or its map is missing. */
+  userSettingsStream(uid: string): Observable<SettingsModel> {
+    return this.store.docChanges(doc(`users/${uid}`)).pipe(
+      map((snapshot) => {
+        const settings: unknown = snapshot.exists ? snapshot.get("settings") : undefined;
+        if (typeof settings !== "object" || settings === null) return SettingsModel.defaults;
+        try {
+          return SettingsModel.fromMap(settings as Record<string, unknown>);
+        } catch (error) {
+          // A malformed map is skipped: the switch keeps its look and later changes still come.
+          logError("SettingsRemote", error);
+          return null;
+        }
+      }),
+      filter((model): model is SettingsModel => model !== null),
+    );
+  }
+
+  uplaodUserSettings(uid: string, model: SettingsModel): Promise<void> {
+    return this.store.update(doc(`users/${uid}`), { settings: model.toMap() });
+  }
+}

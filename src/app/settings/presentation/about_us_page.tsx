@@ -1,0 +1,17 @@
+import { appIcons, brandColor, CustomAppBar, SvgPicture } from "@/common/design";
+
+import styles from "./support.module.css";
+
+export function AboutUsPage() {
+  return (
+    <div className={styles.page}>
+      <CustomAppBar title="About Us" />
+      <main className={`${styles.body} ${styles.about}`}>
+        <SvgPicture src={appIcons.logo} alt="Nearlo" tint={brandColor} width={250} height={250} />
+        <p className={styles.aboutText}>
+          Nearlo App enables you to quickly find and connect with people nearby, whether you're looking to socialize, make new friends.
+        </p>
+      </main>
+    </div>
+  );
+}

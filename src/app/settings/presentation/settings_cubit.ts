@@ -1,0 +1,79 @@
+/**
+ * The settings screen's holder: the live notification setting and the account deletion. The
+ * switch follows the stored value; a failed write or deletion publishes a one-off message.
+ */
+import type { Subscription } from "rxjs";
+
+import type { AuthRepository } from "@/app/auth";
+import { logError } from "@/common/utils";
+import { Cubit, type Equatable } from "@/core/bloc";
+import { Result } from "@/core/result_builder";
+
+import type { SettingsRemote } from "../data/settings_remote";
+import { SettingsModel } from "../domain/settings_model";
+
+export const SETTINGS_WRITE_FAILED = "Your setting could not be saved, please try again.";
+export const DELETE_FAILED = "Your account could not be deleted, please try again.";
+
+export class SettingsState implements Equatable {
+  constructor(
+    readonly result: Result<SettingsModel> = Result.loading(),
+    /** A failure to tell, counted so that the same failure twice is told twice. */
+    readonly failure: { readonly message: string; readonly seq: number } | null = null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return other instanceof SettingsState && other.result.equals(this.result) && other.failure?.seq === this.failure?.seq;
+  }
+}
+
+export class SettingsCubit extends Cubit<SettingsState> {
+  private subscription: Subscription | null = null;
+  private failures = 0;
+
+  constructor(
+    private readonly uid: string,
+    private readonly remote: SettingsRemote,
+    private readonly auth: AuthRepository,
+  ) {
+    super(new SettingsState());
+  }
+
+  init(): void {
+    this.subscription?.unsubscribe();
+    this.subscription = this.remote.userSettingsStream(this.uid).subscribe({
+      next: (model) => this.emit(new SettingsState(Result.loaded(model), this.state.failure)),
+      error: (error: unknown) => logError("SettingsCubit", error),
+    });
+  }
+
+  setNotificationStatus(value: boolean): void {
+    const current = this.state.result.getDataWhenSuccess ?? SettingsModel.defaults;
+    this.remote.uplaodUserSettings(this.uid, current.copyWith(value)).catch((error: unknown) => {
+      logError("SettingsCubit.setNotificationStatus", error);
+      this.fail(SETTINGS_WRITE_FAILED);
+    });
+  }
+
+  /** Deletes the account on the server, then signs out; after a failure the user stays signed in. */
+  async deleteAccount(): Promise<boolean> {
+    try {
+      await this.auth.deleteAccount(this.uid);
+    } catch (error) {
+      logError("SettingsCubit.deleteAccount", error);
+      this.fail(DELETE_FAILED);
+      return false;
+    }
+    await this.auth.signOut({ keepLocation: true });
+    return true;
+  }
+
+  private fail(message: string): void {
+    if (!this.isClosed) this.emit(new SettingsState(this.state.result, { message, seq: ++this.failures }));
+  }
+
+  override close(): void {
+    this.subscription?.unsubscribe();
+    super.close();
+  }
+}

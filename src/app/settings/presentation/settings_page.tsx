@@ -1,0 +1,136 @@
+import { Ban,Bell, ChevronRight, History, Info, LogOut, Mail, ShieldCheck, UserX } from "lucide-react";
+import { type ReactNode, useEffect } from "react";
+
+import { AuthTokens, UserProviderContext } from "@/app/auth";
+import { AppButton, appImages, AppLoading, ChatDialog, CustomAppBar, useOverlayService } from "@/common/design";
+import { toasts } from "@/common/toast";
+import { AppManagerContext, AppManagerLoggedOut } from "@/core/app_manager_bloc";
+import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState, useNotifier } from "@/core/bloc";
+import { Tokens, useService } from "@/injection";
+import { useBottomNavigation,useRouter } from "@/router";
+
+import { SettingsRemote } from "../data/settings_remote";
+import styles from "./settings.module.css";
+import { SettingsCubit } from "./settings_cubit";
+
+const SettingsContext = createHolderContext<SettingsCubit>("SettingsCubit");
+
+function SettingsTile({ icon, title, trailing, onTap }: { icon: ReactNode; title: string; trailing?: ReactNode; onTap?: () => void }) {
+  const content = (
+    <>
+      <span className={styles.tileIcon} aria-hidden="true">
+        {icon}
+      </span>
+      <span className={styles.tileTitle}>{title}</span>
+      {trailing ?? <ChevronRight size={20} aria-hidden="true" />}
+    </>
+  );
+  return onTap === undefined ? (
+    <div className={styles.tile}>{content}</div>
+  ) : (
+    <button type="button" className={styles.tile} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+export function SettingsPage() {
+  const provider = useBloc(UserProviderContext);
+  const uid = useNotifier(provider, (p) => p.user?.id ?? null);
+  const store = useService(Tokens.firestore);
+  const auth = useService(AuthTokens.authRepository);
+  if (uid === null) return <AppLoading />;
+  return (
+    <BlocProvider context={SettingsContext} create={() => new SettingsCubit(uid, new SettingsRemote(store), auth)}>
+      <SettingsView />
+    </BlocProvider>
+  );
+}
+
+function NotificationSwitch() {
+  const cubit = useBloc(SettingsContext);
+  const result = useBlocState(cubit, (state) => state.result);
+  const model = result.getDataWhenSuccess;
+  if (model === undefined) return <AppLoading label="Loading settings" />;
+  return (
+    <label className={styles.switch}>
+      <input
+        type="checkbox"
+        role="switch"
+        aria-label="Notifications"
+        checked={model.isNotificationsEnabled}
+        onChange={(event) => cubit.setNotificationStatus(event.target.checked)}
+      />
+      <span className={styles.track} aria-hidden="true" />
+    </label>
+  );
+}
+
+function SettingsView() {
+  const cubit = useBloc(SettingsContext);
+  const router = useRouter();
+  const overlays = useOverlayService();
+  const appManager = useBloc(AppManagerContext);
+  const bottomNavigationProvider = useBottomNavigation();
+  useEffect(() => cubit.init(), [cubit]);
+  useBlocListener(cubit, (previous, current) => {
+    if (current.failure !== null && current.failure.seq !== previous.failure?.seq) toasts.showOnlyText(current.failure.message);
+  });
+
+  const logout = () =>
+    void overlays.showDialog(
+      <ChatDialog
+        icon={<img src={appImages.shutdown} alt="" width={80} height={80} />}
+        title="Logout Account"
+        message="Are you sure that you want to logout?"
+        confirmLabel="Ok"
+        showCancel
+        onConfirm={() => {
+          appManager.add(new AppManagerLoggedOut());
+          bottomNavigationProvider.index = 0;
+        }}
+      />,
+      { dismissible: false },
+    );
+
+  const deleteAccount = () =>
+    void overlays.showDialog(
+      <ChatDialog
+        icon={<UserX size={64} color="var(--brand)" />}
+        title="Delete Account"
+        message="You will lose all of your data, Are you sure?"
+        confirmLabel="Ok"
+        showCancel
+        onConfirm={() => {
+          toasts.showLoading();
+          void cubit.deleteAccount().then((deleted) => {
+            if (deleted) {
+              toasts.removeAll();
+              bottomNavigationProvider.index = 0;
+            }
+          });
+        }}
+      />,
+      { dismissible: false },
+    );
+
+  return (
+    <div className={styles.page}>
+      <CustomAppBar title="Settings" backgroundColor="var(--brand)" foregroundColor="#fff" />
+      <main className={styles.list}>
+        <SettingsTile icon={<Bell size={22} />} title="Notifications" trailing={<NotificationSwitch />} />
+        <SettingsTile icon={<History size={22} />} title="Matching History" onTap={() => router.push("MatchingHistoryPage")} />
+        <SettingsTile icon={<Ban size={22} />} title="Block List" onTap={() => router.push("BlockListPage")} />
+        <SettingsTile icon={<ShieldCheck size={22} />} title="Privacy Policy" onTap={() => router.push("PrivacyPolicyPage")} />
+        <SettingsTile icon={<Info size={22} />} title="About Us" onTap={() => router.push("AboutUsPage")} />
+        <SettingsTile icon={<Mail size={22} />} title="Contact Us" onTap={() => router.push("ContactUsPage")} />
+        <AppButton block className={styles.action} onClick={logout}>
+          <LogOut size={20} aria-hidden="true" /> Logout
+        </AppButton>
+        <AppButton block className={`${styles.action} ${styles.delete}`} onClick={deleteAccount}>
+          <UserX size={20} aria-hidden="true" /> Delete my account
+        </AppButton>
+      </main>
+    </div>
+  );
+}

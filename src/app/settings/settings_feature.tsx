@@ -1,0 +1,18 @@
+import type { Feature } from "@/core/feature";
+import { lazyPage } from "@/router";
+
+const SettingsPage = lazyPage(() => import("./presentation/settings_page"), "SettingsPage");
+const BlockListPage = lazyPage(() => import("./presentation/block_list_page"), "BlockListPage");
+const ContactUsPage = lazyPage(() => import("./presentation/contact_us_page"), "ContactUsPage");
+const AboutUsPage = lazyPage(() => import("./presentation/about_us_page"), "AboutUsPage");
+
+/** The settings screen and the small pages behind it: block list, contact form, about. */
+export const settingsFeature: Feature = {
+  name: "settings",
+  routes: [
+    { parent: "/RootPage", route: { path: "SettingsPage", page: () => <SettingsPage /> } },
+    { parent: "/RootPage", route: { path: "BlockListPage", page: () => <BlockListPage /> } },
+    { parent: "/RootPage", route: { path: "ContactUsPage", page: () => <ContactUsPage /> } },
+    { parent: "/RootPage", route: { path: "AboutUsPage", page: () => <AboutUsPage /> } },
+  ],
+};
