@@ -4,6 +4,7 @@ import { chatFeature } from "@/app/chat";
 import { infoFeature } from "@/app/info";
 import { locationFeature } from "@/app/location_service";
 import { matchingFeature } from "@/app/matching";
+import { notificationsFeature } from "@/app/notifications";
 import { permissionFeature } from "@/app/permission";
 import { placesFeature } from "@/app/places";
 import { rootFeature } from "@/app/root";
@@ -20,4 +21,5 @@ export const features: readonly Feature[] = [
   chatFeature,
   matchingFeature,
   placesFeature,
+  notificationsFeature,
 ];

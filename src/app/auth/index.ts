@@ -8,5 +8,6 @@ export { ToUploadImage } from "./domain/entities/to_upload_image";
 export { UserEntity } from "./domain/entities/user_entity";
 export { SetProfileDataParams } from "./domain/params/set_profile_data_params";
 export { SignUpParams } from "./domain/params/sign_up_params";
+export { useSignedInUser } from "./presentation/use_signed_in_user";
 export { UserProvider } from "./presentation/user_provider";
 export { UserProviderContext } from "./presentation/user_provider_context";
