@@ -49,8 +49,9 @@ export class ConversationRemote {
     await this.store.delete(chatPaths.unread(uid, chatId));
   }
 
-  async report(reporterId: string, reportedId: string, message: string): Promise<void> {
-    await this.store.add(collection("reports"), { reporterId, reportedId, message, timestamp: FieldValue.serverTimestamp() });
+  /** Adds one report; gives its path. */
+  async report(reporterId: string, reportedId: string, message: string): Promise<string> {
+    return (await this.store.add(collection("reports"), { reporterId, reportedId, message, timestamp: FieldValue.serverTimestamp() })).path;
   }
 
   /** The newest message that has a sender (the welcome line is skipped), live; null for none. */
