@@ -1,0 +1,87 @@
+/**
+ * Two complete accounts matched the way the app matches them: B waves at A, then A waves back,
+ * which writes both matches, the chat with its welcome line, A's greeting and B's wave-back
+ * notification.
+ */
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+import type { BrowserContext, Page } from "playwright-core";
+import { expect } from "vitest";
+import { WebSocket } from "ws";
+
+import { ChatProvider } from "@/app/chat/data/chat_provider";
+import { ChatRemote } from "@/app/chat/data/chat_remote";
+import { MatchingRemote } from "@/app/matching/data/matching_remote";
+import { MatchingRepositoryImp } from "@/app/matching/data/matching_repository_imp";
+import { createLocalBackend } from "@/platform/backend/local";
+import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
+import type { WebSocketLike } from "@/platform/backend/local/ws_client";
+
+import { createCompleteUser, type TestAccount } from "./accounts";
+import { pathOf, prepareDevice } from "./app_page";
+
+/** A signed-in data client for an account, outside any browser. */
+export async function clientOf(baseUrl: string, account: TestAccount) {
+  const keyValue = memoryKeyValue();
+  keyValue.set(SESSION_KEY, account.sessionToken);
+  const backend = createLocalBackend({ baseUrl, keyValue, createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike });
+  await backend.auth.ready();
+  return backend;
+}
+
+export async function matchedPair(baseUrl: string): Promise<{ a: TestAccount; b: TestAccount }> {
+  const a = await createCompleteUser(baseUrl, "Abe");
+  const b = await createCompleteUser(baseUrl, "Bea");
+  for (const [me, other] of [
+    [b, a],
+    [a, b],
+  ] as const) {
+    const client = await clientOf(baseUrl, me);
+    try {
+      const repo = new MatchingRepositoryImp(
+        new MatchingRemote(client.store, client.functions),
+        new ChatRemote(client.store),
+        new ChatProvider(client.store),
+      );
+      const outcome = await repo.tryMatch(other.uid, me.uid);
+      if (outcome.isLeft) throw new Error(outcome.left);
+    } finally {
+      // The greeting is sent without waiting: give it a moment before closing.
+      await new Promise((r) => setTimeout(r, 300));
+      client.close();
+    }
+  }
+  return { a, b };
+}
+
+/** The app on a phone signed in as `me`, at the home shell. */
+export async function openApp(context: BrowserContext, me: TestAccount): Promise<Page> {
+  await prepareDevice(context, { sessionToken: me.sessionToken, permission: "always", preferences: { openedChatUserId: "x" } });
+  const page = await context.newPage();
+  await page.goto("/");
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/RootPage");
+  return page;
+}
+
+/** The shell's Chat tab. */
+export async function openChatTab(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Chat", exact: true }).click();
+}
+
+export const chatRow = (page: Page, peerName: string) => page.getByTestId("chat-row").filter({ hasText: peerName });
+
+/** From the chat list, the conversation with the peer of that name. */
+export async function openConversation(page: Page, peerName: string): Promise<void> {
+  await openChatTab(page);
+  await chatRow(page, peerName).getByRole("button", { name: new RegExp(`^${peerName}`) }).click({ timeout: 15_000 });
+  await expect.poll(() => pathOf(page)).toBe("/RootPage/ChatPage");
+  await page.getByLabel("Message").waitFor({ timeout: 15_000 });
+}
+
+/** The admin API's answer for a path under it (the backend's admin token from its data directory). */
+export async function admin(baseUrl: string, dataDir: string, path: string): Promise<unknown> {
+  const token = readFileSync(join(dataDir, "admin_token"), "utf8").trim();
+  const res = await fetch(`${baseUrl}${path}`, { headers: { "x-admin-token": token } });
+  return res.json();
+}
