@@ -3,73 +3,29 @@
  * without a profile. After the backend is back, the device's leftover session and a login on a
  * fresh phone both lead to the profile completion, and from there into the app.
  */
-import { type ChildProcess, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { OwnBackend } from "./support/own_backend";
 import { answerFromBirthDate, next, onStep, photoPng, pickPhoto } from "./support/profile_steps";
 
 let browser: Browser;
-let dataDir: string;
-let port: number;
-let backend: ChildProcess | null = null;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
-const baseUrl = (): string => `http://127.0.0.1:${port}`;
-
-/** This journey's own backend (the shared one must keep running), over the same data each time. */
-async function startOwnBackend(): Promise<void> {
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", NEARLO_DATA_DIR: dataDir, NEARLO_DEMO_PEOPLE: "0" },
-    stdio: ["ignore", "ignore", "inherit"],
-  });
-  backend = child;
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
-    if (await fetch(`${baseUrl()}/healthz`).then((r) => r.ok, () => false)) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error("the backend did not start");
-}
-
-async function stopOwnBackend(): Promise<void> {
-  const child = backend;
-  backend = null;
-  if (!child || child.exitCode !== null) return;
-  const exited = new Promise((r) => child.once("exit", r));
-  child.kill("SIGKILL");
-  await exited;
-}
+let own: OwnBackend;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  dataDir = mkdtempSync(join(tmpdir(), "nearlo-interrupted-"));
-  port = await freePort();
-  await startOwnBackend();
+  own = await OwnBackend.create("interrupted");
+  await own.start();
 });
 
 afterAll(async () => {
   await browser.close();
-  await stopOwnBackend();
-  rmSync(dataDir, { recursive: true, force: true });
+  await own.dispose();
 });
+
+const baseUrl = (): string => own.baseUrl;
 
 async function phone(): Promise<Page> {
   const context = await phoneContext(browser, baseUrl());
@@ -117,14 +73,14 @@ describe("a registration interrupted during the uploads", () => {
     const uploading = new Promise<void>((r) => (uploadSeen = r));
     await first.route("**/storage/upload/**", async (route) => {
       uploadSeen();
-      await stopOwnBackend();
+      await own.stop();
       await route.abort("connectionrefused");
     });
     await first.getByRole("button", { name: "Let's go" }).click();
     await uploading;
     await first.getByText(/upload failed|cannot be reached|connection/i).first().waitFor({ timeout: 30_000 });
     await first.unroute("**/storage/upload/**");
-    await startOwnBackend();
+    await own.start();
 
     // The device still holds the new account's session: the next start goes to the completion.
     await first.goto("/");

@@ -30,28 +30,25 @@ export async function clientOf(baseUrl: string, account: TestAccount) {
   return backend;
 }
 
+/** A wave from `me` at `otherId` through the app's matching repository; a match when the other had waved. */
+export async function waveAt(baseUrl: string, me: TestAccount, otherId: string): Promise<void> {
+  const client = await clientOf(baseUrl, me);
+  try {
+    const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ChatProvider(client.store));
+    const outcome = await repo.tryMatch(otherId, me.uid);
+    if (outcome.isLeft) throw new Error(outcome.left);
+  } finally {
+    // The greeting is sent without waiting: give it a moment before closing.
+    await new Promise((r) => setTimeout(r, 300));
+    client.close();
+  }
+}
+
 export async function matchedPair(baseUrl: string): Promise<{ a: TestAccount; b: TestAccount }> {
   const a = await createCompleteUser(baseUrl, "Abe");
   const b = await createCompleteUser(baseUrl, "Bea");
-  for (const [me, other] of [
-    [b, a],
-    [a, b],
-  ] as const) {
-    const client = await clientOf(baseUrl, me);
-    try {
-      const repo = new MatchingRepositoryImp(
-        new MatchingRemote(client.store, client.functions),
-        new ChatRemote(client.store),
-        new ChatProvider(client.store),
-      );
-      const outcome = await repo.tryMatch(other.uid, me.uid);
-      if (outcome.isLeft) throw new Error(outcome.left);
-    } finally {
-      // The greeting is sent without waiting: give it a moment before closing.
-      await new Promise((r) => setTimeout(r, 300));
-      client.close();
-    }
-  }
+  await waveAt(baseUrl, b, a.uid);
+  await waveAt(baseUrl, a, b.uid);
   return { a, b };
 }
 

@@ -1,0 +1,66 @@
+/**
+ * A journey's own backend process (the shared one must keep running), over the same data
+ * directory and port each time it starts, so a journey can stop it and bring it back.
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", () => {
+      const address = server.address();
+      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
+    });
+  });
+}
+
+export class OwnBackend {
+  private child: ChildProcess | null = null;
+
+  private constructor(
+    readonly dataDir: string,
+    readonly port: number,
+    private readonly demoPeople: boolean,
+  ) {}
+
+  static async create(name: string, { demoPeople = false } = {}): Promise<OwnBackend> {
+    return new OwnBackend(mkdtempSync(join(tmpdir(), `nearlo-${name}-`)), await freePort(), demoPeople);
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.port}`;
+  }
+
+  async start(): Promise<void> {
+    const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", NEARLO_DATA_DIR: this.dataDir, NEARLO_DEMO_PEOPLE: this.demoPeople ? "1" : "0" },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
+    this.child = child;
+    for (let i = 0; i < 300; i++) {
+      if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
+      if (await fetch(`${this.baseUrl}/healthz`).then((r) => r.ok, () => false)) return;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error("the backend did not start");
+  }
+
+  async stop(): Promise<void> {
+    const child = this.child;
+    this.child = null;
+    if (!child || child.exitCode !== null) return;
+    const exited = new Promise((r) => child.once("exit", r));
+    child.kill("SIGKILL");
+    await exited;
+  }
+
+  async dispose(): Promise<void> {
+    await this.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+}
