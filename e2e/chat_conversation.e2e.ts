@@ -2,7 +2,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import { launchBrowser, phoneContext } from "./support/browser";
-import { chatRow, matchedPair, openApp, openChatTab, openConversation } from "./support/chat_pair";
+import { chatRow, openApp, openChatTab, openConversation } from "./support/chat_pair";
+import { matchedPair } from "./support/match_fixtures";
 
 let browser: Browser;
 beforeAll(async () => {

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
 import { launchBrowser, phoneContext } from "./support/browser";
-import { admin, openApp, openChatTab, waveAt } from "./support/chat_pair";
+import { admin, openApp, openChatTab } from "./support/chat_pair";
+import { waveAt } from "./support/match_fixtures";
 import { OwnBackend } from "./support/own_backend";
 
 let browser: Browser;

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import { pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
-import { admin, chatRow, matchedPair, openApp, openChatTab, openConversation } from "./support/chat_pair";
+import { admin, chatRow, openApp, openChatTab, openConversation } from "./support/chat_pair";
+import { matchedPair } from "./support/match_fixtures";
 
 let browser: Browser;
 beforeAll(async () => {

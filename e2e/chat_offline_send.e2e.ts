@@ -6,7 +6,8 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { launchBrowser, phoneContext } from "./support/browser";
-import { matchedPair, openApp, openConversation } from "./support/chat_pair";
+import { openApp, openConversation } from "./support/chat_pair";
+import { matchedPair } from "./support/match_fixtures";
 import { OwnBackend } from "./support/own_backend";
 
 let browser: Browser;

@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import { pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
-import { matchedPair, openApp } from "./support/chat_pair";
+import { openApp } from "./support/chat_pair";
+import { matchedPair } from "./support/match_fixtures";
 
 let browser: Browser;
 beforeAll(async () => {
