@@ -194,6 +194,19 @@ describe("ChatPage", () => {
     expect(reports).toEqual(["rude", "rude"]);
   });
 
+  it("shows the newest 20 messages and 20 more on reaching the oldest end", async () => {
+    const { peerSend } = await openChat();
+    for (let i = 0; i < 24; i++) await peerSend(`line ${i}`);
+    const list = await screen.findByTestId("messages");
+    await screen.findByText("line 23");
+    await waitFor(() => expect(list.children).toHaveLength(20));
+    expect(screen.queryByText("line 3")).toBeNull();
+    fireEvent.scroll(list);
+    expect(await screen.findByText("line 3")).toBeTruthy();
+    // 24 lines and the welcome line: all of them once the page holds 40.
+    await waitFor(() => expect(list.children).toHaveLength(25));
+  });
+
   it("refuses an empty message with a toast", async () => {
     await openChat();
     const shown = vi.spyOn(toasts, "showOnlyText");

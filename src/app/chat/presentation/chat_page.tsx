@@ -1,4 +1,4 @@
-import { Info, Send, Smile } from "lucide-react";
+import { Info, Send, Smile, User } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
 
@@ -197,7 +197,13 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
         <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
           ‹
         </button>
-        <CustomNetworkImage url={peerAvatar} width={50} height={50} fit="cover" openFullScreen className={styles.avatar} alt={peerNickname} />
+        {peerAvatar === "" ? (
+          <span className={`${styles.avatar} ${styles.noAvatar}`}>
+            <User size={30} />
+          </span>
+        ) : (
+          <CustomNetworkImage url={peerAvatar} width={50} height={50} fit="cover" openFullScreen className={styles.avatar} alt={peerNickname} />
+        )}
         <div className={styles.peer}>
           {isBanned ? (
             <span className={styles.peerName}>{peerNickname}</span>
