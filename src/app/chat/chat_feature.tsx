@@ -1,6 +1,6 @@
 import type { Feature } from "@/core/feature";
 import { type Registry, Tokens } from "@/injection";
-import { createAppLifecycle } from "@/platform/app_lifecycle";
+import { type AppLifecyclePort, createAppLifecycle } from "@/platform/app_lifecycle";
 import { lazyPage } from "@/router";
 
 import { ChatTokens } from "./chat_tokens";
@@ -23,7 +23,9 @@ function chatInject(registry: Registry): void {
   registry.registerSingleton(ChatTokens.chatRepo, repo);
   registry.registerSingleton(ChatTokens.chatProvider, new ChatProvider(store));
   registry.registerSingleton(ChatTokens.conversationRemote, conversation);
-  registry.registerSingleton(ChatTokens.appLifecycle, createAppLifecycle());
+  // One for the process, made when a conversation first opens (the page's document exists by then).
+  let lifecycle: AppLifecyclePort | null = null;
+  registry.registerFactory(ChatTokens.appLifecycle, () => (lifecycle ??= createAppLifecycle()));
   registry.registerFactory(ChatTokens.chatDetailsCubit, () => new ChatDetailsCubit(repo, conversation));
 }
 
