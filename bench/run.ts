@@ -20,6 +20,7 @@ import { typicalUserBytes, writeBatchesThroughClient, writeUsersRaw, writeUsersT
 import { measureFirstScreen } from "./bundle_size.ts";
 import { measureCardSwipe } from "./card_swipe.ts";
 import { measureChat, openWithToken, seedChats } from "./chat.ts";
+import { measureBrowserChat } from "./chat_browser.ts";
 import { type ChildBackend, startChildBackend } from "./child_backend.ts";
 import { openSignedUpClient } from "./clients.ts";
 import { jsonParseAnchor, readCollection } from "./collection_read.ts";
@@ -41,6 +42,7 @@ const ACK_LEVELS = [0, 10, 100, 1000];
 const ACK_BUDGET = { minWrites: 3, maxWrites: 200, ms: 1500 };
 const CHAT_SIZES = [1000, 10_000, 50_000];
 const CHAT_BUDGET = { minMessages: 10, maxMessages: 400, ms: 2500 };
+const CHAT_BROWSER = { messages: 100 };
 const NEARBY = { sizes: [1_000, 10_000, 50_000], inRange: 50, runs: 7, warmup: 2 };
 const PLACES_LIST = { sizes: [15, 2_000], runs: 3 };
 
@@ -224,6 +226,16 @@ async function main(): Promise<void> {
       unit: "MiB",
       anchor: { name: "uncompressed", value: parse10k.bytes / 2 ** 20 },
       note: `deflate ${ms(parse10k.deflate.deflateMs)} on the backend, inflate ${ms(parse10k.deflate.inflateMs)} on the client; sent compressed only to peers off this machine`,
+    });
+
+    console.log(`\nA message from one phone's conversation to the other's, ${CHAT_BROWSER.messages} messages (two browser contexts, own backend)`);
+    const phones = await measureBrowserChat(join(process.cwd(), "dist-bench"), CHAT_BROWSER.messages);
+    show({
+      name: "typed message shown in the peer's conversation, p50",
+      value: phones.browser.p50,
+      unit: "ms",
+      anchor: { name: "the data layer's send until the peer's live query has it, p50", value: phones.dataLayer.p50 },
+      note: `p99 ${phones.browser.p99.toFixed(1)} ms in the browsers, ${phones.dataLayer.p99.toFixed(1)} ms for the data layer alone`,
     });
 
     console.log("\nBackend memory after the runs");

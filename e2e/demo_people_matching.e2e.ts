@@ -15,7 +15,7 @@ let backend: OwnBackend;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  backend = await OwnBackend.create({ demoPeople: true });
+  backend = await OwnBackend.create("demo-matching", { demoPeople: true });
   await backend.start();
 });
 

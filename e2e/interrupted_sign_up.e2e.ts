@@ -12,21 +12,23 @@ import { OwnBackend } from "./support/own_backend";
 import { answerFromBirthDate, next, onStep, photoPng, pickPhoto } from "./support/profile_steps";
 
 let browser: Browser;
-let backend: OwnBackend;
+let own: OwnBackend;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  backend = await OwnBackend.create();
-  await backend.start();
+  own = await OwnBackend.create("interrupted");
+  await own.start();
 });
 
 afterAll(async () => {
   await browser.close();
-  await backend.dispose();
+  await own.dispose();
 });
 
+const baseUrl = (): string => own.baseUrl;
+
 async function phone(): Promise<Page> {
-  const context = await phoneContext(browser, backend.baseUrl);
+  const context = await phoneContext(browser, baseUrl());
   // Past the splash at once.
   await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
   const page = await context.newPage();
@@ -71,14 +73,14 @@ describe("a registration interrupted during the uploads", () => {
     const uploading = new Promise<void>((r) => (uploadSeen = r));
     await first.route("**/storage/upload/**", async (route) => {
       uploadSeen();
-      await backend.stop();
+      await own.stop();
       await route.abort("connectionrefused");
     });
     await first.getByRole("button", { name: "Let's go" }).click();
     await uploading;
     await first.getByText(/upload failed|cannot be reached|connection/i).first().waitFor({ timeout: 30_000 });
     await first.unroute("**/storage/upload/**");
-    await backend.start();
+    await own.start();
 
     // The device still holds the new account's session: the next start goes to the completion.
     await first.goto("/");

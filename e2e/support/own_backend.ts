@@ -1,6 +1,6 @@
 /**
- * A journey's own backend process, for journeys that stop and start it or need settings the
- * shared one does not have (demo people). It serves the app the shared set-up built.
+ * A journey's own backend process (the shared one must keep running), over the same data
+ * directory and port each time it starts, so a journey can stop it and bring it back.
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,25 +23,24 @@ export class OwnBackend {
   private child: ChildProcess | null = null;
 
   private constructor(
-    private readonly port: number,
-    private readonly dataDir: string,
+    readonly dataDir: string,
+    readonly port: number,
     private readonly demoPeople: boolean,
   ) {}
 
-  /** A backend on a free port over a new data directory; not started yet. */
-  static async create(options: { demoPeople?: boolean } = {}): Promise<OwnBackend> {
-    return new OwnBackend(await freePort(), mkdtempSync(join(tmpdir(), "nearlo-journey-")), options.demoPeople ?? false);
+  static async create(name: string, { demoPeople = false } = {}): Promise<OwnBackend> {
+    return new OwnBackend(mkdtempSync(join(tmpdir(), `nearlo-${name}-`)), await freePort(), demoPeople);
   }
 
   get baseUrl(): string {
     return `http://127.0.0.1:${this.port}`;
   }
 
-  /** Starts it over the same data each time, and waits until it answers. */
   async start(): Promise<void> {
-    const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", NEARLO_DATA_DIR: this.dataDir };
-    env.NEARLO_DEMO_PEOPLE = this.demoPeople ? "1" : "0";
-    const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], { env, stdio: ["ignore", "ignore", "inherit"] });
+    const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
+      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", NEARLO_DATA_DIR: this.dataDir, NEARLO_DEMO_PEOPLE: this.demoPeople ? "1" : "0" },
+      stdio: ["ignore", "ignore", "inherit"],
+    });
     this.child = child;
     for (let i = 0; i < 300; i++) {
       if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
@@ -51,7 +50,6 @@ export class OwnBackend {
     throw new Error("the backend did not start");
   }
 
-  /** Kills it at once, as a crash would. */
   async stop(): Promise<void> {
     const child = this.child;
     this.child = null;

@@ -4,6 +4,7 @@ import { chatFeature } from "@/app/chat";
 import { infoFeature } from "@/app/info";
 import { locationFeature } from "@/app/location_service";
 import { matchingFeature } from "@/app/matching";
+import { notificationsFeature } from "@/app/notifications";
 import { permissionFeature } from "@/app/permission";
 import { placesFeature } from "@/app/places";
 import { profileFeature } from "@/app/profile";
@@ -26,4 +27,5 @@ export const features: readonly Feature[] = [
   profileFeature,
   profilePreviewFeature,
   settingsFeature,
+  notificationsFeature,
 ];

@@ -13,5 +13,6 @@ export { SignUpParams } from "./domain/params/sign_up_params";
 export { birthDateRange, fromDateInputValue, isInRange, toDateInputValue } from "./presentation/steps/birth_date_limits";
 export { CountryDropdown } from "./presentation/steps/country_dropdown";
 export { GenderSelection } from "./presentation/steps/gender_selection";
+export { useSignedInUser } from "./presentation/use_signed_in_user";
 export { UserProvider } from "./presentation/user_provider";
 export { UserProviderContext } from "./presentation/user_provider_context";

@@ -15,3 +15,4 @@ export { getServerTimestamp } from "./server_timestamp";
 export { toCapitalized, toTwoString } from "./text";
 export { useAfterFirstLayout } from "./use_after_first_layout";
 export { type SingleFlight, useSingleFlight } from "./use_single_flight";
+export { type StreamState, useStream } from "./use_stream";

@@ -1,0 +1,60 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+
+import { launchBrowser, phoneContext } from "./support/browser";
+import { chatRow, openApp, openChatTab, openConversation } from "./support/chat_pair";
+import { matchedPair } from "./support/match_fixtures";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+const unread = (page: Parameters<typeof chatRow>[0], name: string) => chatRow(page, name).getByTestId("unread-count");
+
+describe("conversation", () => {
+  it("carries messages with emoji both ways live, counts unread messages until read, and shows presence", async () => {
+    const { a, b } = await matchedPair(inject("baseUrl"));
+    const pageA = await openApp(await phoneContext(browser, inject("baseUrl")), a);
+    const pageB = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    // The emoji picker and its data come with the app: nothing is asked of another host.
+    const foreign: string[] = [];
+    pageA.on("request", (request) => {
+      if (!request.url().startsWith(inject("baseUrl")) && !request.url().startsWith("data:") && !request.url().startsWith("blob:")) foreign.push(request.url());
+    });
+
+    // A new match: the welcome line and the greeting are both unread for B.
+    await openChatTab(pageB);
+    await expect.poll(() => unread(pageB, "Abe").textContent(), { timeout: 15_000 }).toBe("2");
+
+    await openConversation(pageA, "Bea");
+    await pageA.getByTestId("messages").getByText("Welcome to Nearlo chat, hope you enjoy it !").waitFor();
+    await pageA.getByLabel("Message").fill("Hello Bea ");
+    await pageA.getByRole("button", { name: "Emoji" }).click();
+    await pageA.locator("em-emoji-picker button[aria-label='😀']").first().click({ timeout: 15_000 });
+    expect(await pageA.getByLabel("Message").inputValue()).toBe("Hello Bea 😀");
+    await pageA.getByRole("button", { name: "Send" }).click();
+    await expect.poll(() => pageA.getByLabel("Message").inputValue()).toBe("");
+    expect(foreign).toEqual([]);
+    await expect.poll(() => unread(pageB, "Abe").textContent()).toBe("3");
+    await expect.poll(() => chatRow(pageB, "Abe").textContent()).toContain("Hello Bea 😀");
+
+    await chatRow(pageB, "Abe").getByRole("button", { name: /^Abe/ }).click();
+    await pageB.getByTestId("messages").getByText("Hello Bea 😀").waitFor();
+    await pageB.getByLabel("Message").fill("Hi Abe!");
+    await pageB.getByLabel("Message").press("Enter");
+    await pageA.getByTestId("messages").getByText("Hi Abe!").waitFor();
+    // B's row counts nothing once B has read the conversation.
+    await pageB.goBack();
+    await openChatTab(pageB);
+    await expect.poll(() => unread(pageB, "Abe").count()).toBe(0);
+
+    await expect.poll(() => pageA.getByTestId("presence").textContent(), { timeout: 15_000 }).toBe("online");
+    await pageB.context().close();
+    await expect.poll(() => pageA.getByTestId("presence").textContent(), { timeout: 30_000, interval: 1000 }).toMatch(/ago$/);
+    await pageA.context().close();
+  });
+});

@@ -1,0 +1,60 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+
+import { pathOf } from "./support/app_page";
+import { launchBrowser, phoneContext } from "./support/browser";
+import { openApp } from "./support/chat_pair";
+import { matchedPair } from "./support/match_fixtures";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+async function addNotification(uid: string, id: string, data: Record<string, unknown>): Promise<void> {
+  const token = readFileSync(join(inject("dataDir"), "admin_token"), "utf8").trim();
+  const res = await fetch(`${inject("baseUrl")}/admin/set`, {
+    method: "POST",
+    headers: { "x-admin-token": token, "content-type": "application/json" },
+    body: JSON.stringify({ path: `users/${uid}/notifications/${id}`, data }),
+  });
+  expect(res.status).toBe(200);
+}
+
+describe("notifications", () => {
+  it("lists the wave-back and a general notification, opens each, and marks all read", async () => {
+    const { b } = await matchedPair(inject("baseUrl"));
+    const old = { $ts: [Math.floor(Date.now() / 1000) - 3600, 0] };
+    await addNotification(b.uid, "news", { type: "general", isRead: false, timestamp: old, extra: { title: "Big news", body: "Nearlo has places now." } });
+    await addNotification(b.uid, "broken", { type: "general", isRead: false, timestamp: old });
+    await addNotification(b.uid, "older", { type: "general", isRead: false, timestamp: old, extra: { title: "Older news", body: "Read me." } });
+    const page = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    await page.getByRole("button", { name: "Notifications" }).first().click();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/NotificationsPage");
+
+    // Newest first: the wave-back from the match, then the general ones; the malformed one is left out.
+    const unread = page.getByTestId("notification-unread");
+    await expect.poll(() => unread.count(), { timeout: 15_000 }).toBe(3);
+    expect(await unread.first().textContent()).toContain("Abe waved you back !");
+
+    await page.getByRole("button", { name: /Big news/ }).click();
+    const dialog = page.getByRole("dialog", { name: "Big news" });
+    expect(await dialog.textContent()).toContain("Nearlo has places now.");
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => unread.count()).toBe(2);
+
+    await page.getByRole("button", { name: "Mark all as read" }).click();
+    await expect.poll(() => unread.count()).toBe(0);
+    expect(await page.getByTestId("notification-read").count()).toBe(3);
+
+    await page.getByRole("button", { name: /waved you back/ }).click();
+    await expect.poll(() => pathOf(page)).toMatch(/\/MatchPreviewPage$/);
+    await page.context().close();
+  });
+});

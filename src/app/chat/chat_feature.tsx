@@ -1,0 +1,38 @@
+import type { Feature } from "@/core/feature";
+import { type Registry, Tokens } from "@/injection";
+import { lazyPage } from "@/router";
+
+import { ChatTokens } from "./chat_tokens";
+import { ChatProvider } from "./data/chat_provider";
+import { ChatRemote } from "./data/chat_remote";
+import { ChatRepoImpl } from "./data/chat_repo_impl";
+import { ConversationRemote } from "./data/conversation_remote";
+import { ChatDetailsCubit } from "./presentation/chat_details_cubit";
+
+const ChatPage = lazyPage(() => import("./presentation/chat_page"), "ChatPage");
+const ChatDetailsPage = lazyPage(() => import("./presentation/chat_details_page"), "ChatDetailsPage");
+const AllChats = lazyPage(() => import("./presentation/all_chats"), "AllChats");
+
+function chatInject(registry: Registry): void {
+  const store = registry.get(Tokens.firestore);
+  const remote = new ChatRemote(store);
+  const repo = new ChatRepoImpl(remote);
+  const conversation = new ConversationRemote(store);
+  registry.registerSingleton(ChatTokens.chatRemote, remote);
+  registry.registerSingleton(ChatTokens.chatRepo, repo);
+  registry.registerSingleton(ChatTokens.chatProvider, new ChatProvider(store));
+  registry.registerSingleton(ChatTokens.conversationRemote, conversation);
+  // The shell's one lifecycle for the process, which the back button and the exit dialog share.
+  registry.registerFactory(ChatTokens.appLifecycle, () => registry.get(Tokens.appLifecycle));
+  registry.registerFactory(ChatTokens.chatDetailsCubit, () => new ChatDetailsCubit(repo, conversation));
+}
+
+export const chatFeature: Feature = {
+  name: "chat",
+  inject: chatInject,
+  routes: [
+    { parent: "/RootPage", route: { path: "ChatDetailsPage/:peerId", page: () => <ChatDetailsPage /> } },
+    { parent: "/RootPage", route: { path: "ChatPage", page: () => <ChatPage />, requiredQuery: ["peerId", "peerAvatar", "peerNickname", "userAvatar"] } },
+  ],
+  rootTabs: [{ index: 2, page: () => <AllChats /> }],
+};

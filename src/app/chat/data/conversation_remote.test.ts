@@ -1,0 +1,64 @@
+import { firstValueFrom, take, toArray } from "rxjs";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
+import type { ContractHarness } from "@/platform/backend/contract/harness";
+import { matchedPair } from "@/platform/backend/contract/test_accounts";
+
+import { ChatProvider } from "./chat_provider";
+import { ChatRemote } from "./chat_remote";
+import { ConversationRemote } from "./conversation_remote";
+
+let h: ContractHarness;
+beforeAll(async () => {
+  h = await startEmbeddedHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+async function newMatch() {
+  const { a, b, chatId } = await matchedPair(h);
+  await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
+  await new ChatProvider(a.client.store).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
+  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store), rb: new ConversationRemote(b.client.store), pa: new ChatProvider(a.client.store) };
+}
+
+describe("ConversationRemote", () => {
+  it("counts every message of a chat never read, and none after reading; reading clears the marker", async () => {
+    const { b, chatId, rb } = await newMatch();
+    expect(await rb.unreadCount(b, chatId)).toBe(2);
+    await rb.markRead(b, chatId);
+    expect(await rb.unreadCount(b, chatId)).toBe(0);
+    expect(await h.admin.get(`users/${b}/unreadChatIds/${chatId}`)).toBeNull();
+  });
+
+  it("never takes the welcome line as the newest message", async () => {
+    const { a, b, chatId } = await matchedPair(h);
+    await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
+    const remote = new ConversationRemote(a.client.store);
+    const none = await Promise.race([firstValueFrom(remote.lastMessage(chatId)), new Promise((r) => setTimeout(() => r("none"), 200))]);
+    expect(none).toBe("none");
+    await new ChatProvider(a.client.store).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
+    expect((await firstValueFrom(remote.lastMessage(chatId)))?.get("content")).toBe("hi");
+  });
+
+  it("tells who blocked whom from both match documents", async () => {
+    const { a, b, ra, rb } = await newMatch();
+    const states = firstValueFrom(ra.blockStatus(a, b).pipe(take(3), toArray()));
+    await new Promise((r) => setTimeout(r, 50));
+    await ra.setBlocked(a, b, true);
+    await new Promise((r) => setTimeout(r, 50));
+    await ra.setBlocked(a, b, false);
+    expect(await states).toEqual([0, 1, 0]);
+    await rb.setBlocked(b, a, true);
+    expect(await firstValueFrom(ra.blockStatus(a, b))).toBe(2);
+  });
+
+  it("writes one report with the reporter, the reported user and the message", async () => {
+    const { a, b, ra } = await newMatch();
+    const path = await ra.report(a, b, "rude words");
+    expect(await h.admin.get(path)).toEqual({ reporterId: a, reportedId: b, message: "rude words", timestamp: expect.anything() });
+    await expect(ra.report(a, a, "myself")).rejects.toMatchObject({ code: "permission-denied" });
+  });
+});

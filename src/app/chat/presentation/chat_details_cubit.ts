@@ -1,0 +1,71 @@
+import { Cubit } from "@/core/bloc";
+import { BlocStatus } from "@/core/bloc_status";
+
+import type { ConversationRemote } from "../data/conversation_remote";
+import type { ChatRepo } from "../domain/chat_repo";
+
+export type DialogType = "chatDeleted" | "userBlocked" | "userUnBlocked";
+
+export interface ChatDetailsState {
+  readonly status: BlocStatus;
+  readonly dialogType: DialogType | null;
+  /** This state asks the screen for overlays or dialogs. */
+  readonly dialogChanged: boolean;
+  readonly isBlocked: boolean;
+}
+
+const initial: ChatDetailsState = { status: BlocStatus.initial, dialogType: null, dialogChanged: false, isBlocked: false };
+
+/** Block, unblock and delete from the chat details, with the live blocking status. */
+export class ChatDetailsCubit extends Cubit<ChatDetailsState> {
+  private uid = "";
+  private peerId = "";
+
+  constructor(
+    private readonly repo: ChatRepo,
+    private readonly remote: ConversationRemote,
+  ) {
+    super(initial);
+  }
+
+  private next(change: Partial<ChatDetailsState>): void {
+    if (!this.isClosed) this.emit({ ...this.state, dialogChanged: false, ...change });
+  }
+
+  listenToBlockState(uid: string, peerId: string): void {
+    this.uid = uid;
+    this.peerId = peerId;
+    this.addSubscription(this.repo.blockingStatusStream(peerId, uid).subscribe({ next: (isBlocked) => this.next({ isBlocked }), error: () => undefined }));
+  }
+
+  blockUser(): Promise<void> {
+    return this.setBlocked(true, "userBlocked");
+  }
+
+  unBlockUser(): Promise<void> {
+    return this.setBlocked(false, "userUnBlocked");
+  }
+
+  async deleteChat(uid: string, chatId: string): Promise<void> {
+    this.next({ status: BlocStatus.loading, dialogChanged: true });
+    try {
+      const outcome = await this.repo.deleteChatForUser(uid, chatId);
+      outcome.fold(
+        (message) => this.next({ status: BlocStatus.failed(message), dialogChanged: true }),
+        () => this.next({ status: BlocStatus.success, dialogType: "chatDeleted", dialogChanged: true }),
+      );
+    } catch (error) {
+      this.next({ status: BlocStatus.failed(error instanceof Error ? error.message : String(error)), dialogChanged: true });
+    }
+  }
+
+  private async setBlocked(isBlocked: boolean, dialogType: DialogType): Promise<void> {
+    this.next({ status: BlocStatus.loading, dialogChanged: true });
+    try {
+      await this.remote.setBlocked(this.uid, this.peerId, isBlocked);
+      this.next({ status: BlocStatus.success, dialogType, dialogChanged: true });
+    } catch (error) {
+      this.next({ status: BlocStatus.failed(error instanceof Error ? error.message : String(error)), dialogChanged: true });
+    }
+  }
+}

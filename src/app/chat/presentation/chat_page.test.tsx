@@ -1,0 +1,251 @@
+// @vitest-environment happy-dom
+import { request } from "node:http";
+
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
+
+import { UserEntity, type UserProvider, UserProviderContext } from "@/app/auth";
+import { OverlayHost } from "@/common/design";
+import { toasts } from "@/common/toast";
+import { ChangeNotifier } from "@/core/bloc";
+import { Outcome } from "@/core/error";
+import type { LocalNotificationService } from "@/core/platform_services/firebase";
+import { Tokens } from "@/injection";
+import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecycle";
+import type { DocumentStore } from "@/platform/backend";
+import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
+import type { ContractHarness } from "@/platform/backend/contract/harness";
+import { matchedPair } from "@/platform/backend/contract/test_accounts";
+import { registryWith, renderScreen } from "@/testing/render_screen";
+
+import { ChatTokens } from "../chat_tokens";
+import { ChatProvider } from "../data/chat_provider";
+import { ChatRemote } from "../data/chat_remote";
+import { ConversationRemote } from "../data/conversation_remote";
+import { ChatPage, NOT_SENT, REPORT_FAILED } from "./chat_page";
+
+let h: ContractHarness;
+beforeAll(async () => {
+  // The harness's admin calls go past the page's fetch, which refuses another origin's headers.
+  vi.stubGlobal("fetch", nodeFetch);
+  h = await startEmbeddedHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+afterAll(() => vi.unstubAllGlobals());
+
+function nodeFetch(url: string, init: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { method: init.method ?? "GET", headers: init.headers }, (res) => {
+      const parts: Buffer[] = [];
+      res.on("data", (part: Buffer) => parts.push(part));
+      res.on("end", () => resolve(new Response(Buffer.concat(parts).toString("utf8"), { status: res.statusCode ?? 500 })));
+    });
+    req.on("error", reject);
+    req.end(init.body);
+  });
+}
+
+class FakeLifecycle implements AppLifecyclePort {
+  readonly platform = "web";
+  state: AppLifecycleState = "resumed";
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  onStateChange(listener: (state: AppLifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(state: AppLifecycleState) {
+    this.state = state;
+    for (const listener of this.listeners) listener(state);
+  }
+  onBackButton() {
+    return "unsupported" as const;
+  }
+  exitApp() {
+    return Promise.resolve("unsupported" as const);
+  }
+  dispose() {}
+}
+
+class SignedIn extends ChangeNotifier {
+  constructor(readonly user: UserEntity) {
+    super();
+  }
+}
+
+interface ChatOptions {
+  readonly provider?: (store: DocumentStore) => ChatProvider;
+  readonly remote?: (store: DocumentStore) => ConversationRemote;
+}
+
+async function openChat(options: ChatOptions = {}) {
+  const { a, b, chatId } = await matchedPair(h);
+  await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
+  const lifecycle = new FakeLifecycle();
+  const provider = options.provider?.(a.client.store) ?? new ChatProvider(a.client.store);
+  const notifications = { openedChatPeer: null, deleteNotification: vi.fn() } as unknown as LocalNotificationService;
+  const registry = registryWith(
+    [ChatTokens.chatProvider, provider],
+    [ChatTokens.conversationRemote, options.remote?.(a.client.store) ?? new ConversationRemote(a.client.store)],
+    [ChatTokens.appLifecycle, lifecycle],
+    [Tokens.localNotifications, notifications],
+  );
+  const me = new SignedIn(new UserEntity({ id: a.user.uid, displayName: "Abe", photos: [], interests: [], ban: false }));
+  const query = new URLSearchParams({ peerId: b.user.uid, peerNickname: " Bea ", peerAvatar: "", userAvatar: "" });
+  renderScreen({
+    routes: [{ path: "/ChatPage", page: () => <ChatPage /> }],
+    location: `/ChatPage?${query.toString()}`,
+    registry,
+    wrap: (view) => (
+      <UserProviderContext value={me as unknown as UserProvider}>
+        {view}
+        <OverlayHost />
+      </UserProviderContext>
+    ),
+  });
+  const peerSend = (text: string) => new ChatProvider(b.client.store).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
+  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend };
+}
+
+const field = () => screen.findByRole("textbox", { name: "Message" });
+
+describe("ChatPage", () => {
+  it("shows the welcome line and the peer's messages live, and marks them read only while visible", async () => {
+    const { a, chatId, lifecycle, notifications, peerSend } = await openChat();
+    expect(await screen.findByText("Welcome to Nearlo chat, hope you enjoy it !")).toBeTruthy();
+    expect(screen.getByText("Bea")).toBeTruthy();
+    expect(notifications.openedChatPeer).not.toBeNull();
+    await peerSend("hello 😀");
+    expect(await screen.findByText("hello 😀")).toBeTruthy();
+    await waitFor(async () => expect(await h.admin.get(`users/${a}/unreadChatIds/${chatId}`)).toBeNull());
+
+    act(() => lifecycle.set("paused"));
+    expect(notifications.openedChatPeer).toBeNull();
+    await peerSend("while away");
+    expect(await screen.findByText("while away")).toBeTruthy();
+    expect(await h.admin.get(`users/${a}/unreadChatIds/${chatId}`)).toEqual({});
+    act(() => lifecycle.set("resumed"));
+    await waitFor(async () => expect(await h.admin.get(`users/${a}/unreadChatIds/${chatId}`)).toBeNull());
+  });
+
+  it("keeps the text and says so when a send fails, sends nothing twice, and sends it on the next try", async () => {
+    let refuse = true;
+    let release: () => void = () => undefined;
+    const calls: string[] = [];
+    await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string) {
+            calls.push(content);
+            if (!refuse) return super.trySendChatMessage(content, chatId, idFrom, idTo);
+            await new Promise<void>((r) => (release = r));
+            return Outcome.left<void>("The server cannot be reached.");
+          }
+        })(store),
+    });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    const input = await field();
+    fireEvent.change(input, { target: { value: " hi there " } });
+    const send = screen.getByRole("button", { name: "Send" });
+    fireEvent.click(send);
+    fireEvent.click(send);
+    fireEvent.keyDown(input, { key: "Enter" });
+    await act(async () => release());
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(NOT_SENT));
+    expect(calls).toEqual([" hi there "]);
+    expect((input as HTMLInputElement).value).toBe(" hi there ");
+
+    refuse = false;
+    fireEvent.click(send);
+    expect(await screen.findByText("hi there")).toBeTruthy();
+    await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
+    expect(calls).toEqual([" hi there ", " hi there "]);
+  });
+
+  it("reports a peer's message once confirmed, and tells the user when the report fails", async () => {
+    let fail = true;
+    const reports: string[] = [];
+    const { peerSend } = await openChat({
+      remote: (store) =>
+        new (class extends ConversationRemote {
+          override report(reporterId: string, reportedId: string, message: string) {
+            reports.push(message);
+            return fail ? Promise.reject(new Error("offline")) : super.report(reporterId, reportedId, message);
+          }
+        })(store),
+    });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    await peerSend("rude");
+    const reportIt = async () => {
+      fireEvent.contextMenu(await screen.findByText("rude"));
+      fireEvent.click(screen.getByRole("button", { name: "Report" }));
+      fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
+    };
+    await reportIt();
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(REPORT_FAILED));
+    fail = false;
+    await reportIt();
+    expect(await screen.findByText("Thank you !")).toBeTruthy();
+    expect(reports).toEqual(["rude", "rude"]);
+  });
+
+  it("shows the newest 20 messages and 20 more on reaching the oldest end", async () => {
+    const { peerSend } = await openChat();
+    for (let i = 0; i < 24; i++) await peerSend(`line ${i}`);
+    const list = await screen.findByTestId("messages");
+    await screen.findByText("line 23");
+    await waitFor(() => expect(list.children).toHaveLength(20));
+    expect(screen.queryByText("line 3")).toBeNull();
+    fireEvent.scroll(list);
+    expect(await screen.findByText("line 3")).toBeTruthy();
+    // 24 lines and the welcome line: all of them once the page holds 40.
+    await waitFor(() => expect(list.children).toHaveLength(25));
+  });
+
+  it("refuses an empty message with a toast", async () => {
+    await openChat();
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    const input = await field();
+    fireEvent.change(input, { target: { value: "   " } });
+    expect(screen.getByRole<HTMLButtonElement>("button", { name: "Send" }).disabled).toBe(true);
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(shown).toHaveBeenCalledWith("Can't send empty message.");
+  });
+
+  it("shows a failed read of the deletion time with a retry that opens the conversation", async () => {
+    let fail = true;
+    await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override lastDeleteTime(uid: string, chatId: string) {
+            return fail ? Promise.reject(new Error("offline")) : super.lastDeleteTime(uid, chatId);
+          }
+        })(store),
+    });
+    expect(await screen.findByText(/could not be opened: offline/)).toBeTruthy();
+    fail = false;
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByText("Welcome to Nearlo chat, hope you enjoy it !")).toBeTruthy();
+  });
+
+  it.each([
+    { who: "the peer", blocker: "b" as const, notice: "Sorry you can't send messages." },
+    { who: "the user", blocker: "a" as const, notice: "You blocked this user before, tap here to unblock" },
+  ])("replaces the input with a notice when $who blocked", async ({ blocker, notice }) => {
+    const ids = await openChat();
+    await field();
+    const [uid, peer] = blocker === "a" ? [ids.a, ids.b] : [ids.b, ids.a];
+    await h.admin.set(`users/${uid}/matches/${peer}`, { isBlocked: true });
+    const shown = await screen.findByText(notice);
+    expect(screen.queryByRole("textbox", { name: "Message" })).toBeNull();
+    if (blocker === "a") {
+      fireEvent.click(shown);
+      expect(await field()).toBeTruthy();
+    }
+  });
+});

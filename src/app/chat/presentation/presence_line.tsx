@@ -1,0 +1,60 @@
+import { useSyncExternalStore } from "react";
+import { map } from "rxjs";
+
+import { relativeTimeText } from "@/common/design";
+import { useStream } from "@/common/utils";
+import { useService } from "@/injection";
+import { Timestamp } from "@/platform/backend";
+
+import { ChatTokens } from "../chat_tokens";
+import styles from "./chat.module.css";
+
+/** Online while the peer's last sign of life is at most 10 whole seconds old; else how long ago. */
+export function presence(lastSeen: Timestamp | undefined, now: number): { online: boolean; text: string } | null {
+  if (lastSeen === undefined) return null;
+  const seconds = Math.floor((now - lastSeen.toMillis()) / 1000);
+  return seconds <= 10 ? { online: true, text: "online" } : { online: false, text: relativeTimeText(lastSeen.toDate(), now) };
+}
+
+// One clock for the presence lines on screen, ticking each second while one is shown.
+const listeners = new Set<() => void>();
+let now = Date.now();
+let timer: ReturnType<typeof setInterval> | undefined;
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  if (timer === undefined) {
+    now = Date.now();
+    timer = setInterval(() => {
+      now = Date.now();
+      for (const notify of [...listeners]) notify();
+    }, 1000);
+  }
+  return () => {
+    listeners.delete(listener);
+    if (listeners.size === 0) {
+      clearInterval(timer);
+      timer = undefined;
+    }
+  };
+}
+
+export function PresenceLine({ peerId }: { peerId: string }) {
+  const remote = useService(ChatTokens.conversationRemote);
+  const lastSeen = useStream(
+    "ChatPage.presence",
+    () => remote.peerDocument(peerId).pipe(map((snapshot) => {
+      const value = snapshot.get("lastSeen");
+      return value instanceof Timestamp ? value : undefined;
+    })),
+    [remote, peerId],
+  );
+  const clock = useSyncExternalStore(subscribe, () => now);
+  const line = presence(lastSeen.kind === "value" ? lastSeen.value : undefined, clock);
+  if (line === null) return <span className={styles.presence} />;
+  return (
+    <span className={styles.presence} data-testid="presence">
+      {line.online && <span className={styles.onlineDot} aria-hidden="true" />}
+      <span className={line.online ? styles.online : styles.away}>{line.text}</span>
+    </span>
+  );
+}

@@ -1,0 +1,45 @@
+import { firstValueFrom } from "rxjs";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+
+import * as log from "@/common/utils/log";
+import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
+import type { ContractHarness } from "@/platform/backend/contract/harness";
+import { signedUp } from "@/platform/backend/contract/test_accounts";
+
+import { NotificationsRemote } from "./notifications_remote";
+
+let h: ContractHarness;
+beforeAll(async () => {
+  h = await startEmbeddedHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+const at = (seconds: number) => ({ $ts: [1_700_000_000 + seconds, 0] });
+
+describe("NotificationsRemote", () => {
+  it("lists newest first, skips and logs unreadable documents, and marks all read", async () => {
+    const { user, client } = await signedUp(h);
+    const uid = user.uid;
+    const base = `users/${uid}/notifications`;
+    await h.admin.set(`${base}/old`, { type: "general", isRead: false, timestamp: at(1), extra: { title: "T", body: "B" } });
+    await h.admin.set(`${base}/new`, { type: "waveBack", isRead: false, timestamp: at(5), extra: { waverId: "w", userName: "Ann", profileImageUrl: "" } });
+    await h.admin.set(`${base}/read`, { type: "newMessage", isRead: true, timestamp: at(3) });
+    await h.admin.set(`${base}/badType`, { type: "promo", isRead: false, timestamp: at(4) });
+    await h.admin.set(`${base}/badExtra`, { type: "general", isRead: false, timestamp: at(6), extra: { title: "only" } });
+    const logged = vi.spyOn(log, "logError").mockImplementation(() => undefined);
+    const remote = new NotificationsRemote(client.store);
+    const list = await firstValueFrom(remote.notifications(uid));
+    expect(list.map((n) => [n.id, n.extra.kind])).toEqual([["new", "waveBack"], ["read", "empty"], ["old", "general"]]);
+    expect(logged).toHaveBeenCalledTimes(2);
+    logged.mockRestore();
+
+    await remote.markRead(uid, "old");
+    expect((await firstValueFrom(remote.notifications(uid))).find((n) => n.id === "old")?.isRead).toBe(true);
+    await remote.markAllRead(uid);
+    expect((await firstValueFrom(remote.notifications(uid))).every((n) => n.isRead)).toBe(true);
+    expect(await h.admin.get(`${base}/badType`)).toMatchObject({ isRead: true });
+    await expect(remote.markRead(uid, "missing")).rejects.toBeDefined();
+  });
+});
