@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { doc } from "@/platform/backend";
 
 import { createCompleteUser } from "./support/accounts";
-import { openHome, openProfileTab, pathOf, skipWithoutHomeShell } from "./support/app_page";
+import { openHome, openProfileTab, pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { matchUsers, sendMessage, withDevice } from "./support/devices";
 
@@ -21,7 +21,7 @@ afterAll(async () => {
 });
 
 describe("the block list", () => {
-  it("shows a blocked match, unblocks them and lets the two chat again", async (ctx) => {
+  it("shows a blocked match, unblocks them and lets the two chat again", async () => {
     const [me, other] = [await createCompleteUser(inject("baseUrl"), "Ana"), await createCompleteUser(inject("baseUrl"), "Ben")];
     await matchUsers(inject("baseUrl"), me, other);
     // What the conversation's block action writes.
@@ -29,7 +29,6 @@ describe("the block list", () => {
     await expect(sendMessage(inject("baseUrl"), other, me, "still there?")).rejects.toThrow();
 
     const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
-    await skipWithoutHomeShell(page, ctx);
     await openProfileTab(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Block List" }).click();

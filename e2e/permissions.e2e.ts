@@ -1,8 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
-import { pathOf, prepareDevice } from "./support/app_page";
+import { pathOf, prepareDevice, waitForHome } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 
 let browser: Browser;
@@ -26,18 +26,6 @@ async function freshDevice(context: BrowserContext, grantOnRequest: "whileInUse"
   }, grantOnRequest);
 }
 
-/**
- * The home, perhaps under the conversation with the stored push's sender (the preference that
- * skips the splash): whether that opens depends on which of the redirect's passes through the
- * home read it first, which is not what these journeys are about.
- */
-async function reachHome(page: Page): Promise<void> {
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toMatch(/^\/RootPage/);
-  await page.waitForTimeout(500);
-  if (pathOf(page) === "/RootPage/ChatPage") await page.goBack();
-  await page.getByRole("tab", { name: "Home", selected: true }).waitFor();
-}
-
 describe("permissions", () => {
   it("leads a signed-in user from an undetermined permission through while-in-use and Skip to the home", async () => {
     const account = await createCompleteUser(inject("baseUrl"));
@@ -57,7 +45,7 @@ describe("permissions", () => {
     expect(pathOf(page)).toBe("/PermissionsPage");
     await page.getByRole("button", { name: "Skip" }).tap();
 
-    await reachHome(page);
+    await waitForHome(page);
     await context.close();
   });
 
@@ -72,7 +60,7 @@ describe("permissions", () => {
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/PermissionsPage");
     await page.getByRole("button", { name: "Continue" }).tap();
 
-    await reachHome(page);
+    await waitForHome(page);
     await context.close();
   });
 });

@@ -4,10 +4,10 @@
  * removed within 2 to 5.
  */
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it, type TestContext } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
-import { openHome, openProfileTab, pathOf, skipWithoutHomeShell, waitForHome } from "./support/app_page";
+import { openHome, openProfileTab, pathOf, waitForHome } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { pickPhoto } from "./support/profile_steps";
 
@@ -20,10 +20,9 @@ afterAll(async () => {
 });
 
 /** A new user on the edit profile page, reached from the Profile tab. */
-async function editProfile(ctx: TestContext): Promise<Page> {
+async function editProfile(): Promise<Page> {
   const account = await createCompleteUser(inject("baseUrl"), "Jules");
   const page = await openHome(await phoneContext(browser, inject("baseUrl")), account.sessionToken);
-  await skipWithoutHomeShell(page, ctx);
   await openProfileTab(page);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await expect.poll(() => pathOf(page)).toBe("/RootPage/EditProfilePage");
@@ -63,8 +62,8 @@ async function expectEdits(page: Page): Promise<void> {
 }
 
 describe("editing the own profile", () => {
-  it("saves the name, birth date, country, gender, bio, interests and phone, shown at once and after a reload", async (ctx) => {
-    const page = await editProfile(ctx);
+  it("saves the name, birth date, country, gender, bio, interests and phone, shown at once and after a reload", async () => {
+    const page = await editProfile();
     await page.getByRole("button", { name: "Edit personal info" }).click();
     await page.getByRole("textbox", { name: "Full Name" }).fill("Ada Lovelace");
     await page.getByLabel("Birthdate").fill("1985-12-10");
@@ -98,8 +97,8 @@ describe("editing the own profile", () => {
     await page.context().close();
   });
 
-  it("refuses a birth date under 18 years and writes nothing", async (ctx) => {
-    const page = await editProfile(ctx);
+  it("refuses a birth date under 18 years and writes nothing", async () => {
+    const page = await editProfile();
     await page.getByRole("button", { name: "Edit personal info" }).click();
     const lastYear = new Date().getFullYear() - 14;
     await page.getByLabel("Birthdate").fill(`${lastYear}-01-01`);
@@ -109,8 +108,8 @@ describe("editing the own profile", () => {
     await page.context().close();
   });
 
-  it("replaces the main photo and adds and removes a gallery photo within 2 to 5", async (ctx) => {
-    const page = await editProfile(ctx);
+  it("replaces the main photo and adds and removes a gallery photo within 2 to 5", async () => {
+    const page = await editProfile();
     await page.getByRole("button", { name: "Edit photos" }).click();
     // The account's photos are placeholders the browser cannot show; a picked photo shows.
     const mainPhoto = page.getByRole("img", { name: "Main photo" });

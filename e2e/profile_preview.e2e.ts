@@ -6,7 +6,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
-import { openHome, openProfileTab, pathOf, skipWithoutHomeShell } from "./support/app_page";
+import { openHome, openProfileTab, pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { matchUsers } from "./support/devices";
 
@@ -44,21 +44,19 @@ async function swipeAndZoom(page: Page, opened: string, total: number): Promise<
 }
 
 describe("the photo gallery", () => {
-  it("opens the own gallery from the Profile tab at the tapped photo", async (ctx) => {
+  it("opens the own gallery from the Profile tab at the tapped photo", async () => {
     const me = await createCompleteUser(inject("baseUrl"), "Gil");
     const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
-    await skipWithoutHomeShell(page, ctx);
     await openProfileTab(page);
     await page.getByRole("button", { name: "Photo 2", exact: true }).click();
     await swipeAndZoom(page, "2", 2);
     await page.context().close();
   });
 
-  it("opens another user's profile from the conversation and their gallery from it", async (ctx) => {
+  it("opens another user's profile from the conversation and their gallery from it", async () => {
     const [me, other] = [await createCompleteUser(inject("baseUrl"), "Hal"), await createCompleteUser(inject("baseUrl"), "Ivy")];
     await matchUsers(inject("baseUrl"), me, other);
     const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
-    await skipWithoutHomeShell(page, ctx);
     await page.getByRole("tab", { name: "Chat" }).or(page.getByRole("button", { name: "Chat", exact: true })).click();
     await page.getByRole("button", { name: /Ivy/ }).first().click();
     await expect.poll(() => pathOf(page)).toMatch(/ChatPage/);

@@ -3,11 +3,11 @@
  * contact form and deleting the account.
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it, type TestContext } from "vitest";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import { createCompleteUser, type TestAccount } from "./support/accounts";
 import { adminDoc, adminList } from "./support/admin";
-import { openHome, openProfileTab, pathOf, skipWithoutHomeShell } from "./support/app_page";
+import { openHome, openProfileTab, pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { matchUsers, sendMessage, withDevice } from "./support/devices";
 
@@ -33,11 +33,10 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
 
 const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
 
-async function openSettings(account: TestAccount, ctx: TestContext, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
+async function openSettings(account: TestAccount, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context = await phoneContext(browser, inject("baseUrl"));
   await prepare?.(context);
   const home = await openHome(context, account.sessionToken);
-  await skipWithoutHomeShell(home, ctx);
   await openProfileTab(home);
   await home.getByRole("button", { name: "Settings" }).click();
   await expect.poll(() => pathOf(home)).toBe("/RootPage/SettingsPage");
@@ -45,10 +44,10 @@ async function openSettings(account: TestAccount, ctx: TestContext, prepare?: (c
 }
 
 describe("settings", () => {
-  it("turns the pushes off and on again: a new message is shown only while they are on", async (ctx) => {
+  it("turns the pushes off and on again: a new message is shown only while they are on", async () => {
     const [me, other] = [await createCompleteUser(inject("baseUrl"), "Mia"), await createCompleteUser(inject("baseUrl"), "Olu")];
     await matchUsers(inject("baseUrl"), other, me);
-    const page = await openSettings(me, ctx, recordNotifications);
+    const page = await openSettings(me, recordNotifications);
     const toggle = page.getByRole("switch", { name: "Notifications" });
     await expect.poll(() => toggle.isChecked(), { timeout: 10_000 }).toBe(true);
     await toggle.click();
@@ -68,9 +67,9 @@ describe("settings", () => {
     await page.context().close();
   });
 
-  it("sends one contact message, thanks the user and returns to the settings", async (ctx) => {
+  it("sends one contact message, thanks the user and returns to the settings", async () => {
     const me = await createCompleteUser(inject("baseUrl"), "Cai");
-    const page = await openSettings(me, ctx);
+    const page = await openSettings(me);
     await page.getByRole("button", { name: "Contact Us" }).click();
     await page.getByRole("button", { name: "Send" }).click();
     await expect.poll(() => page.getByText("Field must not be empty").count()).toBe(2);
@@ -85,7 +84,7 @@ describe("settings", () => {
     await page.context().close();
   });
 
-  it("deletes the account: signed out to the welcome screen, the data and photos gone, the address free again", async (ctx) => {
+  it("deletes the account: signed out to the welcome screen, the data and photos gone, the address free again", async () => {
     const me = await createCompleteUser(inject("baseUrl"), "Dee");
     const other = await createCompleteUser(inject("baseUrl"), "Eli");
     await matchUsers(inject("baseUrl"), me, other);
@@ -93,7 +92,7 @@ describe("settings", () => {
     const photos = [record["photoUrl"], ...(record["photos"] as string[])] as string[];
     expect((await fetch(new URL(photos[0]!, inject("baseUrl")))).status).toBe(200);
 
-    const page = await openSettings(me, ctx);
+    const page = await openSettings(me);
     await page.getByRole("button", { name: "Delete my account" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete Account" });
     await dialog.getByRole("button", { name: "Ok" }).click();

@@ -38,19 +38,15 @@ export async function openHome(context: BrowserContext, sessionToken: string): P
   return page;
 }
 
-export async function waitForHome(page: Page): Promise<void> {
-  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/RootPage");
-}
-
 /**
- * Skips the journey while "/RootPage" is still the stand-in error page: the home shell with its
- * tabs is built separately, and the journeys through its tabs start running once it is there.
+ * Waits for the home shell. The preference that skips the splash names the sender of a chat push,
+ * so the home opens that conversation on top of itself: back closes it.
  */
-export async function skipWithoutHomeShell(page: Page, ctx: { skip: (note?: string) => void }): Promise<void> {
-  if ((await page.getByText("page not found", { exact: true }).count()) > 0) {
-    await page.context().close();
-    ctx.skip("the home shell is not built yet");
-  }
+export async function waitForHome(page: Page): Promise<void> {
+  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toMatch(/^\/RootPage/);
+  await page.waitForURL((url) => url.pathname === "/RootPage/ChatPage", { timeout: 5_000 }).catch(() => undefined);
+  if (pathOf(page) === "/RootPage/ChatPage") await page.goBack();
+  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/RootPage");
 }
 
 /** Taps the Profile tab of the home shell's bottom bar. */

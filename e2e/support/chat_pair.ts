@@ -5,20 +5,16 @@ import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 
 import type { TestAccount } from "./accounts";
-import { prepareDevice } from "./app_page";
+import { openHome } from "./app_page";
 
 /** The app on a phone signed in as `me`, at the home shell. */
-export async function openApp(context: BrowserContext, me: TestAccount): Promise<Page> {
-  await prepareDevice(context, { sessionToken: me.sessionToken, permission: "always", preferences: { openedChatUserId: "x" } });
-  const page = await context.newPage();
-  await page.goto("/");
-  await page.waitForURL((url) => url.pathname === "/RootPage", { timeout: 20_000 });
-  return page;
+export function openApp(context: BrowserContext, me: TestAccount): Promise<Page> {
+  return openHome(context, me.sessionToken);
 }
 
 /** The shell's Chat tab. */
 export async function openChatTab(page: Page): Promise<void> {
-  await page.getByRole("button", { name: "Chat", exact: true }).click();
+  await page.getByRole("tab", { name: /^Chat(, \d+ unread)?$/ }).click();
 }
 
 export const chatRow = (page: Page, peerName: string) => page.getByTestId("chat-row").filter({ hasText: peerName });
