@@ -79,7 +79,7 @@ async function search(): Promise<void> {
 const topCard = () => screen.getByTestId("card-stack-top");
 
 describe("SearchByPlacePage", () => {
-  it("shows the people found one at a time, skips and opens them, and starts over from the closing card", async () => {
+  it("shows the people found one at a time, skips and opens them, starts over from the closing card, and goes back", async () => {
     const { router } = await renderPage([user("bea", "Bea"), user("cy", "Cy")]);
     expect(screen.getByText("All people inside in Velvet Owl")).toBeDefined();
     await search();
@@ -97,6 +97,9 @@ describe("SearchByPlacePage", () => {
     await waitFor(() => expect(within(topCard()).getByText("You reached the end of matches !")).toBeDefined(), { timeout: 2000 });
     await userEvent.click(screen.getByRole("button", { name: "Let's try again" }));
     expect(screen.getByRole("button", { name: "Tap to search" })).toBeDefined();
+
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(router.location).toBe("/RootPage");
   });
 
   it("waves as a wave made here: a plain wave says so and moves on, a match opens its preview", async () => {

@@ -2,7 +2,7 @@
  * The people checked in at one place, in the matching home's card stack; a wave here is a wave
  * made at the place. Nobody there leads back to the global search on the Home tab.
  */
-import { Bell } from "lucide-react";
+import { ArrowLeft, Bell } from "lucide-react";
 
 import { buildSuccessDialog, buildTryAgainDialogForSinglePlace, MatchingTokens, PeopleStack, SearchCard } from "@/app/matching";
 import { useOverlayService } from "@/common/design";
@@ -62,8 +62,11 @@ function SearchByPlaceView({ place, bottomNavigation }: { readonly place: Place;
     <div className={styles.page}>
       <header className={styles.header}>
         <div className={styles.headerRow}>
+          <button type="button" className={styles.iconButton} aria-label="Back" onClick={() => router.pop()}>
+            <ArrowLeft size={24} aria-hidden />
+          </button>
           <h1 className={styles.title}>Search by Place</h1>
-          <button type="button" className={styles.bell} aria-label="Notifications" onClick={() => router.push("NotificationsPage")}>
+          <button type="button" className={styles.iconButton} aria-label="Notifications" onClick={() => router.push("NotificationsPage")}>
             <Bell size={24} aria-hidden />
           </button>
         </div>
