@@ -2,7 +2,7 @@ import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, it } from "vitest";
 
 import { launchBrowser } from "./support/browser";
-import { checkInHere, coordinatesOf, moveDevice, ROOT_SHELL_BUILT, userOnPlacesTab } from "./support/places_steps";
+import { checkInHere, coordinatesOf, moveDevice, userOnPlacesTab } from "./support/places_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +12,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-describe.skipIf(!ROOT_SHELL_BUILT)("check-in", () => {
+describe("check-in", () => {
   it("refuses away from the place with the excess, then checks in from inside its range", async () => {
     const { context, page } = await userOnPlacesTab(browser);
     const owl = await coordinatesOf(page, "The Velvet Owl");

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
 import type { TestAccount } from "./support/accounts";
 import { launchBrowser } from "./support/browser";
-import { checkInHere, coordinatesOf, idsIn, moveDevice, openPlacesTab, ROOT_SHELL_BUILT, userOnPlacesTab } from "./support/places_steps";
+import { checkInHere, coordinatesOf, idsIn, moveDevice, openPlacesTab, userOnPlacesTab } from "./support/places_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,7 +31,7 @@ async function findInPlace(page: Page, name: string): Promise<void> {
   await page.getByRole("article", { name }).waitFor();
 }
 
-describe.skipIf(!ROOT_SHELL_BUILT)("people in a place", () => {
+describe("people in a place", () => {
   it("lets two people checked in at one place find each other, and their waves make a match there", async () => {
     const bee = await checkedInAt("Ben", "Juniper Lounge");
     const ay = await checkedInAt("Anna", "Juniper Lounge");

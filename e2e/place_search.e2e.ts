@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { pathOf } from "./support/app_page";
 import { launchBrowser } from "./support/browser";
-import { ROOT_SHELL_BUILT, userOnPlacesTab } from "./support/places_steps";
+import { userOnPlacesTab } from "./support/places_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-describe.skipIf(!ROOT_SHELL_BUILT)("place search", () => {
+describe("place search", () => {
   it("suggests a demo place for part of its name and shows its card when chosen", async () => {
     const { context, page } = await userOnPlacesTab(browser);
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { pathOf } from "./support/app_page";
 import { launchBrowser } from "./support/browser";
-import { placeNames, ROOT_SHELL_BUILT, userOnPlacesTab } from "./support/places_steps";
+import { placeNames, userOnPlacesTab } from "./support/places_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +13,7 @@ afterAll(async () => {
   await browser.close();
 });
 
-describe.skipIf(!ROOT_SHELL_BUILT)("places list", () => {
+describe("places list", () => {
   it("lists the seeded places nearest first, reverses for far, narrows to a category, and opens a place and its map", async () => {
     const { context, page } = await userOnPlacesTab(browser);
 

@@ -1,6 +1,3 @@
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
-
 /** Steps of the places journeys: the Places tab, a place's page, and moving the simulated device. */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
@@ -18,10 +15,9 @@ import { phoneContext } from "./browser";
 /** Opens the home shell's Places tab and waits for its first card. */
 export async function openPlacesTab(page: Page): Promise<void> {
   await page.goto("/");
-  const list = page.getByText("Popular places");
-  const tab = page.getByRole("tab", { name: "Places" }).or(page.getByRole("button", { name: "Places", exact: true }));
-  await list.or(tab).first().waitFor({ timeout: 20_000 });
-  if (!(await list.isVisible())) await tab.first().tap();
+  const tab = page.getByRole("tab", { name: "Places" });
+  await tab.waitFor({ timeout: 20_000 });
+  await tab.tap();
   await page.getByRole("article").first().waitFor({ timeout: 15_000 });
 }
 
@@ -71,17 +67,11 @@ export async function idsIn(baseUrl: string, account: TestAccount, subCollection
   }
 }
 
-/**
- * Whether this build has the home shell with its tabs. The places journeys need it; they run as
- * soon as "/RootPage" stops being the not-built page.
- */
-export const ROOT_SHELL_BUILT = !readFileSync(join(process.cwd(), "src/app/root/root_feature.tsx"), "utf8").includes("notBuiltPage");
-
 /** A new complete user on a phone whose simulated device is at the demo centre, on the Places tab. */
 export async function userOnPlacesTab(browser: Browser, name?: string): Promise<{ account: TestAccount; context: BrowserContext; page: Page }> {
   const account = await createCompleteUser(inject("baseUrl"), name);
   const context = await phoneContext(browser, inject("baseUrl"));
-  await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always", preferences: { openedChatUserId: "x" } });
+  await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always" });
   const page = await context.newPage();
   await openPlacesTab(page);
   return { account, context, page };

@@ -1,18 +1,23 @@
 /** The Home tab: the header, then the search card or the stack of people found. */
+import { useEffect } from "react";
+
+import type { UserEntity } from "@/app/auth";
 import { LocationTokens } from "@/app/location_service";
 import { useOverlayService } from "@/common/design";
 import { toasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
 import { useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
-import { useBottomNavigation } from "@/router";
+import { useBottomNavigation, useRouterLocation } from "@/router";
 
 import { MatchingCubitContext } from "../matching_contexts";
 import { buildSuccessDialog, buildTryAgainDialog, locationStatusDialog } from "../matching_dialogs";
-import { MatchResultWidget } from "./match_result_widget";
+import { PeopleStack } from "../people_stack/people_stack";
+import { SearchCard } from "../people_stack/search_card";
 import { MatchingHeaderWidget } from "./matching_header_widget";
 import styles from "./matching_home.module.css";
-import { SearchingWidget } from "./searching_widget";
+
+const ROOT = "/RootPage";
 
 export function MatchingHomePage() {
   const cubit = useBloc(MatchingCubitContext);
@@ -60,4 +65,21 @@ export function MatchingHomePage() {
       <div className={styles.body}>{matches.isLoaded ? <MatchResultWidget users={matches.getDataWhenSuccess ?? []} /> : <SearchingWidget />}</div>
     </div>
   );
+}
+
+function SearchingWidget() {
+  const cubit = useBloc(MatchingCubitContext);
+  const loading = useBlocState(cubit, (s) => s.matches.isLoading);
+  const unknown = useBlocState(cubit, (s) => s.locationStatus === "unknown");
+  return <SearchCard searching={loading} waitingLabel={unknown ? "Getting your location..." : undefined} onSearch={() => void cubit.findCandidates()} />;
+}
+
+function MatchResultWidget({ users }: { readonly users: readonly UserEntity[] }) {
+  const cubit = useBloc(MatchingCubitContext);
+  const { location } = useRouterLocation();
+  // Leaving the home shell for any page forgets the search; coming back shows the search card.
+  useEffect(() => {
+    if (location !== ROOT) cubit.reset();
+  }, [location, cubit]);
+  return <PeopleStack users={users} holder={cubit} ariaLabel="People near you" />;
 }

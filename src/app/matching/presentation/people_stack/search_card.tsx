@@ -1,17 +1,16 @@
+/** The card a people search starts from: a button, then "Searching" typed out while it runs. */
 import { useEffect, useState } from "react";
 
 import { AppButton, appImages, SvgPicture } from "@/common/design";
-import { useBloc, useBlocState } from "@/core/bloc";
 
-import { MatchingCubitContext } from "../matching_contexts";
-import styles from "./matching_home.module.css";
+import styles from "./people_stack.module.css";
 
 const WORD = "Searching";
-export const LETTER_MS = 100;
-export const PAUSE_MS = 1000;
+const LETTER_MS = 100;
+const PAUSE_MS = 1000;
 
 /** "Searching" typed a letter at a time, then a pause, for as long as it is shown. */
-export function TypedSearching() {
+function TypedSearching() {
   const [letters, setLetters] = useState(0);
   useEffect(() => {
     const wait = letters === WORD.length ? PAUSE_MS : LETTER_MS;
@@ -26,18 +25,22 @@ export function TypedSearching() {
   );
 }
 
-export function SearchingWidget() {
-  const cubit = useBloc(MatchingCubitContext);
-  const loading = useBlocState(cubit, (s) => s.matches.isLoading);
-  const unknown = useBlocState(cubit, (s) => s.locationStatus === "unknown");
+export interface SearchCardProps {
+  readonly searching: boolean;
+  readonly onSearch: () => void;
+  /** Shown on a disabled button instead of "Tap to search" while the search cannot start yet. */
+  readonly waitingLabel?: string;
+}
+
+export function SearchCard({ searching, onSearch, waitingLabel }: SearchCardProps) {
   return (
     <section className={styles.searchCard} aria-label="Search">
       <SvgPicture src={appImages.searching} alt="" height={200} />
-      {loading ? (
+      {searching ? (
         <TypedSearching />
       ) : (
-        <AppButton className={styles.searchButton} disabled={unknown} onClick={() => void cubit.findCandidates()}>
-          {unknown ? "Getting your location..." : "Tap to search"}
+        <AppButton className={styles.searchButton} disabled={waitingLabel !== undefined} onClick={onSearch}>
+          {waitingLabel ?? "Tap to search"}
         </AppButton>
       )}
     </section>

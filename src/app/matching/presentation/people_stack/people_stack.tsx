@@ -1,39 +1,39 @@
-/** The people found, one card at a time, ending with a card that offers a new search. */
-import { useEffect, useRef } from "react";
+/**
+ * People found by a search, one card at a time, ending with a card that offers a new search.
+ * Both the Home tab and the people-in-a-place page draw their results with it.
+ */
+import { useRef } from "react";
 
 import { type UserEntity, UserProviderContext } from "@/app/auth";
 import { AppButton, appIcons, SvgPicture, useOverlayService, UserPreviewCard } from "@/common/design";
 import { CardStack, type CardStackHandle, type SwipeDirection } from "@/common/design/card_stack";
 import { Gender } from "@/common/entities";
 import { toasts } from "@/common/toast";
-import { useBloc, useBlocListener, useNotifier } from "@/core/bloc";
-import { useRouter, useRouterLocation } from "@/router";
+import { type StateSource, useBloc, useBlocListener, useNotifier } from "@/core/bloc";
+import type { Result } from "@/core/result_builder";
+import { useRouter } from "@/router";
 
-import { MatchingCubitContext } from "../matching_contexts";
-import { wavedDialog,waveFailedDialog } from "../matching_dialogs";
-import styles from "./matching_home.module.css";
-
-const ROOT = "/RootPage";
+import { wavedDialog, waveFailedDialog } from "../matching_dialogs";
+import styles from "./people_stack.module.css";
 
 /** Skips alternate: odd positions leave to the left, even ones to the right. */
 export const skipDirection = (position: number): SwipeDirection => (position % 2 === 1 ? "left" : "right");
 
-export function MatchResultWidget({ users }: { readonly users: readonly UserEntity[] }) {
-  const cubit = useBloc(MatchingCubitContext);
+/** The holder behind a stack: it makes the waves and starts over. */
+export interface WaveHolder extends StateSource<{ readonly waveClick: Result<boolean> }> {
+  handleWaveClick(currentUserId: string, candidateId: string): Promise<void>;
+  reset(): void;
+}
+
+export function PeopleStack({ users, holder, ariaLabel }: { readonly users: readonly UserEntity[]; readonly holder: WaveHolder; readonly ariaLabel: string }) {
   const userProvider = useBloc(UserProviderContext);
   const me = useNotifier(userProvider, (p) => p.user?.id ?? null);
   const stack = useRef<CardStackHandle>(null);
   const router = useRouter();
-  const { location } = useRouterLocation();
   const overlays = useOverlayService();
 
-  // Leaving the home shell for any page forgets the search; coming back shows the search card.
-  useEffect(() => {
-    if (location !== ROOT) cubit.reset();
-  }, [location, cubit]);
-
   useBlocListener(
-    cubit,
+    holder,
     (_, state) => {
       toasts.removeAll();
       const top = users[stack.current?.index ?? 0];
@@ -58,19 +58,19 @@ export function MatchResultWidget({ users }: { readonly users: readonly UserEnti
     <CardStack
       ref={stack}
       className={styles.stack}
-      ariaLabel="People near you"
+      ariaLabel={ariaLabel}
       count={users.length + 1}
       cardKey={(i) => users[i]?.id ?? "end"}
       renderCard={(i) => {
         const user = users[i];
-        if (user === undefined) return <EndOfMatches onAgain={() => cubit.reset()} />;
+        if (user === undefined) return <EndOfMatches onAgain={() => holder.reset()} />;
         return (
           <UserPreviewCard
             name={user.displayName}
             imageUrl={user.photoUrl ?? ""}
             gender={user.gender ?? Gender.none}
             onWave={() => {
-              if (me !== null) void cubit.handleWaveClick(me, user.id);
+              if (me !== null) void holder.handleWaveClick(me, user.id);
             }}
             onSkip={() => stack.current?.next(skipDirection(i))}
             onTap={() => router.push("UserPreviewPage", { extra: { user } })}
