@@ -61,7 +61,7 @@ describe("the photo gallery", () => {
     await page.getByRole("button", { name: /Ivy/ }).first().click();
     await expect.poll(() => pathOf(page)).toMatch(/ChatPage/);
     // The conversation's header names the other user and opens their profile.
-    await page.getByRole("banner").getByRole("button", { name: /Ivy/ }).click();
+    await page.getByRole("banner").getByRole("button", { name: "Ivy", exact: true }).click();
     await expect.poll(() => pathOf(page)).toBe("/RootPage/ProfilePreviewPage");
     await page.getByRole("heading", { level: 1, name: "Ivy" }).waitFor();
     await page.getByLabel("Photos", { exact: true }).getByRole("button", { name: "Photo 2" }).click();
