@@ -24,7 +24,8 @@ const counter = (page: Page) => page.getByText(/^\d+ \/ \d+$/).textContent();
 async function swipeAndZoom(page: Page, opened: string, total: number): Promise<void> {
   await expect.poll(() => pathOf(page)).toBe("/RootPage/PhotosGalleryPage");
   await expect.poll(() => counter(page)).toBe(`${opened} / ${total}`);
-  const pager = page.getByLabel("Photos", { exact: true });
+  // The page below (a profile preview) stays mounted with its own photo strip: the gallery is on top.
+  const pager = page.getByLabel("Photos", { exact: true }).last();
   const box = (await pager.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(-box.width, 0);
