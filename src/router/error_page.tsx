@@ -1,5 +1,5 @@
 import styles from "./error_page.module.css";
-import type { ErrorPageBuilder, PageBuilder } from "./route_definition";
+import type { ErrorPageBuilder } from "./route_definition";
 
 /** The text the error page shows: the error's own text, or "page not found" without one. */
 export function errorPageText(error: unknown): string {
@@ -24,6 +24,3 @@ export function ErrorPage({ error }: { readonly error: unknown }) {
 
 /** Shown for a location no route matches and for a page that cannot be built. */
 export const errorPageBuilder: ErrorPageBuilder = (state) => <ErrorPage error={state.error} />;
-
-/** Stands in for a page that is not built yet: the route exists so that others can nest under it. */
-export const notBuiltPage: PageBuilder = () => <ErrorPage error={undefined} />;

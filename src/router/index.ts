@@ -5,7 +5,7 @@ export { BottomNavigationProvider, homeTab, placesTab, tabCount } from "./bottom
 export type { BrowserHistoryOptions, HistoryHost, HistoryRouter } from "./browser_history";
 export { BrowserHistoryBinding } from "./browser_history";
 export { composeRoutes } from "./compose_routes";
-export { ErrorPage, errorPageBuilder, errorPageText, notBuiltPage } from "./error_page";
+export { ErrorPage, errorPageBuilder, errorPageText } from "./error_page";
 export { lazyPage } from "./lazy_page";
 export { pathOf, type QueryParams } from "./location";
 export type { PageCurve, PageMove } from "./page_controller";
