@@ -36,6 +36,9 @@ async function swipeAndZoom(page: Page, opened: string, total: number): Promise<
   expect(await scale()).toBe(1);
   await shown.dblclick();
   await expect.poll(scale).toBeGreaterThan(1);
+  // The zoom animates; the gallery counts as zoomed once it has settled.
+  let settled = 0;
+  await expect.poll(async () => settled === (settled = await scale()), { interval: 150 }).toBe(true);
   // While zoomed, a sideways drag moves the photo, not the page.
   await page.mouse.wheel(box.width, 0);
   await page.waitForTimeout(300);
