@@ -102,6 +102,27 @@ describe("WsClient reconnect", () => {
     expect(await waited).toBe("done");
   });
 
+  it("a drop while the hooks run ends that round: its later hooks do not run again on the new connection", async () => {
+    sessionHook();
+    client.onReconnect(async () => {
+      await client.hookRequest("messaging.register", { token: "device" });
+    });
+    sockets.last().accept();
+    await settle();
+    const queued = read("queued");
+    sockets.last().close();
+    await vi.advanceTimersByTimeAsync(250);
+    sockets.last().accept();
+    await settle();
+    sockets.last().reply("auth.resume", { user: null });
+    await settle();
+    sockets.last().reply("messaging.register", { token: "device" });
+    await settle();
+    expect(labels(sockets.last())).toEqual(["auth.resume", "messaging.register", "queued"]);
+    sockets.last().reply("doc.get", "done");
+    expect(await queued).toBe("done");
+  });
+
   it("keeps trying with growing pauses while the backend cannot be reached", async () => {
     sockets.last().close();
     await vi.advanceTimersByTimeAsync(250);

@@ -159,19 +159,24 @@ export class WsClient {
 
   private async afterOpen(): Promise<void> {
     // Hooks restore the session before anything queued runs, also on the first connect.
+    const round = ++this.hookRound;
     this.hooksRunning = true;
     for (const hook of [...this.reconnectHooks]) {
+      if (round !== this.hookRound) return;
       try {
         await hook();
       } catch {
         // A failed hook (e.g. an expired session) leaves its own state; the queue still flows.
       }
     }
+    // A round whose connection dropped must not release the queue while a newer round restores.
+    if (round !== this.hookRound) return;
     this.hooksRunning = false;
     this.flushWaiting();
   }
 
   private hooksRunning = false;
+  private hookRound = 0;
 
   private flushWaiting(): void {
     if (!this.open || this.hooksRunning) return;
@@ -222,6 +227,8 @@ export class WsClient {
 
   /** Exposed to the adapter's reconnect hooks, which must run before the queue. */
   hookRequest<K extends OpName>(op: K, args: Ops[K][0]): Promise<Ops[K][1]> {
+    // A hook whose connection is gone belongs to a dead round: the next round repeats it.
+    if (!this.open) return Promise.reject(connectionLost());
     return this.direct(op, args);
   }
 
