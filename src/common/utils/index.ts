@@ -14,5 +14,6 @@ export { PHONE_INVALID_KEY, PHONE_REQUIRED_KEY, PhoneNumberValidator } from "./p
 export { getServerTimestamp } from "./server_timestamp";
 export { toCapitalized, toTwoString } from "./text";
 export { useAfterFirstLayout } from "./use_after_first_layout";
+export { useClock } from "./use_clock";
 export { type SingleFlight, useSingleFlight } from "./use_single_flight";
 export { type StreamState, useStream } from "./use_stream";

@@ -1,8 +1,7 @@
-import { useSyncExternalStore } from "react";
 import { map } from "rxjs";
 
 import { relativeTimeText } from "@/common/design";
-import { useStream } from "@/common/utils";
+import { useClock, useStream } from "@/common/utils";
 import { useService } from "@/injection";
 import { Timestamp } from "@/platform/backend";
 
@@ -16,28 +15,6 @@ export function presence(lastSeen: Timestamp | undefined, now: number): { online
   return seconds <= 10 ? { online: true, text: "online" } : { online: false, text: relativeTimeText(lastSeen.toDate(), now) };
 }
 
-// One clock for the presence lines on screen, ticking each second while one is shown.
-const listeners = new Set<() => void>();
-let now = Date.now();
-let timer: ReturnType<typeof setInterval> | undefined;
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (timer === undefined) {
-    now = Date.now();
-    timer = setInterval(() => {
-      now = Date.now();
-      for (const notify of [...listeners]) notify();
-    }, 1000);
-  }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0) {
-      clearInterval(timer);
-      timer = undefined;
-    }
-  };
-}
-
 export function PresenceLine({ peerId }: { peerId: string }) {
   const remote = useService(ChatTokens.conversationRemote);
   const lastSeen = useStream(
@@ -48,7 +25,8 @@ export function PresenceLine({ peerId }: { peerId: string }) {
     })),
     [remote, peerId],
   );
-  const clock = useSyncExternalStore(subscribe, () => now);
+  // Ticks each second so "online" turns into a time as soon as the peer goes quiet.
+  const clock = useClock(1000);
   const line = presence(lastSeen.kind === "value" ? lastSeen.value : undefined, clock);
   if (line === null) return <span className={styles.presence} />;
   return (

@@ -1,33 +1,8 @@
 import type { CSSProperties } from "react";
-import { useSyncExternalStore } from "react";
+
+import { useClock } from "@/common/utils";
 
 import { relativeTimeText } from "./relative_time";
-
-// One clock for every relative time on screen; it ticks only while some text is shown.
-const TICK_MS = 30_000;
-const listeners = new Set<() => void>();
-let now = Date.now();
-let timer: ReturnType<typeof setInterval> | undefined;
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  if (timer === undefined) {
-    now = Date.now();
-    timer = setInterval(() => {
-      now = Date.now();
-      for (const notify of [...listeners]) notify();
-    }, TICK_MS);
-  }
-  return () => {
-    listeners.delete(listener);
-    if (listeners.size === 0 && timer !== undefined) {
-      clearInterval(timer);
-      timer = undefined;
-    }
-  };
-}
-
-const getNow = () => now;
 
 export interface RelativeTimeTextProps {
   time: Date | number;
@@ -38,7 +13,7 @@ export interface RelativeTimeTextProps {
 }
 
 export function RelativeTimeText({ time, now: fixedNow, className, style }: RelativeTimeTextProps) {
-  const clock = useSyncExternalStore(subscribe, getNow, getNow);
+  const clock = useClock(30_000);
   const instant = time instanceof Date ? time : new Date(time);
   const valid = !Number.isNaN(instant.getTime());
   return (
