@@ -199,6 +199,7 @@ export const RULE_CASES = [
   { name: "other tmp documents are denied", uid: "ann", commit: put("tmp/other", { value: now }), denied: "tmp/other" },
 
   // ---- users documents
+  { name: "a user reads their own profile", uid: "ann", read: "users/ann", allowed: true },
   { name: "a signed-in user reads another profile", uid: "ann", read: "users/bob", allowed: true },
   { name: "profiles are not readable signed out", uid: null, read: "users/bob", allowed: false },
   { name: "the candidate search lists users", uid: "ann", list: "users", allowed: true },
