@@ -108,7 +108,7 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
   {
     row: "the match counter alone is denied",
     hosted: { denied: null },
-    reason: "hosted checks the counter's +1 only: the match pair's paths depend on the caller, which the counter's rule cannot name",
+    reason: "hosted checks the counter's +1 only: the counter's path does not name the other user, so its rule cannot find the match pair",
   },
   {
     row: "the peer's last message time without a message",
@@ -200,10 +200,14 @@ describe("hosted rules decide the rules table's rows", () => {
     expect(idle.map((a) => a.where)).toEqual([]);
   });
 
-  it("stay within the hosted limit of 10 document reads per write and 20 per commit", () => {
+  // Expressions are counted per syntax node here; the hosted service's own count may differ.
+  it("stay within the hosted limits: 10 document reads and 1,000 expressions per request, 20 reads per commit", () => {
     for (const c of ALL_ROWS) {
       const { decisions } = hosted(c);
-      for (const d of decisions) expect(d.reads.size, c.name).toBeLessThanOrEqual(10);
+      for (const d of decisions) {
+        expect(d.reads.size, c.name).toBeLessThanOrEqual(10);
+        expect(d.steps, c.name).toBeLessThanOrEqual(1000);
+      }
       expect(new Set(decisions.flatMap((d) => [...d.reads])).size, c.name).toBeLessThanOrEqual(20);
     }
   });

@@ -558,6 +558,8 @@ interface Request {
   /** For a list: the fields its filters constrain ("__name__" for the document id). */
   readonly constrained: ReadonlySet<string>;
   depth: number;
+  /** Expressions evaluated so far (calls, operators, member accesses, literals). */
+  steps: number;
 }
 
 /** Firestore allows at most 20 nested function calls. */
@@ -623,6 +625,7 @@ function attempt(e: Expr, scope: Scope, req: Request): boolean | RuleError {
 }
 
 function evaluate(e: Expr, scope: Scope, req: Request): Value {
+  req.steps++;
   switch (e.k) {
     case "lit":
       return e.v;
@@ -865,6 +868,8 @@ export interface Decision {
   readonly reads: ReadonlySet<string>;
   /** The allow statements that applied, with what each gave. */
   readonly evaluated: readonly { readonly allow: Allow; readonly result: boolean | "error" }[];
+  /** Expressions evaluated; the hosted service stops a request at 1,000 (its own count may differ). */
+  readonly steps: number;
 }
 
 function decide(rules: RulesFile, segments: readonly PathSegment[], method: Method, globals: Record<string, Value>, req: Request): Decision {
@@ -886,7 +891,7 @@ function decide(rules: RulesFile, segments: readonly PathSegment[], method: Meth
     }
     evaluated.push({ allow, result: result instanceof RuleError ? "error" : result });
   }
-  return { allowed: evaluated.some((e) => e.result === true), reads: req.reads, evaluated };
+  return { allowed: evaluated.some((e) => e.result === true), reads: req.reads, evaluated, steps: req.steps };
 }
 
 const freshRequest = (rules: RulesFile): Request => ({
@@ -895,6 +900,7 @@ const freshRequest = (rules: RulesFile): Request => ({
   dependsOn: new Set(),
   constrained: new Set(),
   depth: 0,
+  steps: 0,
 });
 
 const authOf = (uid: string | null): Value => (uid === null ? NULL : { t: "object", name: "request.auth", v: { uid: str(uid) } });
