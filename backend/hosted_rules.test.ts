@@ -1,17 +1,33 @@
 /**
- * The hosted rules files against the embedded rules table, so the two cannot drift apart:
- * the same paths, writable in the same places, with the key checks spelled out.
+ * The hosted rules files against the embedded rules, so the two cannot drift apart: the same paths,
+ * writable in the same places, and every row of the rules table decided the same way by an
+ * evaluation of the hosted files, except for the differences listed below with their reasons.
  */
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { describe, expect, it } from "vitest";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
 
-import { RULE_ROWS } from "./rules.ts";
+import { checkUpload, RULE_ROWS } from "./rules.ts";
+import { type Case, now, RULE_CASES, storeOf, writesOf } from "./rules_cases_test_support.ts";
+import {
+  type Allow,
+  decideFirestore,
+  decideStorage,
+  type Decision,
+  type Method,
+  parseRules,
+  type StorageObject,
+} from "./rules_language_test_support.ts";
+import { ObjectStorage } from "./storage.ts";
 
 const read = (name: string): string => readFileSync(join(import.meta.dirname, "..", "firebase", name), "utf8");
 const firestore = read("firestore.rules");
 const storage = read("storage.rules");
+const FIRESTORE_RULES = parseRules(firestore);
+const STORAGE_RULES = parseRules(storage);
 
 /** A path pattern with its wildcards unnamed: the two files name them differently. */
 const shape = (pattern: string): string => pattern.replace(/\{[^}]*\}/g, "{}");
@@ -38,14 +54,111 @@ function hostedBlocks(text: string): Map<string, string[]> {
   return blocks;
 }
 
-describe("hosted rules", () => {
-  const blocks = hostedBlocks(firestore);
+// ---- the rules table through the hosted files ---------------------------------------------------
 
-  it("cover exactly the embedded rules' paths", () => {
-    expect([...blocks.keys()].sort()).toEqual(RULE_ROWS.map((r) => shape(r.pattern)).sort());
+type Outcome = { readonly allowed: boolean } | { readonly denied: string | null };
+
+const BUCKET = "nearlo.appspot.com";
+/** A small photo as the app uploads it; the hosted client sets no custom metadata. */
+const PHOTO: StorageObject = { size: 48_213, contentType: "image/jpeg", metadata: {} };
+
+interface Hosted {
+  readonly outcome: Outcome;
+  /** One decision per request (a commit makes one per write). */
+  readonly decisions: readonly Decision[];
+}
+
+function hosted(c: Case): Hosted {
+  const store = storeOf(c.store);
+  const single = (d: Decision): Hosted => ({ outcome: { allowed: d.allowed }, decisions: [d] });
+  if ("read" in c) {
+    return single(decideFirestore(FIRESTORE_RULES, { uid: c.uid, method: "get", path: c.read, time: now, before: store, after: store }));
+  }
+  if ("list" in c) {
+    const filters = "filters" in c ? c.filters : [];
+    return single(decideFirestore(FIRESTORE_RULES, { uid: c.uid, method: "list", path: c.list, time: now, before: store, after: store, filters }));
+  }
+  if ("upload" in c) {
+    const stored = c.owner === undefined ? null : PHOTO;
+    const method: Method = stored ? "update" : "create";
+    return single(decideStorage(STORAGE_RULES, { uid: c.uid, method, bucket: BUCKET, name: c.upload, time: now, stored, upload: PHOTO }));
+  }
+  const writes = writesOf(c.commit, store);
+  const after = {
+    get: (path: string) => {
+      const w = writes.find((x) => x.path === path);
+      return w ? w.after : store.get(path);
+    },
+  };
+  const decisions = writes.map((w) => {
+    const method: Method = w.after === undefined ? "delete" : w.before === undefined ? "create" : "update";
+    return decideFirestore(FIRESTORE_RULES, { uid: c.uid, method, path: w.path, time: now, before: store, after, data: w.after });
+  });
+  const refused = decisions.findIndex((d) => !d.allowed);
+  return { outcome: { denied: refused < 0 ? null : writes[refused]!.path }, decisions };
+}
+
+const embedded = (c: Case): Outcome => ("commit" in c ? { denied: c.denied } : { allowed: c.allowed });
+
+/**
+ * Rows the hosted files decide differently on purpose, with the hosted answer (asserted too, so a
+ * change on either side shows up). A row name may appear once.
+ */
+const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; readonly reason: string }[] = [
+  {
+    row: "the match counter alone is denied",
+    hosted: { denied: null },
+    reason: "hosted checks the counter's +1 only: the counter's path does not name the other user, so its rule cannot find the match pair",
+  },
+  {
+    row: "the peer's last message time without a message",
+    hosted: { denied: null },
+    reason: "hosted ties the peer's last message time to the sender's own entry time of the same commit: the message has a random id getAfter() cannot name",
+  },
+  {
+    row: "an unread marker without a message",
+    hosted: { denied: null },
+    reason: "hosted ties the peer's unread marker to the peer's entry time of the same commit: the message has a random id getAfter() cannot name",
+  },
+  {
+    row: "the welcome line comes with the chat",
+    hosted: { denied: null },
+    reason: "hosted cannot tell a chat header written by this commit from one already there; on both sides a participant may add the line by rewriting the header",
+  },
+  {
+    row: "interests hold named entries",
+    hosted: { denied: null },
+    reason: "the hosted language has no loops: interests are checked as a list, not entry by entry",
+  },
+  {
+    row: "photos hold addresses",
+    hosted: { denied: null },
+    reason: "the hosted language has no loops: photos are checked as a list, not entry by entry",
+  },
+  {
+    row: "a time-named photo is replaced by the user who stored it",
+    hosted: { allowed: false },
+    reason: "hosted knows an object's owner only from its custom metadata, which the app does not set: time-named objects are write-once there (the app never reuses a time name)",
+  },
+];
+
+/** Paths only the hosted files have, with whether clients write there and why they exist. */
+const HOSTED_ONLY_PATHS: readonly { readonly pattern: string; readonly writable: boolean; readonly reason: string }[] = [];
+
+/** Requests on what only the hosted files have; each row states the hosted answer and why. */
+const HOSTED_ONLY_ROWS: readonly (Case & { readonly reason: string })[] = [];
+
+const ALL_ROWS: readonly Case[] = [...(RULE_CASES as readonly Case[]), ...HOSTED_ONLY_ROWS];
+
+describe("hosted rules files", () => {
+  const blocks = hostedBlocks(firestore);
+  const paths = [...RULE_ROWS, ...HOSTED_ONLY_PATHS];
+
+  it("cover exactly the embedded rules' paths and the hosted-only ones", () => {
+    expect([...blocks.keys()].sort()).toEqual(paths.map((r) => shape(r.pattern)).sort());
   });
 
-  it.each(RULE_ROWS)("let clients write $pattern only where the embedded rules do", ({ pattern, writable }) => {
+  it.each(paths)("let clients write $pattern only where the embedded rules do", ({ pattern, writable }) => {
     const kinds = blocks.get(shape(pattern)) ?? [];
     expect(kinds.some((k) => k === "create" || k === "write")).toBe(writable);
   });
@@ -53,13 +166,133 @@ describe("hosted rules", () => {
   it.each([
     { what: "server times equal the request time, never any timestamp", file: firestore, absent: /is timestamp/ },
     { what: "no server time is compared with slack", file: firestore, absent: /request\.time\s*[+-]|duration\./ },
-    { what: "a sign-out reset carries the request time", file: firestore, present: /l\.coordinates is latlng\) && l\.timestamp == request\.time/ },
-    { what: "a check-in carries the request time", file: firestore, present: /l\.placeId\)\)\)\) && l\.timestamp == request\.time/ },
-    { what: "a ban is anything but absent or false", file: firestore, present: /d\.ban != false && d\.ban != 'false'/ },
-    { what: "photos are read by signed-in users only", file: storage, present: /allow read: if signedIn\(\);/ },
-    { what: "photos are never deleted by clients", file: storage, present: /allow delete: if false;/ },
-  ])("$what", ({ file, present, absent }) => {
-    if (present) expect(file).toMatch(present);
-    if (absent) expect(file).not.toMatch(absent);
+  ])("$what", ({ file, absent }) => {
+    expect(file).not.toMatch(absent);
+  });
+});
+
+describe("hosted rules decide the rules table's rows", () => {
+  const byRow = new Map(DIVERGENCES.map((d) => [d.row, d]));
+
+  it.each(ALL_ROWS)("$name", (c) => {
+    expect(hosted(c).outcome).toEqual(byRow.get(c.name)?.hosted ?? embedded(c));
+  });
+
+  it("list only real differences, each once, each a row of the table", () => {
+    expect(new Set(ALL_ROWS.map((c) => c.name)).size).toBe(ALL_ROWS.length);
+    expect(byRow.size).toBe(DIVERGENCES.length);
+    for (const d of DIVERGENCES) {
+      const row = (RULE_CASES as readonly Case[]).find((c) => c.name === d.row);
+      expect(row, d.row).toBeDefined();
+      expect(d.hosted, d.row).not.toEqual(embedded(row!));
+    }
+  });
+
+  it("let every allow statement allow some row, except the ones that never allow", () => {
+    const allowing = new Set<Allow>();
+    const decisions = [
+      ...ALL_ROWS.flatMap((c) => hosted(c).decisions),
+      ...UPLOADS.map((u) => hostedUpload(u.body, u.type)),
+      ...PHOTO_ACCESS.map((a) => hostedPhotoAccess(a.method, a.uid)),
+    ];
+    for (const d of decisions) for (const e of d.evaluated) if (e.result === true) allowing.add(e.allow);
+    const idle = [...FIRESTORE_RULES.allows, ...STORAGE_RULES.allows].filter((a) => !a.never && !allowing.has(a));
+    expect(idle.map((a) => a.where)).toEqual([]);
+  });
+
+  // Expressions are counted per syntax node here; the hosted service's own count may differ.
+  it("stay within the hosted limits: 10 document reads and 1,000 expressions per request, 20 reads per commit", () => {
+    for (const c of ALL_ROWS) {
+      const { decisions } = hosted(c);
+      for (const d of decisions) {
+        expect(d.reads.size, c.name).toBeLessThanOrEqual(10);
+        expect(d.steps, c.name).toBeLessThanOrEqual(1000);
+      }
+      expect(new Set(decisions.flatMap((d) => [...d.reads])).size, c.name).toBeLessThanOrEqual(20);
+    }
+  });
+});
+
+// ---- photo uploads: size, declared type and contents; photo reads --------------------------------
+
+const bytes = (text: string): Buffer => Buffer.from(text, "latin1");
+const JPEG = bytes("\xff\xd8\xff\xe0\0\x10JFIF-jpeg-body");
+const PNG = bytes("\x89PNG\r\n\x1a\n\0\0\0\rIHDR-png-body");
+const HTML = Buffer.from("<!doctype html><script>alert(1)</script>");
+const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>');
+const padded = (head: Buffer, size: number): Buffer => Buffer.concat([head, Buffer.alloc(size - head.length)]);
+const LIMIT = 10 * 1024 * 1024;
+const CONTENTS_UNSEEN = "hosted rules see the declared type and size only, never the bytes";
+
+/** Uploads of "ann_main" by ann; `hosted` is set where the hosted answer differs, with its reason. */
+const UPLOADS: readonly { name: string; body: Buffer; type: string; allowed: boolean; hosted?: boolean; reason?: string }[] = [
+  { name: "a JPEG", body: JPEG, type: "image/jpeg", allowed: true },
+  { name: "a PNG", body: PNG, type: "image/png", allowed: true },
+  { name: "a photo of exactly 10 MiB", body: padded(JPEG, LIMIT), type: "image/jpeg", allowed: true },
+  { name: "a photo over 10 MiB", body: padded(JPEG, LIMIT + 1), type: "image/jpeg", allowed: false },
+  { name: "an HTML page declared as such", body: HTML, type: "text/html", allowed: false },
+  { name: "an SVG picture (it can carry script)", body: SVG, type: "image/svg+xml", allowed: false },
+  { name: "an HTML page declared as PNG", body: HTML, type: "image/png", allowed: false, hosted: true, reason: CONTENTS_UNSEEN },
+  { name: "a PNG declared as JPEG", body: PNG, type: "image/jpeg", allowed: false, hosted: true, reason: CONTENTS_UNSEEN },
+  {
+    name: "a JPEG without a declared type",
+    body: JPEG,
+    type: "application/octet-stream",
+    allowed: true,
+    hosted: false,
+    reason: "the embedded backend reads an undeclared type from the bytes; hosted rules need the declared type",
+  },
+];
+
+const hostedUpload = (body: Buffer, contentType: string): Decision =>
+  decideStorage(STORAGE_RULES, {
+    uid: "ann",
+    method: "create",
+    bucket: BUCKET,
+    name: "ann_main",
+    time: now,
+    stored: null,
+    upload: { size: body.length, contentType, metadata: {} },
+  });
+
+// The embedded backend hands out photo addresses to signed-in callers only (backend/attacks.test.ts)
+// and never deletes photos for clients.
+const PHOTO_ACCESS: readonly { method: Method; uid: string | null; allowed: boolean }[] = [
+  { method: "get", uid: "ann", allowed: true },
+  { method: "get", uid: null, allowed: false },
+  { method: "delete", uid: "ann", allowed: false },
+  { method: "delete", uid: "bob", allowed: false },
+];
+
+const hostedPhotoAccess = (method: Method, uid: string | null): Decision =>
+  decideStorage(STORAGE_RULES, { uid, method, bucket: BUCKET, name: "ann_main", time: now, stored: PHOTO });
+
+describe("hosted storage rules and the embedded upload path", () => {
+  const root = mkdtempSync(join(tmpdir(), "hosted-rules-"));
+  const db = new Database(join(root, "db.sqlite"));
+  const objects = new ObjectStorage(db, join(root, "objects"));
+  afterAll(() => {
+    db.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  /** The embedded upload handler's checks, in its order: the name and owner, then the bytes. */
+  function embeddedUpload(uid: string, name: string, body: Buffer, contentType: string): boolean {
+    if (checkUpload(uid, name, objects.owner(name) ?? null) !== null) return false;
+    try {
+      objects.put(name, body, contentType, uid);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  it.each(UPLOADS)("$name", ({ body, type, allowed, hosted: hostedAnswer }) => {
+    expect(embeddedUpload("ann", "ann_main", body, type)).toBe(allowed);
+    expect(hostedUpload(body, type).allowed).toBe(hostedAnswer ?? allowed);
+  });
+
+  it.each(PHOTO_ACCESS)("a photo's $method by $uid", ({ method, uid, allowed }) => {
+    expect(hostedPhotoAccess(method, uid).allowed).toBe(allowed);
   });
 });

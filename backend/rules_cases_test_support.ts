@@ -1,0 +1,738 @@
+/**
+ * The access rules' table: one row per request the app makes (or must be refused), over a small
+ * set of users and documents. backend/rules.test.ts runs it against the embedded rules and
+ * backend/hosted_rules.test.ts against the hosted rules files.
+ */
+import { DocumentReference } from "@protocol/refs.ts";
+import type { DocumentData } from "@protocol/values.ts";
+import { GeoPoint, Timestamp } from "@protocol/values.ts";
+
+import type { RuleQuery, RuleStore, RuleWrite } from "./rules.ts";
+
+// Users: ann and bob are matched and chat in "bob - ann"; cat has waved at ann; dan is banned.
+const CHAT = "bob - ann";
+const MSGS = `messages/${CHAT}/${CHAT}`;
+/** The request time of every commit below: what a server-timestamp value resolves to. */
+export const now = Timestamp.now();
+const earlier = Timestamp.fromMillis(now.toMillis() - 60_000);
+const later = Timestamp.fromMillis(now.toMillis() + 3_600_000);
+const ref = (path: string) => new DocumentReference(path);
+const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
+
+const profile = (id: string): DocumentData => ({
+  id,
+  displayName: id.toUpperCase(),
+  photoUrl: `https://img/${id}`,
+  gender: "female",
+  aboutMe: "hi",
+  birthDate: "1990-05-17 00:00:00.000",
+  country: { id: "eg", name: "Egypt" },
+  interests: [{ id: "i1", name: "Music" }],
+  photos: ["https://img/1", "https://img/2"],
+  age: 35,
+  ban: false,
+});
+
+const omit = (data: DocumentData, key: string): DocumentData => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
+
+export type Docs = Readonly<Record<string, DocumentData | null>>; // null: the document is missing
+
+const BASE: Docs = {
+  "users/ann": profile("ann"),
+  "users/bob": profile("bob"),
+  "users/cat": profile("cat"),
+  "users/dan": { ...profile("dan"), ban: true },
+  "users/ann/waves/bob": {},
+  "users/bob/waves/ann": {},
+  "users/cat/waves/ann": {},
+  "users/ann/matches/bob": {},
+  "users/bob/matches/ann": {},
+  "users/ann/notifications/n1": { type: "general", isRead: false, timestamp: earlier, extra: { title: "t", body: "b" } },
+  [`users/ann/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier },
+  [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, lastReadTimestamp: earlier },
+  [`users/ann/unreadChatIds/${CHAT}`]: {},
+  [`messages/${CHAT}`]: { firstUserRef: ref("users/ann"), secondUserRef: ref("users/bob") },
+  [`${MSGS}/m1`]: { idFrom: "bob", idTo: "ann", timestamp: earlier, content: "hey", type: 0 },
+  "places/p1": { name: "Cafe", matchesCount: 0, photos: [], coordinates: { geopoint: new GeoPoint(30, 31) } },
+  "countries/eg": { name: "Egypt" },
+  "app/configs": { globalSearchRangeInMeters: 5000 },
+  "app/stats": { globalSerachCounter: 4 },
+};
+
+export function storeOf(extra: Docs = {}): RuleStore {
+  const docs = new Map<string, DocumentData>();
+  for (const [path, data] of Object.entries({ ...BASE, ...extra })) if (data !== null) docs.set(path, data);
+  return { get: (path) => docs.get(path) };
+}
+
+export interface Put {
+  readonly path: string;
+  readonly after: DocumentData | undefined;
+  /** A set with merge: `after` is laid over the stored document (top-level keys suffice here). */
+  readonly merge?: boolean;
+}
+
+/** The match batch of `me` after `other` waved first. */
+const matchBatch = (me: string, other: string, counter = 5): Put[] => [
+  { path: `users/${me}/matches/${other}`, after: {} },
+  { path: `users/${other}/matches/${me}`, after: {} },
+  { path: `users/${other}/waves/${me}`, after: {} },
+  { path: `users/${me}/waves/${other}`, after: {} },
+  { path: "app/stats", after: { globalSerachCounter: counter } },
+  {
+    path: `users/${other}/notifications/w1`,
+    after: { type: "waveBack", timestamp: now, isRead: false, extra: { waverId: me, profileImageUrl: "https://img", userName: "Me" } },
+  },
+];
+
+/** createChat(me, peer, hello) for a chat id whose users are `a` > `b`. */
+const createChat = (me: string, peer: string, chatId: string, hello = true): Put[] => [
+  { path: `messages/${chatId}`, after: { firstUserRef: ref(`users/${me}`), secondUserRef: ref(`users/${peer}`) }, merge: true },
+  ...(hello ? [{ path: `messages/${chatId}/${chatId}/h1`, after: { timestamp: now, content: WELCOME_MESSAGE, type: -1 } }] : []),
+  { path: `users/${me}/chats/${chatId}`, after: { chatRef: ref(`messages/${chatId}`) }, merge: true },
+  { path: `users/${peer}/chats/${chatId}`, after: { chatRef: ref(`messages/${chatId}`) }, merge: true },
+];
+
+/** sendChatMessage from ann to bob; sent at the request time, later than the stored times. */
+const sent = now;
+const sendToBob = (message: DocumentData = {}): Put[] => [
+  { path: `${MSGS}/m2`, after: { idFrom: "ann", idTo: "bob", timestamp: sent, content: "👋", type: 0, ...message } },
+  { path: `users/ann/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true },
+  { path: `users/bob/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true },
+  { path: `users/bob/unreadChatIds/${CHAT}`, after: {} },
+];
+
+const put = (path: string, after?: DocumentData): Put[] => [{ path, after }];
+const replace = (puts: Put[], path: string, after: DocumentData | undefined, merge = false): Put[] =>
+  puts.map((p) => (p.path === path ? { path, after, merge } : p));
+const drop = (puts: Put[], path: string): Put[] => puts.filter((p) => p.path !== path);
+
+const annMatchedCat: Docs = { "users/ann/waves/cat": {}, "users/ann/matches/cat": {}, "users/cat/matches/ann": {} };
+
+interface Base {
+  readonly name: string;
+  readonly uid: string | null;
+  readonly store?: Docs;
+}
+export type Case = Base &
+  (
+    | { readonly read: string; readonly allowed: boolean }
+    | { readonly list: string; readonly filters?: RuleQuery["filters"]; readonly allowed: boolean }
+    /** Every write of one commit; `denied` is the first write refused, null when all pass. */
+    | { readonly commit: readonly Put[]; readonly denied: string | null }
+    | { readonly upload: string; readonly owner?: string; readonly allowed: boolean }
+  );
+
+export const RULE_CASES = [
+  // ---- reference data and configuration
+  { name: "countries are readable signed out (sign-up steps)", uid: null, read: "countries/eg", allowed: true },
+  { name: "interests are listable signed out", uid: null, list: "interests", allowed: true },
+  { name: "categories are listable signed out (loaded at start)", uid: null, list: "categories", allowed: true },
+  { name: "places need a signed-in user", uid: null, list: "places", allowed: false },
+  { name: "a signed-in user reads a place", uid: "ann", read: "places/p1", allowed: true },
+  { name: "nobody writes countries", uid: "ann", commit: put("countries/xx", { name: "X" }), denied: "countries/xx" },
+  { name: "nobody writes places", uid: "ann", commit: put("places/p1", { name: "Mine" }), denied: "places/p1" },
+  { name: "app/configs is readable signed in", uid: "ann", read: "app/configs", allowed: true },
+  { name: "app/configs is not readable signed out", uid: null, read: "app/configs", allowed: false },
+  { name: "nobody writes app/configs", uid: "ann", commit: put("app/configs", { globalSearchRangeInMeters: 1e9 }), denied: "app/configs" },
+  { name: "app/stats is not readable", uid: "ann", read: "app/stats", allowed: false },
+  { name: "the app collection is not listable", uid: "ann", list: "app", allowed: false },
+  { name: "an unknown collection is denied", uid: "ann", read: "secrets/x", allowed: false },
+
+  // ---- server time document
+  { name: "tmp/timestamp is written with server time", uid: "ann", commit: put("tmp/timestamp", { value: now }), denied: null },
+  { name: "tmp/timestamp is read back", uid: "ann", read: "tmp/timestamp", allowed: true },
+  { name: "tmp/timestamp needs a signed-in user", uid: null, commit: put("tmp/timestamp", { value: now }), denied: "tmp/timestamp" },
+  { name: "tmp/timestamp holds no future time", uid: "ann", commit: put("tmp/timestamp", { value: later }), denied: "tmp/timestamp" },
+  // A server-time field holds the commit's own time: neither the future nor a back-dated past.
+  ...[
+    { name: "tmp/timestamp", commit: put("tmp/timestamp", { value: earlier }), denied: "tmp/timestamp" },
+    { name: "lastSeen", commit: put("users/ann", { ...profile("ann"), lastSeen: earlier }), denied: "users/ann" },
+    {
+      name: "a position",
+      commit: put("users/ann", { ...profile("ann"), lastLocation: { coordinates: new GeoPoint(30, 31), timestamp: earlier } }),
+      denied: "users/ann",
+    },
+    {
+      name: "a check-in",
+      commit: put("users/ann", { ...profile("ann"), lastPlace: { placeId: "p1", timestamp: earlier } }),
+      denied: "users/ann",
+    },
+    {
+      name: "the sign-out reset",
+      commit: put("users/ann", { ...profile("ann"), lastLocation: { coordinates: null, timestamp: earlier } }),
+      denied: "users/ann",
+    },
+    {
+      name: "a banned user's sign-out reset",
+      uid: "dan",
+      commit: put("users/dan", { ...profile("dan"), ban: true, lastPlace: { placeId: null, timestamp: later } }),
+      denied: "users/dan",
+    },
+    { name: "a message", commit: sendToBob({ timestamp: earlier }), denied: `${MSGS}/m2` },
+    {
+      name: "the peer's last message time",
+      commit: replace(sendToBob(), `users/bob/chats/${CHAT}`, { lastMsgTimestamp: Timestamp.fromMillis(now.toMillis() - 1) }, true),
+      denied: `users/bob/chats/${CHAT}`,
+    },
+    {
+      name: "a read time",
+      commit: [{ path: `users/ann/chats/${CHAT}`, after: { lastReadTimestamp: earlier }, merge: true }],
+      denied: `users/ann/chats/${CHAT}`,
+    },
+    {
+      name: "a waveBack notification",
+      commit: replace(matchBatch("ann", "cat"), "users/cat/notifications/w1", {
+        type: "waveBack",
+        timestamp: earlier,
+        isRead: false,
+        extra: { waverId: "ann", profileImageUrl: "https://img", userName: "Me" },
+      }),
+      denied: "users/cat/notifications/w1",
+    },
+    {
+      name: "a report",
+      commit: put("reports/r1", { reporterId: "ann", reportedId: "bob", message: "hey", timestamp: earlier }),
+      denied: "reports/r1",
+    },
+  ].map((c) => ({ uid: "ann", ...c, name: `server time cannot be back-dated: ${c.name}` })),
+  { name: "other tmp documents are denied", uid: "ann", commit: put("tmp/other", { value: now }), denied: "tmp/other" },
+
+  // ---- users documents
+  { name: "a user reads their own profile", uid: "ann", read: "users/ann", allowed: true },
+  { name: "a signed-in user reads another profile", uid: "ann", read: "users/bob", allowed: true },
+  { name: "profiles are not readable signed out", uid: null, read: "users/bob", allowed: false },
+  { name: "the candidate search lists users", uid: "ann", list: "users", allowed: true },
+  {
+    name: "the place search queries users by place",
+    uid: "ann",
+    list: "users",
+    filters: [{ field: "lastPlace.placeId", op: "==", value: "p1" }],
+    allowed: true,
+  },
+  { name: "users are not listable signed out", uid: null, list: "users", allowed: false },
+  { name: "registration writes the whole document", uid: "eve", commit: put("users/eve", profile("eve")), denied: null },
+  {
+    name: "profile completion merges without an id",
+    uid: "eve",
+    commit: put("users/eve", omit(profile("eve"), "id")),
+    denied: null,
+  },
+  {
+    name: "registration cannot claim another id",
+    uid: "eve",
+    commit: put("users/eve", { ...profile("eve"), id: "bob" }),
+    denied: "users/eve",
+  },
+  { name: "an update cannot change the id", uid: "ann", commit: put("users/ann", { ...profile("ann"), id: "bob" }), denied: "users/ann" },
+  { name: "registration cannot set ban true", uid: "eve", commit: put("users/eve", { ...profile("eve"), ban: true }), denied: "users/eve" },
+  { name: "a banned user cannot unban", uid: "dan", commit: put("users/dan", profile("dan")), denied: "users/dan" },
+  {
+    name: "a banned user cannot drop the ban by replacing the document",
+    uid: "dan",
+    commit: put("users/dan", omit(profile("dan"), "ban")),
+    denied: "users/dan",
+  },
+  {
+    name: "a stored text \"false\" is no ban",
+    uid: "dan",
+    store: { "users/dan": { ...profile("dan"), ban: "false" } },
+    commit: put("users/dan", { ...profile("dan"), ban: "false", aboutMe: "back" }),
+    denied: null,
+  },
+  {
+    name: "a text ban cannot be cleared either",
+    uid: "dan",
+    store: { "users/dan": { ...profile("dan"), ban: "true" } },
+    commit: put("users/dan", { ...profile("dan"), ban: "false" }),
+    denied: "users/dan",
+  },
+  {
+    name: "a banned user's sign-out clears location and place",
+    uid: "dan",
+    commit: [
+      {
+        path: "users/dan",
+        after: {
+          ...profile("dan"),
+          ban: true,
+          lastLocation: { coordinates: null, timestamp: now },
+          lastPlace: { placeId: null, timestamp: now },
+        },
+      },
+    ],
+    denied: null,
+  },
+  {
+    name: "a banned user cannot publish a position",
+    uid: "dan",
+    commit: put("users/dan", { ...profile("dan"), ban: true, lastLocation: { coordinates: new GeoPoint(30, 31), timestamp: now } }),
+    denied: "users/dan",
+  },
+  {
+    name: "a banned user cannot edit the profile",
+    uid: "dan",
+    commit: put("users/dan", { ...profile("dan"), ban: true, aboutMe: "back" }),
+    denied: "users/dan",
+  },
+  {
+    name: "another user's profile is read-only",
+    uid: "bob",
+    commit: put("users/ann", { ...profile("ann"), displayName: "X" }),
+    denied: "users/ann",
+  },
+  {
+    name: "another user's location is read-only",
+    uid: "bob",
+    commit: put("users/ann", { ...profile("ann"), lastLocation: { coordinates: null, timestamp: now } }),
+    denied: "users/ann",
+  },
+  { name: "nobody deletes a users document", uid: "ann", commit: put("users/ann"), denied: "users/ann" },
+  {
+    name: "own edits, settings and presence are allowed",
+    uid: "ann",
+    commit: [
+      {
+        path: "users/ann",
+        after: {
+          ...profile("ann"),
+          displayName: "Ann B",
+          phoneNumber: "+201001234567",
+          photos: ["https://img/3", "https://img/2", "https://img/9"],
+          settings: { isNotificationsEnabled: false },
+          lastSeen: now,
+          lastLocation: { coordinates: new GeoPoint(30.1, 31.2), timestamp: now },
+        },
+      },
+    ],
+    denied: null,
+  },
+  {
+    name: "an unknown users field is denied",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), isAdmin: true }),
+    denied: "users/ann",
+  },
+  { name: "a malformed gender is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), gender: 3 }), denied: "users/ann" },
+  { name: "an age is a whole number", uid: "ann", commit: put("users/ann", { ...profile("ann"), age: 35.5 }), denied: "users/ann" },
+  { name: "an age is not negative", uid: "ann", commit: put("users/ann", { ...profile("ann"), age: -1 }), denied: "users/ann" },
+  {
+    name: "interests hold named entries",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), interests: ["Music"] }),
+    denied: "users/ann",
+  },
+  { name: "photos hold addresses", uid: "ann", commit: put("users/ann", { ...profile("ann"), photos: [1, 2] }), denied: "users/ann" },
+  { name: "a name of 50 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "é".repeat(50) }), denied: null },
+  { name: "a longer name is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "A".repeat(51) }), denied: "users/ann" },
+  { name: "a bio of 500 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(500) }), denied: null },
+  { name: "a longer bio is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(5000) }), denied: "users/ann" },
+  {
+    name: "a position cannot carry a future time",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), lastLocation: { coordinates: new GeoPoint(30, 31), timestamp: later } }),
+    denied: "users/ann",
+  },
+  {
+    name: "check-in writes lastPlace of an existing place",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), lastPlace: { placeId: "p1", timestamp: now } }),
+    denied: null,
+  },
+  {
+    name: "check-in at an unknown place is denied",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), lastPlace: { placeId: "nowhere", timestamp: now } }),
+    denied: "users/ann",
+  },
+
+  // ---- waves and the match batch
+  { name: "a user waves at another", uid: "ann", commit: put("users/ann/waves/cat", {}), denied: null },
+  { name: "a user cannot wave at themselves", uid: "ann", commit: put("users/ann/waves/ann", {}), denied: "users/ann/waves/ann" },
+  { name: "a wave is an empty document", uid: "ann", commit: put("users/ann/waves/cat", { note: "x" }), denied: "users/ann/waves/cat" },
+  { name: "waves are never deleted", uid: "ann", commit: put("users/ann/waves/bob"), denied: "users/ann/waves/bob" },
+  { name: "a user cannot fake another's wave", uid: "bob", commit: put("users/cat/waves/bob", {}), denied: "users/cat/waves/bob" },
+  { name: "a third user cannot write a wave between two others", uid: "ann", commit: put("users/bob/waves/cat", {}), denied: "users/bob/waves/cat" },
+  {
+    name: "a third user cannot rewrite a wave between two others, even one that exists",
+    uid: "ann",
+    store: { "users/bob/waves/cat": {} },
+    commit: put("users/bob/waves/cat", {}),
+    denied: "users/bob/waves/cat",
+  },
+  {
+    name: "a wave at me is recorded for the other user only if they made it",
+    uid: "cat",
+    commit: put("users/ann/waves/cat", {}),
+    denied: "users/ann/waves/cat",
+  },
+  {
+    name: "the other user's wave at me is rewritten only after my own",
+    uid: "ann",
+    commit: put("users/cat/waves/ann", {}),
+    denied: "users/cat/waves/ann",
+  },
+  {
+    name: "a match for the other user needs my own wave",
+    uid: "ann",
+    commit: put("users/cat/matches/ann", {}),
+    denied: "users/cat/matches/ann",
+  },
+  { name: "isWavedBefore reads the other user's wave at me", uid: "ann", read: "users/cat/waves/ann", allowed: true },
+  { name: "another user's waves at third users are private", uid: "ann", read: "users/bob/waves/cat", allowed: false },
+  { name: "the waved-users filter lists own waves", uid: "ann", list: "users/ann/waves", allowed: true },
+  { name: "another user's waves are not listable", uid: "ann", list: "users/bob/waves", allowed: false },
+  {
+    name: "the match batch after a returned wave",
+    uid: "ann",
+    store: { "users/ann/waves/cat": {} },
+    commit: matchBatch("ann", "cat"),
+    denied: null,
+  },
+  {
+    name: "a match batch without the other user's wave",
+    uid: "ann",
+    store: { "users/ann/waves/cat": {}, "users/cat/waves/ann": null },
+    commit: matchBatch("ann", "cat"),
+    denied: "users/ann/matches/cat",
+  },
+  {
+    name: "a match batch without the caller's own wave",
+    uid: "ann",
+    commit: drop(matchBatch("ann", "cat"), "users/ann/waves/cat"),
+    denied: "users/ann/matches/cat",
+  },
+  {
+    name: "a match batch cannot clear the other user's block",
+    uid: "ann",
+    store: { ...annMatchedCat, "users/cat/matches/ann": { isBlocked: true } },
+    commit: matchBatch("ann", "cat"),
+    denied: "users/cat/matches/ann",
+  },
+  {
+    name: "a match recorded for the other user is empty",
+    uid: "ann",
+    store: { "users/ann/waves/cat": {} },
+    commit: replace(matchBatch("ann", "cat"), "users/cat/matches/ann", { isBlocked: false }),
+    denied: "users/cat/matches/ann",
+  },
+  {
+    name: "the match counter grows by exactly one",
+    uid: "ann",
+    store: { "users/ann/waves/cat": {} },
+    commit: matchBatch("ann", "cat", 50),
+    denied: "app/stats",
+  },
+  { name: "the match counter alone is denied", uid: "ann", commit: put("app/stats", { globalSerachCounter: 5 }), denied: "app/stats" },
+  {
+    name: "a waveBack notification alone is denied",
+    uid: "ann",
+    commit: matchBatch("ann", "cat").slice(-1),
+    denied: "users/cat/notifications/w1",
+  },
+  {
+    name: "a waveBack notification names the caller",
+    uid: "ann",
+    store: { "users/ann/waves/cat": {} },
+    commit: replace(matchBatch("ann", "cat"), "users/cat/notifications/w1", {
+      type: "waveBack",
+      timestamp: now,
+      isRead: false,
+      extra: { waverId: "bob", profileImageUrl: "x", userName: "Bob" },
+    }),
+    denied: "users/cat/notifications/w1",
+  },
+  { name: "the conversation reads the peer's match doc keyed by me", uid: "ann", read: "users/bob/matches/ann", allowed: true },
+  { name: "a third user cannot read a match", uid: "cat", read: "users/bob/matches/ann", allowed: false },
+  { name: "the history lists own matches", uid: "ann", list: "users/ann/matches", allowed: true },
+  { name: "another user's matches are not listable", uid: "cat", list: "users/ann/matches", allowed: false },
+  { name: "a user blocks a match", uid: "ann", commit: put("users/ann/matches/bob", { isBlocked: true }), denied: null },
+  {
+    name: "a user cannot block on the peer's behalf",
+    uid: "ann",
+    commit: put("users/bob/matches/ann", { isBlocked: true }),
+    denied: "users/bob/matches/ann",
+  },
+  {
+    name: "a match holds only isBlocked",
+    uid: "ann",
+    commit: put("users/ann/matches/bob", { isBlocked: "yes" }),
+    denied: "users/ann/matches/bob",
+  },
+  { name: "a banned user cannot wave", uid: "dan", commit: put("users/dan/waves/ann", {}), denied: "users/dan/waves/ann" },
+
+  // ---- in-app notifications
+  {
+    name: "own notifications are listed",
+    uid: "ann",
+    list: "users/ann/notifications",
+    filters: [{ field: "isRead", op: "==", value: false }],
+    allowed: true,
+  },
+  { name: "another user's notifications are private", uid: "bob", read: "users/ann/notifications/n1", allowed: false },
+  {
+    name: "a notification is marked read",
+    uid: "ann",
+    commit: put("users/ann/notifications/n1", { type: "general", isRead: true, timestamp: earlier, extra: { title: "t", body: "b" } }),
+    denied: null,
+  },
+  {
+    name: "only isRead of a notification may change",
+    uid: "ann",
+    commit: put("users/ann/notifications/n1", { type: "waveBack", isRead: true, timestamp: now, extra: {} }),
+    denied: "users/ann/notifications/n1",
+  },
+  {
+    name: "isRead of a notification is a boolean",
+    uid: "ann",
+    commit: put("users/ann/notifications/n1", { type: "general", isRead: "yes", timestamp: earlier, extra: { title: "t", body: "b" } }),
+    denied: "users/ann/notifications/n1",
+  },
+  {
+    name: "a user cannot add own notifications",
+    uid: "ann",
+    commit: put("users/ann/notifications/n9", { isRead: false }),
+    denied: "users/ann/notifications/n9",
+  },
+
+  // ---- chat creation
+  { name: "chat creation after a match", uid: "ann", store: annMatchedCat, commit: createChat("ann", "cat", "cat - ann"), denied: null },
+  { name: "start chat again without the welcome line", uid: "ann", commit: createChat("ann", "bob", CHAT, false), denied: null },
+  { name: "a chat needs a match", uid: "ann", commit: createChat("ann", "cat", "cat - ann"), denied: "messages/cat - ann" },
+  {
+    name: "a chat header refers to its two users",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: replace(createChat("ann", "cat", "cat - ann"), "messages/cat - ann", {
+      firstUserRef: ref("users/ann"),
+      secondUserRef: ref("users/bob"),
+    }),
+    denied: "messages/cat - ann",
+  },
+  {
+    name: "a chat id must be greater - lesser",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: createChat("ann", "cat", "ann - cat"),
+    denied: "messages/ann - cat",
+  },
+  { name: "a third user cannot create someone's chat", uid: "cat", commit: createChat("ann", "bob", CHAT), denied: `messages/${CHAT}` },
+  {
+    name: "the peer's chat entry comes with the chat header",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: put("users/cat/chats/cat - ann", { chatRef: ref("messages/cat - ann") }),
+    denied: "users/cat/chats/cat - ann",
+  },
+  {
+    name: "the welcome line has the fixed text",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: replace(createChat("ann", "cat", "cat - ann"), "messages/cat - ann/cat - ann/h1", {
+      timestamp: now,
+      content: "free text",
+      type: -1,
+    }),
+    denied: "messages/cat - ann/cat - ann/h1",
+  },
+  {
+    name: "the welcome line comes with the chat",
+    uid: "ann",
+    commit: put(`${MSGS}/h2`, { timestamp: now, content: WELCOME_MESSAGE, type: -1 }),
+    denied: `${MSGS}/h2`,
+  },
+  { name: "chat headers are not listable", uid: "ann", list: "messages", allowed: false },
+
+  // ---- sending a message
+  { name: "a message to the peer", uid: "ann", commit: sendToBob(), denied: null },
+  { name: "a message cannot name another sender", uid: "ann", commit: sendToBob({ idFrom: "bob" }), denied: `${MSGS}/m2` },
+  { name: "a message goes to the chat's peer", uid: "ann", commit: sendToBob({ idTo: "cat" }), denied: `${MSGS}/m2` },
+  { name: "clients send no image messages", uid: "ann", commit: sendToBob({ type: 1 }), denied: `${MSGS}/m2` },
+  { name: "a message carries server time", uid: "ann", commit: sendToBob({ timestamp: later }), denied: `${MSGS}/m2` },
+  {
+    name: "no message when the peer blocked me",
+    uid: "ann",
+    store: { "users/bob/matches/ann": { isBlocked: true } },
+    commit: sendToBob(),
+    denied: `${MSGS}/m2`,
+  },
+  {
+    name: "no message when I blocked the peer",
+    uid: "ann",
+    store: { "users/ann/matches/bob": { isBlocked: true } },
+    commit: sendToBob(),
+    denied: `${MSGS}/m2`,
+  },
+  {
+    name: "the peer's last message time equals the message's",
+    uid: "ann",
+    commit: replace(sendToBob(), `users/bob/chats/${CHAT}`, { lastMsgTimestamp: Timestamp.fromMillis(1000) }, true),
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "the peer's last message time alone is denied",
+    uid: "ann",
+    commit: [{ path: `users/bob/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true }],
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "an unread marker alone is denied",
+    uid: "ann",
+    commit: put(`users/bob/unreadChatIds/${CHAT}`, {}),
+    denied: `users/bob/unreadChatIds/${CHAT}`,
+  },
+  {
+    name: "the peer's last message time without a message",
+    uid: "ann",
+    commit: drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/unreadChatIds/${CHAT}`),
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "an unread marker without a message",
+    uid: "ann",
+    commit: [...drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/chats/${CHAT}`), ...sendToBob().filter((p) => p.path === `users/bob/chats/${CHAT}`)],
+    denied: `users/bob/unreadChatIds/${CHAT}`,
+  },
+  {
+    name: "a banned user cannot send",
+    uid: "dan",
+    store: { "users/dan/matches/ann": {}, "users/ann/matches/dan": {} },
+    commit: put("messages/dan - ann/dan - ann/x", { idFrom: "dan", idTo: "ann", timestamp: now, content: "hi", type: 0 }),
+    denied: "messages/dan - ann/dan - ann/x",
+  },
+  {
+    name: "messages are never edited",
+    uid: "bob",
+    commit: put(`${MSGS}/m1`, { idFrom: "bob", idTo: "ann", timestamp: now, content: "edited", type: 0 }),
+    denied: `${MSGS}/m1`,
+  },
+  { name: "messages are never deleted", uid: "bob", commit: put(`${MSGS}/m1`), denied: `${MSGS}/m1` },
+
+  // ---- reading chats
+  { name: "a participant reads the chat header", uid: "ann", read: `messages/${CHAT}`, allowed: true },
+  {
+    name: "a participant lists the messages",
+    uid: "bob",
+    list: MSGS,
+    filters: [{ field: "timestamp", op: ">", value: now }],
+    allowed: true,
+  },
+  { name: "another user's chat header is private", uid: "cat", read: `messages/${CHAT}`, allowed: false },
+  { name: "another user's messages are private", uid: "cat", read: `${MSGS}/m1`, allowed: false },
+  { name: "another user's messages are not listable", uid: "cat", list: MSGS, allowed: false },
+  { name: "a message collection must be named by the chat", uid: "ann", read: `messages/${CHAT}/other/m1`, allowed: false },
+  { name: "own chat entries are listed", uid: "ann", list: "users/ann/chats", allowed: true },
+  { name: "the peer's chat entry is private", uid: "bob", read: `users/ann/chats/${CHAT}`, allowed: false },
+  { name: "a third user cannot read someone's chat entry", uid: "cat", read: `users/ann/chats/${CHAT}`, allowed: false },
+  { name: "own unread markers are counted", uid: "ann", list: "users/ann/unreadChatIds", allowed: true },
+  { name: "the peer's unread markers are private", uid: "bob", list: "users/ann/unreadChatIds", allowed: false },
+
+  // ---- read marks and hiding a chat
+  {
+    name: "the viewer marks the chat read and clears the marker",
+    uid: "ann",
+    commit: [
+      { path: `users/ann/chats/${CHAT}`, after: { lastReadTimestamp: now }, merge: true },
+      { path: `users/ann/unreadChatIds/${CHAT}`, after: undefined },
+    ],
+    denied: null,
+  },
+  {
+    name: "deleting a chat for oneself",
+    uid: "ann",
+    commit: [{ path: `users/ann/chats/${CHAT}`, after: { lastDeleteTimeStamp: now }, merge: true }],
+    denied: null,
+  },
+  {
+    name: "the peer's read time is theirs",
+    uid: "ann",
+    commit: [{ path: `users/bob/chats/${CHAT}`, after: { lastReadTimestamp: sent }, merge: true }],
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "a user cannot mark a chat unread for themselves",
+    uid: "ann",
+    commit: put(`users/ann/unreadChatIds/${CHAT}`, {}),
+    denied: `users/ann/unreadChatIds/${CHAT}`,
+  },
+  {
+    name: "the peer's unread marker is not cleared by me",
+    uid: "bob",
+    commit: put(`users/ann/unreadChatIds/${CHAT}`),
+    denied: `users/ann/unreadChatIds/${CHAT}`,
+  },
+  {
+    name: "a third user cannot write a chat entry",
+    uid: "cat",
+    commit: put(`users/cat/chats/${CHAT}`, { lastReadTimestamp: now }),
+    denied: `users/cat/chats/${CHAT}`,
+  },
+
+  // ---- reports and contact messages
+  {
+    name: "a report by the caller",
+    uid: "ann",
+    commit: put("reports/r1", { reporterId: "ann", reportedId: "bob", message: "hey", timestamp: now }),
+    denied: null,
+  },
+  {
+    name: "a report cannot name another reporter",
+    uid: "ann",
+    commit: put("reports/r1", { reporterId: "cat", reportedId: "bob", message: "hey", timestamp: now }),
+    denied: "reports/r1",
+  },
+  {
+    name: "a user cannot report themselves",
+    uid: "ann",
+    commit: put("reports/r1", { reporterId: "ann", reportedId: "ann", message: "hey", timestamp: now }),
+    denied: "reports/r1",
+  },
+  {
+    name: "reports are write-once",
+    uid: "ann",
+    store: { "reports/r1": { reporterId: "ann", reportedId: "bob", message: "hey", timestamp: now } },
+    commit: put("reports/r1", { reporterId: "ann", reportedId: "cat", message: "hey", timestamp: now }),
+    denied: "reports/r1",
+  },
+  { name: "reports are not readable", uid: "ann", read: "reports/r1", allowed: false },
+  { name: "reports are not listable", uid: "ann", list: "reports", allowed: false },
+  {
+    name: "a contact message by the caller",
+    uid: "ann",
+    commit: put("contactUsMessages/c1", { userId: "ann", subject: "s", message: "m" }),
+    denied: null,
+  },
+  {
+    name: "a contact message cannot name another sender",
+    uid: "ann",
+    commit: put("contactUsMessages/c1", { userId: "bob", subject: "s", message: "m" }),
+    denied: "contactUsMessages/c1",
+  },
+  {
+    name: "a contact message needs a signed-in user",
+    uid: null,
+    commit: put("contactUsMessages/c1", { userId: "ann", subject: "s", message: "m" }),
+    denied: "contactUsMessages/c1",
+  },
+  { name: "contact messages are not readable", uid: "ann", list: "contactUsMessages", allowed: false },
+
+  // ---- storage uploads
+  { name: "registration photo under the uid prefix", uid: "ann", upload: "ann_1712345678901234", allowed: true },
+  { name: "main photo replaces own object", uid: "ann", upload: "ann_main", owner: "ann", allowed: true },
+  { name: "gallery tile by index", uid: "ann", upload: "ann_3", allowed: true },
+  { name: "Google completion main photo named by time", uid: "ann", upload: "1712345678901234", allowed: true },
+  { name: "a time-named photo is replaced by the user who stored it", uid: "ann", upload: "1712345678901234", owner: "ann", allowed: true },
+  { name: "another user's prefix is denied", uid: "ann", upload: "bob_main", allowed: false },
+  { name: "another user's object cannot be replaced", uid: "ann", upload: "1712345678901234", owner: "bob", allowed: false },
+  { name: "objects live at the root", uid: "ann", upload: "x/ann_main", allowed: false },
+  { name: "only photo names are accepted", uid: "ann", upload: "ann_main.html", allowed: false },
+  { name: "uploads need a signed-in user", uid: null, upload: "1712345678901234", allowed: false },
+] as const satisfies readonly Case[];
+
+/** The writes of a commit row as the store sees them: a merge is laid over the stored document. */
+export function writesOf(commit: readonly Put[], store: RuleStore): RuleWrite[] {
+  return commit.map((p) => {
+    const before = store.get(p.path);
+    return { path: p.path, before, after: p.merge ? { ...before, ...p.after } : p.after };
+  });
+}
