@@ -1,7 +1,7 @@
 /**
  * Operators' tasks on a hosted project: grant or revoke the "admin" claim that lets an account
- * send announcements, and send one through the deployed "sendAnnouncement" function as such an
- * account. Run from the repository root:
+ * send announcements, send one through the deployed "sendAnnouncement" function as such an
+ * account, and write every place into the places index. Run from the repository root:
  *
  *   GOOGLE_APPLICATION_CREDENTIALS=key.json npx tsx firebase/scripts/operators.ts grant-admin --project <id> <e-mail or uid>
  *   GOOGLE_APPLICATION_CREDENTIALS=key.json npx tsx firebase/scripts/operators.ts announce --project <id> --as <e-mail or uid> \
@@ -9,8 +9,13 @@
  */
 import { parseArgs } from "node:util";
 
+import { algoliasearch } from "algoliasearch";
 import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { getAuth, type UserRecord } from "firebase-admin/auth";
+import { getFirestore } from "firebase-admin/firestore";
+
+import { placeRecord } from "../../protocol/place_record.ts";
+import { fromAdminData } from "../functions/src/admin_values.ts";
 
 const USAGE = `Usage: npx tsx firebase/scripts/operators.ts <command> --project <project id> [options]
 
@@ -20,6 +25,10 @@ Commands:
   announce --as <e-mail or uid> --title <text> --body <text>
                                  send an announcement through the deployed function, signed in as
                                  that account (which must have been granted the right)
+  reindex-places --algolia-app-id <id> [--algolia-index <name>]
+                                 write every place into the places index as the sync function
+                                 does (for places from before it was deployed); the key with the
+                                 addObject and deleteObject rights comes from ALGOLIA_ADMIN_KEY
 
 Options:
   --project <id>     the Firebase project (default: GOOGLE_CLOUD_PROJECT or GCLOUD_PROJECT)
@@ -40,6 +49,8 @@ const { values, positionals } = parseArgs({
     as: { type: "string" },
     title: { type: "string" },
     body: { type: "string" },
+    "algolia-app-id": { type: "string" },
+    "algolia-index": { type: "string", default: "places" },
     help: { type: "boolean" },
   },
 });
@@ -86,6 +97,18 @@ async function announce(project: string, who: string, apiKey: string, region: st
   console.log(`Sent announcement ${reply.result.id} to ${reply.result.users} users and to every subscribed device.`);
 }
 
+/** The places index as the sync function leaves it: a record per readable place, none for the others. */
+async function reindexPlaces(appId: string, indexName: string, adminKey: string): Promise<void> {
+  const places = (await getFirestore().collection("places").get()).docs;
+  const records = places.map((d) => placeRecord(d.id, fromAdminData(d.data()) ?? {}));
+  const readable = records.filter((r) => r !== null);
+  const unreadable = places.filter((_, i) => records[i] === null).map((d) => d.id);
+  const client = algoliasearch(appId, adminKey);
+  if (readable.length > 0) await client.saveObjects({ indexName, objects: readable, waitForTasks: true });
+  if (unreadable.length > 0) await client.deleteObjects({ indexName, objectIDs: unreadable, waitForTasks: true });
+  console.log(`Indexed ${readable.length} places in "${indexName}"${unreadable.length > 0 ? `; left out ${unreadable.length} the app could not read: ${unreadable.join(", ")}` : ""}.`);
+}
+
 async function main(): Promise<void> {
   const [command, who] = positionals;
   if (values.help || command === undefined) {
@@ -107,6 +130,8 @@ async function main(): Promise<void> {
         required(values.title, "--title"),
         required(values.body, "--body"),
       );
+    case "reindex-places":
+      return reindexPlaces(required(values["algolia-app-id"], "--algolia-app-id"), values["algolia-index"], required(process.env["ALGOLIA_ADMIN_KEY"], "ALGOLIA_ADMIN_KEY in the environment"));
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }
