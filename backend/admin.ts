@@ -7,6 +7,7 @@
 import { timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { Refusal } from "@protocol/callables.ts";
 import { decodeData } from "@protocol/codec.ts";
 
 import { ServiceError } from "./errors.ts";
@@ -109,7 +110,12 @@ export async function handleAdmin(services: Services, req: IncomingMessage, res:
       }
       case "POST /admin/push": {
         const body = await jsonBody(req);
-        sendJson(res, 200, sendGeneral(store, services.messaging, requireString(body, "title"), requireString(body, "body")));
+        try {
+          sendJson(res, 200, sendGeneral(store, services.messaging, body));
+        } catch (error) {
+          if (error instanceof Refusal) throw bad(error.message);
+          throw error;
+        }
         return;
       }
       case "POST /admin/reseed":

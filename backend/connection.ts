@@ -4,6 +4,7 @@
  * write from the same client always sees that write; while a password is hashed on the thread
  * pool, this client's later requests wait and every other client's go on.
  */
+import { mayListenTo, TOPIC_REFUSED } from "@protocol/callables.ts";
 import { CodecError, decodeData, decodeValue, encodeData, encodeValue, type Json } from "@protocol/codec.ts";
 import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
 
@@ -342,10 +343,7 @@ export class Connection {
       }
       case "messaging.subscribe": {
         const topic = str(args, "topic");
-        // A user's topic carries their chat pushes: only that user may listen to it.
-        if (topic !== "all" && topic !== this.uid) {
-          throw new ServiceError("messaging", "permission-denied", "A device can only subscribe to its own user's notifications.");
-        }
+        if (!mayListenTo(this.uid, topic)) throw new ServiceError("messaging", "permission-denied", TOPIC_REFUSED);
         s.messaging.subscribe(this.requireDevice(), topic);
         return {};
       }

@@ -9,6 +9,7 @@
  */
 import { banIsSet } from "@protocol/ban.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
+import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -571,6 +572,5 @@ export function checkWrite(
 export function checkUpload(uid: string | null, objectName: string, existingOwner: string | null): string | null {
   if (uid === null) return "sign-in required";
   if (existingOwner !== null && existingOwner !== uid) return "only the user who stored an object may replace it";
-  const own = objectName.startsWith(`${uid}_`) && /^(main|\d+)$/.test(objectName.slice(uid.length + 1));
-  return when(own || /^\d+$/.test(objectName), `object name "${objectName}" is not one of the caller's photo names`);
+  return when(isOwnPhotoName(uid, objectName) || isTimePhotoName(objectName), `object name "${objectName}" is not one of the caller's photo names`);
 }

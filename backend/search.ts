@@ -2,10 +2,9 @@
  * The places index: records shaped like the hosted search service's, built from the `places`
  * collection on every change, matched by words and word prefixes of the name.
  */
-import { GeoPoint } from "@protocol/values.ts";
+import { placeRecord } from "@protocol/place_record.ts";
 
 import type { StoredDoc } from "./store/doc_store.ts";
-import { getField } from "./store/field_values.ts";
 
 type Hit = Record<string, unknown>;
 
@@ -18,47 +17,9 @@ interface IndexedPlace {
 const normalize = (s: string): string => s.normalize("NFKD").replace(/\p{M}/gu, "").toLowerCase();
 const wordsOf = (s: string): string[] => normalize(s).split(/[^\p{L}\p{N}]+/u).filter(Boolean);
 
-const isText = (v: unknown): v is string => typeof v === "string";
-const isPlainMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype;
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
-
-/** The range as a number; missing or unparsable is 100 m, as the app reads the document. */
-function rangeOf(value: unknown): number {
-  const n = typeof value === "number" ? value : isText(value) && DECIMAL.test(value) ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 100;
-}
-
-/**
- * Only places the app can read are indexed: a hit the app cannot read fails the whole search,
- * so one broken document would otherwise hide every place from it.
- */
 function toRecord(doc: StoredDoc): IndexedPlace | undefined {
-  const d = doc.data;
-  const geo = getField(d, "coordinates.geopoint");
-  const category = d.category;
-  if (
-    !isText(d.name) ||
-    !Number.isInteger(d.matchesCount) ||
-    !isPlainMap(category) ||
-    !isText(category.id) ||
-    !isText(category.name) ||
-    !isText(category.icon) ||
-    !Array.isArray(d.photos) ||
-    !(geo instanceof GeoPoint)
-  ) {
-    return undefined;
-  }
-  const record: Hit = {
-    name: d.name,
-    matchesCount: d.matchesCount,
-    category: { id: category.id, name: category.name, icon: category.icon },
-    photos: d.photos.map((p) => String(p)),
-    range: rangeOf(d.range),
-    coordinates: { _geoloc: { lat: geo.latitude, lng: geo.longitude } },
-    objectID: doc.id,
-  };
-  return { record, name: d.name, words: wordsOf(d.name) };
+  const record = placeRecord(doc.id, doc.data);
+  return record ? { record, name: record.name, words: wordsOf(record.name) } : undefined;
 }
 
 function escapeHtml(s: string): string {

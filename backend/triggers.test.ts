@@ -2,12 +2,14 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { TRIGGER_CASES } from "@protocol/trigger_cases_test_support.ts";
 import { Timestamp } from "@protocol/values.ts";
 import type Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
+import { Messaging } from "./messaging.ts";
 import { DocStore, openDatabase, type StoreWrite } from "./store/doc_store.ts";
-import { UnreadCounts } from "./triggers.ts";
+import { installTriggers, UnreadCounts } from "./triggers.ts";
 
 let dir: string;
 let db: Database.Database;
@@ -52,5 +54,26 @@ describe("UnreadCounts", () => {
     expect(counts.count(CHAT, "a")).toBe(lastRead === null ? 2 : 1);
     for (const w of writes) store.commit([w]);
     expect([counts.count(CHAT, "a"), counts.count(CHAT, "b")]).toEqual([a, b]);
+  });
+});
+
+describe("installTriggers", () => {
+  it.each(TRIGGER_CASES)("answers $name", async ({ docs, created, notifications, pushes }) => {
+    store.commit(Object.entries(docs).map(([path, data]) => ({ type: "set" as const, path, data })));
+    const messaging = new Messaging(db);
+    const received: { topic: string; data: Record<string, string> }[] = [];
+    for (const topic of ["a", "b"]) {
+      const token = messaging.register(null);
+      messaging.subscribe(token, topic);
+      messaging.connect(token, (m) => received.push({ topic, data: m.data }));
+    }
+    installTriggers(store, messaging);
+    store.commit([{ type: "set", path: created.path, data: created.data }]);
+    await new Promise((r) => setTimeout(r, 0));
+    const written = ["a", "b"].flatMap((uid) => store.list(`users/${uid}/notifications`)).filter((d) => d.path !== created.path);
+    expect(Object.fromEntries(written.map((d) => [d.path, d.data]))).toEqual(
+      Object.fromEntries(Object.entries(notifications).map(([path, data]) => [path, { ...data, timestamp: expect.any(Timestamp) }])),
+    );
+    expect(received).toEqual(pushes);
   });
 });

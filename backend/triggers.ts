@@ -4,21 +4,23 @@ import { randomBytes } from "node:crypto";
  * What the hosted backend's server-side functions do on writes: pushes for new chat messages and
  * returned waves (with an in-app notification for messages), and the operators' announcements.
  */
+import {
+  announcement,
+  chatOfMessage,
+  lastReadOf,
+  newMessageNotification,
+  newMessagePush,
+  notificationsEnabled,
+  textMessageParties,
+  waveBackPush,
+} from "@protocol/pushes.ts";
 import { Timestamp } from "@protocol/values.ts";
-import { FieldValue } from "@protocol/values.ts";
 
 import type { Messaging } from "./messaging.ts";
 import type { CommitResult, DocStore, StoredDoc } from "./store/doc_store.ts";
-import { type Data, getField } from "./store/field_values.ts";
+import type { Data } from "./store/field_values.ts";
 
-const MESSAGE_PATH = /^messages\/([^/]+)\/([^/]+)\/([^/]+)$/;
 const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
-
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-
-function notificationsEnabled(store: DocStore, uid: string): boolean {
-  return getField(store.get(`users/${uid}`)?.data, "settings.isNotificationsEnabled") !== false;
-}
 
 const messageTime = (data: Data | undefined): Timestamp | null => (data?.timestamp instanceof Timestamp ? data.timestamp : null);
 
@@ -46,8 +48,8 @@ export class UnreadCounts {
   /** Messages to `recipient` in the chat newer than the recipient's last read time. */
   count(chatId: string, recipient: string): number {
     const times = this.chat(chatId).get(recipient) ?? [];
-    const lastRead = getField(this.store.get(`users/${recipient}/chats/${chatId}`)?.data, "lastReadTimestamp");
-    return lastRead instanceof Timestamp ? times.length - firstLater(times, lastRead) : times.length;
+    const lastRead = lastReadOf(this.store.get(`users/${recipient}/chats/${chatId}`)?.data);
+    return lastRead ? times.length - firstLater(times, lastRead) : times.length;
   }
 
   private chat(chatId: string): Map<string, Timestamp[]> {
@@ -88,72 +90,47 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
   const unread = new UnreadCounts(store);
   const onCommit = (result: CommitResult): void => {
     for (const e of result.effects) {
-      const msg = e.path.startsWith("messages/") ? MESSAGE_PATH.exec(e.path) : null;
-      if (msg && msg[1] === msg[2]) unread.apply(msg[1]!, e.before?.data, e.after);
+      const chatId = e.path.startsWith("messages/") ? chatOfMessage(e.path) : null;
+      if (chatId !== null) unread.apply(chatId, e.before?.data, e.after);
     }
     const createdPaths = new Set(result.effects.filter((e) => !e.before).map((e) => e.path));
     const created = result.changed.filter((d) => createdPaths.has(d.path));
     for (const doc of created) {
-      const msg = MESSAGE_PATH.exec(doc.path);
-      if (msg && msg[1] === msg[2]) onNewMessage(doc, msg[1]!);
+      const chatId = chatOfMessage(doc.path);
+      if (chatId !== null) onNewMessage(doc, chatId);
       const notif = NOTIFICATION_PATH.exec(doc.path);
-      if (notif && doc.data.type === "waveBack") onWaveBack(doc, notif[1]!);
+      if (notif) onNotification(doc, notif[1]!);
     }
   };
 
   const onNewMessage = (doc: StoredDoc, chatId: string): void => {
-    const from = text(doc.data.idFrom);
-    const to = text(doc.data.idTo);
-    if (!from || !to || doc.data.type !== 0) return;
-    const sender = store.get(`users/${from}`)?.data ?? {};
-    const username = text(sender.displayName);
+    const parties = textMessageParties(doc.data);
+    if (!parties) return;
+    const { from, to } = parties;
+    const sender = store.get(`users/${from}`)?.data;
     // Deferred so the message's own commit (and the unread marker written beside it) is complete.
     queueMicrotask(() => {
-      store.commit([
-        {
-          type: "set",
-          path: `users/${to}/notifications/${doc.id}`,
-          data: {
-            type: "newMessage",
-            timestamp: FieldValue.serverTimestamp(),
-            isRead: false,
-            extra: { userId: from, username, profileImageUrl: text(sender.photoUrl), message: text(doc.data.content) },
-          },
-        },
-      ]);
-      if (!notificationsEnabled(store, to)) return;
-      messaging.sendToTopic(to, {
-        type: "newMsg",
-        userId: from,
-        username,
-        count: String(unread.count(chatId, to)),
-      });
+      store.commit([{ type: "set", path: `users/${to}/notifications/${doc.id}`, data: newMessageNotification(doc.data, from, sender) }]);
+      if (!notificationsEnabled(store.get(`users/${to}`)?.data)) return;
+      messaging.sendToTopic(to, newMessagePush(from, sender, unread.count(chatId, to)));
     });
   };
 
-  const onWaveBack = (doc: StoredDoc, uid: string): void => {
-    if (!notificationsEnabled(store, uid)) return;
-    const extra = doc.data.extra;
-    const username = text(typeof extra === "object" && extra !== null ? (extra as Record<string, unknown>).userName : "");
-    messaging.sendToTopic(uid, { type: "waveBack", id: doc.id, username });
+  const onNotification = (doc: StoredDoc, uid: string): void => {
+    const push = waveBackPush(doc.id, doc.data);
+    if (push && notificationsEnabled(store.get(`users/${uid}`)?.data)) messaging.sendToTopic(uid, push);
   };
 
   return store.onCommit(onCommit);
 }
 
 /** An operators' announcement: an in-app notification for every user and a push to "all". */
-export function sendGeneral(store: DocStore, messaging: Messaging, title: string, body: string): { id: string; users: number } {
-  const id = `general-${Date.now()}-${randomBytes(4).toString("hex")}`;
+export function sendGeneral(store: DocStore, messaging: Messaging, request: Data): { id: string; users: number } {
+  const { id, notification, push } = announcement(request, Date.now(), randomBytes(4).toString("hex"));
   const users = store.list("users");
   if (users.length > 0) {
-    store.commit(
-      users.map((u) => ({
-        type: "set" as const,
-        path: `users/${u.id}/notifications/${id}`,
-        data: { type: "general", timestamp: FieldValue.serverTimestamp(), isRead: false, extra: { title, body } },
-      })),
-    );
+    store.commit(users.map((u) => ({ type: "set" as const, path: `users/${u.id}/notifications/${id}`, data: notification })));
   }
-  messaging.sendToTopic("all", { type: "general", id, title, body });
+  messaging.sendToTopic("all", push);
   return { id, users: users.length };
 }

@@ -1,6 +1,6 @@
-import { type DocumentData, GeoPoint as AdminGeoPoint, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { type DocumentData, FieldValue as AdminFieldValue, GeoPoint as AdminGeoPoint, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
 
-import { GeoPoint, Timestamp } from "../../../protocol/values";
+import { GeoPoint, IncrementValue, ServerTimestampValue, Timestamp } from "../../../protocol/values";
 
 /** The admin SDK's values as the shared ones. */
 export function fromAdmin(value: unknown): unknown {
@@ -15,3 +15,14 @@ export function fromAdmin(value: unknown): unknown {
 
 export const fromAdminData = (data: DocumentData | undefined): Record<string, unknown> | undefined =>
   data === undefined ? undefined : (fromAdmin(data) as Record<string, unknown>);
+
+/** The shared values, write sentinels included, as the admin SDK's. */
+export function toAdmin(value: unknown): unknown {
+  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
+  if (value instanceof GeoPoint) return new AdminGeoPoint(value.latitude, value.longitude);
+  if (value instanceof ServerTimestampValue) return AdminFieldValue.serverTimestamp();
+  if (value instanceof IncrementValue) return AdminFieldValue.increment(value.by);
+  if (Array.isArray(value)) return value.map(toAdmin);
+  if (typeof value === "object" && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toAdmin(v)]));
+  return value;
+}

@@ -9,7 +9,10 @@ import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { originTrackData, originTrackFrom } from "../../../protocol/nearby_search";
 import { Timestamp } from "../../../protocol/values";
 import { fromAdminData } from "./admin_values";
+import { makeCallables } from "./callables";
+import { hostedCallableServices, hostedTriggerServices } from "./hosted_services";
 import { findNearbyCandidates as runNearbySearch, SearchRefused, type SearchStore } from "./nearby_search";
+import { makeTriggers } from "./triggers";
 
 function firestoreSearchStore(): SearchStore {
   const db = getFirestore();
@@ -45,3 +48,6 @@ export const findNearbyCandidates = onCall(async (request) => {
     throw error;
   }
 });
+
+export const { addMatch, deleteUserAccount, subscribeToTopic, unsubscribeFromTopic, sendAnnouncement } = makeCallables(hostedCallableServices);
+export const { notifyNewMessage, notifyWaveBack, syncPlaceToIndex } = makeTriggers(hostedTriggerServices);

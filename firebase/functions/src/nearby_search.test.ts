@@ -1,11 +1,11 @@
-import { GeoPoint as AdminGeoPoint, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { FieldValue as AdminFieldValue, GeoPoint as AdminGeoPoint, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
 import { describe, expect, it } from "vitest";
 
 import type { CandidateDoc } from "../../../protocol/candidate_filters";
 import { EARTH_RADIUS_METERS } from "../../../protocol/geo";
 import { type OriginTrack, selectNearbyCandidates } from "../../../protocol/nearby_search";
-import { GeoPoint, Timestamp } from "../../../protocol/values";
-import { fromAdmin } from "./admin_values";
+import { FieldValue, GeoPoint, Timestamp } from "../../../protocol/values";
+import { fromAdmin, toAdmin } from "./admin_values";
 import { findNearbyCandidates, type SearchStore } from "./nearby_search";
 
 const NOW = new Timestamp(1_800_000_000, 0);
@@ -88,8 +88,12 @@ describe("the hosted findNearbyCandidates", () => {
     expect(tracks.get("me")?.pending).toMatchObject({ longitude: CENTRE.longitude + 1 });
   });
 
-  it("reads the admin SDK's values as the shared ones", () => {
+  it("reads the admin SDK's values as the shared ones and writes the shared ones, sentinels too, as the SDK's", () => {
     const read = fromAdmin({ lastLocation: { coordinates: new AdminGeoPoint(1, 2), timestamp: new AdminTimestamp(5, 6) }, photos: ["a"], ban: false });
     expect(read).toEqual({ lastLocation: { coordinates: new GeoPoint(1, 2), timestamp: new Timestamp(5, 6) }, photos: ["a"], ban: false });
+    expect(toAdmin(read)).toEqual({ lastLocation: { coordinates: new AdminGeoPoint(1, 2), timestamp: new AdminTimestamp(5, 6) }, photos: ["a"], ban: false });
+    const written = toAdmin({ at: FieldValue.serverTimestamp(), extra: { count: FieldValue.increment(1) } }) as { at: AdminFieldValue; extra: { count: AdminFieldValue } };
+    expect(written.at.isEqual(AdminFieldValue.serverTimestamp())).toBe(true);
+    expect(written.extra.count.isEqual(AdminFieldValue.increment(1))).toBe(true);
   });
 });

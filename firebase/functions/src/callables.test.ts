@@ -1,0 +1,187 @@
+import type { CallableRequest } from "firebase-functions/v2/https";
+import functionsTest from "firebase-functions-test";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+
+import type { DocStore } from "../../../backend/store/doc_store.ts";
+import { ADD_MATCH_CASES, addMatchDocs } from "../../../protocol/add_match_cases_test_support.ts";
+import { ServerTimestampValue } from "../../../protocol/values.ts";
+import { type CallableServices, makeCallables, type PhotoBucket } from "./callables";
+import { embeddedServerStore, openEmbeddedStore } from "./embedded_store_test_support.ts";
+
+const testEnv = functionsTest();
+afterAll(() => testEnv.cleanup());
+
+let opened: ReturnType<typeof openEmbeddedStore>;
+let store: DocStore;
+let services: CallableServices & { store: ReturnType<typeof embeddedServerStore> };
+let sent: { topic: string; data: Record<string, string> }[];
+let subscriptions: string[];
+let objects: Map<string, string | null>;
+let authUsers: Set<string>;
+
+beforeEach(() => {
+  opened = openEmbeddedStore();
+  store = opened.store;
+  sent = [];
+  subscriptions = [];
+  objects = new Map();
+  authUsers = new Set(["a", "b"]);
+  const photos: PhotoBucket = {
+    namesStartingWith: async (prefix) => [...objects.keys()].filter((n) => n.startsWith(prefix)),
+    recordedOwner: async (name) => objects.get(name),
+    delete: async (names) => names.forEach((n) => objects.delete(n)),
+  };
+  services = {
+    store: embeddedServerStore(store),
+    push: {
+      subscribe: async (token, topic) => void subscriptions.push(`+${token}:${topic}`),
+      unsubscribe: async (token, topic) => void subscriptions.push(`-${token}:${topic}`),
+      send: async (topic, data) => void sent.push({ topic, data }),
+    },
+    photos,
+    deleteAuthUser: async (uid) => void authUsers.delete(uid),
+    now: () => 1_800_000_000_000,
+    randomSuffix: () => "c0ffee01",
+  };
+});
+
+afterEach(() => opened.close());
+
+const callables = makeCallables(() => services);
+
+/** Calls a deployed-shape callable as the platform does, through the SDK's test wrapper. */
+function call(name: keyof typeof callables, caller: string | null, data: unknown, claims: Record<string, unknown> = {}): Promise<unknown> {
+  const auth = caller === null ? undefined : { uid: caller, token: { uid: caller, ...claims }, rawToken: "" };
+  return testEnv.wrap(callables[name])({ data, auth } as unknown as CallableRequest);
+}
+
+const seed = (docs: Record<string, Record<string, unknown>>): void =>
+  void store.commit(Object.entries(docs).map(([path, data]) => ({ type: "set" as const, path, data })));
+
+describe("the hosted addMatch", () => {
+  it.each(ADD_MATCH_CASES)("handles $name as the embedded backend does", async (c) => {
+    seed(addMatchDocs(c));
+    const run = call("addMatch", c.caller, c.data);
+    if (c.code !== undefined) {
+      await expect(run).rejects.toMatchObject({ code: c.code });
+      expect(store.get("places/cafe")?.data).toEqual(addMatchDocs(c)["places/cafe"]);
+      expect(store.get("users/b/matches/a")).toBeUndefined();
+      return;
+    }
+    await run;
+    for (const [path, data] of Object.entries(c.after ?? {})) expect(store.get(path)?.data ?? null).toEqual(data);
+  });
+});
+
+describe("the hosted deleteUserAccount", () => {
+  beforeEach(() => {
+    seed({
+      "users/a": { id: "a", photoUrl: "https://files.example/v0/b/bucket/o/1700000000000001?alt=media", photos: ["https://files.example/v0/b/bucket/o/1700000000000002?alt=media"] },
+      "users/a/notifications/n1": { type: "general" },
+      "users/a/chats/c1/deep/d1": { x: 1 },
+      "searchOrigins/a": { origin: null },
+      "users/b": { id: "b" },
+    });
+    for (const [name, owner] of [
+      ["a_main", null],
+      ["a_3", null],
+      ["a_notes.txt", null],
+      ["ab_main", null],
+      ["1700000000000001", "a"],
+      ["1700000000000002", "b"],
+    ] as const) {
+      objects.set(name, owner);
+    }
+  });
+
+  it("deletes the caller's documents below and beside the users document, their photos and the account", async () => {
+    await call("deleteUserAccount", "a", { id: "a" });
+    expect(store.descendants("users/a")).toEqual([]);
+    expect([store.get("users/a"), store.get("searchOrigins/a")]).toEqual([undefined, undefined]);
+    // "ab_main" is another user's, "a_notes.txt" is not a photo name, and a document can name anyone's photo.
+    expect([...objects.keys()].sort()).toEqual(["1700000000000002", "a_notes.txt", "ab_main"]);
+    expect([...authUsers]).toEqual(["b"]);
+    expect(store.get("users/b")).toBeDefined();
+  });
+
+  it.each([
+    { name: "another user's account", caller: "b", data: { id: "a" }, code: "permission-denied" },
+    { name: "a signed-out caller", caller: null, data: { id: "a" }, code: "unauthenticated" },
+    { name: "no id", caller: "a", data: {}, code: "invalid-argument" },
+    { name: "a path for an id", caller: "a", data: { id: "a/notifications" }, code: "invalid-argument" },
+  ])("refuses $name and deletes nothing", async ({ caller, data, code }) => {
+    await expect(call("deleteUserAccount", caller, data)).rejects.toMatchObject({ code });
+    expect(store.get("users/a")).toBeDefined();
+    expect(objects.size).toBe(6);
+    expect(authUsers.has("a")).toBe(true);
+  });
+});
+
+describe("the hosted topic subscriptions", () => {
+  const token = "fcm-token:APA91b-xyz_0123456789";
+
+  it.each([
+    { name: "the shared topic", caller: "a", topic: "all", done: `+${token}:all` },
+    { name: "the caller's own topic", caller: "a", topic: "a", done: `+${token}:a` },
+    { name: "another user's topic", caller: "a", topic: "b", code: "permission-denied" },
+    { name: "a made-up topic", caller: "a", topic: "everyone", code: "permission-denied" },
+    { name: "a signed-out caller", caller: null, topic: "all", code: "unauthenticated" },
+  ])("subscribing to $name", async ({ caller, topic, done, code }) => {
+    const run = call("subscribeToTopic", caller, { token, topic });
+    if (code) await expect(run).rejects.toMatchObject({ code });
+    else await run;
+    expect(subscriptions).toEqual(done ? [done] : []);
+  });
+
+  it.each([
+    { name: "no token", data: { topic: "all" } },
+    { name: "a token with spaces", data: { token: "a b", topic: "all" } },
+    { name: "an oversized token", data: { token: "x".repeat(4097), topic: "all" } },
+    { name: "a number for a token", data: { token: 12, topic: "all" } },
+  ])("refuses $name", async ({ data }) => {
+    await expect(call("subscribeToTopic", "a", data)).rejects.toMatchObject({ code: "invalid-argument" });
+    await expect(call("unsubscribeFromTopic", "a", data)).rejects.toMatchObject({ code: "invalid-argument" });
+    expect(subscriptions).toEqual([]);
+  });
+
+  it("lets a device leave its former user's topic after signing out, and refuses an invalid topic name", async () => {
+    await call("unsubscribeFromTopic", null, { token, topic: "a" });
+    expect(subscriptions).toEqual([`-${token}:a`]);
+    await expect(call("unsubscribeFromTopic", null, { token, topic: "not a topic" })).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+});
+
+describe("the hosted sendAnnouncement", () => {
+  const announcement = { title: "New places", body: "Three cafés opened." };
+
+  it("writes the in-app notification for every user in batches of at most 500 and pushes to all", async () => {
+    seed(Object.fromEntries(Array.from({ length: 1201 }, (_, i) => [`users/u${i}`, { id: `u${i}` }])));
+    const result = await call("sendAnnouncement", "op", announcement, { admin: true });
+    const id = "general-1800000000000-c0ffee01";
+    expect(result).toEqual({ id, users: 1201 });
+    expect(services.store.batches).toEqual([500, 500, 201]);
+    expect(store.get(`users/u1200/notifications/${id}`)?.data).toMatchObject({ type: "general", isRead: false, extra: announcement });
+    expect(sent).toEqual([{ topic: "all", data: { type: "general", id, ...announcement } }]);
+  });
+
+  it.each([
+    { name: "a caller without the operator claim", claims: {}, data: announcement, code: "permission-denied" },
+    { name: "an operator claim that is only text", claims: { admin: "true" }, data: announcement, code: "permission-denied" },
+    { name: "an empty title", claims: { admin: true }, data: { ...announcement, title: " " }, code: "invalid-argument" },
+    { name: "no body", claims: { admin: true }, data: { title: "Hi" }, code: "invalid-argument" },
+    { name: "an overlong body", claims: { admin: true }, data: { ...announcement, body: "x".repeat(1001) }, code: "invalid-argument" },
+  ])("refuses $name", async ({ claims, data, code }) => {
+    seed({ "users/a": { id: "a" } });
+    await expect(call("sendAnnouncement", "a", data, claims)).rejects.toMatchObject({ code });
+    expect(store.descendants("users/a")).toEqual([]);
+    expect(sent).toEqual([]);
+  });
+
+  it("stamps each notification with the server's time", async () => {
+    const written: unknown[] = [];
+    services.store.setAll = async (writes) => void written.push(...writes.map((w) => w.data["timestamp"]));
+    seed({ "users/a": { id: "a" } });
+    await call("sendAnnouncement", "op", announcement, { admin: true });
+    expect(written).toEqual([expect.any(ServerTimestampValue)]);
+  });
+});

@@ -1,0 +1,55 @@
+/**
+ * The hosted functions' store interface over the embedded backend's own document store, so their
+ * tests run against the same store semantics as the embedded backend's.
+ */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { DocStore, openDatabase } from "../../../backend/store/doc_store.ts";
+import { UnreadCounts } from "../../../backend/triggers.ts";
+import type { ServerStore } from "./callables";
+
+export function embeddedServerStore(store: DocStore): ServerStore & { batches: number[] } {
+  const batches: number[] = [];
+  return {
+    batches,
+    get: async (path) => store.get(path)?.data,
+    transact: async (paths, plan) => {
+      const fetched = new Set(paths);
+      const writes = plan((path) => {
+        if (!fetched.has(path)) throw new Error(`${path} was read without being fetched first.`);
+        return store.get(path)?.data;
+      });
+      if (writes.length > 0) store.commit(writes);
+    },
+    setAll: async (writes) => {
+      if (writes.length > 500) throw new Error("A batch holds at most 500 writes.");
+      batches.push(writes.length);
+      store.commit(writes.map((w) => ({ type: "set", path: w.path, data: w.data })));
+    },
+    userIds: async function* (pageSize) {
+      const ids = store.list("users").map((d) => d.id);
+      for (let i = 0; i < ids.length; i += pageSize) yield ids.slice(i, i + pageSize);
+    },
+    deleteUserDocuments: async (uid) => {
+      const docs = [...store.descendants(`users/${uid}`), store.get(`users/${uid}`), store.get(`searchOrigins/${uid}`)];
+      const writes = docs.filter((d) => d !== undefined).map((d) => ({ type: "delete" as const, path: d.path }));
+      if (writes.length > 0) store.commit(writes);
+    },
+    unreadCount: async (chatId, to) => new UnreadCounts(store).count(chatId, to),
+  };
+}
+
+/** A fresh embedded store in a temporary folder; `close` removes it. */
+export function openEmbeddedStore(): { store: DocStore; close: () => void } {
+  const dir = mkdtempSync(join(tmpdir(), "nearlo-hosted-"));
+  const db = openDatabase(join(dir, "db.sqlite"));
+  return {
+    store: new DocStore(db),
+    close: () => {
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}

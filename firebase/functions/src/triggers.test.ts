@@ -1,0 +1,98 @@
+import type { DocumentSnapshot } from "firebase-admin/firestore";
+import functionsTest from "firebase-functions-test";
+import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+
+import type { DocStore } from "../../../backend/store/doc_store.ts";
+import type { PlaceRecord } from "../../../protocol/place_record.ts";
+import { TRIGGER_CASES } from "../../../protocol/trigger_cases_test_support.ts";
+import { GeoPoint, Timestamp } from "../../../protocol/values.ts";
+import { embeddedServerStore, openEmbeddedStore } from "./embedded_store_test_support.ts";
+import { makeTriggers } from "./triggers";
+
+const testEnv = functionsTest();
+afterAll(() => testEnv.cleanup());
+
+let opened: ReturnType<typeof openEmbeddedStore>;
+let store: DocStore;
+let sent: { topic: string; data: Record<string, string> }[];
+let index: Map<string, PlaceRecord>;
+
+beforeEach(() => {
+  opened = openEmbeddedStore();
+  store = opened.store;
+  sent = [];
+  index = new Map([["stale", { objectID: "stale", name: "Old" }]]);
+});
+afterEach(() => opened.close());
+
+const triggers = makeTriggers(() => ({
+  store: embeddedServerStore(store),
+  push: { send: async (topic, data) => void sent.push({ topic, data }) },
+  places: () => ({ save: async (record) => void index.set(record.objectID, record), remove: async (id) => void index.delete(id) }),
+}));
+
+/** The snapshot the platform hands a trigger; the SDK's helper takes dates for times. */
+function snapshot(path: string, data: Record<string, unknown>): DocumentSnapshot {
+  const plain = (v: unknown): unknown =>
+    v instanceof Timestamp ? v.toDate() : typeof v === "object" && v !== null ? Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x)])) : v;
+  return testEnv.firestore.makeDocumentSnapshot(plain(data) as Record<string, unknown>, path) as DocumentSnapshot;
+}
+
+const seed = (docs: Record<string, Record<string, unknown>>): void =>
+  void store.commit(Object.entries(docs).map(([path, data]) => ({ type: "set" as const, path, data })));
+
+describe("the hosted message and notification triggers", () => {
+  it.each(TRIGGER_CASES)("answer $name as the embedded backend does", async ({ docs, created, notifications, pushes }) => {
+    // The platform runs a trigger after the document is stored.
+    seed({ ...docs, [created.path]: created.data });
+    const parts = created.path.split("/");
+    const event = { data: snapshot(created.path, created.data) };
+    if (parts[0] === "messages") {
+      await testEnv.wrap(triggers.notifyNewMessage)({ ...event, params: { chatId: parts[1], threadId: parts[2], messageId: parts[3] } });
+    } else {
+      await testEnv.wrap(triggers.notifyWaveBack)({ ...event, params: { uid: parts[1], notificationId: parts[3] } });
+    }
+    const written = ["a", "b"].flatMap((uid) => store.list(`users/${uid}/notifications`)).filter((d) => d.path !== created.path);
+    expect(Object.fromEntries(written.map((d) => [d.path, d.data]))).toEqual(
+      Object.fromEntries(Object.entries(notifications).map(([path, data]) => [path, { ...data, timestamp: expect.any(Timestamp) }])),
+    );
+    expect(sent).toEqual(pushes);
+  });
+});
+
+describe("the places index sync", () => {
+  const place = {
+    name: "Café Nord",
+    matchesCount: 3,
+    category: { id: "cafe", name: "Café", icon: "https://icons.example/cafe.svg", extra: "dropped" },
+    photos: ["https://photos.example/1"],
+    range: "150",
+    coordinates: { geopoint: new GeoPoint(52.5, 13.4), geohash: "u33d" },
+    owner: "not indexed",
+  };
+  const sync = async (placeId: string): Promise<void> => void (await testEnv.wrap(triggers.syncPlaceToIndex)({ params: { placeId } }));
+
+  it("indexes a place with the attributes the app reads, its position and its id", async () => {
+    seed({ "places/p1": place });
+    await sync("p1");
+    expect(index.get("p1")).toEqual({
+      objectID: "p1",
+      name: "Café Nord",
+      matchesCount: 3,
+      category: { id: "cafe", name: "Café", icon: "https://icons.example/cafe.svg" },
+      photos: ["https://photos.example/1"],
+      range: 150,
+      coordinates: { _geoloc: { lat: 52.5, lng: 13.4 } },
+    });
+  });
+
+  it.each<{ name: string; docs: Record<string, Record<string, unknown>> }>([
+    { name: "a deleted place", docs: {} },
+    { name: "a place the app could not read", docs: { "places/stale": { ...place, category: "cafe" } } },
+    { name: "a place without a position", docs: { "places/stale": { ...place, coordinates: {} } } },
+  ])("takes $name out of the index", async ({ docs }) => {
+    seed(docs);
+    await sync("stale");
+    expect(index.has("stale")).toBe(false);
+  });
+});

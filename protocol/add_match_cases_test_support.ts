@@ -1,0 +1,71 @@
+/**
+ * Cases of "addMatch" run by the embedded backend's tests and the hosted functions' tests alike:
+ * the documents before the call, the call, and the refusal code or the documents after it.
+ */
+type Docs = Record<string, Record<string, unknown>>;
+
+export interface AddMatchCase {
+  name: string;
+  /** Extra or replaced documents on top of a checked-in pair with mutual waves at "cafe". */
+  docs?: Docs;
+  /** Documents left out of that base. */
+  without?: string[];
+  caller: string | null;
+  data: Record<string, unknown>;
+  code?: string;
+  after?: Record<string, Record<string, unknown> | null>;
+}
+
+const atCafe = { placeId: "cafe", timestamp: 1 };
+
+export const ADD_MATCH_BASE: Docs = {
+  "users/a": { id: "a", lastPlace: atCafe },
+  "users/b": { id: "b", lastPlace: atCafe },
+  "users/c": { id: "c", lastPlace: atCafe },
+  "users/a/waves/b": {},
+  "users/b/waves/a": {},
+  "places/cafe": { name: "Cafe", matchesCount: 0 },
+  "places/bar": { name: "Bar", matchesCount: 0 },
+};
+
+const pair = { firstUserId: "a", secondUserId: "b", placeId: "cafe" };
+const PAIR_DOC = "places/cafe/matchedPairs/a - b";
+
+export const ADD_MATCH_CASES: AddMatchCase[] = [
+  { name: "a signed-out caller", caller: null, data: pair, code: "unauthenticated" },
+  { name: "a banned caller", docs: { "users/a": { id: "a", ban: true, lastPlace: atCafe } }, caller: "a", data: pair, code: "permission-denied" },
+  { name: 'a ban stored as the text "true"', docs: { "users/a": { id: "a", ban: "true", lastPlace: atCafe } }, caller: "a", data: pair, code: "permission-denied" },
+  { name: "a banned caller with broken arguments", docs: { "users/a": { id: "a", ban: 1 } }, caller: "a", data: {}, code: "permission-denied" },
+  { name: "a missing id", caller: "a", data: { firstUserId: "a", placeId: "cafe" }, code: "invalid-argument" },
+  { name: "a blank id", caller: "a", data: { ...pair, secondUserId: "  " }, code: "invalid-argument" },
+  { name: 'an id with "/"', caller: "a", data: { ...pair, placeId: "cafe/matchedPairs/x" }, code: "invalid-argument" },
+  { name: "an id that is not text", caller: "a", data: { ...pair, secondUserId: 7 }, code: "invalid-argument" },
+  { name: "the same user twice", caller: "a", data: { ...pair, secondUserId: "a" }, code: "invalid-argument" },
+  { name: "a caller who is neither user", caller: "c", data: pair, code: "permission-denied" },
+  { name: "a one-sided wave", without: ["users/b/waves/a"], caller: "a", data: pair, code: "failed-precondition" },
+  { name: "no waves at all", without: ["users/a/waves/b", "users/b/waves/a"], caller: "a", data: pair, code: "failed-precondition" },
+  { name: "a place that does not exist", caller: "a", data: { ...pair, placeId: "nowhere" }, code: "not-found" },
+  { name: "a place neither user is checked in at", caller: "a", data: { ...pair, placeId: "bar" }, code: "failed-precondition" },
+  { name: "one user checked in elsewhere", docs: { "users/b": { id: "b", lastPlace: { placeId: "bar", timestamp: 1 } } }, caller: "a", data: pair, code: "failed-precondition" },
+  { name: "one user never checked in", docs: { "users/b": { id: "b" } }, caller: "a", data: pair, code: "failed-precondition" },
+  {
+    name: "a first match at the place",
+    caller: "a",
+    data: pair,
+    after: { "users/a/matches/b": {}, "users/b/matches/a": {}, [PAIR_DOC]: {}, "places/cafe": { name: "Cafe", matchesCount: 1 } },
+  },
+  {
+    name: "the other user recording a pair already counted, keeping a block flag",
+    docs: { [PAIR_DOC]: {}, "places/cafe": { name: "Cafe", matchesCount: 1 }, "users/a/matches/b": { isBlocked: true } },
+    caller: "b",
+    data: { firstUserId: "b", secondUserId: "a", placeId: "cafe" },
+    after: { "users/a/matches/b": { isBlocked: true }, "users/b/matches/a": {}, "places/cafe": { name: "Cafe", matchesCount: 1 } },
+  },
+];
+
+/** The documents a case starts from. */
+export function addMatchDocs(c: AddMatchCase): Docs {
+  const docs: Docs = { ...ADD_MATCH_BASE, ...c.docs };
+  for (const path of c.without ?? []) delete docs[path];
+  return docs;
+}
