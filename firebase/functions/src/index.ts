@@ -11,6 +11,8 @@ import { Timestamp } from "../../../protocol/values";
 import { fromAdminData } from "./admin_values";
 import { findNearbyCandidates as runNearbySearch, SearchRefused, type SearchStore } from "./nearby_search";
 
+export { mirrorPublicProfile } from "./public_profiles";
+
 function firestoreSearchStore(): SearchStore {
   const db = getFirestore();
   return {
