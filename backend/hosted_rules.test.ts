@@ -38,11 +38,18 @@ function hostedBlocks(text: string): Map<string, string[]> {
   return blocks;
 }
 
+/** Paths only the hosted rules have, each with its reason. */
+const HOSTED_ONLY = [
+  // The embedded backend leaves "lastLocation" out of other users' reads; the hosted rules cannot,
+  // so other users read a function-written copy without it and users/{id} is the owner's alone.
+  "publicProfiles/{}",
+];
+
 describe("hosted rules", () => {
   const blocks = hostedBlocks(firestore);
 
-  it("cover exactly the embedded rules' paths", () => {
-    expect([...blocks.keys()].sort()).toEqual(RULE_ROWS.map((r) => shape(r.pattern)).sort());
+  it("cover exactly the embedded rules' paths, and the hosted-only ones", () => {
+    expect([...blocks.keys()].sort()).toEqual([...RULE_ROWS.map((r) => shape(r.pattern)), ...HOSTED_ONLY].sort());
   });
 
   it.each(RULE_ROWS)("let clients write $pattern only where the embedded rules do", ({ pattern, writable }) => {
@@ -56,6 +63,8 @@ describe("hosted rules", () => {
     { what: "a sign-out reset carries the request time", file: firestore, present: /l\.coordinates is latlng\) && l\.timestamp == request\.time/ },
     { what: "a check-in carries the request time", file: firestore, present: /l\.placeId\)\)\)\) && l\.timestamp == request\.time/ },
     { what: "a ban is anything but absent or false", file: firestore, present: /d\.ban != false && d\.ban != 'false'/ },
+    { what: "a users document is read by its owner only", file: firestore, present: /match \/users\/\{userId\} \{\n\s*allow get, list: if isMe\(userId\);/ },
+    { what: "the profile mirror is read by signed-in users and never written by clients", file: firestore, present: /match \/publicProfiles\/\{userId\} \{\n\s*allow read: if signedIn\(\);\n\s*\}/ },
     { what: "photos are read by signed-in users only", file: storage, present: /allow read: if signedIn\(\);/ },
     { what: "photos are never deleted by clients", file: storage, present: /allow delete: if false;/ },
   ])("$what", ({ file, present, absent }) => {
