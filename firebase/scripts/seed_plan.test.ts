@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
 import { DEFAULT_DEMO_CENTER, type SeedDocument } from "../../backend/seed/index.ts";
-import { BATCH_LIMIT, describePlan, downloadUrl, inBatches, type PlannedUpload, planSeed, runSeed, type SeedProject } from "./seed_plan.ts";
+import { backfillProfiles, BATCH_LIMIT, describePlan, downloadUrl, inBatches, type PlannedUpload, planSeed, runSeed, type SeedProject } from "./seed_plan.ts";
 
 /** A project in memory: documents by path, objects by name with their download token. */
 function memoryProject(docs: Map<string, unknown> = new Map(), objects: Map<string, string | null> = new Map()) {
@@ -82,5 +82,45 @@ describe("the hosted seed", () => {
   it("splits writes into batches of at most 500", () => {
     expect(inBatches(Array.from({ length: 1001 }, (_, i) => i)).map((b) => b.length)).toEqual([500, 500, 1]);
     expect(inBatches([])).toEqual([]);
+  });
+});
+
+describe("the profile copies of existing users", () => {
+  const position = { coordinates: { latitude: 1, longitude: 2 }, timestamp: 5 };
+  const user = (id: string, extra: Record<string, unknown> = {}) => ({ id, data: { id, displayName: id, lastLocation: position, ...extra } });
+
+  it("writes the missing and outdated copies without the position, page by page", async () => {
+    const users = Array.from({ length: 1001 }, (_, i) => user(`u${String(i).padStart(4, "0")}`));
+    const mirrors = new Map<string, Record<string, unknown>>([
+      ["u0000", { id: "u0000", displayName: "u0000" }],
+      ["u0001", { id: "u0001", displayName: "old name" }],
+      ["u0002", { id: "u0002", displayName: "u0002", aboutMe: "removed since" }],
+    ]);
+    const commits: SeedDocument[][] = [];
+    const source = {
+      usersAfter: async (after: string | undefined, limit: number) => users.filter((u) => after === undefined || u.id > after).slice(0, limit),
+      mirrors: async (ids: readonly string[]) => new Map(ids.flatMap((id) => (mirrors.has(id) ? [[id, mirrors.get(id)!] as const] : []))),
+      commit: async (docs: readonly SeedDocument[]) => void commits.push([...docs]),
+    };
+    const lines: string[] = [];
+    expect(await backfillProfiles(source, false, (l) => lines.push(l))).toBe(1000);
+    expect(commits.map((c) => c.length)).toEqual([499, 500, 1]);
+    const written = new Map(commits.flat().map((d) => [d.path, d.data]));
+    expect(written.has("publicProfiles/u0000")).toBe(false);
+    expect(written.get("publicProfiles/u0001")).toEqual({ id: "u0001", displayName: "u0001" });
+    expect(written.get("publicProfiles/u0002")).toEqual({ id: "u0002", displayName: "u0002" });
+    expect([...written.values()].some((d) => "lastLocation" in d)).toBe(false);
+    expect(lines.at(-1)).toBe("Profiles: 1001 users read, 1000 mirrors written");
+  });
+
+  it("writes nothing in a dry run", async () => {
+    const commits: unknown[] = [];
+    const source = {
+      usersAfter: async (after: string | undefined) => (after === undefined ? [user("a")] : []),
+      mirrors: async () => new Map(),
+      commit: async (docs: readonly SeedDocument[]) => void commits.push(docs),
+    };
+    expect(await backfillProfiles(source, true, () => undefined)).toBe(1);
+    expect(commits).toEqual([]);
   });
 });

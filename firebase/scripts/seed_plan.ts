@@ -7,6 +7,7 @@
 import { randomUUID } from "node:crypto";
 
 import { type DemoCenter, type SeedDocument, seedDocuments } from "../../backend/seed/index.ts";
+import { PUBLIC_PROFILES_COLLECTION, publicProfile, sameStoredValue } from "../../protocol/public_profile.ts";
 
 /** The most writes one batch may hold. */
 export const BATCH_LIMIT = 500;
@@ -121,4 +122,47 @@ export function describePlan(plan: SeedPlan): string[] {
     `  ${plan.writes.length} documents to write in ${inBatches(plan.writes).length} batches, ${plan.existingDocuments} already there`,
     `  ${plan.uploads.length} pictures to upload, ${plan.existingPictures} already there`,
   ];
+}
+
+export interface StoredUser {
+  readonly id: string;
+  readonly data: Readonly<Record<string, unknown>>;
+}
+
+/**
+ * The mirror documents to write for a page of users: those missing from `mirrors` (by id) or
+ * different from the user's public part. For a project that had users before the mirror function
+ * was deployed; afterwards the function keeps them.
+ */
+export function profileMirrorWrites(users: readonly StoredUser[], mirrors: ReadonlyMap<string, Readonly<Record<string, unknown>>>): SeedDocument[] {
+  return users.flatMap((user) => {
+    const wanted = publicProfile(user.data);
+    const mirror = mirrors.get(user.id);
+    return mirror !== undefined && sameStoredValue(mirror, wanted) ? [] : [{ path: `${PUBLIC_PROFILES_COLLECTION}/${user.id}`, data: { ...wanted } }];
+  });
+}
+
+export interface ProfileSource {
+  /** Up to `limit` users in id order, after the id `after` when given. */
+  usersAfter(after: string | undefined, limit: number): Promise<StoredUser[]>;
+  mirrors(ids: readonly string[]): Promise<Map<string, Readonly<Record<string, unknown>>>>;
+  commit(docs: readonly SeedDocument[]): Promise<void>;
+}
+
+/** Brings every user's mirror up to date, a batch at a time; returns how many it wrote (or would write). */
+export async function backfillProfiles(source: ProfileSource, dryRun: boolean, log: (line: string) => void): Promise<number> {
+  let after: string | undefined;
+  let read = 0;
+  let written = 0;
+  for (;;) {
+    const users = await source.usersAfter(after, BATCH_LIMIT);
+    if (users.length === 0) break;
+    const writes = profileMirrorWrites(users, await source.mirrors(users.map((u) => u.id)));
+    if (!dryRun && writes.length > 0) await source.commit(writes);
+    read += users.length;
+    written += writes.length;
+    log(`Profiles: ${read} users read, ${written} mirrors ${dryRun ? "to write" : "written"}`);
+    after = users.at(-1)!.id;
+  }
+  return written;
 }
