@@ -13,7 +13,6 @@ function memoryStore(users: Record<string, Data>, mirrors: Record<string, Data>)
       const pending: (() => void)[] = [];
       const result = await work({
         user: async (uid) => (counts.reads++, users[uid]),
-        mirror: async (uid) => (counts.reads++, mirrors[uid]),
         setMirror: (uid, data) => void pending.push(() => (mirrors[uid] = data)),
         deleteMirror: (uid) => void pending.push(() => delete mirrors[uid]),
       });
@@ -32,16 +31,15 @@ const { lastLocation: _position, ...publicPart } = profile();
 
 describe("the public profile mirror", () => {
   it.each<{ what: string; before?: Data; after?: Data; now?: Data; mirror?: Data; outcome: MirrorOutcome; expected?: Data; reads: number; writes: number }>([
-    { what: "a new user gets a mirror without the position", after: profile(), now: profile(), outcome: "written", expected: publicPart, reads: 2, writes: 1 },
+    { what: "a new user gets a mirror without the position", after: profile(), now: profile(), outcome: "written", expected: publicPart, reads: 1, writes: 1 },
     { what: "a move of the position alone touches nothing", before: profile(), after: profile({ lastLocation: at(48.1) }), now: profile({ lastLocation: at(48.1) }), mirror: publicPart, outcome: "skipped", expected: publicPart, reads: 0, writes: 0 },
     { what: "a position added to a user without one touches nothing", before: { id: "u1" }, after: { id: "u1", lastLocation: at(1) }, now: { id: "u1", lastLocation: at(1) }, mirror: { id: "u1" }, outcome: "skipped", expected: { id: "u1" }, reads: 0, writes: 0 },
-    { what: "a new lastSeen is mirrored", before: profile(), after: profile({ lastSeen: seen(1_800_000_060) }), now: profile({ lastSeen: seen(1_800_000_060) }), mirror: publicPart, outcome: "written", expected: { ...publicPart, lastSeen: seen(1_800_000_060) }, reads: 2, writes: 1 },
-    { what: "a removed field leaves the mirror too", before: profile({ aboutMe: "hi" }), after: profile(), now: profile(), mirror: { ...publicPart, aboutMe: "hi" }, outcome: "written", expected: publicPart, reads: 2, writes: 1 },
-    { what: "a late event rewrites from the document as it is now", before: profile(), after: profile({ aboutMe: "old" }), now: profile({ aboutMe: "new" }), mirror: publicPart, outcome: "written", expected: { ...publicPart, aboutMe: "new" }, reads: 2, writes: 1 },
-    { what: "a repeated event finds the mirror current and writes nothing", before: profile(), after: profile({ aboutMe: "hi" }), now: profile({ aboutMe: "hi" }), mirror: { ...publicPart, aboutMe: "hi" }, outcome: "unchanged", expected: { ...publicPart, aboutMe: "hi" }, reads: 2, writes: 0 },
-    { what: "a deleted user's mirror is deleted", before: profile(), mirror: publicPart, outcome: "deleted", reads: 2, writes: 1 },
-    { what: "a delete without a mirror writes nothing", before: profile(), outcome: "unchanged", reads: 2, writes: 0 },
-    { what: "a create seen after the delete does not bring the mirror back", after: profile(), outcome: "unchanged", reads: 2, writes: 0 },
+    { what: "an equal lastSeen in another instance touches nothing", before: profile(), after: profile({ lastSeen: seen(1_800_000_000) }), now: profile(), mirror: publicPart, outcome: "skipped", expected: publicPart, reads: 0, writes: 0 },
+    { what: "a new lastSeen is mirrored", before: profile(), after: profile({ lastSeen: seen(1_800_000_060) }), now: profile({ lastSeen: seen(1_800_000_060) }), mirror: publicPart, outcome: "written", expected: { ...publicPart, lastSeen: seen(1_800_000_060) }, reads: 1, writes: 1 },
+    { what: "a removed field leaves the mirror too", before: profile({ aboutMe: "hi" }), after: profile(), now: profile(), mirror: { ...publicPart, aboutMe: "hi" }, outcome: "written", expected: publicPart, reads: 1, writes: 1 },
+    { what: "a late event rewrites from the document as it is now", before: profile(), after: profile({ aboutMe: "old" }), now: profile({ aboutMe: "new" }), mirror: publicPart, outcome: "written", expected: { ...publicPart, aboutMe: "new" }, reads: 1, writes: 1 },
+    { what: "a deleted user's mirror is deleted", before: profile(), mirror: publicPart, outcome: "deleted", reads: 1, writes: 1 },
+    { what: "a create seen after the delete does not bring the mirror back", after: profile(), mirror: publicPart, outcome: "deleted", reads: 1, writes: 1 },
   ])("$what", async ({ before, after, now, mirror, outcome, expected, reads, writes }) => {
     const fake = memoryStore(now ? { u1: now } : {}, mirror ? { u1: mirror } : {});
     expect(await syncPublicProfile(fake.store, "u1", before, after)).toBe(outcome);

@@ -4,7 +4,8 @@
  * documents are readable by their owner alone; the app's adapter reads other users' profiles here.
  *
  * Cost: a write that changes anything another user sees (profile edits, lastSeen, check-ins) costs
- * two reads and one more write here; a write that only moves "lastLocation" costs neither.
+ * one read and one more write here; a write that only moves "lastLocation" costs neither (each
+ * write still starts the function once).
  */
 import { getFirestore } from "firebase-admin/firestore";
 import type { DocumentSnapshot } from "firebase-functions/v2/firestore";
@@ -17,7 +18,7 @@ type Data = Record<string, unknown>;
 /** One transaction over a users document and its mirror. */
 export interface ProfileMirrorTransaction {
   user(uid: string): Promise<Data | undefined>;
-  mirror(uid: string): Promise<Data | undefined>;
+  /** Replaces the mirror whole, so a field removed from the user leaves it too. */
   setMirror(uid: string, data: Data): void;
   deleteMirror(uid: string): void;
 }
@@ -26,25 +27,24 @@ export interface ProfileMirrorStore {
   transaction<T>(work: (tx: ProfileMirrorTransaction) => Promise<T>): Promise<T>;
 }
 
-export type MirrorOutcome = "skipped" | "unchanged" | "written" | "deleted";
+export type MirrorOutcome = "skipped" | "written" | "deleted";
 
 /**
  * Brings the mirror of `uid` up to date after a write that turned `before` into `after`.
  * Events may come twice or out of order, so the mirror is made from the users document as it is
- * now, read in the same transaction that writes the mirror, never from the event's copy.
+ * now, read in the same transaction that writes the mirror, never from the event's copy. The
+ * mirror itself is not read first: that read would cost on every write to save one only on the
+ * rare repeated event.
  */
 export async function syncPublicProfile(store: ProfileMirrorStore, uid: string, before: Data | undefined, after: Data | undefined): Promise<MirrorOutcome> {
   if (before !== undefined && after !== undefined && sameStoredValue(publicProfile(before), publicProfile(after))) return "skipped";
   return store.transaction(async (tx) => {
-    const [current, mirror] = await Promise.all([tx.user(uid), tx.mirror(uid)]);
+    const current = await tx.user(uid);
     if (current === undefined) {
-      if (mirror === undefined) return "unchanged";
       tx.deleteMirror(uid);
       return "deleted";
     }
-    const wanted = publicProfile(current);
-    if (mirror !== undefined && sameStoredValue(mirror, wanted)) return "unchanged";
-    tx.setMirror(uid, wanted);
+    tx.setMirror(uid, publicProfile(current));
     return "written";
   });
 }
@@ -58,7 +58,6 @@ export function firestoreMirrorStore(): ProfileMirrorStore {
       db.runTransaction((tx) =>
         work({
           user: async (uid) => (await tx.get(userRef(uid))).data(),
-          mirror: async (uid) => (await tx.get(mirrorRef(uid))).data(),
           setMirror: (uid, data) => void tx.set(mirrorRef(uid), data),
           deleteMirror: (uid) => void tx.delete(mirrorRef(uid)),
         }),
