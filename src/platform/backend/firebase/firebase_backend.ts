@@ -145,7 +145,7 @@ class FirebaseTransaction implements Transaction {
 }
 
 /** Reads go through the profile paths (see profile_paths.ts); writes name the app's paths as they are. */
-class FirestoreDocumentStore implements DocumentStore {
+export class FirestoreDocumentStore implements DocumentStore {
   constructor(
     private readonly db: Firestore,
     private readonly reader: Reader,
