@@ -67,9 +67,13 @@ export function firestoreMirrorStore(): ProfileMirrorStore {
 
 const dataOf = (snapshot: Pick<DocumentSnapshot, "data"> | undefined): Data | undefined => snapshot?.data();
 
-/** The trigger over a store; `store` is called per event so the admin app is set up first. */
+/**
+ * The trigger over a store; `store` is called per event so the admin app is set up first. A failed
+ * run is retried: the sync is made from the current document, so running it again is harmless,
+ * and without the retry a lost run would leave the mirror behind until the user's next write.
+ */
 export const publicProfileTrigger = (store: () => ProfileMirrorStore) =>
-  onDocumentWritten(`${USERS_COLLECTION}/{userId}`, (event) =>
+  onDocumentWritten({ document: `${USERS_COLLECTION}/{userId}`, retry: true }, (event) =>
     syncPublicProfile(store(), event.params.userId, dataOf(event.data?.before), dataOf(event.data?.after)),
   );
 
