@@ -105,6 +105,9 @@ const embedded = (c: Case): Outcome => ("commit" in c ? { denied: c.denied } : {
  * change on either side shows up). A row name may appear once.
  */
 const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; readonly reason: string }[] = [
+  ...["a signed-in user reads another profile", "the candidate search lists users", "the place search queries users by place"].map(
+    (row) => ({ row, hosted: { allowed: false }, reason: "hosted reads other profiles from the mirror: users/{id} holds the exact position, so only its owner reads it" }),
+  ),
   {
     row: "the match counter alone is denied",
     hosted: { denied: null },
@@ -143,10 +146,35 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
 ];
 
 /** Paths only the hosted files have, with whether clients write there and why they exist. */
-const HOSTED_ONLY_PATHS: readonly { readonly pattern: string; readonly writable: boolean; readonly reason: string }[] = [];
+const HOSTED_ONLY_PATHS: readonly { readonly pattern: string; readonly writable: boolean; readonly reason: string }[] = [
+  {
+    pattern: "publicProfiles/{userId}",
+    writable: false,
+    reason: "hosted reads other profiles from the mirror: a function writes each users document there without \"lastLocation\"",
+  },
+];
 
 /** Requests on what only the hosted files have; each row states the hosted answer and why. */
-const HOSTED_ONLY_ROWS: readonly (Case & { readonly reason: string })[] = [];
+const MIRROR = "the mirror is what other users read instead of users/{id}";
+const HOSTED_ONLY_ROWS: readonly (Case & { readonly reason: string })[] = [
+  { name: "a signed-in user reads another user's mirrored profile", uid: "ann", read: "publicProfiles/bob", allowed: true, reason: MIRROR },
+  { name: "mirrored profiles are not readable signed out", uid: null, read: "publicProfiles/bob", allowed: false, reason: MIRROR },
+  {
+    name: "the place search queries the mirror by place",
+    uid: "ann",
+    list: "publicProfiles",
+    filters: [{ field: "lastPlace.placeId", op: "==", value: "p1" }],
+    allowed: true,
+    reason: MIRROR,
+  },
+  {
+    name: "no client writes its own mirrored profile",
+    uid: "ann",
+    commit: [{ path: "publicProfiles/ann", after: { displayName: "ANN" } }],
+    denied: "publicProfiles/ann",
+    reason: "only the function writes the mirror, so it never holds what the users document does not",
+  },
+];
 
 const ALL_ROWS: readonly Case[] = [...(RULE_CASES as readonly Case[]), ...HOSTED_ONLY_ROWS];
 

@@ -10,6 +10,7 @@
 import { banIsSet } from "@protocol/ban.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
 import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
+import { hasPrivateFields, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -533,11 +534,10 @@ export function checkRead(uid: string | null, path: string, data: DocumentData |
  * reads their own.
  */
 export function redactForReader(uid: string | null, path: string, data: DocumentData): DocumentData | null {
-  if (!("lastLocation" in data)) return null;
+  if (!hasPrivateFields(data)) return null;
   const segments = path.split("/");
-  if (segments.length !== 2 || segments[0] !== "users" || segments[1] === uid) return null;
-  const { lastLocation: _hidden, ...rest } = data;
-  return rest;
+  if (segments.length !== 2 || segments[0] !== USERS_COLLECTION || segments[1] === uid) return null;
+  return publicProfile(data);
 }
 
 export function checkList(uid: string | null, query: RuleQuery, store: RuleStore): string | null {

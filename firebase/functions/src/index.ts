@@ -14,6 +14,8 @@ import { hostedCallableServices, hostedTriggerServices } from "./hosted_services
 import { findNearbyCandidates as runNearbySearch, SearchRefused, type SearchStore } from "./nearby_search";
 import { makeTriggers } from "./triggers";
 
+export { mirrorPublicProfile } from "./public_profiles";
+
 function firestoreSearchStore(): SearchStore {
   const db = getFirestore();
   return {

@@ -21,7 +21,7 @@ import {
 } from "firebase/firestore";
 import { afterAll, describe, expect, it } from "vitest";
 
-import { fromFirestoreData, fromFirestoreValue, toFirestoreData, toFirestoreQuery, toFirestoreValue } from "./convert";
+import { fromFirestoreData, fromFirestoreSnapshot, fromFirestoreValue, toFirestoreData, toFirestoreQuery, toFirestoreValue } from "./convert";
 
 // Offline: building references, values and queries never opens a connection.
 const app = initializeApp({ apiKey: "test-key", projectId: "demo-convert", appId: "1:1:web:1" }, "convert-test");
@@ -177,5 +177,22 @@ describe("queries", () => {
     },
   ] satisfies { name: string; port: Query; sdk: () => SdkQuery }[])("builds $name", ({ port, sdk }) => {
     expect(queryEqual(toFirestoreQuery(port, db), sdk())).toBe(true);
+  });
+});
+
+describe("snapshots", () => {
+  /** The members of an SDK snapshot the conversion reads. */
+  const sdkSnapshot = (path: string, data: Record<string, unknown>) =>
+    ({ id: path.slice(path.lastIndexOf("/") + 1), ref: sdkDoc(db, path), exists: () => true, data: () => data, get: (f: string) => data[f] }) as unknown as Parameters<typeof fromFirestoreSnapshot>[0];
+
+  it.each([
+    { stored: "publicProfiles/bea", shown: "users/bea" },
+    { stored: "users/me", shown: "users/me" },
+    { stored: "users/bea/waves/me", shown: "users/bea/waves/me" },
+  ])("names a document read at $stored as $shown", ({ stored, shown }) => {
+    const snapshot = fromFirestoreSnapshot(sdkSnapshot(stored, { displayName: "Bea", seen: new SdkTimestamp(5, 0) }));
+    expect(snapshot.ref).toEqual(new DocumentReference(shown));
+    expect(snapshot.id).toBe(shown.slice(shown.lastIndexOf("/") + 1));
+    expect(snapshot.data()).toEqual({ displayName: "Bea", seen: new Timestamp(5, 0) });
   });
 });

@@ -28,6 +28,7 @@ import {
 
 import type { DocumentData, DocumentSnapshot, QuerySnapshot } from "../port";
 import { translatedSync } from "./failures";
+import { appDocumentPath } from "./profile_paths";
 
 /** Only literal maps are walked; any other object is a value of its own. */
 function isPlainMap(value: unknown): value is Record<string, unknown> {
@@ -90,8 +91,9 @@ export function toFirestoreQuery(query: Query, db: Firestore): SdkQuery {
   return sdkQuery(sdkCollection(db, query.collectionPath), ...constraints);
 }
 
+/** A snapshot as the port's, named by the path the app asked for (a profile mirror's as `users/{id}`). */
 export function fromFirestoreSnapshot(snapshot: SdkDocumentSnapshot): DocumentSnapshot {
-  const ref = new DocumentReference(snapshot.ref.path);
+  const ref = new DocumentReference(appDocumentPath(snapshot.ref.path));
   const exists = snapshot.exists();
   return {
     id: snapshot.id,

@@ -76,8 +76,16 @@ import { adapterFailure, toBackendFailure, toSearchFailure, translated, translat
 import { GoogleIdentitySignIn } from "./google_sign_in";
 import { FirebaseMessaging } from "./messaging";
 import type { FirebaseBackendOptions } from "./options";
+import { storedReadPath, storedReadQuery } from "./profile_paths";
 
 const PLACES_INDEX = "places";
+
+/** The signed-in uid, which decides whether a users document is read itself or through its mirror. */
+type Reader = () => string | null;
+
+function readRef(ref: DocumentReference, db: Firestore, reader: Reader) {
+  return toFirestoreRef(new DocumentReference(storedReadPath(ref.path, reader())), db);
+}
 
 class FirebaseWriteBatch implements WriteBatch {
   constructor(
@@ -111,10 +119,11 @@ class FirebaseTransaction implements Transaction {
   constructor(
     private readonly db: Firestore,
     private readonly tx: SdkTransaction,
+    private readonly reader: Reader,
   ) {}
 
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    return fromFirestoreSnapshot(await translated("firestore", () => this.tx.get(toFirestoreRef(ref, this.db))));
+    return fromFirestoreSnapshot(await translated("firestore", () => this.tx.get(readRef(ref, this.db, this.reader))));
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Transaction {
@@ -135,24 +144,28 @@ class FirebaseTransaction implements Transaction {
   }
 }
 
-class FirestoreDocumentStore implements DocumentStore {
-  constructor(private readonly db: Firestore) {}
+/** Reads go through the profile paths (see profile_paths.ts); writes name the app's paths as they are. */
+export class FirestoreDocumentStore implements DocumentStore {
+  constructor(
+    private readonly db: Firestore,
+    private readonly reader: Reader,
+  ) {}
 
   async getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot> {
-    const sdkRef = toFirestoreRef(ref, this.db);
+    const sdkRef = readRef(ref, this.db, this.reader);
     const read = options?.source === "server" ? getDocFromServer : getDoc;
     return fromFirestoreSnapshot(await translated("firestore", () => read(sdkRef)));
   }
 
   async getDocs(query: Query, options?: GetOptions): Promise<QuerySnapshot> {
     const read = options?.source === "server" ? getDocsFromServer : getDocs;
-    return fromFirestoreQuerySnapshot(await translated("firestore", () => read(toFirestoreQuery(query, this.db))));
+    return fromFirestoreQuerySnapshot(await translated("firestore", () => read(toFirestoreQuery(storedReadQuery(query), this.db))));
   }
 
   docChanges(ref: DocumentReference): Observable<DocumentSnapshot> {
     return new Observable<DocumentSnapshot>((subscriber) => {
       try {
-        return onSnapshot(toFirestoreRef(ref, this.db), { includeMetadataChanges: false }, {
+        return onSnapshot(readRef(ref, this.db, this.reader), { includeMetadataChanges: false }, {
           next: (snapshot) => subscriber.next(fromFirestoreSnapshot(snapshot)),
           error: (error) => subscriber.error(toBackendFailure(error, "firestore")),
         });
@@ -167,7 +180,7 @@ class FirestoreDocumentStore implements DocumentStore {
     return new Observable<QuerySnapshot>((subscriber) => {
       try {
         // The SDK refuses some invalid queries while building them, before listening.
-        return onSnapshot(toFirestoreQuery(query, this.db), { includeMetadataChanges: false }, {
+        return onSnapshot(toFirestoreQuery(storedReadQuery(query), this.db), { includeMetadataChanges: false }, {
           next: (snapshot) => subscriber.next(fromFirestoreQuerySnapshot(snapshot)),
           error: (error) => subscriber.error(toBackendFailure(error, "firestore")),
         });
@@ -204,7 +217,7 @@ class FirestoreDocumentStore implements DocumentStore {
   }
 
   runTransaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    return translated("firestore", () => runTransaction(this.db, (tx) => work(new FirebaseTransaction(this.db, tx))));
+    return translated("firestore", () => runTransaction(this.db, (tx) => work(new FirebaseTransaction(this.db, tx, this.reader))));
   }
 }
 
@@ -377,12 +390,13 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   // The background task initialises the backend again in the same page; reuse the default app.
   const app = getApps().length > 0 ? getApp() : initializeApp({ ...options.firebase });
   const functions = new CloudFunctions(getFunctions(app));
+  const auth = authOf(app);
   return {
     app,
-    store: new FirestoreDocumentStore(getFirestore(app)),
+    store: new FirestoreDocumentStore(getFirestore(app), () => auth.currentUser?.uid ?? null),
     storage: new CloudStorage(getStorage(app)),
     functions,
-    auth: new FirebaseAuthentication(authOf(app)),
+    auth: new FirebaseAuthentication(auth),
     googleSignIn: new GoogleIdentitySignIn(options.googleClientId),
     messaging: new FirebaseMessaging(app, functions, {
       vapidKey: options.vapidKey,
