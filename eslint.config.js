@@ -8,7 +8,7 @@ import tseslint from "typescript-eslint";
 const platformOnly = "Only src/platform/** talks to the platform: use the port in src/platform/<name> instead.";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-bench/**", "node_modules/**", "data/**", "test-results/**"] },
+  { ignores: ["dist/**", "dist-bench/**", "node_modules/**", "data/**", "test-results/**", "android/**", "ios/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
