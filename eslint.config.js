@@ -69,4 +69,12 @@ export default tseslint.config(
   },
   { files: ["**/*.js", "**/*.mjs", "**/*.cjs"], ...tseslint.configs.disableTypeChecked },
   { files: ["**/*.cjs"], languageOptions: { sourceType: "commonjs" } },
+  {
+    // The phone's background runner script: a plain script in the runner's own context.
+    files: ["public/runners/*.js"],
+    languageOptions: {
+      sourceType: "script",
+      globals: { CapacitorKV: "readonly", CapacitorGeolocation: "readonly", addEventListener: "readonly" },
+    },
+  },
 );
