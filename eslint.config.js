@@ -8,7 +8,7 @@ import tseslint from "typescript-eslint";
 const platformOnly = "Only src/platform/** talks to the platform: use the port in src/platform/<name> instead.";
 
 export default tseslint.config(
-  { ignores: ["dist/**", "dist-bench/**", "node_modules/**", "data/**", "test-results/**", "firebase/functions/lib/**"] },
+  { ignores: ["dist/**", "dist-bench/**", "node_modules/**", "data/**", "test-results/**", "firebase/functions/lib/**", "android/**", "ios/**"] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -69,4 +69,12 @@ export default tseslint.config(
   },
   { files: ["**/*.js", "**/*.mjs", "**/*.cjs"], ...tseslint.configs.disableTypeChecked },
   { files: ["**/*.cjs"], languageOptions: { sourceType: "commonjs" } },
+  {
+    // The phone's background runner script: a plain script in the runner's own context.
+    files: ["public/runners/*.js"],
+    languageOptions: {
+      sourceType: "script",
+      globals: { CapacitorKV: "readonly", CapacitorGeolocation: "readonly", addEventListener: "readonly" },
+    },
+  },
 );

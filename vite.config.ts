@@ -13,7 +13,8 @@ function precompress(): Plugin {
   let outDir = "dist";
   return {
     name: "nearlo-precompress",
-    apply: "build",
+    // The phone builds (`--mode phone`) serve files from the app bundle, where copies only weigh.
+    apply: (_config, env) => env.command === "build" && env.mode !== "phone",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },

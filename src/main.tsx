@@ -10,7 +10,7 @@ import { createBackend } from "@/platform/backend";
 import { createDeviceNotifications } from "@/platform/device_notifications";
 import { createLocationPort, LocationDevicePanel, simulatedDeviceOf } from "@/platform/location";
 import { createPreferences } from "@/platform/preferences";
-import { TimerScheduler } from "@/platform/scheduler";
+import { createTaskScheduler } from "@/platform/scheduler";
 
 import { updateLocationTask } from "./background/update_location_task";
 import { bootstrap } from "./bootstrap";
@@ -32,7 +32,7 @@ void bootstrap(
     </StrictMode>
   ),
   {
-    scheduler: new TimerScheduler(),
+    scheduler: createTaskScheduler(),
     taskBody: () => updateLocationTask({ connect: createBackend, currentPosition: () => getLocation(location) }),
     show: (view) => createRoot(rootElement).render(view),
   },

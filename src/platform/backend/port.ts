@@ -125,6 +125,8 @@ export interface PushMessage {
   readonly messageId: string;
   readonly data: Readonly<Record<string, string>>;
   readonly notification?: { readonly title?: string; readonly body?: string };
+  /** The system showed this push itself and the user opened the app by tapping it (phones only). */
+  readonly opened?: boolean;
 }
 
 export type NotificationPermission = "granted" | "denied" | "default";

@@ -2,8 +2,8 @@
  * Notifications through the phone's own notification system. On Android every notification
  * goes to one channel, created before the first is posted; iOS has no channels.
  *
- * The small icon names a drawable: Android's launcher icon is a mipmap, so the Android project
- * keeps a drawable alias "ic_launcher" of it. Without one the plugin falls back to its default.
+ * The small icon names a drawable: the Android project keeps "ic_launcher" drawables, the logo in
+ * white (the status bar shows only an icon's alpha), beside the launcher's mipmaps of that name.
  */
 import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
 import {

@@ -2,19 +2,19 @@
  * Picking a photo: choose one from the gallery, check it is a picture big enough to show, crop
  * it, compress it. Any step that yields nothing (the chooser or the cropper closed, no data) ends
  * the pick with null, and so does a failure, after it is logged: the owner's view stays as it was.
- * A file that is refused says why in a toast.
+ * A file that is refused, or a picker the user has not allowed, says why in a toast.
  */
 import { createElement } from "react";
 import type { Area } from "react-easy-crop";
 
 import { toasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
+import { createImageSource, ImageSourceError, type ImageSourcePort } from "@/platform/image_source";
 
 import { overlays, type OverlayService } from "../overlay/overlay_service";
 import { compressImage } from "./compress_image";
 import { CropDialog } from "./crop_dialog";
 import { cropToJpeg } from "./crop_image";
-import { pickImageFile } from "./pick_file";
 
 export type PickImage = () => Promise<File | null>;
 
@@ -68,7 +68,8 @@ export function createImagePicker(steps: ImagePickerSteps): PickImage {
       if (cropped === null) return null;
       return await steps.compress(cropped);
     } catch (error) {
-      logError("pickImage", error);
+      if (error instanceof ImageSourceError) steps.tell?.(error.message);
+      else logError("pickImage", error);
       return null;
     }
   };
@@ -89,9 +90,12 @@ export function cropWithDialog(service: OverlayService): (file: File) => Promise
   };
 }
 
+let source: ImageSourcePort | undefined;
+
 /** The picked, cropped and compressed photo, or null. */
 export const pickImage: PickImage = createImagePicker({
-  pickFile: pickImageFile,
+  // Chosen on first use: the phone's photo picker in the native shell, else a file input.
+  pickFile: () => (source ??= createImageSource()).pickImage(),
   refuse: async (file) => refusalOf(await decodedSize(file)),
   tell: (message) => {
     toasts.removeAll();

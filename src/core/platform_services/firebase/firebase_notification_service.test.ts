@@ -195,6 +195,8 @@ describe("onMessage (background)", () => {
       after: "u5",
     },
     { name: "a notification part only", message: push({}, part), shown: [{ id: SECOND, ...part }], after: null },
+    { name: "a tapped chat push the system showed", message: { ...newMsg("2"), opened: true }, before: "u5", shown: [], after: "u1" },
+    { name: "a tapped wave back the system showed", message: { ...push({ type: "waveBack", id: "w1", username: "Cy" }), opened: true }, shown: [], after: null },
   ] satisfies BackgroundCase[])("handles $name", async ({ message, openedPeer, before, shown, after }) => {
     const { service, device, openedChatUserId } = setUp({
       openedPeer: openedPeer ?? null,

@@ -93,6 +93,8 @@ export class FirebaseNotificationServiceImpl implements FirebaseNotificationServ
       if (parseCount(data.count) === 0) return;
       await this.preferences.set(OPENED_CHAT_USER_ID_KEY, requireKey(data, "userId"));
     }
+    // Already shown by the system, and tapped: showing it again would repeat it.
+    if (message.opened === true) return;
     await this.handle(message, "background");
   }
 

@@ -4,6 +4,7 @@
  * Identity Services, and the places index through the Algolia lite client. Only this folder
  * imports those SDKs, so a build for the embedded backend never bundles them.
  */
+import { Capacitor } from "@capacitor/core";
 import { type CollectionReference, DocumentReference, type Query } from "@protocol/refs";
 import { liteClient } from "algoliasearch/lite";
 import { type FirebaseApp, getApp, getApps, initializeApp } from "firebase/app";
@@ -76,6 +77,7 @@ import { adapterFailure, toBackendFailure, toSearchFailure, translated, translat
 import { GoogleIdentitySignIn } from "./google_sign_in";
 import { FirebaseMessaging } from "./messaging";
 import type { FirebaseBackendOptions } from "./options";
+import { PhoneMessaging } from "./phone_messaging";
 import { storedReadPath, storedReadQuery } from "./profile_paths";
 
 const PLACES_INDEX = "places";
@@ -380,7 +382,8 @@ function authOf(app: FirebaseApp): Auth {
 
 export interface FirebaseBackend extends Backend {
   readonly googleSignIn: GoogleIdentitySignIn;
-  readonly messaging: FirebaseMessaging;
+  /** The phone's native messaging inside the Capacitor shell, the web SDK's everywhere else. */
+  readonly messaging: FirebaseMessaging | PhoneMessaging;
   /** For the service worker, which listens with firebase/messaging/sw on the same app. */
   readonly app: FirebaseApp;
 }
@@ -398,12 +401,14 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     functions,
     auth: new FirebaseAuthentication(auth),
     googleSignIn: new GoogleIdentitySignIn(options.googleClientId),
-    messaging: new FirebaseMessaging(app, functions, {
-      vapidKey: options.vapidKey,
-      ...(options.serviceWorkerRegistration === undefined
-        ? {}
-        : { serviceWorkerRegistration: options.serviceWorkerRegistration }),
-    }),
+    messaging: Capacitor.isNativePlatform()
+      ? new PhoneMessaging()
+      : new FirebaseMessaging(app, functions, {
+          vapidKey: options.vapidKey,
+          ...(options.serviceWorkerRegistration === undefined
+            ? {}
+            : { serviceWorkerRegistration: options.serviceWorkerRegistration }),
+        }),
     placesSearch: new AlgoliaPlacesSearch(options.algolia.appId, options.algolia.searchKey),
   };
 }

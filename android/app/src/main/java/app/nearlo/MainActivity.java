@@ -1,0 +1,5 @@
+package app.nearlo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
