@@ -16,6 +16,7 @@ import type { PushData } from "../../../protocol/pushes";
 import { fromAdminData, toAdmin } from "./admin_values";
 import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./callables";
 import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
+import { topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
 
 /** Unread messages read one by one, newest first, when a read time exists; the count stops there. */
@@ -87,15 +88,7 @@ function topicMessaging(): PushService {
   return {
     subscribe: (token, topic) => checked(messaging.subscribeToTopic([token], topic)),
     unsubscribe: (token, topic) => checked(messaging.unsubscribeFromTopic([token], topic)),
-    // Data only: the app shows every push itself, in the foreground and from its background handler.
-    send: async (topic: string, data: PushData) =>
-      void (await messaging.send({
-        topic,
-        data,
-        android: { priority: "high" },
-        apns: { headers: { "apns-push-type": "background", "apns-priority": "5" }, payload: { aps: { contentAvailable: true } } },
-        webpush: { headers: { Urgency: "high" } },
-      })),
+    send: async (topic: string, data: PushData) => void (await messaging.send(topicMessage(topic, data))),
   };
 }
 

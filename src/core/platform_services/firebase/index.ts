@@ -1,7 +1,7 @@
 export type { FirebaseNotificationService } from "./firebase_notification_service";
 export { FirebaseNotificationServiceImpl } from "./firebase_notification_service";
 export type { LocalNotificationServiceOptions, PushContext } from "./local_notification_service";
-export { chatMessageBody, LocalNotificationService, WAVE_BACK_BODY } from "./local_notification_service";
+export { LocalNotificationService } from "./local_notification_service";
 export {
   ALL_TOPIC,
   checkTopic,

@@ -4,6 +4,7 @@
  * opened chat peer, the sender whose conversation is on screen, whose messages are not shown
  * as notifications while the app is in the foreground.
  */
+import { chatMessageBody, WAVE_BACK_BODY, waveBackTitle } from "@protocol/push_texts";
 import { type Observable, Subject, type Subscription } from "rxjs";
 
 import { debugPrint, logError } from "@/common/utils/log";
@@ -12,7 +13,6 @@ import { type DeviceNotification, DeviceNotificationError, type DeviceNotificati
 
 import { chatNotificationId } from "./string_hash";
 
-export const WAVE_BACK_BODY = "Go and chat, what are you waiting for?";
 
 export interface LocalNotificationServiceOptions {
   /** Milliseconds since the epoch; notifications without an id of their own are named by it. */
@@ -21,10 +21,6 @@ export interface LocalNotificationServiceOptions {
 
 /** Where a push is handled: the background handler never sees a conversation on screen. */
 export type PushContext = "foreground" | "background";
-
-export function chatMessageBody(count: number): string {
-  return count === 1 ? "a new message" : `${count} new messages`;
-}
 
 export class LocalNotificationService {
   private readonly clicked = new Subject<string>();
@@ -84,7 +80,7 @@ export class LocalNotificationService {
   }
 
   async displayWaveBack(id: number, username: string): Promise<void> {
-    await this.post({ id, title: `${username} waved you back !`, body: WAVE_BACK_BODY });
+    await this.post({ id, title: waveBackTitle(username), body: WAVE_BACK_BODY });
   }
 
   async displayGeneral(id: number, title: string, body: string): Promise<void> {
