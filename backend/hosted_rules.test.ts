@@ -59,8 +59,8 @@ function hostedBlocks(text: string): Map<string, string[]> {
 type Outcome = { readonly allowed: boolean } | { readonly denied: string | null };
 
 const BUCKET = "nearlo.appspot.com";
-/** A small photo as the app uploads it; the hosted client sets no custom metadata. */
-const PHOTO: StorageObject = { size: 48_213, contentType: "image/jpeg", metadata: {} };
+/** A small photo as the app uploads it: the hosted client names the uploader in its metadata. */
+const photoBy = (uid: string | null): StorageObject => ({ size: 48_213, contentType: "image/jpeg", metadata: uid === null ? {} : { ownerUid: uid } });
 
 interface Hosted {
   readonly outcome: Outcome;
@@ -79,9 +79,9 @@ function hosted(c: Case): Hosted {
     return single(decideFirestore(FIRESTORE_RULES, { uid: c.uid, method: "list", path: c.list, time: now, before: store, after: store, filters }));
   }
   if ("upload" in c) {
-    const stored = c.owner === undefined ? null : PHOTO;
+    const stored = c.owner === undefined ? null : photoBy(c.owner);
     const method: Method = stored ? "update" : "create";
-    return single(decideStorage(STORAGE_RULES, { uid: c.uid, method, bucket: BUCKET, name: c.upload, time: now, stored, upload: PHOTO }));
+    return single(decideStorage(STORAGE_RULES, { uid: c.uid, method, bucket: BUCKET, name: c.upload, time: now, stored, upload: photoBy(c.uid) }));
   }
   const writes = writesOf(c.commit, store);
   const after = {
@@ -137,11 +137,6 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
     row: "photos hold addresses",
     hosted: { denied: null },
     reason: "the hosted language has no loops: photos are checked as a list, not entry by entry",
-  },
-  {
-    row: "a time-named photo is replaced by the user who stored it",
-    hosted: { allowed: false },
-    reason: "hosted knows an object's owner only from its custom metadata, which the app does not set: time-named objects are write-once there (the app never reuses a time name)",
   },
 ];
 
@@ -280,7 +275,7 @@ const hostedUpload = (body: Buffer, contentType: string): Decision =>
     name: "ann_main",
     time: now,
     stored: null,
-    upload: { size: body.length, contentType, metadata: {} },
+    upload: { size: body.length, contentType, metadata: { ownerUid: "ann" } },
   });
 
 // The embedded backend hands out photo addresses to signed-in callers only (backend/attacks.test.ts)
@@ -293,7 +288,7 @@ const PHOTO_ACCESS: readonly { method: Method; uid: string | null; allowed: bool
 ];
 
 const hostedPhotoAccess = (method: Method, uid: string | null): Decision =>
-  decideStorage(STORAGE_RULES, { uid, method, bucket: BUCKET, name: "ann_main", time: now, stored: PHOTO });
+  decideStorage(STORAGE_RULES, { uid, method, bucket: BUCKET, name: "ann_main", time: now, stored: photoBy("ann") });
 
 describe("hosted storage rules and the embedded upload path", () => {
   const root = mkdtempSync(join(tmpdir(), "hosted-rules-"));
@@ -318,6 +313,15 @@ describe("hosted storage rules and the embedded upload path", () => {
   it.each(UPLOADS)("$name", ({ body, type, allowed, hosted: hostedAnswer }) => {
     expect(embeddedUpload("ann", "ann_main", body, type)).toBe(allowed);
     expect(hostedUpload(body, type).allowed).toBe(hostedAnswer ?? allowed);
+  });
+
+  it.each([
+    { what: "names its uploader", owner: "ann", allowed: true },
+    { what: "names no owner", owner: null, allowed: true },
+    { what: "names another user, to take over their later replacement", owner: "bob", allowed: false },
+  ])("a time-named photo whose metadata $what", ({ owner, allowed }) => {
+    const upload = photoBy(owner);
+    expect(decideStorage(STORAGE_RULES, { uid: "ann", method: "create", bucket: BUCKET, name: "1712345678901234", time: now, stored: null, upload }).allowed).toBe(allowed);
   });
 
   it.each(PHOTO_ACCESS)("a photo's $method by $uid", ({ method, uid, allowed }) => {

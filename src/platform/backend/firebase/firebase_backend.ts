@@ -223,8 +223,11 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 }
 
-class CloudStorage implements StoragePort {
-  constructor(private readonly storage: FirebaseStorage) {}
+export class CloudStorage implements StoragePort {
+  constructor(
+    private readonly storage: FirebaseStorage,
+    private readonly uploader: Reader,
+  ) {}
 
   /** Object names are single segments; anything else would leave the bucket root. */
   private objectRef(objectName: string) {
@@ -236,7 +239,14 @@ class CloudStorage implements StoragePort {
 
   async upload(objectName: string, data: Blob, contentType?: string): Promise<void> {
     const ref = this.objectRef(objectName);
-    await translated("storage", () => uploadBytes(ref, data, contentType === undefined ? undefined : { contentType }));
+    // The owner's uid in the object's metadata: the rules let only that user replace a time-named
+    // photo, and the account deletion finds the user's photos by it.
+    const uid = this.uploader();
+    const metadata = {
+      ...(contentType === undefined ? {} : { contentType }),
+      ...(uid === null ? {} : { customMetadata: { ownerUid: uid } }),
+    };
+    await translated("storage", () => uploadBytes(ref, data, metadata));
   }
 
   getDownloadURL(objectName: string): Promise<string> {
@@ -394,10 +404,11 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   const app = getApps().length > 0 ? getApp() : initializeApp({ ...options.firebase });
   const functions = new CloudFunctions(getFunctions(app));
   const auth = authOf(app);
+  const signedInUid = (): string | null => auth.currentUser?.uid ?? null;
   return {
     app,
-    store: new FirestoreDocumentStore(getFirestore(app), () => auth.currentUser?.uid ?? null),
-    storage: new CloudStorage(getStorage(app)),
+    store: new FirestoreDocumentStore(getFirestore(app), signedInUid),
+    storage: new CloudStorage(getStorage(app), signedInUid),
     functions,
     auth: new FirebaseAuthentication(auth),
     googleSignIn: new GoogleIdentitySignIn(options.googleClientId),

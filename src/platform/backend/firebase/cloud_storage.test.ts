@@ -1,0 +1,32 @@
+/** What the hosted storage adapter asks the SDK to store with a photo. The SDK calls are stubbed. */
+import { deleteApp, initializeApp } from "firebase/app";
+import type * as Sdk from "firebase/storage";
+import { getStorage } from "firebase/storage";
+import { afterAll, describe, expect, it, vi } from "vitest";
+
+const uploads: { path: string; metadata: unknown }[] = [];
+
+vi.mock("firebase/storage", async (original) => {
+  const sdk = await original<typeof Sdk>();
+  return {
+    ...sdk,
+    uploadBytes: async (ref: { fullPath: string }, _data: Blob, metadata: unknown) => void uploads.push({ path: ref.fullPath, metadata }),
+  };
+});
+
+const { CloudStorage } = await import("./firebase_backend");
+
+const app = initializeApp({ apiKey: "test-key", projectId: "demo-cloud-storage", appId: "1:1:web:1", storageBucket: "demo.appspot.com" }, "cloud-storage-test");
+afterAll(() => deleteApp(app));
+
+describe("photo uploads", () => {
+  it.each([
+    { what: "a signed-in user's photo names its owner", uid: "ann", type: "image/jpeg", metadata: { contentType: "image/jpeg", customMetadata: { ownerUid: "ann" } } },
+    { what: "a photo without a declared type still names its owner", uid: "ann", type: undefined, metadata: { customMetadata: { ownerUid: "ann" } } },
+    { what: "signed out, no owner is claimed", uid: null, type: "image/png", metadata: { contentType: "image/png" } },
+  ])("$what", async ({ uid, type, metadata }) => {
+    uploads.length = 0;
+    await new CloudStorage(getStorage(app), () => uid).upload("1712345678901234", new Blob(["x"]), type);
+    expect(uploads).toEqual([{ path: "1712345678901234", metadata }]);
+  });
+});
