@@ -207,6 +207,19 @@ describe("onMessage (background)", () => {
     await expect(openedChatUserId()).resolves.toBe(after);
   });
 
+  it.each([
+    { what: "opens the tapped chat in a home on screen", message: { ...newMsg("2"), opened: true }, openedPeer: null, taps: ["u1"] },
+    { what: "leaves the conversation on screen as it is", message: { ...newMsg("2"), opened: true }, openedPeer: "u1", taps: [] },
+    { what: "opens nothing for a push that was not tapped", message: newMsg("2"), openedPeer: null, taps: [] },
+  ])("a chat push the system showed $what", async ({ message, openedPeer, taps }) => {
+    const { service, local } = setUp({ openedPeer });
+    const seen: string[] = [];
+    const subscription = local.clickedUserChatNotificationStream.subscribe((peer) => seen.push(peer));
+    await service.onMessage(message);
+    subscription.unsubscribe();
+    expect(seen).toEqual(taps);
+  });
+
   it("fails on a count that is not a number, showing nothing and keeping the earlier sender", async () => {
     const { service, device, openedChatUserId } = setUp({ prefs: { [OPENED_CHAT_USER_ID_KEY]: "u5" } });
     await expect(service.onMessage(newMsg("many"))).rejects.toThrow(MalformedPushError);

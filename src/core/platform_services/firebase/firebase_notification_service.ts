@@ -92,6 +92,8 @@ export class FirebaseNotificationServiceImpl implements FirebaseNotificationServ
     if (Object.keys(data).length > 0 && data.type === PushType.newMsg) {
       if (parseCount(data.count) === 0) return;
       await this.preferences.set(OPENED_CHAT_USER_ID_KEY, requireKey(data, "userId"));
+      // The stored sender opens the chat at the next start; a home already on screen opens it now.
+      if (message.opened === true) this.localNotifications.chatTapped(requireKey(data, "userId"));
     }
     // Already shown by the system, and tapped: showing it again would repeat it.
     if (message.opened === true) return;

@@ -48,12 +48,17 @@ export class LocalNotificationService {
     this.peer = peerId;
   }
 
+  /** A tap on a chat notification the system showed itself; a tap on the open conversation's peer is moot. */
+  chatTapped(peerId: string): void {
+    if (peerId !== "" && peerId !== this.peer) this.clicked.next(peerId);
+  }
+
   /** Listens to taps (once, however often it is called) and creates the channel. */
   async initialize(): Promise<void> {
     this.tapSubscription ??= this.device.taps().subscribe({
       next: ({ payload }) => {
-        // Only chat notifications carry a payload; a tap on the open conversation's peer is moot.
-        if (payload !== null && payload !== "" && payload !== this.peer) this.clicked.next(payload);
+        // Only chat notifications carry a payload.
+        if (payload !== null) this.chatTapped(payload);
       },
       error: (error: unknown) => logError("LocalNotificationService", error),
     });
