@@ -1,6 +1,7 @@
 /// <reference types="@capacitor/background-runner" />
 /// <reference types="@capacitor/local-notifications" />
 /// <reference types="@capacitor/splash-screen" />
+/// <reference types="@capacitor-firebase/authentication" />
 /// <reference types="@capacitor-firebase/messaging" />
 /**
  * The phone builds. `npx cap sync` copies `dist/` (the web build) and this file into the Android
@@ -13,8 +14,21 @@ const config: CapacitorConfig = {
   appId: "app.nearlo",
   appName: "Nearlo",
   webDir: "dist",
-  // The Firebase messaging package would otherwise clash with the Firebase SDK's own Swift package.
-  experimental: { ios: { spm: { packageOptions: { "@capacitor-firebase/messaging": { symlink: true } } } } },
+  experimental: {
+    ios: {
+      spm: {
+        // The Firebase packages would otherwise clash with the Firebase SDK's own Swift package.
+        packageOptions: {
+          "@capacitor-firebase/authentication": { symlink: true },
+          "@capacitor-firebase/messaging": { symlink: true },
+        },
+        // Only Google's sign-in SDK: the authentication package would also link Facebook's.
+        // Package traits need Swift tools 6.1 (Xcode 16.3).
+        swiftToolsVersion: "6.1",
+        packageTraits: { "@capacitor-firebase/authentication": ["Google"] },
+      },
+    },
+  },
   plugins: {
     // The native splash only covers the start of the web view; the app's own animated splash
     // follows on the same white.
@@ -31,6 +45,12 @@ const config: CapacitorConfig = {
       // A drawable of the launcher icon; notifications go to the "allNotifications" channel.
       smallIcon: "ic_launcher",
       iconColor: "#DF0014",
+    },
+    FirebaseAuthentication: {
+      // The plugin only hands back Google's tokens; the web SDK signs in with them, so the
+      // session lives where the rest of the app reads it.
+      skipNativeAuth: true,
+      providers: ["google.com"],
     },
     FirebaseMessaging: {
       // Only the badge: the app shows each foreground push itself, so a system banner as well

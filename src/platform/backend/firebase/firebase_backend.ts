@@ -1,7 +1,8 @@
 /**
  * The port over the hosted services: Cloud Firestore, Cloud Storage, Cloud Functions, Firebase
  * Authentication and Cloud Messaging through the `firebase` SDK, Google sign-in through Google
- * Identity Services, and the places index through the Algolia lite client. Only this folder
+ * Identity Services (the phone's own Google sign-in inside the Capacitor shell), and the places
+ * index through the Algolia lite client. Only this folder
  * imports those SDKs, so a build for the embedded backend never bundles them.
  */
 import { Capacitor } from "@capacitor/core";
@@ -77,6 +78,7 @@ import { adapterFailure, toBackendFailure, toSearchFailure, translated, translat
 import { GoogleIdentitySignIn } from "./google_sign_in";
 import { FirebaseMessaging } from "./messaging";
 import type { FirebaseBackendOptions } from "./options";
+import { PhoneGoogleSignIn } from "./phone_google_sign_in";
 import { PhoneMessaging } from "./phone_messaging";
 import { storedReadPath, storedReadQuery } from "./profile_paths";
 
@@ -391,7 +393,8 @@ function authOf(app: FirebaseApp): Auth {
 }
 
 export interface FirebaseBackend extends Backend {
-  readonly googleSignIn: GoogleIdentitySignIn;
+  /** Google refuses its web sign-in inside an app's web view, so the phone signs in natively. */
+  readonly googleSignIn: GoogleIdentitySignIn | PhoneGoogleSignIn;
   /** The phone's native messaging inside the Capacitor shell, the web SDK's everywhere else. */
   readonly messaging: FirebaseMessaging | PhoneMessaging;
   /** For the service worker, which listens with firebase/messaging/sw on the same app. */
@@ -405,14 +408,15 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   const functions = new CloudFunctions(getFunctions(app));
   const auth = authOf(app);
   const signedInUid = (): string | null => auth.currentUser?.uid ?? null;
+  const phone = Capacitor.isNativePlatform();
   return {
     app,
     store: new FirestoreDocumentStore(getFirestore(app), signedInUid),
     storage: new CloudStorage(getStorage(app), signedInUid),
     functions,
     auth: new FirebaseAuthentication(auth),
-    googleSignIn: new GoogleIdentitySignIn(options.googleClientId),
-    messaging: Capacitor.isNativePlatform()
+    googleSignIn: phone ? new PhoneGoogleSignIn() : new GoogleIdentitySignIn(options.googleClientId),
+    messaging: phone
       ? new PhoneMessaging()
       : new FirebaseMessaging(app, functions, {
           vapidKey: options.vapidKey,
