@@ -15,7 +15,7 @@ import { getAuth, type UserRecord } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 
 import { placeRecord } from "../../protocol/place_record.ts";
-import { fromAdminData } from "../functions/src/admin_values.ts";
+import { fromAdminData } from "./admin_values.ts";
 
 const USAGE = `Usage: npx tsx firebase/scripts/operators.ts <command> --project <project id> [options]
 
@@ -100,7 +100,7 @@ async function announce(project: string, who: string, apiKey: string, region: st
 /** The places index as the sync function leaves it: a record per readable place, none for the others. */
 async function reindexPlaces(appId: string, indexName: string, adminKey: string): Promise<void> {
   const places = (await getFirestore().collection("places").get()).docs;
-  const records = places.map((d) => placeRecord(d.id, fromAdminData(d.data()) ?? {}));
+  const records = places.map((d) => placeRecord(d.id, fromAdminData(d.data())));
   const readable = records.filter((r) => r !== null);
   const unreadable = places.filter((_, i) => records[i] === null).map((d) => d.id);
   const client = algoliasearch(appId, adminKey);

@@ -14,12 +14,12 @@ import { join } from "node:path";
 import { parseArgs } from "node:util";
 
 import { applicationDefault, initializeApp } from "firebase-admin/app";
-import { FieldPath, type Firestore, GeoPoint as AdminGeoPoint, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { FieldPath, type Firestore, getFirestore } from "firebase-admin/firestore";
 import { getStorage } from "firebase-admin/storage";
 
 import { parseDemoCenter, type SeedDocument } from "../../backend/seed/index.ts";
 import { PUBLIC_PROFILES_COLLECTION, USERS_COLLECTION } from "../../protocol/public_profile.ts";
-import { GeoPoint, Timestamp } from "../../protocol/values.ts";
+import { toAdmin } from "./admin_values.ts";
 import { backfillProfiles, describePlan, planSeed, type ProfileSource, runSeed, type SeedProject } from "./seed_plan.ts";
 
 const USAGE = `Usage: npx tsx firebase/scripts/seed.ts --project <project id> [options]
@@ -37,17 +37,6 @@ Credentials: a service account key file named by GOOGLE_APPLICATION_CREDENTIALS,
 application default credentials of "gcloud auth application-default login".`;
 
 class UsageError extends Error {}
-
-/** The admin SDK's values for the shared ones the seed modules build; the SDK's own pass through. */
-function toAdmin(value: unknown): unknown {
-  if (value instanceof GeoPoint) return new AdminGeoPoint(value.latitude, value.longitude);
-  if (value instanceof Timestamp) return new AdminTimestamp(value.seconds, value.nanoseconds);
-  if (Array.isArray(value)) return value.map(toAdmin);
-  if (typeof value === "object" && value !== null && Object.getPrototypeOf(value) === Object.prototype) {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toAdmin(v)]));
-  }
-  return value;
-}
 
 function credentialsProblem(): string | null {
   const named = process.env["GOOGLE_APPLICATION_CREDENTIALS"];
