@@ -6,15 +6,18 @@ import { randomBytes } from "node:crypto";
 
 import { algoliasearch } from "algoliasearch";
 import { getAuth } from "firebase-admin/auth";
-import { type DocumentData, FieldPath, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { type DocumentData, FieldPath, GeoPoint as AdminGeoPoint, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { HttpsError } from "firebase-functions/v2/https";
 
 import type { PlannedWrite } from "../../../protocol/callables";
+import { originTrackData, originTrackFrom } from "../../../protocol/nearby_search";
 import type { PushData } from "../../../protocol/pushes";
+import { Timestamp } from "../../../protocol/values";
 import { fromAdminData, toAdmin } from "./admin_values";
 import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./callables";
+import type { SearchStore } from "./nearby_search";
 import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
 import { topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
@@ -76,6 +79,28 @@ function firestoreStore(): ServerStore {
         .get();
       return later.docs.filter((d) => d.get("idTo") === to).length;
     },
+  };
+}
+
+/** The nearby search's reads and its origin history. */
+export function hostedSearchStore(): SearchStore {
+  const db = getFirestore();
+  return {
+    now: () => Timestamp.fromMillis(Date.now()),
+    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    configs: async () => fromAdminData((await db.doc("app/configs").get()).data()),
+    track: async (uid) => originTrackFrom((await db.doc(`searchOrigins/${uid}`).get()).data()),
+    saveTrack: async (uid, track) => void (await db.doc(`searchOrigins/${uid}`).set(originTrackData(track))),
+    usersBetween: async (south, north, since) => {
+      const found = await db
+        .collection("users")
+        .where("lastLocation.coordinates", ">=", new AdminGeoPoint(Math.max(-90, south), -180))
+        .where("lastLocation.coordinates", "<=", new AdminGeoPoint(Math.min(90, north), 180))
+        .where("lastLocation.timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
+        .get();
+      return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
+    },
+    wavedIds: async (uid) => (await db.collection(`users/${uid}/waves`).select().get()).docs.map((d) => d.id),
   };
 }
 
