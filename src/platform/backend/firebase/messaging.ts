@@ -24,19 +24,17 @@ import { Observable } from "rxjs";
 import type { FunctionsPort, MessagingPort, NotificationPermission, PushMessage } from "../port";
 import { adapterFailure, toBackendFailure } from "./failures";
 
+/** A push's own title and body, with the absent ones left out; nothing when both are absent. */
+export function notificationPart(title: string | undefined, body: string | undefined): Pick<PushMessage, "notification"> {
+  if (title === undefined && body === undefined) return {};
+  return { notification: { ...(title === undefined ? {} : { title }), ...(body === undefined ? {} : { body }) } };
+}
+
 export function toPushMessage(payload: MessagePayload): PushMessage {
-  const notification = payload.notification;
   return {
     messageId: payload.messageId,
     data: { ...payload.data },
-    ...(notification === undefined
-      ? {}
-      : {
-          notification: {
-            ...(notification.title === undefined ? {} : { title: notification.title }),
-            ...(notification.body === undefined ? {} : { body: notification.body }),
-          },
-        }),
+    ...notificationPart(payload.notification?.title, payload.notification?.body),
   };
 }
 

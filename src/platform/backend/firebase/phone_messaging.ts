@@ -22,6 +22,7 @@ import { logError } from "@/common/utils/log";
 
 import type { MessagingPort, NotificationPermission, PushMessage } from "../port";
 import { toBackendFailure } from "./failures";
+import { notificationPart } from "./messaging";
 
 export type MessagingPluginApi = Pick<
   FirebaseMessagingPlugin,
@@ -42,13 +43,10 @@ export function toPhonePushMessage(notification: Notification, opened = false): 
       if (typeof value === "string" && !isServiceKey(key)) data[key] = value;
     }
   }
-  const { title, body } = notification;
   return {
     messageId: notification.id ?? "",
     data,
-    ...(title === undefined && body === undefined
-      ? {}
-      : { notification: { ...(title === undefined ? {} : { title }), ...(body === undefined ? {} : { body }) } }),
+    ...notificationPart(notification.title, notification.body),
     ...(opened ? { opened: true } : {}),
   };
 }
