@@ -9,7 +9,7 @@ import { CodecError, decodeData, decodeValue, encodeData, encodeValue, type Json
 import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
 
 import type { SignInGuard } from "./auth.ts";
-import { invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
+import { diskFailure, invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
 import { callFunction } from "./functions.ts";
 import { AlreadyStored, isRepeatOfStored } from "./repeated_commit.ts";
 import { checkList, checkRead, checkWrite, redactForReader, type RuleStore, type RuleWrite } from "./rules.ts";
@@ -120,6 +120,8 @@ function decodeWrites(raw: unknown): StoreWrite[] {
 export function toWireError(error: unknown): WireError {
   if (error instanceof ServiceError) return error.toWire();
   if (error instanceof CodecError) return { service: "firestore", code: "invalid-argument", message: error.message };
+  const disk = diskFailure(error);
+  if (disk) return disk.toWire();
   return { service: "firestore", code: "internal", message: "The backend failed to handle the request." };
 }
 
@@ -212,7 +214,8 @@ export class Connection {
   }
 
   private fail(id: number, error: unknown): void {
-    if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
+    if (diskFailure(error)) console.error(`[backend] the disk refused a write: ${String(error)}`);
+    else if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
       console.error("[backend] request failed", error);
     }
     const wire =

@@ -2,6 +2,7 @@
 import { request } from "node:http";
 
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
+import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
@@ -200,6 +201,21 @@ describe("ChatPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
     expect(new Set(ids).size).toBe(2);
+  });
+
+  it("shows the server's own word when its disk refuses the message", async () => {
+    await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override trySendChatMessage() {
+            return Promise.resolve(Outcome.left<void>(OUT_OF_SPACE_MESSAGE));
+          }
+        })(store),
+    });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    fireEvent.change(await field(), { target: { value: "hi" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(OUT_OF_SPACE_MESSAGE));
   });
 
   it("counts the message's characters towards the limit and refuses a longer one", async () => {

@@ -1,4 +1,5 @@
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
+import { isServerFaultMessage } from "@protocol/server_faults";
 import { Info, Send, Smile, User } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
@@ -155,7 +156,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
     if (outcome.isRight) unconfirmed.current = null;
     if (outcome.isLeft) {
       logError("ChatPage.send", outcome.left);
-      toasts.showOnlyText(NOT_SENT);
+      // A full or failing server disk says so; anything else is most likely the connection.
+      toasts.showOnlyText(isServerFaultMessage(outcome.left) ? outcome.left : NOT_SENT);
       return;
     }
     setText((current) => (current === sent ? "" : current));
