@@ -1,7 +1,7 @@
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
 import { isServerFaultMessage } from "@protocol/server_faults";
 import { Info, Send, Smile, User } from "lucide-react";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
 
 import { useSignedInUser } from "@/app/auth";
@@ -10,7 +10,7 @@ import { toasts } from "@/common/toast";
 import { logError, useStream } from "@/common/utils";
 import { chatNotificationId, type LocalNotificationService } from "@/core/platform_services/firebase";
 import { Tokens, useService } from "@/injection";
-import { useBackHandler, useRouteParams, useRouter } from "@/router";
+import { lazyPage, useBackHandler, useRouteParams, useRouter } from "@/router";
 
 import { ChatTokens } from "../chat_tokens";
 import { generateChatId } from "../domain/entities/chat_id";
@@ -18,7 +18,7 @@ import styles from "./chat.module.css";
 import { MessageRow } from "./message_row";
 import { PresenceLine } from "./presence_line";
 
-const EmojiPanel = lazy(() => import("./emoji_panel"));
+const EmojiPanel = lazyPage(() => import("./emoji_panel"), "default");
 
 const PAGE = 20;
 export const NOT_SENT = "Your message was not sent. Check your connection and try again.";
