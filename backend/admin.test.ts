@@ -475,15 +475,9 @@ describe("the admin HTTP API's guards", () => {
     expect(dataOf("users/u1")).toEqual(FIXTURE[0]!.data);
   });
 
-  it("stays closed when the token file is empty", async () => {
+  it("does not start, and names the file, when the token file is empty", async () => {
     const dir = tempDir();
     writeFileSync(join(dir, "admin_token"), "\n");
-    const other = await start(dir, false);
-    try {
-      const res = await fetch(`${other.url}/admin/list?collection=users`);
-      expect(res.status).toBe(403);
-    } finally {
-      await other.close();
-    }
+    await expect(start(dir, false)).rejects.toThrow(`The secret file ${join(dir, "admin_token")} is empty`);
   });
 });

@@ -9,8 +9,9 @@ import { CodecError, decodeData, decodeValue, encodeData, encodeValue, type Json
 import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
 
 import type { SignInGuard } from "./auth.ts";
-import { invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
+import { diskFailure, invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
 import { callFunction } from "./functions.ts";
+import { AlreadyStored, isRepeatOfStored } from "./repeated_commit.ts";
 import { checkList, checkRead, checkWrite, redactForReader, type RuleStore, type RuleWrite } from "./rules.ts";
 import type { Services } from "./services.ts";
 import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
@@ -119,6 +120,8 @@ function decodeWrites(raw: unknown): StoreWrite[] {
 export function toWireError(error: unknown): WireError {
   if (error instanceof ServiceError) return error.toWire();
   if (error instanceof CodecError) return { service: "firestore", code: "invalid-argument", message: error.message };
+  const disk = diskFailure(error);
+  if (disk) return disk.toWire();
   return { service: "firestore", code: "internal", message: "The backend failed to handle the request." };
 }
 
@@ -211,7 +214,8 @@ export class Connection {
   }
 
   private fail(id: number, error: unknown): void {
-    if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
+    if (diskFailure(error)) console.error(`[backend] the disk refused a write: ${String(error)}`);
+    else if (!(error instanceof ServiceError) && !(error instanceof CodecError) && !(error instanceof SyntaxError)) {
       console.error("[backend] request failed", error);
     }
     const wire =
@@ -395,16 +399,22 @@ export class Connection {
       parsePath(p.path);
       if (checkRead(this.uid, p.path, this.services.store.get(p.path)?.data, store)) throw permissionDenied(`reading ${p.path}`);
     }
-    this.services.store.commit(writes, {
-      preconditions,
-      check: (effects, time) => {
-        const ruleWrites: RuleWrite[] = effects.map((e) => ({ path: e.path, before: e.before?.data, after: e.after }));
-        for (const w of ruleWrites) {
-          if (checkWrite(this.uid, w, store, ruleWrites, time)) throw permissionDenied(`writing ${w.path}`);
-        }
-      },
-    });
-    return { ids: writes.map((w) => parsePath(w.path).id) };
+    const ids = writes.map((w) => parsePath(w.path).id);
+    try {
+      this.services.store.commit(writes, {
+        preconditions,
+        check: (effects, time) => {
+          const ruleWrites: RuleWrite[] = effects.map((e) => ({ path: e.path, before: e.before?.data, after: e.after }));
+          const refused = ruleWrites.find((w) => checkWrite(this.uid, w, store, ruleWrites, time) !== null);
+          if (refused === undefined) return;
+          if (isRepeatOfStored(this.uid, writes, effects, store, time)) throw new AlreadyStored();
+          throw permissionDenied(`writing ${refused.path}`);
+        },
+      });
+    } catch (error) {
+      if (!(error instanceof AlreadyStored)) throw error;
+    }
+    return { ids };
   }
 
   close(): void {

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
+import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults.ts";
+
 import { toWireError } from "./connection.ts";
 import type { ServiceError } from "./errors.ts";
 
@@ -20,7 +22,13 @@ export function sendError(res: ServerResponse, error: unknown): void {
           ? 413
           : wire.code === "internal"
             ? 500
-            : 400;
+            : wire.code === "resource-exhausted"
+              ? wire.message === OUT_OF_SPACE_MESSAGE
+                ? 507
+                : 429
+              : wire.code === "unavailable"
+                ? 503
+                : 400;
   if (status === 500) console.error("[backend] http request failed", error);
   sendJson(res, status, { error: wire });
 }

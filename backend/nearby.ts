@@ -59,13 +59,27 @@ export class PositionIndex {
     this.bucketOf.delete(id);
   }
 
-  /** Ids whose snapped position is fresh and within range of the (snapped) origin, by the search's own rules. */
+  /** Buckets and cells the searches have looked at, for the tests and benchmarks. */
+  cellsLooked = 0;
+
+  /**
+   * Ids whose snapped position is fresh and within range of the (snapped) origin, by the search's
+   * own rules. The search looks at the cells the radius covers, or at every occupied cell when
+   * those are fewer, so a wide radius costs no more than the people there are.
+   */
   near(origin: LatLngDegrees, rangeMeters: number, now: Timestamp): string[] {
     const inRange = distanceRule(origin, rangeMeters);
     const fresh = timeRule(GLOBAL_SEARCH_MAX_AGE_SECONDS, "lastLocation.timestamp", now);
     const ids: string[] = [];
-    for (const cell of this.grid.cellsAround(origin, rangeMeters)) {
-      for (const entry of this.buckets.get(cell.key)?.values() ?? []) if (inRange(entry) && fresh(entry)) ids.push(entry.id);
+    const take = (bucket: Map<string, CandidateDoc> | undefined): void => {
+      this.cellsLooked++;
+      for (const entry of bucket?.values() ?? []) if (inRange(entry) && fresh(entry)) ids.push(entry.id);
+    };
+    const span = (2 * rangeMeters) / INDEX_CELL_METERS + 3;
+    if (span * span > this.buckets.size) {
+      for (const bucket of this.buckets.values()) take(bucket);
+    } else {
+      for (const cell of this.grid.cellsAround(origin, rangeMeters)) take(this.buckets.get(cell.key));
     }
     return ids;
   }

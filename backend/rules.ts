@@ -8,7 +8,7 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
-import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
+import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
 import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
 import { hasPrivateFields, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
@@ -393,6 +393,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
           hasExactKeys(next, ["idFrom", "idTo", "timestamp", "content", "type"]) && isString(next["content"]) && isServerTime(next["timestamp"], ctx),
           "malformed message",
         ),
+      () => when([...(next["content"] as string)].length <= MESSAGE_MAX_LENGTH, `a message holds at most ${MESSAGE_MAX_LENGTH} characters`),
       () => when(next["idFrom"] === ctx.uid, "a message is sent by the caller"),
       () => when(next["idTo"] === roles.peer, "a message goes to the other user of the chat"),
       () => when(matched(ctx, ctx.uid, roles.peer), "messages need a match"),

@@ -3,6 +3,7 @@
  * set of users and documents. backend/rules.test.ts runs it against the embedded rules and
  * backend/hosted_rules.test.ts against the hosted rules files.
  */
+import { MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -548,6 +549,8 @@ export const RULE_CASES = [
   { name: "a message cannot name another sender", uid: "ann", commit: sendToBob({ idFrom: "bob" }), denied: `${MSGS}/m2` },
   { name: "a message goes to the chat's peer", uid: "ann", commit: sendToBob({ idTo: "cat" }), denied: `${MSGS}/m2` },
   { name: "clients send no image messages", uid: "ann", commit: sendToBob({ type: 1 }), denied: `${MSGS}/m2` },
+  { name: "a message at the length limit", uid: "ann", commit: sendToBob({ content: "é".repeat(MESSAGE_MAX_LENGTH) }), denied: null },
+  { name: "a message over the length limit", uid: "ann", commit: sendToBob({ content: "x".repeat(MESSAGE_MAX_LENGTH + 1) }), denied: `${MSGS}/m2` },
   { name: "a message carries server time", uid: "ann", commit: sendToBob({ timestamp: later }), denied: `${MSGS}/m2` },
   {
     name: "no message when the peer blocked me",

@@ -2,14 +2,15 @@
  * Everything the embedded backend holds, made once over one data directory.
  */
 import { randomBytes } from "node:crypto";
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { chmodSync, existsSync, mkdirSync, readFileSync } from "node:fs";
+import { basename, join } from "node:path";
 
 import type Database from "better-sqlite3";
 
 import { AuthService } from "./auth.ts";
 import type { Connection } from "./connection.ts";
 import { type DemoPeople, type DemoPeopleOptions, startDemoPeople } from "./demo/demo_people.ts";
+import { writeFileAtomically } from "./durable_file.ts";
 import type { FunctionsDeps } from "./functions.ts";
 import { SubscriptionHub } from "./hub.ts";
 import { Messaging } from "./messaging.ts";
@@ -48,20 +49,44 @@ export interface Services {
   close(): void;
 }
 
-/** A secret kept in a file readable only by its owner, made on first use. */
+/** What losing each secret costs, for the message that asks the operator to delete a damaged one. */
+const SECRET_LOSS: Record<string, string> = {
+  token_secret: "Google sign-ins in progress must be started again",
+  admin_token: "the operators' commands read the new token from the same file",
+  demo_secret: "the demo people cannot sign in to their accounts again: only a new data directory brings them back",
+};
+
+const MIN_SECRET_LENGTH = 32;
+
+/**
+ * A secret kept in a file readable only by its owner, made on first use. A file that is there
+ * but empty or cut short (a disk error) stops the start with its name and what to do.
+ */
 export function fileSecret(file: string): string {
-  if (existsSync(file)) return readFileSync(file, "utf8").trim();
+  if (existsSync(file)) {
+    const secret = readFileSync(file, "utf8").trim();
+    if (secret.length >= MIN_SECRET_LENGTH) return secret;
+    const loss = SECRET_LOSS[basename(file)];
+    throw new Error(
+      `The secret file ${file} is ${secret === "" ? "empty" : "cut short"}, perhaps after a disk error. ` +
+        `Restore it from a backup, or delete it and start again to make a new one${loss ? ` (${loss})` : ""}.`,
+    );
+  }
   const secret = randomBytes(32).toString("base64url");
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  writeFileAtomically(file, `${secret}\n`, 0o600);
   chmodSync(file, 0o600);
   return secret;
 }
 
 export function createServices(options: ServicesOptions): Services {
   mkdirSync(options.dataDir, { recursive: true });
+  // Read before anything is opened, so a damaged secret stops the start cleanly.
+  const tokenSecret = options.tokenSecret ?? fileSecret(join(options.dataDir, "token_secret"));
+  const adminToken = fileSecret(join(options.dataDir, "admin_token"));
+  const demoSecret = options.demoPeople ? fileSecret(join(options.dataDir, "demo_secret")) : "";
   const db = openDatabase(join(options.dataDir, "nearlo.sqlite"));
   const store = new DocStore(db);
-  const auth = new AuthService(db, { tokenSecret: options.tokenSecret ?? fileSecret(join(options.dataDir, "token_secret")) });
+  const auth = new AuthService(db, { tokenSecret });
   const storage = new ObjectStorage(db, join(options.dataDir, "objects"));
   const messaging = new Messaging(db);
   const search = new PlacesIndex();
@@ -100,7 +125,7 @@ export function createServices(options: ServicesOptions): Services {
     connections,
     seedTarget,
     demoCenter: options.demoCenter,
-    adminToken: fileSecret(join(options.dataDir, "admin_token")),
+    adminToken,
     functionDeps: {
       store,
       auth,
@@ -122,7 +147,7 @@ export function createServices(options: ServicesOptions): Services {
   if (options.demoPeople) {
     services.demoPeople = startDemoPeople(services, {
       ...(typeof options.demoPeople === "object" ? options.demoPeople : {}),
-      secret: fileSecret(join(options.dataDir, "demo_secret")),
+      secret: demoSecret,
       center: options.demoCenter,
     });
   }

@@ -3,12 +3,13 @@
  * metadata in the shared database. Files are named by random ids, never by object names.
  */
 import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
-import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
 import { STORAGE_DOWNLOAD_PATH } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
+import { isInterruptedWrite, writeFileAtomically } from "./durable_file.ts";
 import { ServiceError } from "./errors.ts";
 
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
@@ -23,6 +24,7 @@ type ImageType = (typeof SYSTEM_TYPES)[number];
 const UNDECLARED_TYPES = new Set(["", "application/octet-stream"]);
 
 const OBJECT_FILE = /^[0-9a-f]{32}\.obj$/;
+// Older versions wrote their temporary files under this name.
 const TEMP_FILE = /^[0-9a-f]{32}\.tmp$/;
 
 export interface StoredObject {
@@ -101,16 +103,6 @@ function normaliseType(contentType: unknown): string {
   return (contentType.split(";")[0] ?? "").trim().toLowerCase();
 }
 
-function writeDurably(path: string, bytes: Buffer): void {
-  const fd = openSync(path, "wx", 0o600);
-  try {
-    for (let offset = 0; offset < bytes.length; ) offset += writeSync(fd, bytes, offset);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
 export class ObjectStorage {
   private readonly now: () => number;
 
@@ -166,16 +158,8 @@ export class ObjectStorage {
       throw storageError("unauthorized", "User does not have permission to access this object.");
     }
 
-    const id = randomBytes(16).toString("hex");
-    const temp = join(this.dir, `${id}.tmp`);
-    const file = `${id}.obj`;
-    try {
-      writeDurably(temp, bytes);
-      renameSync(temp, join(this.dir, file));
-    } catch (error) {
-      rmSync(temp, { force: true });
-      throw error;
-    }
+    const file = `${randomBytes(16).toString("hex")}.obj`;
+    writeFileAtomically(join(this.dir, file), bytes);
 
     const downloadToken = existing?.download_token ?? randomUUID();
     try {
@@ -274,7 +258,7 @@ export class ObjectStorage {
         .map((row) => row.file),
     );
     for (const entry of readdirSync(this.dir)) {
-      if (TEMP_FILE.test(entry) || (OBJECT_FILE.test(entry) && !referenced.has(entry))) {
+      if (TEMP_FILE.test(entry) || isInterruptedWrite(entry) || (OBJECT_FILE.test(entry) && !referenced.has(entry))) {
         rmSync(join(this.dir, entry), { force: true });
       }
     }

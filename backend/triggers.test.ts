@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { TRIGGER_CASES } from "@protocol/trigger_cases_test_support.ts";
 import { Timestamp } from "@protocol/values.ts";
 import type Database from "better-sqlite3";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { Messaging } from "./messaging.ts";
 import { DocStore, openDatabase, type StoreWrite } from "./store/doc_store.ts";
@@ -75,5 +75,31 @@ describe("installTriggers", () => {
       Object.fromEntries(Object.entries(notifications).map(([path, data]) => [path, { ...data, timestamp: expect.any(Timestamp) }])),
     );
     expect(received).toEqual(pushes);
+  });
+});
+
+describe("a new message's notification", () => {
+  const sent = { type: "set", path: `messages/${CHAT}/${CHAT}/m9`, data: { idFrom: "a", idTo: "b", timestamp: at(5), content: "hi", type: 0 } } as const;
+
+  it("is stored in the message's own commit", () => {
+    installTriggers(store, new Messaging(db));
+    const { version } = store.commit([sent]);
+    // Nothing else ran: a crash right after the commit keeps both or neither.
+    expect(store.get("users/b/notifications/m9")?.version).toBe(version);
+    expect(db.prepare("SELECT version FROM documents WHERE path = ?").get("users/b/notifications/m9")).toEqual({ version });
+  });
+
+  it("keeps the message stored and answered when the push fails", () => {
+    const messaging = new Messaging(db);
+    messaging.sendToTopic = () => {
+      throw new Error("push service down");
+    };
+    installTriggers(store, messaging);
+    const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    expect(() => store.commit([sent])).not.toThrow();
+    expect(store.get(sent.path)).toBeDefined();
+    expect(store.get("users/b/notifications/m9")).toBeDefined();
+    expect(logged).toHaveBeenCalled();
+    logged.mockRestore();
   });
 });

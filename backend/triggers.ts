@@ -17,7 +17,7 @@ import {
 import { Timestamp } from "@protocol/values.ts";
 
 import type { Messaging } from "./messaging.ts";
-import type { CommitResult, DocStore, StoredDoc } from "./store/doc_store.ts";
+import type { CommitResult, DocStore, StoredDoc, StoreWrite, WriteEffect } from "./store/doc_store.ts";
 import type { Data } from "./store/field_values.ts";
 
 const NOTIFICATION_PATH = /^users\/([^/]+)\/notifications\/([^/]+)$/;
@@ -86,34 +86,50 @@ export class UnreadCounts {
   }
 }
 
+/** Runs a trigger's work; a failure is logged and never reaches the writer or the process. */
+function guarded(name: string, work: () => void): void {
+  try {
+    work();
+  } catch (error) {
+    console.error(`[triggers] ${name} failed`, error);
+  }
+}
+
 export function installTriggers(store: DocStore, messaging: Messaging): () => void {
   const unread = new UnreadCounts(store);
+  // The recipient's notification is stored with the message itself.
+  const derive = (effects: readonly WriteEffect[]): StoreWrite[] => {
+    const writes: StoreWrite[] = [];
+    for (const e of effects) {
+      if (e.before || !e.after || chatOfMessage(e.path) === null) continue;
+      const parties = textMessageParties(e.after);
+      if (!parties) continue;
+      const sender = store.get(`users/${parties.from}`)?.data;
+      const id = e.path.slice(e.path.lastIndexOf("/") + 1);
+      writes.push({ type: "set", path: `users/${parties.to}/notifications/${id}`, data: newMessageNotification(e.after, parties.from, sender) });
+    }
+    return writes;
+  };
+
   const onCommit = (result: CommitResult): void => {
     for (const e of result.effects) {
       const chatId = e.path.startsWith("messages/") ? chatOfMessage(e.path) : null;
-      if (chatId !== null) unread.apply(chatId, e.before?.data, e.after);
+      if (chatId !== null) guarded("unread count", () => unread.apply(chatId, e.before?.data, e.after));
     }
     const createdPaths = new Set(result.effects.filter((e) => !e.before).map((e) => e.path));
     const created = result.changed.filter((d) => createdPaths.has(d.path));
     for (const doc of created) {
       const chatId = chatOfMessage(doc.path);
-      if (chatId !== null) onNewMessage(doc, chatId);
+      if (chatId !== null) guarded("new message push", () => onNewMessage(doc, chatId));
       const notif = NOTIFICATION_PATH.exec(doc.path);
-      if (notif) onNotification(doc, notif[1]!);
+      if (notif) guarded("wave back push", () => onNotification(doc, notif[1]!));
     }
   };
 
   const onNewMessage = (doc: StoredDoc, chatId: string): void => {
     const parties = textMessageParties(doc.data);
-    if (!parties) return;
-    const { from, to } = parties;
-    const sender = store.get(`users/${from}`)?.data;
-    // Deferred so the message's own commit (and the unread marker written beside it) is complete.
-    queueMicrotask(() => {
-      store.commit([{ type: "set", path: `users/${to}/notifications/${doc.id}`, data: newMessageNotification(doc.data, from, sender) }]);
-      if (!notificationsEnabled(store.get(`users/${to}`)?.data)) return;
-      messaging.sendToTopic(to, newMessagePush(from, sender, unread.count(chatId, to)));
-    });
+    if (!parties || !notificationsEnabled(store.get(`users/${parties.to}`)?.data)) return;
+    messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(`users/${parties.from}`)?.data, unread.count(chatId, parties.to)));
   };
 
   const onNotification = (doc: StoredDoc, uid: string): void => {
@@ -121,7 +137,12 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
     if (push && notificationsEnabled(store.get(`users/${uid}`)?.data)) messaging.sendToTopic(uid, push);
   };
 
-  return store.onCommit(onCommit);
+  const offDerive = store.onDerive(derive);
+  const offCommit = store.onCommit(onCommit);
+  return () => {
+    offDerive();
+    offCommit();
+  };
 }
 
 /** An operators' announcement: an in-app notification for every user and a push to "all". */

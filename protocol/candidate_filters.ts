@@ -57,12 +57,19 @@ export function eliminateUsersRule(ids: readonly string[]): CandidateRule {
   return (doc) => !excluded.has(doc.id);
 }
 
-/** The radius setting: a whole number, stored as a number or as text; null when unreadable. */
+/** The widest search radius the setting may hold: a region around a city, not a country. */
+export const MAX_SEARCH_RANGE_METERS = 100_000;
+
+/**
+ * The radius setting: a whole number of metres from 1 to {@link MAX_SEARCH_RANGE_METERS}, stored
+ * as a number or as text; null when unreadable or out of that range.
+ */
 export function parseSearchRange(value: unknown): number | null {
-  if (typeof value === "number") return Number.isSafeInteger(value) ? value : null;
-  if (typeof value !== "string" || !/^\s*[+-]?\d+\s*$/.test(value)) return null;
-  const range = Number(value.trim());
-  return Number.isSafeInteger(range) ? range : null;
+  let range: number;
+  if (typeof value === "number") range = value;
+  else if (typeof value === "string" && /^\s*[+-]?\d+\s*$/.test(value)) range = Number(value.trim());
+  else return null;
+  return Number.isSafeInteger(range) && range > 0 && range <= MAX_SEARCH_RANGE_METERS ? range : null;
 }
 
 /** The rules of the search around a user, in their order. */

@@ -39,13 +39,23 @@ export function textMessageParties(message: Data): { from: string; to: string } 
   return from && to && message["type"] === 0 ? { from, to } : null;
 }
 
-/** The recipient's in-app notification, at users/{to}/notifications/{messageId}. */
+/** Characters of a message its notification carries; a longer text is cut and ends with "…". */
+export const NOTIFICATION_PREVIEW_LENGTH = 100;
+
+/** The start of a message for its notification, cut between characters, never inside one. */
+export function messagePreview(content: string): string {
+  if (content.length <= NOTIFICATION_PREVIEW_LENGTH) return content;
+  const chars = [...content];
+  return chars.length <= NOTIFICATION_PREVIEW_LENGTH ? content : `${chars.slice(0, NOTIFICATION_PREVIEW_LENGTH).join("")}…`;
+}
+
+/** The recipient's in-app notification, at users/{to}/notifications/{messageId}, with a preview of the text. */
 export function newMessageNotification(message: Data, from: string, sender: Data | undefined): Record<string, unknown> {
   return {
     type: "newMessage",
     timestamp: FieldValue.serverTimestamp(),
     isRead: false,
-    extra: { userId: from, username: text(sender?.["displayName"]), profileImageUrl: text(sender?.["photoUrl"]), message: text(message["content"]) },
+    extra: { userId: from, username: text(sender?.["displayName"]), profileImageUrl: text(sender?.["photoUrl"]), message: messagePreview(text(message["content"])) },
   };
 }
 

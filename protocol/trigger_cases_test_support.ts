@@ -59,6 +59,13 @@ export const TRIGGER_CASES: TriggerCase[] = [
     pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "1" } }],
   },
   { name: "a text message to a user who turned notifications off", docs: { ...people, "users/b": muted }, created: newMessage, notifications: noticeOfM3, pushes: [] },
+  {
+    name: "a long text message: its notification carries the start of it",
+    docs: people,
+    created: { ...newMessage, data: { ...message("b", 30), content: `${"😀".repeat(99)}ab${"x".repeat(1_000_000)}` } },
+    notifications: { "users/b/notifications/m3": { ...noticeOfM3["users/b/notifications/m3"], extra: { ...noticeOfM3["users/b/notifications/m3"].extra, message: `${"😀".repeat(99)}a…` } } },
+    pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "2" } }],
+  },
   { name: "a photo message", docs: people, created: { ...newMessage, data: message("b", 30, 1) }, notifications: {}, pushes: [] },
   { name: "a message without a recipient", docs: people, created: { ...newMessage, data: { ...message("b", 30), idTo: "" } }, notifications: {}, pushes: [] },
   { name: "a message outside a chat's own collection", docs: people, created: { path: `messages/${CHAT}/other/m3`, data: message("b", 30) }, notifications: {}, pushes: [] },

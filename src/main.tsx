@@ -11,12 +11,15 @@ import { createDeviceNotifications } from "@/platform/device_notifications";
 import { createLocationPort, LocationDevicePanel, simulatedDeviceOf } from "@/platform/location";
 import { createPreferences } from "@/platform/preferences";
 import { createTaskScheduler } from "@/platform/scheduler";
+import { recoverFailedPreloads } from "@/router";
 
 import { updateLocationTask } from "./background/update_location_task";
 import { bootstrap } from "./bootstrap";
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
+
+recoverFailedPreloads();
 
 const location = createLocationPort();
 const device = simulatedDeviceOf(location);

@@ -6,7 +6,7 @@
  */
 import { createHmac } from "node:crypto";
 
-import { autoId, DocumentReference } from "@protocol/refs.ts";
+import { DocumentReference } from "@protocol/refs.ts";
 import { FieldValue, GeoPoint } from "@protocol/values.ts";
 
 import { COUNTRIES } from "../seed/countries.ts";
@@ -18,6 +18,7 @@ import { PLACES } from "../seed/places.ts";
 import type { Services } from "../services.ts";
 import type { CommitResult } from "../store/doc_store.ts";
 import { DemoClient, type DemoWrite } from "./demo_client.ts";
+import { type PendingAction, PendingActions } from "./pending_actions.ts";
 import { ageOn, DEMO_PEOPLE, type DemoPerson, replyFor } from "./people.ts";
 import { portrait } from "./portraits.ts";
 
@@ -46,6 +47,21 @@ const PRESENCE_MS = 3 * 60_000;
 /** Inside the 30 seconds a check-in stays visible. */
 const CHECK_IN_MS = 20_000;
 
+/** Writes to the queue itself; one the disk refuses leaves the queue as it was, which a start resumes. */
+function keep(write: () => unknown): void {
+  try {
+    write();
+  } catch (error) {
+    console.error("[demo people] the pending actions could not be updated", error);
+  }
+}
+
+/** Tries of an action the disk or the store refused for a while, and the pauses between them. */
+const MAX_ATTEMPTS = 8;
+const retryPause = (attempts: number): number => Math.min(60_000, 1_000 * 2 ** attempts);
+const TRANSIENT_CODES = new Set(["resource-exhausted", "unavailable", "aborted", "internal"]);
+const isTransient = (error: unknown): boolean => TRANSIENT_CODES.has(String((error as { code?: unknown } | null)?.code));
+
 const WAVE = /^users\/([^/]+)\/waves\/([^/]+)$/;
 const USER = /^users\/([^/]+)$/;
 const MESSAGE = /^messages\/([^/]+)\/([^/]+)\/[^/]+$/;
@@ -70,6 +86,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
   const secret = options.secret;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const byUid = new Map<string, Active>();
+  const pending = new PendingActions(db);
   let closed = false;
 
   const later = (ms: number, work: () => Promise<void>): void => {
@@ -80,10 +97,14 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     }, ms);
     timers.add(timer);
   };
+  // The next round comes whether this one worked or not (a full disk must not end a check-in for good).
   const every = (ms: number, work: () => Promise<void>): void => {
     later(ms, async () => {
-      await work();
-      every(ms, work);
+      try {
+        await work();
+      } finally {
+        every(ms, work);
+      }
     });
   };
 
@@ -113,21 +134,35 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
 
   const wave = (a: Active, other: string): Promise<void> => a.client.commit([{ type: "set", path: `users/${a.uid}/waves/${other}`, data: {} }]);
 
-  const sendMessage = (a: Active, to: string, content: string): Promise<void> => {
+  /** A text message under the id `id`, which names what it answers: sent again after a restart, it is not sent twice. */
+  const sendMessage = async (a: Active, to: string, content: string, id: string): Promise<void> => {
     const chatId = chatIdOf(a.uid, to);
+    const path = `messages/${chatId}/${chatId}/${id}`;
+    if (await a.client.get(path)) return;
     const now = FieldValue.serverTimestamp();
-    return a.client.commit([
-      { type: "set", path: `messages/${chatId}/${chatId}/${autoId()}`, data: { idFrom: a.uid, idTo: to, timestamp: now, content, type: 0 } },
+    await a.client.commit([
+      { type: "set", path, data: { idFrom: a.uid, idTo: to, timestamp: now, content, type: 0 } },
       { type: "set", path: `users/${a.uid}/chats/${chatId}`, data: { lastMsgTimestamp: now }, merge: true },
       { type: "set", path: `users/${to}/chats/${chatId}`, data: { lastMsgTimestamp: now }, merge: true },
       { type: "set", path: `users/${to}/unreadChatIds/${chatId}`, data: {} },
     ]);
   };
 
-  /** As an app's wave: record the wave; when the other had waved, the match batch, the chat and the greeting. */
+  /**
+   * As an app's wave: record the wave; when the other had waved, the match batch, the chat and the
+   * greeting. Each step that is already there is skipped, so a wave back cut off by a restart is
+   * finished, not repeated.
+   */
   const waveBack = async (a: Active, other: string): Promise<void> => {
     await wave(a, other);
     if (!(await a.client.get(`users/${other}/waves/${a.uid}`))) return;
+    if (!(await a.client.get(`users/${a.uid}/matches/${other}`))) await recordMatch(a, other);
+    const chatId = chatIdOf(a.uid, other);
+    if (!(await a.client.get(`messages/${chatId}`))) await createChat(a, other);
+    await sendMessage(a, other, HELLO, `hello-${a.uid}`);
+  };
+
+  const recordMatch = async (a: Active, other: string): Promise<void> => {
     const me = (await a.client.get(`users/${a.uid}`)) ?? {};
     await a.client.commit([
       { type: "set", path: `users/${a.uid}/matches/${other}`, data: {} },
@@ -137,7 +172,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
       { type: "set", path: "app/stats", data: { globalSerachCounter: FieldValue.increment(1) }, merge: true },
       {
         type: "set",
-        path: `users/${other}/notifications/${autoId()}`,
+        path: `users/${other}/notifications/waveBack-${a.uid}`,
         data: {
           type: "waveBack",
           timestamp: FieldValue.serverTimestamp(),
@@ -146,6 +181,9 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
         },
       },
     ]);
+  };
+
+  const createChat = async (a: Active, other: string): Promise<void> => {
     const chatId = chatIdOf(a.uid, other);
     const header = new DocumentReference(`messages/${chatId}`);
     await a.client.commit([
@@ -157,14 +195,56 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
       },
       {
         type: "set",
-        path: `messages/${chatId}/${chatId}/${autoId()}`,
+        path: `messages/${chatId}/${chatId}/welcome-${a.uid}`,
         data: { timestamp: FieldValue.serverTimestamp(), content: WELCOME_MESSAGE, type: -1 },
         merge: true,
       },
       { type: "set", path: `users/${a.uid}/chats/${chatId}`, data: { chatRef: header }, merge: true },
       { type: "set", path: `users/${other}/chats/${chatId}`, data: { chatRef: header }, merge: true },
     ]);
-    await sendMessage(a, other, HELLO);
+  };
+
+  // ---- what they are about to do, kept until done -------------------------------------------
+
+  const perform = (a: Active, action: PendingAction): Promise<void> => {
+    switch (action.kind) {
+      case "wave":
+        return wave(a, action.target);
+      case "waveBack":
+        return waveBack(a, action.target);
+      case "reply":
+        return sendMessage(a, action.target, replyFor(a.person.slot, action.turn), `reply-${action.id.slice("reply:".length)}`);
+    }
+  };
+
+  const schedule = (action: PendingAction): void => {
+    later(Math.max(0, action.due - Date.now()), async () => {
+      const a = byUid.get(action.actor);
+      if (!a) return;
+      try {
+        await perform(a, action);
+      } catch (error) {
+        // Stopping the backend cuts the request off: the action stays queued for the next start.
+        if (closed) return;
+        // A refusal stays a refusal; a full disk, a busy store or a restart is tried again later.
+        if (action.attempts < MAX_ATTEMPTS && isTransient(error)) {
+          const again = { ...action, due: Date.now() + retryPause(action.attempts), attempts: action.attempts + 1 };
+          schedule(again);
+          // The queue may be on the same refusing disk: its row then keeps the older time, still resumed at a start.
+          keep(() => pending.retryAt(again.id, again.due));
+        } else {
+          keep(() => pending.done(action.id));
+        }
+        throw error;
+      }
+      // Left queued when the disk refuses: done again at a start, where each step already there is skipped.
+      keep(() => pending.done(action.id));
+    });
+  };
+
+  const enqueue = (action: Omit<PendingAction, "attempts">): void => {
+    const queued = pending.add(action);
+    if (queued) schedule(queued);
   };
 
   // ---- what they notice ---------------------------------------------------------------------
@@ -175,14 +255,18 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
       if (!created.has(d.path)) continue;
       const user = USER.exec(d.path);
       if (user && !isDemo(user[1]!)) {
-        for (const a of byUid.values()) if (a.person.role === "waver") later(jitter(delays.wave), () => wave(a, user[1]!));
+        for (const a of byUid.values()) {
+          if (a.person.role === "waver") enqueue({ id: `wave:${a.uid}:${user[1]}`, kind: "wave", actor: a.uid, target: user[1]!, turn: 0, due: Date.now() + jitter(delays.wave) });
+        }
       }
       const waveAt = WAVE.exec(d.path);
       if (waveAt && !isDemo(waveAt[1]!)) {
         const a = byUid.get(waveAt[2]!);
         const other = waveAt[1]!;
         // A demo person who waved first leaves the match to the app that waved back.
-        if (a && !services.store.get(`users/${a.uid}/waves/${other}`)) later(jitter(delays.waveBack), () => waveBack(a, other));
+        if (a && !services.store.get(`users/${a.uid}/waves/${other}`)) {
+          enqueue({ id: `waveBack:${a.uid}:${other}`, kind: "waveBack", actor: a.uid, target: other, turn: 0, due: Date.now() + jitter(delays.waveBack) });
+        }
       }
       const message = MESSAGE.exec(d.path);
       if (message && message[1] === message[2] && d.data.type === 0) {
@@ -191,7 +275,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
         if (a && !isDemo(from)) {
           const turn = a.turns.get(from) ?? 0;
           a.turns.set(from, turn + 1);
-          later(jitter(delays.reply), () => sendMessage(a, from, replyFor(a.person.slot, turn)));
+          enqueue({ id: `reply:${d.id}`, kind: "reply", actor: a.uid, target: from, turn, due: Date.now() + jitter(delays.reply) });
         }
       }
     }
@@ -254,6 +338,8 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     await presence(a);
     if (closed) return client.close();
     byUid.set(uid, a);
+    // What this person was about to do when the backend last stopped.
+    for (const action of pending.of(uid)) schedule(action);
     every(jitter(options.presenceIntervalMs ?? PRESENCE_MS), () => presence(a));
     if (a.placeId) every(options.checkInIntervalMs ?? CHECK_IN_MS, () => presence(a));
   };

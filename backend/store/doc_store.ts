@@ -46,6 +46,12 @@ export interface CommitOptions {
   check?: ((effects: WriteEffect[], time: Timestamp) => void) | undefined;
 }
 
+/**
+ * Documents that follow from a commit's effects (a trigger's), stored in the same transaction so
+ * a crash never keeps one without the other. Only plain sets of paths the commit leaves alone.
+ */
+export type Deriver = (effects: readonly WriteEffect[], time: Timestamp) => StoreWrite[];
+
 export interface CommitResult {
   effects: WriteEffect[];
   changed: StoredDoc[];
@@ -87,6 +93,7 @@ export class DocStore {
   private readonly remove: Database.Statement;
   private readonly setMeta: Database.Statement;
   private readonly listeners = new Set<(result: CommitResult) => void>();
+  private readonly derivers = new Set<Deriver>();
 
   constructor(readonly db: Database.Database) {
     db.exec(`
@@ -175,6 +182,32 @@ export class DocStore {
     return () => this.listeners.delete(listener);
   }
 
+  onDerive(deriver: Deriver): () => void {
+    this.derivers.add(deriver);
+    return () => this.derivers.delete(deriver);
+  }
+
+  /** What the derivers add to a commit; a failing deriver or an oversized document is logged and adds nothing. */
+  private derivedEffects(effects: readonly WriteEffect[], ctx: { now: Timestamp }): WriteEffect[] {
+    const out: WriteEffect[] = [];
+    const taken = new Set(effects.map((e) => e.path));
+    for (const derive of this.derivers) {
+      try {
+        for (const w of derive(effects, ctx.now)) {
+          if (w.type !== "set" || w.merge || taken.has(w.path)) continue;
+          parsePath(w.path);
+          const after = resolveValue(w.data, undefined, ctx) as Data;
+          if (Buffer.byteLength(JSON.stringify(encodeData(after))) > MAX_DOCUMENT_BYTES) throw documentTooLarge(w.path);
+          taken.add(w.path);
+          out.push({ path: w.path, before: this.get(w.path), after });
+        }
+      } catch (error) {
+        console.error("[store] a derived write was skipped", error);
+      }
+    }
+    return out;
+  }
+
   /** Applies the writes in order, all or none. */
   commit(writes: StoreWrite[], options: CommitOptions = {}): CommitResult {
     const ctx = { now: this.serverNow() };
@@ -219,6 +252,8 @@ export class DocStore {
       }
     }
 
+    if (this.derivers.size > 0) effects.push(...this.derivedEffects(effects, ctx));
+
     const version = this.seq + 1;
     const changed: StoredDoc[] = [];
     const deleted: string[] = [];
@@ -244,7 +279,14 @@ export class DocStore {
       this.collections.get(collection)?.delete(id);
     }
     const result: CommitResult = { effects, changed, deleted, version };
-    for (const l of this.listeners) l(result);
+    // The commit is stored: a failing listener must not turn it into an error for the writer.
+    for (const l of this.listeners) {
+      try {
+        l(result);
+      } catch (error) {
+        console.error("[store] a commit listener failed", error);
+      }
+    }
     return result;
   }
 }

@@ -4,6 +4,7 @@ export { BlankPage } from "./blank_page";
 export { BottomNavigationProvider, homeTab, placesTab, tabCount } from "./bottom_navigation_provider";
 export type { BrowserHistoryOptions, HistoryHost, HistoryRouter } from "./browser_history";
 export { BrowserHistoryBinding } from "./browser_history";
+export { recoverFailedPreloads } from "./chunk_loading";
 export { composeRoutes } from "./compose_routes";
 export { ErrorPage, errorPageBuilder, errorPageText } from "./error_page";
 export { lazyPage } from "./lazy_page";

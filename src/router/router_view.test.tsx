@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { BackDispatcher } from "./back_dispatcher";
 import { BottomNavigationProvider } from "./bottom_navigation_provider";
 import { lazyPage } from "./lazy_page";
+import { SLOW_LOAD_MS } from "./loading_page";
 import { PageStackRouter } from "./page_stack_router";
 import type { PageBuilder, RouteDefinition } from "./route_definition";
 import { RouterProvider, useBackHandler, useRouteParams, useRouter, useRouterLocation } from "./router_context";
@@ -57,6 +58,8 @@ const LazyScreen = lazyPage(
   "LazyScreen",
 );
 
+const SlowScreen = lazyPage(() => new Promise<{ SlowScreen: ComponentType }>(() => undefined), "SlowScreen");
+
 const routes: RouteDefinition[] = [
   { path: "/", page: () => <p>Blank</p> },
   {
@@ -90,6 +93,7 @@ const routes: RouteDefinition[] = [
       { path: "Wizard", page: () => <Wizard /> },
       { path: "Broken", page: () => <Broken /> },
       { path: "Lazy", page: () => <LazyScreen /> },
+      { path: "Slow", page: () => <SlowScreen /> },
     ],
   },
 ];
@@ -192,6 +196,23 @@ describe("RouterView errors and loading", () => {
       await Promise.resolve();
     });
     expect(await screen.findByText("Loaded")).toBeDefined();
+  });
+
+  it("says a page is still loading when its module takes long", () => {
+    vi.useFakeTimers();
+    try {
+      const { router } = renderRouter();
+      act(() => {
+        router.push("Slow");
+      });
+      expect(screen.queryByRole("status")).toBeNull();
+      act(() => {
+        vi.advanceTimersByTime(SLOW_LOAD_MS);
+      });
+      expect(screen.getByRole("status").textContent).toBe("Loading…");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

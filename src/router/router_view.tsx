@@ -10,10 +10,10 @@ import { PageNavigationContext } from "@/common/design/app_bar/page_navigation";
 import { logError } from "@/common/utils/log";
 
 import type { BackDispatcher } from "./back_dispatcher";
-import { BlankPage } from "./blank_page";
 import type { BottomNavigationProvider } from "./bottom_navigation_provider";
 import { EdgeSwipe } from "./edge_swipe";
 import { errorPageBuilder } from "./error_page";
+import { LoadingPage } from "./loading_page";
 import { type PageEntry, showsErrorPage } from "./page_entry";
 import type { ErrorPageBuilder, PageBuilder } from "./route_definition";
 import { PageEntryContext, useRouterServices, useRouterSnapshot } from "./router_context";
@@ -72,7 +72,7 @@ const PageHost = memo(function PageHost({ entry, isTop, errorBuilder, bottomNavi
       <PageEntryContext value={entry}>
         <PageNavigationContext value={navigation}>
         <PageBoundary entry={entry} errorBuilder={errorBuilder}>
-          <Suspense fallback={<BlankPage />}>
+          <Suspense fallback={<LoadingPage />}>
             <PageContent entry={entry} errorBuilder={errorBuilder} bottomNavigation={bottomNavigation} />
           </Suspense>
         </PageBoundary>

@@ -97,6 +97,34 @@ describe("registerWithProgress", () => {
     await vi.waitFor(async () => expect((await repo.getSignedInUser())?.isValid).toBe(true));
   });
 
+  it("stores the photos of a tried-again registration under the names of its first try, leaving no stray objects", async () => {
+    const client = h.newClient();
+    await client.auth.ready();
+    const uploaded: string[] = [];
+    let failNext = true;
+    const remote = new (class extends AuthRemote {
+      override async uploadImageFile(file: Blob, name: string): Promise<string> {
+        uploaded.push(name);
+        const url = await super.uploadImageFile(file, name);
+        // The second photo is stored but its answer is lost.
+        if (uploaded.length === 2 && failNext) {
+          failNext = false;
+          throw new Error("The connection was lost.");
+        }
+        return url;
+      }
+    })(client.store, client.storage, client.functions);
+    const repo = new AuthRepositoryImpl(remote, client.auth, client.googleSignIn);
+    const submitted = params(email(), 2);
+    await expect(firstValueFrom(repo.registerWithProgress(submitted).pipe(toArray()))).rejects.toBeDefined();
+    await firstValueFrom(repo.registerWithProgress(submitted).pipe(toArray()));
+    await vi.waitFor(async () => expect((await repo.getSignedInUser())?.isValid).toBe(true));
+    const user = (await repo.getSignedInUser())!;
+    const kept = [user.photoUrl, ...user.photos].map((url) => String(url).split("/storage/o/")[1]!.split("?")[0]!);
+    expect(uploaded).toHaveLength(2 + 3);
+    expect(new Set(uploaded)).toEqual(new Set(kept));
+  });
+
   it("does not resume with a wrong password: the address stays taken", async () => {
     const taken = email();
     const { client: before } = await fresh();

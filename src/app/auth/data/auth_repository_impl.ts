@@ -36,11 +36,6 @@ export class AuthRepositoryImpl implements AuthRepository {
     });
   }
 
-  /** Object name for a photo: the uid, "_", the current time in microseconds. */
-  photoName(uid: string): string {
-    return this.names.forUser(uid);
-  }
-
   registerWithProgress(params: SignUpParams): Observable<RegistrationState> {
     return new Observable<RegistrationState>((subscriber) => {
       let stopped = false;
@@ -53,8 +48,7 @@ export class AuthRepositoryImpl implements AuthRepository {
         if (!emit(new RegistrationCreatingAccount())) return;
         const account = await this.createOrResumeAccount(params);
         let completed = params.copyWith({ id: account.uid });
-        const name = () => this.photoName(account.uid);
-        const images = [params.photo, ...params.photos].map((image) => ({ file: image.file, name }));
+        const images = [params.photo, ...params.photos].map((image) => ({ file: image.file, name: () => this.names.forUser(account.uid, image.file) }));
         const urls = await uploadWithProgress(this.remote, images, emit);
         if (urls === null) return;
         const [mainUrl = "", ...galleryUrls] = urls;

@@ -23,15 +23,24 @@ export class ChatProvider {
     return this.store.queryChanges(query);
   }
 
+  /** A new message's id, made before its first try so that every retry names the same message. */
+  newMessageId(chatId: string): string {
+    return chatPaths.messages(chatId).doc().id;
+  }
+
   /**
    * The message, both users' last-message times and the recipient's unread marker in one
    * transaction. The outcome tells a caller that shows sending whether the message was stored.
+   * A retry passes the first try's `messageId`: when that try was stored but its answer lost,
+   * the message is already there and nothing is written again.
    */
-  trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string): Promise<Outcome<void>> {
+  trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId = this.newMessageId(chatId)): Promise<Outcome<void>> {
     return throwFirebaseAppException(() =>
       this.store.runTransaction(async (tx) => {
+        const message = chatPaths.messages(chatId).doc(messageId);
+        if ((await tx.get(message)).exists) return;
         const now = FieldValue.serverTimestamp();
-        tx.set(chatPaths.messages(chatId).doc(), { idFrom, idTo, timestamp: now, content, type: MessageType.text });
+        tx.set(message, { idFrom, idTo, timestamp: now, content, type: MessageType.text });
         tx.set(chatPaths.entry(idFrom, chatId), { lastMsgTimestamp: now }, { merge: true });
         tx.set(chatPaths.entry(idTo, chatId), { lastMsgTimestamp: now }, { merge: true });
         tx.set(chatPaths.unread(idTo, chatId), {});

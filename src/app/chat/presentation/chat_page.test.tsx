@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { request } from "node:http";
 
+import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
+import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
@@ -20,9 +22,9 @@ import { registryWith, renderScreen } from "@/testing/render_screen";
 
 import { ChatTokens } from "../chat_tokens";
 import { ChatProvider } from "../data/chat_provider";
-import { ChatRemote } from "../data/chat_remote";
+import { chatPaths, ChatRemote } from "../data/chat_remote";
 import { ConversationRemote } from "../data/conversation_remote";
-import { ChatPage, NOT_SENT, REPORT_FAILED } from "./chat_page";
+import { ChatPage, NOT_SENT, REPORT_FAILED, TOO_LONG } from "./chat_page";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -109,7 +111,7 @@ async function openChat(options: ChatOptions = {}) {
     ),
   });
   const peerSend = (text: string) => new ChatProvider(b.client.store).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend };
+  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store };
 }
 
 const field = () => screen.findByRole("textbox", { name: "Message" });
@@ -165,6 +167,69 @@ describe("ChatPage", () => {
     expect(await screen.findByText("hi there")).toBeTruthy();
     await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
     expect(calls).toEqual([" hi there ", " hi there "]);
+  });
+
+  it("sends a message once when the answer to its first try was lost", async () => {
+    const ids: string[] = [];
+    let loseAnswer = true;
+    const { a, chatId, store } = await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId?: string) {
+            ids.push(messageId ?? "");
+            const outcome = await super.trySendChatMessage(content, chatId, idFrom, idTo, messageId);
+            if (!loseAnswer) return outcome;
+            loseAnswer = false;
+            return Outcome.left<void>("The server cannot be reached.");
+          }
+        })(store),
+    });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    const input = await field();
+    fireEvent.change(input, { target: { value: "only once" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(NOT_SENT));
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    const stored = (await store.getDocs(chatPaths.messages(chatId))).docs.filter((m) => m.get("idFrom") === a);
+    expect(stored.map((m) => m.get("content"))).toEqual(["only once"]);
+
+    // A new text is a new message.
+    fireEvent.change(input, { target: { value: "second" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
+    expect(new Set(ids).size).toBe(2);
+  });
+
+  it("shows the server's own word when its disk refuses the message", async () => {
+    await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override trySendChatMessage() {
+            return Promise.resolve(Outcome.left<void>(OUT_OF_SPACE_MESSAGE));
+          }
+        })(store),
+    });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    fireEvent.change(await field(), { target: { value: "hi" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(OUT_OF_SPACE_MESSAGE));
+  });
+
+  it("counts the message's characters towards the limit and refuses a longer one", async () => {
+    await openChat();
+    const input = await field();
+    fireEvent.change(input, { target: { value: "😀".repeat(MESSAGE_MAX_LENGTH) } });
+    expect(screen.getByText(`${MESSAGE_MAX_LENGTH}/${MESSAGE_MAX_LENGTH}`)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Send" }).hasAttribute("disabled")).toBe(false);
+    fireEvent.change(input, { target: { value: "x".repeat(MESSAGE_MAX_LENGTH + 1) } });
+    expect(screen.getByText(`${MESSAGE_MAX_LENGTH + 1}/${MESSAGE_MAX_LENGTH}`)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Send" }).hasAttribute("disabled")).toBe(true);
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    fireEvent.keyDown(input, { key: "Enter" });
+    expect(shown).toHaveBeenCalledWith(TOO_LONG);
   });
 
   it("reports a peer's message once confirmed, and tells the user when the report fails", async () => {

@@ -1,5 +1,7 @@
+import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
+import { isServerFaultMessage } from "@protocol/server_faults";
 import { Info, Send, Smile, User } from "lucide-react";
-import { lazy, Suspense, useEffect, useRef, useState } from "react";
+import { Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
 
 import { useSignedInUser } from "@/app/auth";
@@ -8,7 +10,7 @@ import { toasts } from "@/common/toast";
 import { logError, useStream } from "@/common/utils";
 import { chatNotificationId, type LocalNotificationService } from "@/core/platform_services/firebase";
 import { Tokens, useService } from "@/injection";
-import { useBackHandler, useRouteParams, useRouter } from "@/router";
+import { lazyPage, useBackHandler, useRouteParams, useRouter } from "@/router";
 
 import { ChatTokens } from "../chat_tokens";
 import { generateChatId } from "../domain/entities/chat_id";
@@ -16,11 +18,15 @@ import styles from "./chat.module.css";
 import { MessageRow } from "./message_row";
 import { PresenceLine } from "./presence_line";
 
-const EmojiPanel = lazy(() => import("./emoji_panel"));
+const EmojiPanel = lazyPage(() => import("./emoji_panel"), "default");
 
 const PAGE = 20;
 export const NOT_SENT = "Your message was not sent. Check your connection and try again.";
 export const REPORT_FAILED = "Your report could not be sent. Please try again.";
+export const TOO_LONG = `A message holds at most ${MESSAGE_MAX_LENGTH} characters.`;
+
+const lengthOf = (text: string): number => [...text].length;
+const isTooLong = (text: string): boolean => lengthOf(text) > MESSAGE_MAX_LENGTH;
 
 // Chat pushes from the peer on screen are not shown while the conversation is open.
 function openPeer(service: LocalNotificationService, peerId: string | null): void {
@@ -67,6 +73,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
   const [emojiShown, setEmojiShown] = useState(false);
   const [text, setText] = useState("");
   const [sending, setSending] = useState(false);
+  // The text of the last unconfirmed send and its message id: trying the same text again reuses the id.
+  const unconfirmed = useRef<{ text: string; id: string } | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
 
@@ -135,13 +143,21 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
       toasts.showOnlyText("Can't send empty message.");
       return;
     }
+    if (isTooLong(text)) {
+      toasts.showOnlyText(TOO_LONG);
+      return;
+    }
     const sent = text;
+    if (unconfirmed.current?.text !== sent) unconfirmed.current = { text: sent, id: provider.newMessageId(chatId) };
+    const { id } = unconfirmed.current;
     setSending(true);
-    const outcome = await provider.trySendChatMessage(sent, chatId, uid, peerId);
+    const outcome = await provider.trySendChatMessage(sent, chatId, uid, peerId, id);
     setSending(false);
+    if (outcome.isRight) unconfirmed.current = null;
     if (outcome.isLeft) {
       logError("ChatPage.send", outcome.left);
-      toasts.showOnlyText(NOT_SENT);
+      // A full or failing server disk says so; anything else is most likely the connection.
+      toasts.showOnlyText(isServerFaultMessage(outcome.left) ? outcome.left : NOT_SENT);
       return;
     }
     setText((current) => (current === sent ? "" : current));
@@ -300,7 +316,7 @@ function MessageInput({ uid, peerId, text, sending, emojiShown, field, onText, o
     );
   }
   if (status.value === 2) return <div className={styles.notice}>Sorry you can&apos;t send messages.</div>;
-  const canSend = text.trim() !== "" && !sending;
+  const canSend = text.trim() !== "" && !isTooLong(text) && !sending;
   return (
     <div className={styles.inputArea}>
       <div className={styles.inputRow}>
@@ -335,6 +351,9 @@ function MessageInput({ uid, peerId, text, sending, emojiShown, field, onText, o
           <Send size={24} />
         </button>
       </div>
+      <span className={isTooLong(text) ? `${styles.counter} ${styles.counterOver}` : styles.counter} aria-live="polite">
+        {`${lengthOf(text)}/${MESSAGE_MAX_LENGTH}`}
+      </span>
       {emojiShown && (
         <div className={styles.emojiPanel}>
           <Suspense fallback={<AppLoading />}>

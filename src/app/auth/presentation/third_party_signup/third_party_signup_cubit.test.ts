@@ -214,7 +214,10 @@ describe("ThirdPartySignupCubit.submit", () => {
     form.control("photosKey").setValue([image(), image()]);
     await cubit.submit(form);
     expect(uploadedNames()).toHaveLength(3 + 3);
-    expect(new Set(uploadedNames()).size).toBe(6);
+    // The same main photo goes to the object its first upload made; the new gallery photos get new ones.
+    const [firstMain, , , againMain] = uploadedNames();
+    expect(againMain).toBe(firstMain);
+    expect(new Set(uploadedNames()).size).toBe(5);
     expect(describeProgress(published)).toEqual([
       RegistrationCreatingAccount.name,
       "(0/3)",

@@ -73,7 +73,7 @@ export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
     if (user === null) throw new Error("Nobody is signed in to complete the profile of");
     const entries = profileEntriesOf(form);
     const main = this.mainPhoto(entries.photo);
-    const gallery = entries.photos.map((photo): PhotoToStore => ({ file: photo.file, name: () => this.names.forUser(user.uid) }));
+    const gallery = entries.photos.map((photo): PhotoToStore => ({ file: photo.file, name: () => this.names.forUser(user.uid, photo.file) }));
     const [photoUrl = "", ...photos] =
       (await uploadWithProgress(this.authRemote, [main, ...gallery], (progress) => {
         this.publish(progress);
@@ -102,7 +102,7 @@ export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
   private mainPhoto(chosen: ToUploadImage | null): PhotoToStore {
     if (this.data.photoUrl !== undefined) return { url: this.data.photoUrl };
     if (chosen === null) throw new Error("The profile has no picture");
-    return { file: chosen.file, name: () => this.names.timeOnly() };
+    return { file: chosen.file, name: () => this.names.timeOnly(chosen.file) };
   }
 
   // The page may be gone before a slow upload answers; nobody is left to show progress to.
