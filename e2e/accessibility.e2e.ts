@@ -53,6 +53,10 @@ describe("accessibility", () => {
     await page.getByRole("button", { name: "Create An account" }).click();
     await expect.poll(() => pathOf(page)).toBe("/welcome_screen/signup_screen");
     await audit.check(page, "sign-up");
+    await page.goBack();
+    await page.getByRole("button", { name: "Log in With Email" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/welcome_screen/login_screen");
+    await audit.check(page, "login");
     console.log(audit.titles);
     audit.expectClean();
     await context.close();
@@ -60,8 +64,9 @@ describe("accessibility", () => {
 
   it("keeps the signed-in screens and dialogs free of serious findings", { timeout: 120_000 }, async () => {
     const audit = new Audit();
-    const { a } = await matchedPair(inject("baseUrl"));
-    const page = await openHome(await phoneContext(browser, inject("baseUrl")), a.sessionToken);
+    // Bea waved first, so Abe's greeting is the peer's message in her conversation.
+    const { b } = await matchedPair(inject("baseUrl"));
+    const page = await openHome(await phoneContext(browser, inject("baseUrl")), b.sessionToken);
     await audit.check(page, "home");
 
     await page.getByRole("tab", { name: "Places" }).tap();
@@ -74,12 +79,23 @@ describe("accessibility", () => {
     await page.getByRole("button", { name: /^Open / }).first().tap();
     await page.getByRole("button", { name: "Check In" }).waitFor({ timeout: 15_000 });
     await audit.check(page, "place");
+    await page.getByRole("button", { name: "Check In" }).tap();
+    await page.getByRole("dialog").waitFor();
+    await audit.check(page, "check-in dialog");
+    await page.getByRole("dialog").getByRole("button").first().tap();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Back" }).tap();
 
-    await openConversation(page, "Bea");
+    await openConversation(page, "Abe");
     await page.getByTestId("messages").getByText("👋").waitFor();
     // The conversation's own back glyph gives way to the common 48 × 48 app bar arrow.
     await audit.check(page, "chat", { exceptTargets: ["Back"] });
+    await page.getByTestId("peer-message").click({ button: "right" });
+    await page.getByRole("button", { name: "Report" }).click();
+    await page.getByRole("dialog").waitFor();
+    await audit.check(page, "report dialog", { exceptTargets: ["Back"] });
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Chat details" }).click();
     await expect.poll(() => pathOf(page)).toMatch(/^\/RootPage\/ChatDetailsPage\//);
     await audit.check(page, "chat details");

@@ -90,6 +90,9 @@ function BottomBarView({ navigation }: { readonly navigation: BottomNavigationPr
                 navigation.index = tab.index;
               }}
             >
+              {/* The label comes first, so the name read out starts with the words shown; the bar draws the icon above it. */}
+              <span className={styles.tabLabel}>{tab.label}</span>
+              {badge !== null && " "}
               <span className={styles.tabIcon}>
                 <SvgPicture src={tab.icon} alt="" width={24} height={24} tint="currentColor" />
                 {badge !== null && (
@@ -98,7 +101,6 @@ function BottomBarView({ navigation }: { readonly navigation: BottomNavigationPr
                   </span>
                 )}
               </span>
-              <span className={styles.tabLabel}>{tab.label}</span>
             </button>
           );
         })}
