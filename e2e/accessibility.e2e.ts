@@ -68,6 +68,10 @@ describe("accessibility", () => {
     const { b } = await matchedPair(inject("baseUrl"));
     const page = await openHome(await phoneContext(browser, inject("baseUrl")), b.sessionToken);
     await audit.check(page, "home");
+    await page.getByRole("button", { name: /^Notifications/ }).tap();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/NotificationsPage");
+    await audit.check(page, "notifications");
+    await page.goBack();
 
     await page.getByRole("tab", { name: "Places" }).tap();
     await page.getByRole("article").first().waitFor({ timeout: 15_000 });
@@ -99,6 +103,11 @@ describe("accessibility", () => {
     await page.getByRole("button", { name: "Chat details" }).click();
     await expect.poll(() => pathOf(page)).toMatch(/^\/RootPage\/ChatDetailsPage\//);
     await audit.check(page, "chat details");
+    await page.getByRole("button", { name: "Block", exact: true }).click();
+    await page.getByRole("dialog").waitFor();
+    await audit.check(page, "block dialog");
+    await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
+    await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.goBack();
     await page.goBack();
     await openChatTab(page);
@@ -107,6 +116,17 @@ describe("accessibility", () => {
     await openProfileTab(page);
     await page.getByRole("button", { name: "Settings" }).waitFor();
     await audit.check(page, "profile");
+    await page.getByRole("button", { name: "Edit profile" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/EditProfilePage");
+    await audit.check(page, "edit profile");
+    await page.getByRole("button", { name: /^Edit Interests/ }).click();
+    await page.getByLabel("Tap to find your interests and add them").click();
+    await page.getByRole("dialog").waitFor();
+    await audit.check(page, "interests sheet");
+    await page.keyboard.press("Escape");
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    await page.goBack();
+    await page.goBack();
     await page.getByRole("button", { name: "Settings" }).click();
     await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsPage");
     await audit.check(page, "settings");

@@ -51,6 +51,7 @@ describe("kit colours", () => {
     { use: "raised buttons and badges", fg: "on-primary", bg: "brand", min: TEXT },
     { use: "the peer's chat bubbles", fg: "brand-dark", bg: "brand-tint", min: TEXT },
     { use: "unselected interest chips", fg: "text", bg: "brand-light", min: TEXT },
+    { use: "red text on the light tint of a wide button", fg: "brand-dark", bg: "brand-light", min: TEXT },
     { use: "field underlines and outlined buttons", fg: "outline", bg: "scaffold", min: CONTROL },
   ] satisfies { use: string; fg: string; bg: string; min: number }[])("keeps $use ($fg on $bg) at $min:1 or more", ({ fg, bg, min }) => {
     expect(contrast(token(fg), token(bg))).toBeGreaterThanOrEqual(min);
