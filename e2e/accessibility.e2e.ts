@@ -57,7 +57,81 @@ describe("accessibility", () => {
     await page.getByRole("button", { name: "Log in With Email" }).click();
     await expect.poll(() => pathOf(page)).toBe("/welcome_screen/login_screen");
     await audit.check(page, "login");
-    console.log(audit.titles);
+    expect(audit.titles).toMatchObject({ welcome: "Welcome · Nearlo", "sign-up": "Create an account · Nearlo", login: "Login · Nearlo" });
+    audit.expectClean();
+    await context.close();
+  });
+
+  it("keeps every sign-up page, the cropper and the pickers free of serious findings", { timeout: 120_000 }, async () => {
+    const audit = new Audit();
+    const context = await phoneContext(browser, inject("baseUrl"));
+    await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
+    const page = await context.newPage();
+    await page.goto("/");
+    await page.getByRole("button", { name: "Create An account" }).click({ timeout: 15_000 });
+    // A picture drawn by the page itself, handed to the gallery's file chooser.
+    const picture = Buffer.from(
+      await page.evaluate(() => {
+        const canvas = document.createElement("canvas");
+        canvas.width = 320;
+        canvas.height = 240;
+        const g = canvas.getContext("2d")!;
+        g.fillStyle = "#3a7bd5";
+        g.fillRect(0, 0, 320, 240);
+        return canvas.toDataURL("image/png").split(",")[1]!;
+      }),
+      "base64",
+    );
+    const pick = async (slot: string, screen?: string) => {
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByRole("button", { name: slot }).click();
+      await (await chooser).setFiles({ name: "picture.png", mimeType: "image/png", buffer: picture });
+      const cropper = page.getByRole("dialog", { name: "Nearlo Cropper" });
+      await cropper.waitFor();
+      if (screen) await audit.check(page, screen);
+      await cropper.getByRole("button", { name: "Done" }).click();
+      await cropper.waitFor({ state: "detached" });
+    };
+    const step = page.getByRole("progressbar", { name: "Sign-up progress" });
+    /** Continues to the next page and audits it. */
+    const next = async (n: number) => {
+      await page.getByRole("button", { name: "Continue" }).click();
+      await expect.poll(() => step.getAttribute("aria-valuetext")).toBe(`Step ${n} of 9`);
+      await audit.check(page, `sign-up step ${n}`);
+    };
+
+    await page.getByRole("textbox", { name: "Your name" }).fill("Ada");
+    await next(2);
+    await pick("Add a photo", "cropper");
+    await next(3);
+    await page.getByLabel("Date of birth", { exact: true }).fill("1990-05-17");
+    await next(4);
+    await page.getByRole("textbox", { name: "Your email" }).fill(`ada${Date.now()}@example.com`);
+    await page.getByRole("img", { name: "Address accepted" }).waitFor();
+    await next(5);
+    await page.getByRole("textbox", { name: "Your password" }).fill("correct horse");
+    await next(6);
+    await page.getByRole("button", { name: "Female" }).click();
+    await next(7);
+    await pick("Add photo 1");
+    await pick("Add photo 2");
+    await audit.check(page, "sign-up gallery filled");
+    await next(8);
+    await page.getByRole("textbox", { name: "Tap to find your interests and add them" }).click();
+    const sheet = page.getByRole("dialog", { name: "Select your interests" });
+    await sheet.getByRole("checkbox", { name: "Hiking", exact: true }).check();
+    await audit.check(page, "sign-up interests sheet");
+    await page.keyboard.press("Escape");
+    await sheet.waitFor({ state: "detached" });
+    await next(9);
+    await page.getByRole("button", { name: "Your country" }).click();
+    await page.getByRole("option", { name: "Germany", exact: true }).waitFor();
+    await audit.check(page, "sign-up country list");
+    await page.getByRole("option", { name: "Germany", exact: true }).click();
+    await page.getByRole("textbox", { name: "Your Bio" }).fill("Coffee first.");
+    await page.getByRole("button", { name: "Let's go" }).click();
+    await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/PermissionsPage");
+    await audit.check(page, "permissions");
     audit.expectClean();
     await context.close();
   });
@@ -136,10 +210,25 @@ describe("accessibility", () => {
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     await page.goBack();
     await page.getByRole("tab", { name: "Home" }).tap();
+    // The bar answers the keyboard as tabs do.
+    await page.getByRole("tab", { name: "Home" }).focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("aria-label"))).toBe("Profile");
+    await expect.poll(() => page.title()).toBe("Profile · Nearlo");
+    await page.keyboard.press("Home");
+    await expect.poll(() => page.getByRole("tab", { selected: true }).getAttribute("aria-label")).toBe("Home");
     await page.goBack();
     await page.getByRole("dialog").getByText("Are you sure?").waitFor();
     await audit.check(page, "exit dialog");
-    console.log(audit.titles);
+    expect(audit.titles).toMatchObject({
+      home: "Home · Nearlo",
+      places: "Places · Nearlo",
+      place: "Copper Kettle Café · Nearlo",
+      chat: "Chat with Abe · Nearlo",
+      "chat list": "Chat · Nearlo",
+      profile: "Profile · Nearlo",
+      settings: "Settings · Nearlo",
+    });
     audit.expectClean();
     await page.context().close();
   });
