@@ -38,7 +38,7 @@ export type {
   RouteDefinition,
   RouterServices,
 } from "./route_definition";
-export type { CompiledRoute, PageTransition, PathParams, RouteRecord } from "./route_tree";
+export type { CompiledRoute, PageTransition, PathParams, RouteRecord, RouteTitle, TitledPage } from "./route_tree";
 export { RouteError } from "./route_tree";
 export type { AppManagerStates, RouterConfigOptions } from "./router_config";
 export { RouterConfig } from "./router_config";

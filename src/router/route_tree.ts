@@ -10,6 +10,18 @@ export type PathParams = Readonly<Record<string, string>>;
 /** How a page enters: the platform's standard transition, or a slide in from the side. */
 export type PageTransition = "standard" | "slide";
 
+/** What a route's title may read of its page. */
+export interface TitledPage {
+  readonly pathParams: PathParams;
+  readonly query: QueryParams;
+  readonly extra: unknown;
+  /** The home shell's selected tab. */
+  readonly tab: number;
+}
+
+/** The page's own part of the document title, fixed or read from the page. */
+export type RouteTitle = string | ((page: TitledPage) => string);
+
 export interface RouteRecord<TPage> {
   /** Top-level paths start with "/", a child's does not. The path is also the route's name. */
   readonly path: string;
@@ -23,6 +35,8 @@ export interface RouteRecord<TPage> {
    */
   readonly acceptsExtra?: (extra: unknown) => boolean;
   readonly transition?: PageTransition;
+  /** The document title while the page is on top; the app's name alone when absent. */
+  readonly title?: RouteTitle;
 }
 
 type Segment = { readonly kind: "static"; readonly text: string } | { readonly kind: "param"; readonly name: string };

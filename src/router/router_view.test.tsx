@@ -64,6 +64,7 @@ const routes: RouteDefinition[] = [
   { path: "/", page: () => <p>Blank</p> },
   {
     path: "/RootPage",
+    title: ({ tab }) => ["Home", "Places"][tab] ?? "",
     page: () => (
       <>
         <Counter label="Root count" />
@@ -73,6 +74,7 @@ const routes: RouteDefinition[] = [
     children: [
       {
         path: "SettingsPage",
+        title: "Settings",
         page: () => (
           <>
             <h1>Settings</h1>
@@ -82,6 +84,7 @@ const routes: RouteDefinition[] = [
       },
       {
         path: "ChatDetailsPage/:peerId",
+        title: ({ pathParams, query }) => `Chat with ${pathParams.peerId ?? ""}${query.tab === undefined ? "" : ` (${query.tab})`}`,
         page: () => (
           <>
             <PeerHeading />
@@ -101,7 +104,8 @@ const routes: RouteDefinition[] = [
 function renderRouter(initialLocation = "/RootPage") {
   const router = new PageStackRouter<PageBuilder>({ routes, initialLocation });
   const backDispatcher = new BackDispatcher(router);
-  const config = { router, backDispatcher, bottomNavigationProvider: new BottomNavigationProvider() };
+  const bottomNavigationProvider = new BottomNavigationProvider();
+  const config = { router, backDispatcher, bottomNavigationProvider };
   render(
     <StrictMode>
       <RouterProvider config={config}>
@@ -109,7 +113,7 @@ function renderRouter(initialLocation = "/RootPage") {
       </RouterProvider>
     </StrictMode>,
   );
-  return { router, backDispatcher };
+  return { router, backDispatcher, bottomNavigationProvider };
 }
 
 describe("RouterView stack", () => {
@@ -128,6 +132,29 @@ describe("RouterView stack", () => {
     await user.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByRole("button", { name: "Root count 1" }).closest("[inert]")).toBeNull();
     expect(screen.queryByRole("heading", { name: "Settings", hidden: true })).toBeNull();
+  });
+
+  it("titles the document after the page on top, the home shell after its tab", () => {
+    const { router, bottomNavigationProvider } = renderRouter();
+    expect(document.title).toBe("Home · Nearlo");
+    act(() => {
+      bottomNavigationProvider.index = 1;
+    });
+    expect(document.title).toBe("Places · Nearlo");
+    act(() => router.push("ChatDetailsPage/:peerId", { pathParams: { peerId: "Lina" }, query: { tab: "media" } }));
+    expect(document.title).toBe("Chat with Lina (media) · Nearlo");
+    act(() => router.push("Wizard"));
+    expect(document.title).toBe("Nearlo");
+    act(() => {
+      router.pop();
+      router.pop();
+    });
+    expect(document.title).toBe("Places · Nearlo");
+    act(() => {
+      bottomNavigationProvider.index = 3;
+    });
+    // A title function with nothing to say leaves the app's name alone.
+    expect(document.title).toBe("Nearlo");
   });
 
   it("gives each page its own path and query parameters", () => {

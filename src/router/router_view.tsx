@@ -15,6 +15,7 @@ import { EdgeSwipe } from "./edge_swipe";
 import { errorPageBuilder } from "./error_page";
 import { LoadingPage } from "./loading_page";
 import { type PageEntry, showsErrorPage } from "./page_entry";
+import { useDocumentTitle } from "./page_title";
 import type { ErrorPageBuilder, PageBuilder } from "./route_definition";
 import { PageEntryContext, useRouterServices, useRouterSnapshot } from "./router_context";
 import styles from "./router_view.module.css";
@@ -25,6 +26,7 @@ export function RouterView() {
   const { router, backDispatcher, bottomNavigationProvider, errorPageBuilder: errorBuilder } = useRouterServices();
   const { stack } = useRouterSnapshot();
   const pop = useCallback(() => void router.pop(), [router]);
+  useDocumentTitle(stack.at(-1), bottomNavigationProvider);
   return (
     <div className={styles.stack}>
       {stack.map((entry, index) => (

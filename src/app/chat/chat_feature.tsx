@@ -31,8 +31,8 @@ export const chatFeature: Feature = {
   name: "chat",
   inject: chatInject,
   routes: [
-    { parent: "/RootPage", route: { path: "ChatDetailsPage/:peerId", page: () => <ChatDetailsPage /> } },
-    { parent: "/RootPage", route: { path: "ChatPage", page: () => <ChatPage />, requiredQuery: ["peerId", "peerAvatar", "peerNickname", "userAvatar"] } },
+    { parent: "/RootPage", route: { path: "ChatDetailsPage/:peerId", title: "Chat details", page: () => <ChatDetailsPage /> } },
+    { parent: "/RootPage", route: { path: "ChatPage", title: ({ query }) => `Chat with ${(query["peerNickname"] ?? "").trim()}`, page: () => <ChatPage />, requiredQuery: ["peerId", "peerAvatar", "peerNickname", "userAvatar"] } },
   ],
   rootTabs: [{ index: 2, page: () => <AllChats /> }],
 };

@@ -39,9 +39,9 @@ export const matchingFeature: Feature = {
   name: "matching",
   inject: matchingInject,
   routes: [
-    { parent: "/RootPage", route: { path: "UserPreviewPage", page: () => <UserPreviewPage />, acceptsExtra: isUserExtra } },
-    { parent: "/RootPage", route: { path: "MatchPreviewPage", page: () => <MatchPreviewPage />, acceptsExtra: (extra) => extra instanceof UserEntity } },
-    { parent: "/RootPage", route: { path: "MatchingHistoryPage", page: () => <MatchingHistoryPage /> } },
+    { parent: "/RootPage", route: { path: "UserPreviewPage", title: "Profile", page: () => <UserPreviewPage />, acceptsExtra: isUserExtra } },
+    { parent: "/RootPage", route: { path: "MatchPreviewPage", title: "New match", page: () => <MatchPreviewPage />, acceptsExtra: (extra) => extra instanceof UserEntity } },
+    { parent: "/RootPage", route: { path: "MatchingHistoryPage", title: "Match history", page: () => <MatchingHistoryPage /> } },
   ],
   rootTabs: [{ index: 0, page: () => <MatchingHomePage /> }],
   rootScope: MatchingScope,

@@ -12,7 +12,7 @@ const NotificationsPage = lazyPage(() => import("./presentation/notifications_pa
 /** The in-app notification list, opened from the bell. */
 export const notificationsFeature: Feature = {
   name: "notifications",
-  routes: [{ parent: "/RootPage", route: { path: "NotificationsPage", page: () => <NotificationsPage /> } }],
+  routes: [{ parent: "/RootPage", route: { path: "NotificationsPage", title: "Notifications", page: () => <NotificationsPage /> } }],
   inject: (registry) => {
     const remote = new NotificationsRemote(registry.get(Tokens.firestore));
     registry.registerFactory(NotificationsTokens.notificationCubit, () => new NotificationCubit(remote, registry.get(AuthTokens.authRemote)));

@@ -5,5 +5,5 @@ const PermissionsPage = lazyPage(() => import("./presentation/permissions_page")
 
 export const permissionFeature: Feature = {
   name: "permission",
-  routes: [{ route: { path: "/PermissionsPage", page: () => <PermissionsPage /> } }],
+  routes: [{ route: { path: "/PermissionsPage", title: "Location permission", page: () => <PermissionsPage /> } }],
 };

@@ -25,18 +25,19 @@ const isPlacePageArgs = (extra: unknown): boolean => {
   return place instanceof Place && (distance === undefined || typeof distance === "number");
 };
 const isPlace = (extra: unknown): boolean => extra instanceof Place;
+const placeName = (extra: unknown): string => (extra instanceof Place ? extra.name : isPlacePageArgs(extra) ? (extra as { place: Place }).place.name : "Place");
 
 export const placesFeature: Feature = {
   name: "places",
   inject: placesInject,
   rootTabs: [{ index: 1, page: () => <PlacesPage /> }],
   routes: [
-    { parent: "/RootPage", route: { path: "PlacePage", page: () => <PlacePage />, acceptsExtra: isPlacePageArgs } },
-    { parent: "/RootPage", route: { path: "PlaceOnMap", page: () => <PlaceOnMapPage />, acceptsExtra: isPlace } },
-    { parent: "/RootPage", route: { path: "PlacesSearchPage", page: () => <PlacesSearchPage /> } },
+    { parent: "/RootPage", route: { path: "PlacePage", title: ({ extra }) => placeName(extra), page: () => <PlacePage />, acceptsExtra: isPlacePageArgs } },
+    { parent: "/RootPage", route: { path: "PlaceOnMap", title: ({ extra }) => `${placeName(extra)} on the map`, page: () => <PlaceOnMapPage />, acceptsExtra: isPlace } },
+    { parent: "/RootPage", route: { path: "PlacesSearchPage", title: "Search places", page: () => <PlacesSearchPage /> } },
     {
       parent: "/RootPage",
-      route: { path: "SearchByPlacePage", page: ({ bottomNavigation }) => <SearchByPlacePage bottomNavigation={bottomNavigation} />, acceptsExtra: isPlace },
+      route: { path: "SearchByPlacePage", title: ({ extra }) => `People at ${placeName(extra)}`, page: ({ bottomNavigation }) => <SearchByPlacePage bottomNavigation={bottomNavigation} />, acceptsExtra: isPlace },
     },
   ],
 };

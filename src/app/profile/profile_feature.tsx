@@ -21,12 +21,13 @@ export const profileFeature: Feature = {
       parent: "/RootPage",
       route: {
         path: "EditProfilePage",
+        title: "Edit profile",
         page: () => <EditProfilePage />,
         children: [
-          { path: "EditPersonalInfoPage", page: () => <EditPersonalInfoPage /> },
-          { path: "EditBioPage", page: () => <EditBioPage /> },
-          { path: "EditInterestsPage", page: () => <EditInterestsPage /> },
-          { path: "EditPhonePage", page: () => <EditPhonePage /> },
+          { path: "EditPersonalInfoPage", title: "Personal info", page: () => <EditPersonalInfoPage /> },
+          { path: "EditBioPage", title: "Bio", page: () => <EditBioPage /> },
+          { path: "EditInterestsPage", title: "Interests", page: () => <EditInterestsPage /> },
+          { path: "EditPhonePage", title: "Phone number", page: () => <EditPhonePage /> },
         ],
       },
     },

@@ -10,7 +10,7 @@ const PhotosGalleryPage = lazyPage(() => import("./presentation/photos_gallery_p
 export const profilePreviewFeature: Feature = {
   name: "profile_preview",
   routes: [
-    { parent: "/RootPage", route: { path: "ProfilePreviewPage", page: () => <ProfilePreviewPage />, acceptsExtra: (extra) => typeof extra === "string" && extra !== "" } },
-    { parent: "/RootPage", route: { path: "PhotosGalleryPage", page: () => <PhotosGalleryPage />, acceptsExtra: isPhotosGalleryPageExtra } },
+    { parent: "/RootPage", route: { path: "ProfilePreviewPage", title: "Profile", page: () => <ProfilePreviewPage />, acceptsExtra: (extra) => typeof extra === "string" && extra !== "" } },
+    { parent: "/RootPage", route: { path: "PhotosGalleryPage", title: "Photos", page: () => <PhotosGalleryPage />, acceptsExtra: isPhotosGalleryPageExtra } },
   ],
 };

@@ -3,6 +3,7 @@ import { Tokens } from "@/injection";
 import { lazyPage } from "@/router";
 
 import { BottomBarCubit } from "./presentation/home/bottom_bar_cubit";
+import { rootTabLabels } from "./presentation/home/tab_labels";
 import { WelcomeScreenCubit } from "./presentation/welcome/welcome_screen_cubit";
 import { RootTokens } from "./root_tokens";
 
@@ -15,8 +16,8 @@ export const rootFeature: Feature = {
   name: "root",
   routes: [
     { route: { path: "/SplashScreen", page: () => <SplashScreen /> } },
-    { route: { path: "/welcome_screen", page: () => <WelcomeScreen /> } },
-    { route: { path: "/RootPage", page: ({ bottomNavigation }) => <RootPage navigation={bottomNavigation} /> } },
+    { route: { path: "/welcome_screen", title: "Welcome", page: () => <WelcomeScreen /> } },
+    { route: { path: "/RootPage", title: ({ tab }) => rootTabLabels[tab] ?? "", page: ({ bottomNavigation }) => <RootPage navigation={bottomNavigation} /> } },
   ],
   inject: (registry) => {
     registry.registerFactory(

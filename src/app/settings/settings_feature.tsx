@@ -10,9 +10,9 @@ const AboutUsPage = lazyPage(() => import("./presentation/about_us_page"), "Abou
 export const settingsFeature: Feature = {
   name: "settings",
   routes: [
-    { parent: "/RootPage", route: { path: "SettingsPage", page: () => <SettingsPage /> } },
-    { parent: "/RootPage", route: { path: "BlockListPage", page: () => <BlockListPage /> } },
-    { parent: "/RootPage", route: { path: "ContactUsPage", page: () => <ContactUsPage /> } },
-    { parent: "/RootPage", route: { path: "AboutUsPage", page: () => <AboutUsPage /> } },
+    { parent: "/RootPage", route: { path: "SettingsPage", title: "Settings", page: () => <SettingsPage /> } },
+    { parent: "/RootPage", route: { path: "BlockListPage", title: "Block list", page: () => <BlockListPage /> } },
+    { parent: "/RootPage", route: { path: "ContactUsPage", title: "Contact us", page: () => <ContactUsPage /> } },
+    { parent: "/RootPage", route: { path: "AboutUsPage", title: "About us", page: () => <AboutUsPage /> } },
   ],
 };

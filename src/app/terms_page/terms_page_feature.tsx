@@ -8,7 +8,7 @@ const PrivacyPolicyPage = lazyPage(() => import("./presentation/privacy_policy_p
 export const termsPageFeature: Feature = {
   name: "terms_page",
   routes: [
-    { parent: "/welcome_screen", route: { path: "TermsPage", page: () => <TermsPage /> } },
-    { parent: "/RootPage", route: { path: "PrivacyPolicyPage", page: () => <PrivacyPolicyPage /> } },
+    { parent: "/welcome_screen", route: { path: "TermsPage", title: "Terms and conditions", page: () => <TermsPage /> } },
+    { parent: "/RootPage", route: { path: "PrivacyPolicyPage", title: "Privacy policy", page: () => <PrivacyPolicyPage /> } },
   ],
 };

@@ -264,12 +264,31 @@ describe("ChatPage", () => {
     for (let i = 0; i < 24; i++) await peerSend(`line ${i}`);
     const list = await screen.findByTestId("messages");
     await screen.findByText("line 23");
-    await waitFor(() => expect(list.children).toHaveLength(20));
+    const rows = () => screen.getByRole("log").children;
+    await waitFor(() => expect(rows()).toHaveLength(20));
     expect(screen.queryByText("line 3")).toBeNull();
     fireEvent.scroll(list);
     expect(await screen.findByText("line 3")).toBeTruthy();
     // 24 lines and the welcome line: all of them once the page holds 40.
-    await waitFor(() => expect(list.children).toHaveLength(25));
+    await waitFor(() => expect(rows()).toHaveLength(25));
+  });
+
+  it("reads the transcript oldest to newest, each message with its sender and time", async () => {
+    const { peerSend } = await openChat();
+    await peerSend("first from Bea");
+    fireEvent.change(await field(), { target: { value: "then Abe" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await screen.findByText("then Abe");
+    await peerSend("last from Bea");
+    const log = await screen.findByRole("log", { name: "Conversation with Bea" });
+    await waitFor(() => expect(log.children).toHaveLength(4));
+    const said = /^(Bea|You), \d{1,2}:\d{2} [AP]M: /;
+    expect(Array.from(log.children, (row) => row.textContent.replace(said, "$1: "))).toEqual([
+      "Welcome to Nearlo chat, hope you enjoy it !",
+      "Bea: first from Bea",
+      "You: then Abe",
+      "Bea: last from Bea",
+    ]);
   });
 
   it("refuses an empty message with a toast", async () => {

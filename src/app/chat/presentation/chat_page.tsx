@@ -261,7 +261,13 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
         ) : docs.length === 0 ? (
           <p className={`${styles.center} ${styles.noMessages}`}>No messages...</p>
         ) : (
-          docs.map((message) => <MessageRow key={message.id} message={message} uid={uid} onReport={report} />)
+          // The list scrolls bottom-up; the log inside it reads oldest to newest, and assistive
+          // technology announces what is added to it.
+          <div className={styles.log} role="log" aria-live="polite" aria-label={`Conversation with ${peerNickname}`}>
+            {docs.toReversed().map((message) => (
+              <MessageRow key={message.id} message={message} uid={uid} peerName={peerNickname} onReport={report} />
+            ))}
+          </div>
         )}
       </div>
       <MessageInput

@@ -2,7 +2,7 @@ import { TriangleAlert } from "lucide-react";
 import { useEffect, useState } from "react";
 
 import { appImages } from "@/common/design";
-import type { DocumentSnapshot } from "@/platform/backend";
+import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
 import { MessageType } from "../domain/entities/chat_messages";
 import styles from "./chat.module.css";
@@ -10,11 +10,13 @@ import styles from "./chat.module.css";
 interface MessageRowProps {
   readonly message: DocumentSnapshot;
   readonly uid: string;
+  /** Who the other side's messages are from, as assistive technology reads them. */
+  readonly peerName: string;
   readonly onReport: (content: string) => void;
 }
 
 /** One message: the welcome line centred, text bubbles and pictures on their sender's side. */
-export function MessageRow({ message, uid, onReport }: MessageRowProps) {
+export function MessageRow({ message, uid, peerName, onReport }: MessageRowProps) {
   const [reportOpen, setReportOpen] = useState(false);
   const type = message.get("type");
   const raw: unknown = message.get("content");
@@ -30,9 +32,11 @@ export function MessageRow({ message, uid, onReport }: MessageRowProps) {
   if (typeof from !== "string") return null;
   const mine = from === uid;
   const side = mine ? styles.mine : styles.theirs;
+  const said = <span className={styles.srOnly}>{saidBy(mine ? "You" : peerName, message.get("timestamp"))}</span>;
   if (type === MessageType.image) {
     return (
       <div className={`${styles.row} ${side}`}>
+        {said}
         <ChatImage url={content} />
       </div>
     );
@@ -40,6 +44,7 @@ export function MessageRow({ message, uid, onReport }: MessageRowProps) {
   if (type !== MessageType.text) return null;
   return (
     <div className={`${styles.row} ${side}`}>
+      {said}
       <div
         className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs}`}
         data-testid={mine ? "own-message" : "peer-message"}
@@ -68,6 +73,17 @@ export function MessageRow({ message, uid, onReport }: MessageRowProps) {
       )}
     </div>
   );
+}
+
+const timeFormat = new Intl.DateTimeFormat("en-US", { hour: "numeric", minute: "2-digit" });
+const dateTimeFormat = new Intl.DateTimeFormat("en-US", { month: "short", day: "numeric", hour: "numeric", minute: "2-digit" });
+
+/** "Bea, 3:04 PM: " (with the day when it was not today), read before a message's content. */
+export function saidBy(sender: string, timestamp: unknown, now = new Date()): string {
+  if (!(timestamp instanceof Timestamp)) return `${sender}: `;
+  const at = timestamp.toDate();
+  const today = at.toDateString() === now.toDateString();
+  return `${sender}, ${(today ? timeFormat : dateTimeFormat).format(at)}: `;
 }
 
 type ImageState = { loaded: number; total: number | null } | "done" | "failed";

@@ -9,9 +9,9 @@ export const themeColors = {
   scaffold: "#FFFFFF",
   canvas: "transparent",
   text: "#1C1B1F",
-  grey: "#9E9E9E",
+  grey: "#6B6B6B",
   disabled: "rgba(0, 0, 0, 0.38)",
-  outline: "#ABABAB",
+  outline: "#8A8A8A",
   iconBackground: "#E9ECF1",
 } as const;
 

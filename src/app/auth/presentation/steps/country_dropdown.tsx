@@ -67,7 +67,8 @@ function CountryMenu({ countries, selected, anchor, label }: { countries: readon
         className={styles.menu}
         role="listbox"
         aria-label={label}
-        tabIndex={-1}
+        // In the tab order, so a keyboard can reach the scrolling list as well as the active option.
+        tabIndex={0}
         aria-activedescendant={countries.length > 0 ? `${idPrefix}-${active}` : undefined}
         style={{ left: anchor.left, width: anchor.width, ...placement }}
         onClick={(event) => event.stopPropagation()}

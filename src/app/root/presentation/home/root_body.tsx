@@ -12,7 +12,7 @@ import { OPENED_CHAT_USER_ID_KEY } from "@/core/platform_services/firebase";
 import { Tokens, useService } from "@/injection";
 import { type BottomNavigationProvider, homeTab, useBackHandler, useRouter } from "@/router";
 
-import { BottomBar, rootTabs } from "./bottom_bar";
+import { BottomBar, rootTabs, tabId, tabPanelId } from "./bottom_bar";
 import { ExitDialog } from "./exit_dialog";
 import { openChatWith } from "./open_chat";
 import styles from "./root_page.module.css";
@@ -56,7 +56,11 @@ export function RootBody({ navigation, onExit }: RootBodyProps) {
 
 function TabPage({ index, label }: { readonly index: RootTabIndex; readonly label: string }) {
   const tab = useRootTab(index);
-  return <div className={styles.tabPage}>{tab ? tab.page() : <PlainTabPage label={label} />}</div>;
+  return (
+    <div className={styles.tabPage} role="tabpanel" id={tabPanelId(index)} aria-labelledby={tabId(index)}>
+      {tab ? tab.page() : <PlainTabPage label={label} />}
+    </div>
+  );
 }
 
 /** A tab whose feature has not contributed its page. */

@@ -112,6 +112,23 @@ describe("RootPage", () => {
     expect(screen.getByRole("heading", { name: "Home", hidden: true }).closest("[inert]")).not.toBeNull();
   });
 
+  it.each([
+    { keys: "{ArrowRight}", from: "Home", to: "Places" },
+    { keys: "{ArrowLeft}", from: "Home", to: "Profile" },
+    { keys: "{ArrowRight}", from: "Profile", to: "Home" },
+    { keys: "{End}", from: "Places", to: "Profile" },
+    { keys: "{Home}", from: "Chat", to: "Home" },
+  ] satisfies { keys: string; from: string; to: string }[])("moves from $from to $to with $keys, focus and selection together", async ({ keys, from, to }) => {
+    renderRoot();
+    await userEvent.click(tab(from));
+    await userEvent.keyboard(keys);
+    expect(document.activeElement).toBe(tab(to));
+    expect(tab(to).getAttribute("aria-selected")).toBe("true");
+    // Only the selected tab is in the tab order, and it names the page it shows.
+    expect(screen.getAllByRole("tab").filter((t) => t.tabIndex === 0)).toEqual([tab(to)]);
+    expect(screen.getByRole("tabpanel", { name: new RegExp(`^${to}`) }).id).toBe(tab(to).getAttribute("aria-controls"));
+  });
+
   it("shows the count of chats with unread messages on the Chat tab, following it live", () => {
     const { unread } = renderRoot();
     expect(screen.queryByTestId("unread-badge")).toBeNull();
