@@ -6,7 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 
-import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, type PageOrigins } from "./protocol/page_policy";
+import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, type PageOrigins } from "./protocol/page_policy.ts";
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
