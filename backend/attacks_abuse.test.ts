@@ -6,13 +6,13 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { CONTACT_TOO_FAST, MESSAGES_TOO_FAST, NOTIFICATIONS_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts.ts";
 import { DEFAULT_MAP_TILES, HOSTED_ORIGINS, pageHeaders } from "@protocol/page_policy.ts";
 import { STORAGE_UPLOAD_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { LOOKUPS_TOO_FAST, SIGN_UPS_TOO_FAST, TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
 import { DEFAULT_LIMITS, type Limits } from "./limits/limits.ts";
-import { CONTACT_TOO_FAST, MESSAGES_TOO_FAST, NOTIFICATIONS_TOO_FAST, REPORTS_TOO_FAST } from "./limits/write_rates.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
 import { WireClient } from "./wire_client_test_support.ts";

@@ -4,6 +4,8 @@
  * whole before it is applied and counted only once it is, so a refused commit changes nothing
  * and costs nothing.
  */
+import { CONTACT_TOO_FAST, MESSAGES_TOO_FAST, NOTIFICATIONS_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts.ts";
+
 import { KeyedRates, type Limits, tooFast } from "./limits.ts";
 
 export interface CreatedDoc {
@@ -22,10 +24,6 @@ const NOTIFICATION = /^users\/([^/]+)\/notifications\/[^/]+$/;
 const REPORT = /^reports\/[^/]+$/;
 const CONTACT = /^contactUsMessages\/[^/]+$/;
 
-export const MESSAGES_TOO_FAST = "You are sending messages too quickly. Please wait a moment and try again.";
-export const NOTIFICATIONS_TOO_FAST = "You have notified this person many times in a short while. Please try again later.";
-export const REPORTS_TOO_FAST = "You have sent many reports in a short while. Please wait before sending another one.";
-export const CONTACT_TOO_FAST = "You have sent us many messages in a short while. Please wait before sending another one.";
 
 export class WriteRates {
   private readonly perChat: KeyedRates;

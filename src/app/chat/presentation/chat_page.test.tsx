@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { request } from "node:http";
 
+import { MESSAGES_TOO_FAST } from "@protocol/abuse_texts";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
@@ -165,6 +166,23 @@ describe("ChatPage", () => {
     expect(await screen.findByText("hi there")).toBeTruthy();
     await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
     expect(calls).toEqual([" hi there ", " hi there "]);
+  });
+
+  it("keeps the text and says to slow down when the backend finds the messages too quick", async () => {
+    await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override trySendChatMessage() {
+            return Promise.resolve(Outcome.left<void>(MESSAGES_TOO_FAST));
+          }
+        })(store),
+    });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    const input = await field();
+    fireEvent.change(input, { target: { value: "one more" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(MESSAGES_TOO_FAST));
+    expect((input as HTMLInputElement).value).toBe("one more");
   });
 
   it("reports a peer's message once confirmed, and tells the user when the report fails", async () => {

@@ -1,3 +1,4 @@
+import { MESSAGES_TOO_FAST } from "@protocol/abuse_texts";
 import { Info, Send, Smile, User } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
@@ -141,7 +142,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
     setSending(false);
     if (outcome.isLeft) {
       logError("ChatPage.send", outcome.left);
-      toasts.showOnlyText(NOT_SENT);
+      // Sent too fast is the sender's to fix by waiting; anything else is the connection's.
+      toasts.showOnlyText(outcome.left === MESSAGES_TOO_FAST ? MESSAGES_TOO_FAST : NOT_SENT);
       return;
     }
     setText((current) => (current === sent ? "" : current));
