@@ -330,15 +330,24 @@ describe("sessions", () => {
     expect(await (await s.open()).ok("auth.resume", { token: bystander.token })).toMatchObject({ user: { uid: bystander.uid } });
   });
 
-  it("unsubscribes a device from the account's pushes when its session is signed out", async () => {
+  it("unsubscribes a device from the account's pushes when its session is signed out, and drops what it had not received", async () => {
     const a = await s.user();
     const { token: device } = (await a.c.ok("messaging.register", { token: null })) as { token: string };
     await a.c.ok("messaging.subscribe", { topic: a.uid });
     await a.c.ok("messaging.subscribe", { topic: "all" });
+    // The device goes offline with a push waiting for it.
+    a.c.close();
+    await a.c.closed;
+    await expect.poll(() => [...s.backend.services.connections].some((c) => c.uid === a.uid)).toBe(false);
+    expect(s.backend.services.messaging.sendToTopic(a.uid, { kind: "waiting" })).toBe(1);
     const other = await s.open();
     await other.ok("auth.resume", { token: a.token });
     await other.ok("auth.signOut");
     expect(s.backend.services.messaging.topicsOf(device)).toEqual([]);
+    const back = await s.open();
+    await back.ok("messaging.register", { token: device });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(back.events.filter((e) => e.event === "push")).toEqual([]);
   });
 
   it("refuses sign out everywhere without a session", async () => {

@@ -65,12 +65,11 @@ export class Messaging {
       .run(token, topic, session);
   }
 
-  /** Drops every subscription made under one of the sessions. */
+  /** Drops every subscription made under one of the sessions, and what their devices had not yet received. */
   unsubscribeSessions(sessions: readonly string[]): void {
-    const drop = this.db.prepare("DELETE FROM messaging_topics WHERE session = ?");
-    this.db.transaction(() => {
-      for (const s of sessions) drop.run(s);
-    })();
+    const drop = this.db.prepare<[string], { token: string }>("DELETE FROM messaging_topics WHERE session = ? RETURNING token");
+    const devices = this.db.transaction(() => sessions.flatMap((s) => drop.all(s).map((r) => r.token)))();
+    for (const token of devices) this.backlog.delete(token);
   }
 
   unsubscribe(token: string, topic: string): void {
