@@ -220,7 +220,7 @@ export class AuthService {
       if (this.rowByEmail(email)) throw this.emailInUse();
       throw error;
     }
-    return { ...this.startSession(this.requireRow(uid)), deviceKey: this.rememberDevice(uid, null) };
+    return this.startPasswordSession(this.requireRow(uid), null);
   }
 
   /**
@@ -261,7 +261,7 @@ export class AuthService {
     if (!current) throw wrongCredentials();
     if (current.disabled) throw userDisabled();
     if (!sameParams(params!, this.scrypt)) await this.rehash(row.uid, password);
-    return { ...this.startSession(current), deviceKey: this.rememberDevice(current.uid, knownDevice ? deviceKey : null) };
+    return this.startPasswordSession(current, knownDevice ? deviceKey : null);
   }
 
   issueGoogleToken(email: string, displayName: string): GoogleTokens {
@@ -430,6 +430,11 @@ export class AuthService {
     return { user: toWire(row), token };
   }
 
+  /** A session and the device's key, written together (one sync to disk, not two). */
+  private startPasswordSession(row: UserRow, shownKey: string | null): AuthResult {
+    return this.db.transaction(() => ({ ...this.startSession(row), deviceKey: this.rememberDevice(row.uid, shownKey) }))();
+  }
+
   private deviceOwner(deviceKey: string): string | null {
     return this.db.prepare<[string], { uid: string }>("SELECT uid FROM auth_devices WHERE key_hash = ?").get(sha256(deviceKey))?.uid ?? null;
   }
@@ -438,15 +443,13 @@ export class AuthService {
   private rememberDevice(uid: string, shown: string | null): string {
     if (shown !== null) return shown;
     const key = randomBytes(32).toString("base64url");
-    this.db.transaction(() => {
-      this.db.prepare("INSERT INTO auth_devices (key_hash, uid, created) VALUES (?, ?, ?)").run(sha256(key), uid, this.now());
-      this.db
-        .prepare(
-          `DELETE FROM auth_devices WHERE uid = ? AND key_hash NOT IN
-             (SELECT key_hash FROM auth_devices WHERE uid = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
-        )
-        .run(uid, uid, KNOWN_DEVICES_PER_ACCOUNT);
-    })();
+    this.db.prepare("INSERT INTO auth_devices (key_hash, uid, created) VALUES (?, ?, ?)").run(sha256(key), uid, this.now());
+    this.db
+      .prepare(
+        `DELETE FROM auth_devices WHERE uid = ? AND key_hash NOT IN
+           (SELECT key_hash FROM auth_devices WHERE uid = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(uid, uid, KNOWN_DEVICES_PER_ACCOUNT);
     return key;
   }
 
