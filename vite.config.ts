@@ -46,7 +46,8 @@ function pageOrigins(): Plugin {
   let origins: PageOrigins = { tiles: DEFAULT_MAP_TILES, frames: [] };
   return {
     name: "nearlo-page-origins",
-    apply: "build",
+    // The phone builds are served by the app shell, not by the backend that reads this.
+    apply: (_config, env) => env.command === "build" && env.mode !== "phone",
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
       const env = loadEnv(config.mode, config.envDir || config.root, "VITE_");
