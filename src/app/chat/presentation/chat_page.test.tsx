@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { request } from "node:http";
 
-import { MESSAGES_TOO_FAST } from "@protocol/abuse_texts";
+import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
@@ -19,6 +19,7 @@ import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
 import { registryWith, renderScreen } from "@/testing/render_screen";
 
+import { DEFAULT_LIMITS } from "../../../../backend/limits/limits.ts";
 import { ChatTokens } from "../chat_tokens";
 import { ChatProvider } from "../data/chat_provider";
 import { ChatRemote } from "../data/chat_remote";
@@ -110,7 +111,7 @@ async function openChat(options: ChatOptions = {}) {
     ),
   });
   const peerSend = (text: string) => new ChatProvider(b.client.store).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend };
+  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store };
 }
 
 const field = () => screen.findByRole("textbox", { name: "Message" });
@@ -183,6 +184,18 @@ describe("ChatPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
     await waitFor(() => expect(shown).toHaveBeenCalledWith(MESSAGES_TOO_FAST));
     expect((input as HTMLInputElement).value).toBe("one more");
+  });
+
+  it("says to wait when the backend has taken as many reports as it takes in a while", async () => {
+    const { a, b, peerSend, store } = await openChat();
+    const remote = new ConversationRemote(store);
+    for (let i = 0; i < DEFAULT_LIMITS.reports.burst; i++) await remote.report(a, b, `earlier ${i}`);
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    await peerSend("rude");
+    fireEvent.contextMenu(await screen.findByText("rude"));
+    fireEvent.click(screen.getByRole("button", { name: "Report" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(REPORTS_TOO_FAST));
   });
 
   it("reports a peer's message once confirmed, and tells the user when the report fails", async () => {

@@ -1,4 +1,4 @@
-import { MESSAGES_TOO_FAST } from "@protocol/abuse_texts";
+import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { Info, Send, Smile, User } from "lucide-react";
 import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
@@ -169,7 +169,7 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
         (error: unknown) => {
           logError("ChatPage.report", error);
           toasts.removeAll();
-          toasts.showOnlyText(REPORT_FAILED);
+          toasts.showOnlyText(error instanceof Error && error.message === REPORTS_TOO_FAST ? REPORTS_TOO_FAST : REPORT_FAILED);
         },
       );
     };
