@@ -4,7 +4,9 @@ import { fileURLToPath, URL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
+
+import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, type PageOrigins } from "./protocol/page_policy.ts";
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
@@ -35,10 +37,35 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Writes what the build's pages reach beyond their origin (the map's tiles, the framed legal
+ * pages), so the server's Content-Security-Policy follows this build's settings.
+ */
+function pageOrigins(): Plugin {
+  let outDir = "dist";
+  let origins: PageOrigins = { tiles: DEFAULT_MAP_TILES, frames: [] };
+  return {
+    name: "nearlo-page-origins",
+    // The phone builds are served by the app shell, not by the backend that reads this.
+    apply: (_config, env) => env.command === "build" && env.mode !== "phone",
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+      const env = loadEnv(config.mode, config.envDir || config.root, "VITE_");
+      origins = {
+        tiles: env.VITE_MAP_TILES || DEFAULT_MAP_TILES,
+        frames: [env.VITE_TERMS_URL, env.VITE_PRIVACY_POLICY_URL].filter((u): u is string => !!u && u.trim() !== ""),
+      };
+    },
+    closeBundle() {
+      writeFileSync(join(outDir, PAGE_ORIGINS_FILE), `${JSON.stringify(origins)}\n`);
+    },
+  };
+}
+
 const backendPort = process.env.PORT ?? "8080";
 
 export default defineConfig({
-  plugins: [react(), precompress()],
+  plugins: [react(), pageOrigins(), precompress()],
   resolve: {
     alias: {
       "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),

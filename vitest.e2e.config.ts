@@ -13,6 +13,7 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["e2e/support/global_setup.ts"],
+    setupFiles: ["e2e/support/policy_guard.ts"],
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,

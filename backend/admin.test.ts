@@ -1,4 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { createServer as createHttpServer } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -382,7 +383,7 @@ const cases = [
     argv: ["ban", "u1"],
     env: (t) => ({ NEARLO_ADMIN_URL: t.url, NEARLO_DATA_DIR: t.strangerDir }),
     code: 1,
-    err: /^The admin API needs the local admin token\. \(token read from .*admin_token: is NEARLO_DATA_DIR/,
+    err: /could not show it is the backend of .*admin_token, so the admin token was not sent/,
     sent: true,
     writes: false,
   },
@@ -479,5 +480,31 @@ describe("the admin HTTP API's guards", () => {
     const dir = tempDir();
     writeFileSync(join(dir, "admin_token"), "\n");
     await expect(start(dir, false)).rejects.toThrow(`The secret file ${join(dir, "admin_token")} is empty`);
+  });
+});
+
+describe("the admin command's token", () => {
+  it.each([
+    { name: "anything else listening on the port", answer: () => ({ proof: "made-up" }) },
+    { name: "a replay of an old proof", answer: () => ({ proof: "0".repeat(43) }) },
+    { name: "a page that is not JSON", answer: () => "<html>" },
+  ])("is never sent to $name", async ({ answer }) => {
+    const seen: (string | undefined)[] = [];
+    const impostor = createHttpServer((req, res) => {
+      seen.push(req.headers["x-admin-token"] as string | undefined);
+      res.writeHead(200, { "content-type": "application/json" });
+      res.end(typeof answer() === "string" ? (answer() as string) : JSON.stringify(answer()));
+    });
+    await new Promise<void>((r) => impostor.listen(0, "127.0.0.1", () => r()));
+    const port = (impostor.address() as { port: number }).port;
+    const err: string[] = [];
+    try {
+      const code = await runAdmin(["ban", "u1"], { out: () => {}, err: (t) => err.push(t), env: { NEARLO_ADMIN_URL: `http://127.0.0.1:${port}`, NEARLO_DATA_DIR: dataDir } });
+      expect(code).toBe(1);
+    } finally {
+      await new Promise((r) => impostor.close(r));
+    }
+    expect(seen).toEqual([undefined]);
+    expect(err.join("\n")).toMatch(/could not show it is the backend of .*admin_token, so the admin token was not sent/);
   });
 });

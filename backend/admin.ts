@@ -4,7 +4,7 @@
  * and written in the wire's JSON form (timestamps as {"$ts": [seconds, nanos]} and so on), and
  * every write goes through the store's validation: a bad path or body changes nothing.
  */
-import { timingSafeEqual } from "node:crypto";
+import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { Refusal } from "@protocol/callables.ts";
@@ -21,10 +21,16 @@ const LOOPBACK = new Set(["127.0.0.1", "::1", "::ffff:127.0.0.1"]);
 
 const bad = (message: string): ServiceError => new ServiceError("firestore", "invalid-argument", message);
 
+/** What only the holder of the admin token can answer to a caller's random challenge. */
+export function adminProof(adminToken: string, challenge: string): string {
+  return createHmac("sha256", adminToken).update(`nearlo-admin-server.${challenge}`).digest("base64url");
+}
+
+/** Browsers always send Origin on cross-site requests; operators' tools never do. */
+const localTool = (req: IncomingMessage): boolean => LOOPBACK.has(req.socket.remoteAddress ?? "") && req.headers.origin === undefined;
+
 function authorized(services: Services, req: IncomingMessage): boolean {
-  if (!LOOPBACK.has(req.socket.remoteAddress ?? "")) return false;
-  // Browsers always send Origin on cross-site requests; operators' tools never do.
-  if (req.headers.origin !== undefined) return false;
+  if (!localTool(req)) return false;
   const expected = Buffer.from(services.adminToken);
   // An emptied token file must close the API, not open it to requests that send no token.
   if (expected.length === 0) return false;
@@ -61,6 +67,13 @@ function requireString(body: Record<string, unknown>, key: string): string {
 }
 
 export async function handleAdmin(services: Services, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+  // The backend proves it holds the token before the admin command sends it: whatever else
+  // listens on the port learns nothing.
+  const challenge = url.searchParams.get("challenge") ?? "";
+  if (req.method === "GET" && url.pathname === "/admin/hello" && localTool(req) && /^[A-Za-z0-9_-]{32,128}$/.test(challenge)) {
+    sendJson(res, 200, { proof: adminProof(services.adminToken, challenge) });
+    return;
+  }
   if (!authorized(services, req)) {
     sendJson(res, 403, { error: { service: "firestore", code: "permission-denied", message: "The admin API needs the local admin token." } });
     return;

@@ -2,6 +2,7 @@
  * `npm run admin -- <command>`: the operators' commands against a running embedded backend,
  * spoken over its loopback-only admin API with the data directory's admin token.
  */
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import { realpathSync } from "node:fs";
 import { readFile as readFileFromDisk } from "node:fs/promises";
 import { resolve } from "node:path";
@@ -414,26 +415,45 @@ async function readToken(tokenFile: string): Promise<string> {
   return token;
 }
 
+/** Whether `proof` is what the backend holding `token` answers to `challenge`. */
+function provesToken(token: string, challenge: string, proof: unknown): boolean {
+  if (typeof proof !== "string") return false;
+  const expected = Buffer.from(createHmac("sha256", token).update(`nearlo-admin-server.${challenge}`).digest("base64url"));
+  const given = Buffer.from(proof);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
 function makeRequest(io: AdminIo, baseUrl: string, tokenFile: string): Context["request"] {
   const doFetch = io.fetch ?? fetch;
   let token: Promise<string> | undefined;
-  return async (method, route, body) => {
-    token ??= readToken(tokenFile);
-    const headers: Record<string, string> = { "x-admin-token": await token };
-    if (body !== undefined) headers["content-type"] = "application/json";
-    let res: Response;
+  const send = async (route: string, init: RequestInit): Promise<Response> => {
     try {
-      res = await doFetch(`${baseUrl}${route}`, {
-        method,
-        headers,
-        // A redirect would carry the token header along to wherever it points.
-        redirect: "manual",
-        ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-      });
+      return await doFetch(`${baseUrl}${route}`, { ...init, redirect: "manual" });
     } catch (error) {
       if (refused(error)) throw failed(`The backend is not running at ${baseUrl} (start it with npm start).`);
       throw failed(`Could not reach the backend at ${baseUrl}: ${causeText(error)}`);
     }
+  };
+  /** The token, once whatever answers at the address has shown it holds the same one. */
+  const verified = async (): Promise<string> => {
+    const secret = await readToken(tokenFile);
+    const challenge = randomBytes(32).toString("base64url");
+    const res = await send(`/admin/hello?challenge=${challenge}`, { method: "GET" });
+    const proof = res.ok ? ((await res.json().catch(() => null)) as { proof?: unknown } | null)?.proof : undefined;
+    if (!provesToken(secret, challenge, proof)) {
+      throw failed(
+        `${baseUrl} could not show it is the backend of ${tokenFile}, so the admin token was not sent ` +
+          "(is NEARLO_DATA_DIR the running backend's data directory, and is it the Nearlo backend?).",
+      );
+    }
+    return secret;
+  };
+  return async (method, route, body) => {
+    token ??= verified();
+    const headers: Record<string, string> = { "x-admin-token": await token };
+    if (body !== undefined) headers["content-type"] = "application/json";
+    // Redirects are not followed: one would carry the token header along to wherever it points.
+    const res = await send(route, { method, headers, ...(body !== undefined ? { body: JSON.stringify(body) } : {}) });
     if (res.type === "opaqueredirect" || (res.status >= 300 && res.status < 400)) {
       throw failed(`${baseUrl} answered with a redirect; it is not the Nearlo backend's admin API.`);
     }

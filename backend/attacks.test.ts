@@ -10,6 +10,7 @@ import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
+import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { MAX_SEND_BUFFER_BYTES, type RunningBackend, startBackend } from "./server.ts";
 
@@ -76,7 +77,7 @@ const set = (path: string, data: Record<string, unknown>) => ({ writes: [{ type:
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "nearlo-attacks-"));
-  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "attack-test-secret-0123456789abcdefgh" });
+  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "attack-test-secret-0123456789abcdefgh", limits: ONE_MACHINE_LIMITS });
 });
 
 afterAll(async () => {
@@ -173,7 +174,7 @@ describe("refused attacks", () => {
     expect(first).toBe("read");
     const codes = (await Promise.all(burst)).map((r) => (r.ok ? "ok" : r.error.code));
     // Each client's requests are answered in order; the guesses soon have to wait.
-    expect(codes.slice(0, 5)).toEqual(Array(5).fill("wrong-password"));
+    expect(codes.slice(0, 5)).toEqual(Array(5).fill("invalid-credential"));
     expect(codes.slice(-1)).toEqual(["too-many-requests"]);
   });
 
@@ -183,21 +184,13 @@ describe("refused attacks", () => {
     const other = await connect();
     const tries: string[] = [];
     for (let i = 0; i < 6; i++) tries.push(await guesser.code("auth.signIn", { email: owner.email, password: `wrong-${i}` }));
-    expect(tries).toEqual([...Array(5).fill("wrong-password"), "too-many-requests"]);
+    expect(tries).toEqual([...Array(5).fill("invalid-credential"), "too-many-requests"]);
     // Another connection is slowed for the same account, before any hash is computed.
     const reply = await other.request("auth.signIn", { email: owner.email, password: "secret123" });
     expect(reply).toMatchObject({ ok: false, error: { code: "too-many-requests" } });
     expect(!reply.ok && reply.error.message).toMatch(/Please wait \d+ seconds? before trying again/);
     await new Promise((r) => setTimeout(r, 2_100));
     expect(await other.code("auth.signIn", { email: owner.email, password: "secret123" })).toBe("ok");
-  });
-
-  it("rations e-mail lookups per connection to what typing needs", async () => {
-    const c = await connect();
-    const codes = await Promise.all(Array.from({ length: 40 }, (_, i) => c.code("auth.fetchSignInMethods", { email: `typing${i}@example.com` })));
-    expect(codes.slice(0, 20)).toEqual(Array(20).fill("ok"));
-    expect(codes.slice(-1)).toEqual(["too-many-requests"]);
-    expect(await (await connect()).code("auth.fetchSignInMethods", { email: "fresh@example.com" })).toBe("ok");
   });
 
   it.each([

@@ -118,7 +118,7 @@ describe("e-mail and password accounts", () => {
     const row = db.prepare("SELECT pw_params FROM auth_users").get() as { pw_params: string };
     expect(JSON.parse(row.pw_params)).toEqual(stronger);
     expect((await auth.signIn("old@example.com", "secret1")).user.email).toBe("old@example.com");
-    expect(await codeOf(() => auth.signIn("old@example.com", "secret2"))).toBe("wrong-password");
+    expect(await codeOf(() => auth.signIn("old@example.com", "secret2"))).toBe("invalid-credential");
   });
 });
 
@@ -172,14 +172,14 @@ describe("failures", () => {
     {
       name: "unknown address",
       run: (s: AuthService) => s.signIn("nobody@example.com", "secret1"),
-      code: "user-not-found",
-      message: "There is no account with this e-mail address.",
+      code: "invalid-credential",
+      message: "Wrong e-mail or password",
     },
     {
       name: "wrong password",
       run: (s: AuthService) => s.signIn("taken@example.com", "secret2"),
-      code: "wrong-password",
-      message: "The password is invalid.",
+      code: "invalid-credential",
+      message: "Wrong e-mail or password",
     },
     {
       name: "password sign-in to a Google account",
@@ -251,7 +251,7 @@ describe("failures", () => {
   });
 
   it("reports a wrong password before revealing that the account is disabled", async () => {
-    expect(await codeOf(() => auth.signIn("off@example.com", "wrong-1"))).toBe("wrong-password");
+    expect(await codeOf(() => auth.signIn("off@example.com", "wrong-1"))).toBe("invalid-credential");
   });
 
   it("admits a re-enabled account", async () => {
@@ -446,5 +446,40 @@ describe("account removal and listing", () => {
     expect(auth.findByEmail("B@gmail.test")).toEqual(b);
     expect(auth.findByEmail("nobody@example.com")).toBeNull();
     expect(auth.findByEmail("malformed")).toBeNull();
+  });
+});
+
+describe("session lifetime", () => {
+  const DAY = 24 * 60 * 60_000;
+
+  it("ends a session a month unused, renews one that is used, and tells the listeners which ended", async () => {
+    const ended: string[][] = [];
+    const used = await auth.createUser("used@example.com", "secret1");
+    const idle = await auth.signIn("used@example.com", "secret1");
+    for (let day = 1; day <= 3; day++) {
+      clock = START + day * 20 * DAY;
+      expect(auth.resolveSession(used.token)?.uid).toBe(used.user.uid);
+    }
+    // 60 days after its last use the idle one is gone; the used one lives on after a restart too.
+    auth = reopen();
+    auth.onSessionsEnded((ids) => ended.push([...ids]));
+    expect(auth.resolveSession(idle.token)).toBeNull();
+    expect(auth.resolveSession(used.token)?.uid).toBe(used.user.uid);
+    expect(auth.resolveSession(idle.token)).toBeNull();
+    clock += 30 * DAY - 1;
+    expect(auth.resolveSession(used.token)).not.toBeNull();
+    clock += 30 * DAY + 1;
+    expect(auth.resolveSession(used.token)).toBeNull();
+    const id = (token: string) => createHash("sha256").update(token).digest("hex");
+    expect(ended).toEqual([[id(idle.token)], [id(used.token)]]);
+  });
+
+  it("signs the account out on every device and leaves other accounts signed in", async () => {
+    const a1 = await auth.createUser("everywhere@example.com", "secret1");
+    const a2 = await auth.signIn("everywhere@example.com", "secret1");
+    const b = await auth.createUser("bystander@example.com", "secret1");
+    auth.signOutEverywhere(a1.user.uid);
+    expect([auth.resolveSession(a1.token), auth.resolveSession(a2.token)]).toEqual([null, null]);
+    expect(auth.resolveSession(b.token)?.uid).toBe(b.user.uid);
   });
 });

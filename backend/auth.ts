@@ -4,11 +4,12 @@
  */
 import { createHash, createHmac, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
+import { WRONG_CREDENTIALS } from "@protocol/auth_texts.ts";
 import type { WireUser } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
 import { ServiceError } from "./errors.ts";
-import { FailureBackoff, tooManySignIns } from "./throttle.ts";
+import { ACCOUNT_MAX_WAIT_MS, ADDRESS_MAX_WAIT_MS, FailureBackoff, tooManySignIns } from "./throttle.ts";
 
 export const PASSWORD_PROVIDER = "password";
 export const GOOGLE_PROVIDER = "google.com";
@@ -26,6 +27,8 @@ export interface AuthOptions {
   /** Milliseconds since the epoch; injectable for tests. */
   now?: () => number;
   scrypt?: ScryptParams;
+  /** Failed sign-ins from one network address before it has to wait (many people may share one). */
+  addressFreeFailures?: number;
 }
 
 export interface GoogleTokens {
@@ -42,7 +45,19 @@ export interface DemoGoogleAccount {
 export interface AuthResult {
   user: WireUser;
   token: string;
+  /** Kept by the device and shown at its next password sign-in: it signed in to this account before. */
+  deviceKey?: string;
 }
+
+/** A session unused for this long has ended; every use renews it. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+/** A session's last use is written at most this often. */
+const SESSION_TOUCH_MS = 60 * 60_000;
+/** Devices an account remembers as having signed in with its password. */
+const KNOWN_DEVICES_PER_ACCOUNT = 20;
+
+/** The id of a session as stored and as other services refer to it; never the token itself. */
+export const sessionId = (token: string): string => sha256(token);
 
 const DEFAULT_SCRYPT: ScryptParams = { N: 2 ** 15, r: 8, p: 3 };
 const HASH_LENGTH = 64;
@@ -103,11 +118,15 @@ function hashPassword(password: string, salt: Buffer, params: ScryptParams): Pro
   });
 }
 
-/** Sign-in failures of one connection, besides those of each account. */
-export interface SignInGuard {
-  waitMs(): number;
-  fail(): void;
+/** Where a password sign-in comes from. */
+export interface SignInSource {
+  /** The network address; null for the backend's own clients (the demo people). */
+  address?: string | null;
+  /** The key this device was given at an earlier sign-in, if it kept one. */
+  deviceKey?: string | null;
 }
+
+const wrongCredentials = (): ServiceError => authError("invalid-credential", WRONG_CREDENTIALS);
 
 function generateUid(): string {
   let uid = "";
@@ -133,6 +152,10 @@ export class AuthService {
   private readonly now: () => number;
   private readonly scrypt: ScryptParams;
   private readonly accountFailures: FailureBackoff;
+  private readonly addressFailures: FailureBackoff;
+  private readonly sessionsEnded = new Set<(sessionIds: readonly string[]) => void>();
+  /** Hashed when an address has no account, so that the answer takes as long as a wrong password's. */
+  private readonly decoySalt = randomBytes(16);
 
   constructor(
     private readonly db: Database.Database,
@@ -144,7 +167,8 @@ export class AuthService {
     this.secret = Buffer.from(options.tokenSecret, "utf8");
     this.now = options.now ?? Date.now;
     this.scrypt = options.scrypt ?? DEFAULT_SCRYPT;
-    this.accountFailures = new FailureBackoff(this.now);
+    this.accountFailures = new FailureBackoff(this.now, ACCOUNT_MAX_WAIT_MS);
+    this.addressFailures = new FailureBackoff(this.now, ADDRESS_MAX_WAIT_MS, options.addressFreeFailures);
     db.exec(`
       CREATE TABLE IF NOT EXISTS auth_users (
         uid TEXT PRIMARY KEY,
@@ -164,7 +188,15 @@ export class AuthService {
         created INTEGER NOT NULL
       );
       CREATE INDEX IF NOT EXISTS auth_sessions_uid ON auth_sessions(uid);
+      CREATE TABLE IF NOT EXISTS auth_devices (
+        key_hash TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        created INTEGER NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS auth_devices_uid ON auth_devices(uid, created);
     `);
+    const columns = db.prepare<[], { name: string }>("PRAGMA table_info(auth_sessions)").all();
+    if (!columns.some((c) => c.name === "last_used")) db.exec("ALTER TABLE auth_sessions ADD COLUMN last_used INTEGER");
   }
 
   async createUser(email: string, password: string): Promise<AuthResult> {
@@ -188,40 +220,48 @@ export class AuthService {
       if (this.rowByEmail(email)) throw this.emailInUse();
       throw error;
     }
-    return this.startSession(this.requireRow(uid));
+    return this.startPasswordSession(this.requireRow(uid), null);
   }
 
-  async signIn(email: string, password: string, connection?: SignInGuard): Promise<AuthResult> {
+  /**
+   * Every attempt counts against the account and the source address as it arrives and is taken
+   * back once its password proves right. An account's failures back off for at most
+   * `ACCOUNT_MAX_WAIT_MS`, and a device holding a key from an earlier sign-in to the account
+   * is judged on its own failures only, so nobody else's guesses keep the owner out.
+   */
+  async signIn(email: string, password: string, source: SignInSource = {}): Promise<AuthResult> {
     if (!isValidEmail(email)) throw invalidEmail();
-    const key = email.toLowerCase();
-    // Checked before anything about the account is looked at, so a waiting caller learns nothing.
-    const wait = Math.max(this.accountFailures.waitMs(key), connection?.waitMs() ?? 0);
-    if (wait > 0) throw tooManySignIns(wait);
-    const failed = (error: ServiceError): ServiceError => {
-      this.accountFailures.fail(key);
-      connection?.fail();
-      return error;
-    };
     const row = this.rowByEmail(email);
-    if (!row) throw failed(authError("user-not-found", "There is no account with this e-mail address."));
-    const params = parseParams(row.pw_params);
-    if (!row.pw_salt || !row.pw_hash || !params) {
+    const deviceKey = typeof source.deviceKey === "string" && source.deviceKey !== "" ? source.deviceKey : null;
+    const knownDevice = row !== undefined && deviceKey !== null && this.deviceOwner(deviceKey) === row.uid;
+    const accountKey = knownDevice ? `${email.toLowerCase()}|${sessionId(deviceKey)}` : email.toLowerCase();
+    const addressKey = source.address ?? null;
+    // The same wait whether or not the address has an account, so a waiting caller learns nothing.
+    const wait = Math.max(this.accountFailures.waitMs(accountKey), addressKey === null ? 0 : this.addressFailures.waitMs(addressKey));
+    if (wait > 0) throw tooManySignIns(wait);
+    this.accountFailures.fail(accountKey);
+    if (addressKey !== null) this.addressFailures.fail(addressKey);
+
+    const params = row ? parseParams(row.pw_params) : null;
+    if (row && (!row.pw_salt || !row.pw_hash || !params)) {
       throw authError(
         "wrong-password",
         'This account has no password: it signs in with Google. Use "Sign up with Google" instead.',
       );
     }
-    const given = typeof password === "string" ? await hashPassword(password, row.pw_salt, params) : null;
-    if (!given || given.length !== row.pw_hash.length || !timingSafeEqual(given, row.pw_hash)) {
-      throw failed(authError("wrong-password", "The password is invalid."));
+    const salt = row?.pw_salt ?? this.decoySalt;
+    const given = typeof password === "string" ? await hashPassword(password, salt, params ?? this.scrypt) : null;
+    if (!row?.pw_hash || !given || given.length !== row.pw_hash.length || !timingSafeEqual(given, row.pw_hash)) {
+      throw wrongCredentials();
     }
-    this.accountFailures.succeed(key);
+    this.accountFailures.succeed(accountKey);
+    if (addressKey !== null) this.addressFailures.forgive(addressKey);
     // The account may have changed while the hash was computed.
     const current = this.rowByUid(row.uid);
-    if (!current) throw authError("user-not-found", "There is no account with this e-mail address.");
+    if (!current) throw wrongCredentials();
     if (current.disabled) throw userDisabled();
-    if (!sameParams(params, this.scrypt)) await this.rehash(row.uid, password);
-    return this.startSession(current);
+    if (!sameParams(params!, this.scrypt)) await this.rehash(row.uid, password);
+    return this.startPasswordSession(current, knownDevice ? deviceKey : null);
   }
 
   issueGoogleToken(email: string, displayName: string): GoogleTokens {
@@ -277,14 +317,44 @@ export class AuthService {
     return row ? providersOf(row) : [];
   }
 
+  /** The session's user; a session unused for `SESSION_IDLE_MS` has ended, and every use renews it. */
   resolveSession(token: string | null): WireUser | null {
     if (typeof token !== "string" || token === "") return null;
+    const id = sha256(token);
     const row = this.db
-      .prepare<[string], UserRow>(
-        `SELECT u.* FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ?`,
+      .prepare<[string], UserRow & { session_used: number }>(
+        `SELECT u.*, COALESCE(s.last_used, s.created) AS session_used
+         FROM auth_sessions s JOIN auth_users u ON u.uid = s.uid WHERE s.token_hash = ?`,
       )
-      .get(sha256(token));
-    return row && !row.disabled ? toWire(row) : null;
+      .get(id);
+    if (!row || row.disabled) return null;
+    const now = this.now();
+    if (now - row.session_used > SESSION_IDLE_MS) {
+      this.endSessions("DELETE FROM auth_sessions WHERE token_hash = ? RETURNING token_hash", id);
+      return null;
+    }
+    if (now - row.session_used > SESSION_TOUCH_MS) {
+      this.db.prepare("UPDATE auth_sessions SET last_used = ? WHERE token_hash = ?").run(now, id);
+    }
+    return toWire(row);
+  }
+
+  /** Listens to sessions ending (signed out, expired, revoked, account gone); returns the remover. */
+  onSessionsEnded(listener: (sessionIds: readonly string[]) => void): () => void {
+    this.sessionsEnded.add(listener);
+    return () => this.sessionsEnded.delete(listener);
+  }
+
+  /** Ends every session of the account, on every device. */
+  signOutEverywhere(uid: string): void {
+    this.endSessions("DELETE FROM auth_sessions WHERE uid = ? RETURNING token_hash", uid);
+  }
+
+  /** Ends the sessions a DELETE ... RETURNING token_hash statement removes and tells the listeners. */
+  private endSessions(sql: string, arg: string): void {
+    const ended = this.db.prepare<[string], { token_hash: string }>(sql).all(arg).map((r) => r.token_hash);
+    if (ended.length === 0) return;
+    for (const listener of this.sessionsEnded) listener(ended);
   }
 
   getUser(uid: string): WireUser | null {
@@ -300,13 +370,14 @@ export class AuthService {
 
   signOut(token: string): void {
     if (typeof token !== "string" || token === "") return;
-    this.db.prepare("DELETE FROM auth_sessions WHERE token_hash = ?").run(sha256(token));
+    this.endSessions("DELETE FROM auth_sessions WHERE token_hash = ? RETURNING token_hash", sha256(token));
   }
 
   /** Removes the account and every session of it; removing a missing account does nothing. */
   deleteUser(uid: string): void {
     this.db.transaction(() => {
-      this.db.prepare("DELETE FROM auth_sessions WHERE uid = ?").run(uid);
+      this.signOutEverywhere(uid);
+      this.db.prepare("DELETE FROM auth_devices WHERE uid = ?").run(uid);
       this.db.prepare("DELETE FROM auth_users WHERE uid = ?").run(uid);
     })();
   }
@@ -316,7 +387,7 @@ export class AuthService {
     this.db.transaction(() => {
       const result = this.db.prepare("UPDATE auth_users SET disabled = ? WHERE uid = ?").run(disabled ? 1 : 0, uid);
       if (result.changes === 0) throw authError("user-not-found", "There is no user record corresponding to this identifier.");
-      if (disabled) this.db.prepare("DELETE FROM auth_sessions WHERE uid = ?").run(uid);
+      if (disabled) this.signOutEverywhere(uid);
     })();
   }
 
@@ -352,10 +423,34 @@ export class AuthService {
 
   private startSession(row: UserRow): AuthResult {
     const token = randomBytes(32).toString("base64url");
+    const now = this.now();
     this.db
-      .prepare("INSERT INTO auth_sessions (token_hash, uid, created) VALUES (?, ?, ?)")
-      .run(sha256(token), row.uid, this.now());
+      .prepare("INSERT INTO auth_sessions (token_hash, uid, created, last_used) VALUES (?, ?, ?, ?)")
+      .run(sha256(token), row.uid, now, now);
     return { user: toWire(row), token };
+  }
+
+  /** A session and the device's key, written together (one sync to disk, not two). */
+  private startPasswordSession(row: UserRow, shownKey: string | null): AuthResult {
+    return this.db.transaction(() => ({ ...this.startSession(row), deviceKey: this.rememberDevice(row.uid, shownKey) }))();
+  }
+
+  private deviceOwner(deviceKey: string): string | null {
+    return this.db.prepare<[string], { uid: string }>("SELECT uid FROM auth_devices WHERE key_hash = ?").get(sha256(deviceKey))?.uid ?? null;
+  }
+
+  /** The device's key for the account: the one it showed when that is the account's, else a new one. */
+  private rememberDevice(uid: string, shown: string | null): string {
+    if (shown !== null) return shown;
+    const key = randomBytes(32).toString("base64url");
+    this.db.prepare("INSERT INTO auth_devices (key_hash, uid, created) VALUES (?, ?, ?)").run(sha256(key), uid, this.now());
+    this.db
+      .prepare(
+        `DELETE FROM auth_devices WHERE uid = ? AND key_hash NOT IN
+           (SELECT key_hash FROM auth_devices WHERE uid = ? ORDER BY created DESC, rowid DESC LIMIT ?)`,
+      )
+      .run(uid, uid, KNOWN_DEVICES_PER_ACCOUNT);
+    return key;
   }
 
   private async rehash(uid: string, password: string): Promise<void> {

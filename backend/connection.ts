@@ -8,16 +8,16 @@ import { mayListenTo, TOPIC_REFUSED } from "@protocol/callables.ts";
 import { CodecError, decodeData, decodeValue, encodeData, encodeValue, type Json } from "@protocol/codec.ts";
 import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
 
-import type { SignInGuard } from "./auth.ts";
+import { sessionId } from "./auth.ts";
 import { diskFailure, invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
 import { callFunction } from "./functions.ts";
+import { tooManyListeners } from "./limits/guards.ts";
 import { AlreadyStored, isRepeatOfStored } from "./repeated_commit.ts";
 import { checkList, checkRead, checkWrite, redactForReader, type RuleStore, type RuleWrite } from "./rules.ts";
 import type { Services } from "./services.ts";
 import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
 import { parsePath } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
-import { emailLookupLimit, FailureBackoff, tooManyLookups } from "./throttle.ts";
 import { sendInPartsPaced } from "./wire_parts.ts";
 
 /** Requests a client may have waiting behind a slow one; a client sending more is cut off. */
@@ -133,12 +133,6 @@ export class Connection {
   readonly subscriptions = new Map<string, Subscription>();
   private busy = false;
   private readonly queued: string[] = [];
-  private readonly emailLookups = emailLookupLimit();
-  private readonly signInFailures = new FailureBackoff();
-  private readonly signInGuard: SignInGuard = {
-    waitMs: () => this.signInFailures.waitMs(""),
-    fail: () => this.signInFailures.fail(""),
-  };
 
   constructor(
     private readonly services: Services,
@@ -147,6 +141,8 @@ export class Connection {
     private readonly terminate: () => void = () => {},
     /** Bytes sent but not yet taken by the client; a large reply waits while it is high. */
     private readonly backlog: () => number = () => 0,
+    /** The peer's network address, which per-address limits count by; null for the backend's own clients. */
+    readonly address: string | null = null,
   ) {}
 
   send(message: object): void {
@@ -236,8 +232,9 @@ export class Connection {
     return session;
   }
 
-  holdsSession(token: string): boolean {
-    return this.sessionToken === token;
+  /** Whether this connection is signed in with one of the sessions (by `sessionId`). */
+  holdsSessionOf(sessions: ReadonlySet<string>): boolean {
+    return this.sessionToken !== null && sessions.has(sessionId(this.sessionToken));
   }
 
   private setUid(uid: string | null): void {
@@ -252,6 +249,16 @@ export class Connection {
     this.sessionToken = null;
     this.setUid(null);
     this.send({ event: "user", user: null });
+  }
+
+  private requireChooser(): void {
+    if (!this.services.googleChooser) {
+      throw new ServiceError(
+        "auth",
+        "operation-not-allowed",
+        "Google sign-in is turned off on this server because other devices can reach it. Sign in with your e-mail and password.",
+      );
+    }
   }
 
   private requireDevice(): string {
@@ -269,15 +276,32 @@ export class Connection {
         this.setUid(user?.uid ?? null);
         return { user } satisfies Ops["auth.resume"][1];
       }
-      case "auth.signIn":
-        return this.signedIn(s.auth.signIn(str(args, "email"), str(args, "password"), this.signInGuard));
-      case "auth.createUser":
-        return this.signedIn(s.auth.createUser(str(args, "email"), str(args, "password")));
+      case "auth.signIn": {
+        const [email, password, deviceKey] = [str(args, "email"), str(args, "password"), str(args, "deviceKey", true)];
+        s.guards.signIn(this.address);
+        return this.signedIn(s.auth.signIn(email, password, { address: this.address, deviceKey }));
+      }
+      case "auth.createUser": {
+        const [email, password] = [str(args, "email"), str(args, "password")];
+        s.guards.signUp(this.address);
+        return this.signedIn(s.auth.createUser(email, password));
+      }
       case "auth.signInWithGoogle":
+        this.requireChooser();
         return this.signedIn(Promise.resolve(s.auth.signInWithGoogle(str(args, "idToken", true))));
-      case "auth.fetchSignInMethods":
-        if (!this.emailLookups.take()) throw tooManyLookups();
-        return { methods: s.auth.fetchSignInMethods(str(args, "email")) };
+      case "auth.fetchSignInMethods": {
+        const email = str(args, "email");
+        s.guards.emailLookup(this.address);
+        return { methods: s.auth.fetchSignInMethods(email) };
+      }
+      case "auth.signOutEverywhere": {
+        if (!this.uid) throw new ServiceError("auth", "no-current-user", "You are not signed in.");
+        // Every connection of the account, this one included, is told it is signed out.
+        s.auth.signOutEverywhere(this.uid);
+        this.sessionToken = null;
+        this.setUid(null);
+        return {};
+      }
       case "auth.reload": {
         const user = this.user();
         if (this.uid && !user) this.setUid(null);
@@ -287,16 +311,15 @@ export class Connection {
         const token = this.sessionToken;
         this.sessionToken = null;
         this.setUid(null);
-        if (token) {
-          s.auth.signOut(token);
-          // The same session resumed on another connection ends there too.
-          for (const c of s.connections) if (c !== this && c.holdsSession(token)) c.forceSignOut();
-        }
+        // The same session resumed on another connection ends there too.
+        if (token) s.auth.signOut(token);
         return {};
       }
       case "google.accounts":
+        this.requireChooser();
         return { accounts: s.auth.demoGoogleAccounts() };
       case "google.issueToken":
+        this.requireChooser();
         return s.auth.issueGoogleToken(str(args, "email"), str(args, "displayName"));
       case "doc.get": {
         const path = str(args, "path");
@@ -348,7 +371,7 @@ export class Connection {
       case "messaging.subscribe": {
         const topic = str(args, "topic");
         if (!mayListenTo(this.uid, topic)) throw new ServiceError("messaging", "permission-denied", TOPIC_REFUSED);
-        s.messaging.subscribe(this.requireDevice(), topic);
+        s.messaging.subscribe(this.requireDevice(), topic, this.sessionToken === null ? null : sessionId(this.sessionToken));
         return {};
       }
       case "messaging.unsubscribe":
@@ -376,6 +399,8 @@ export class Connection {
 
   private listen(subId: string, spec: { kind: "doc" | "query"; path: string; query?: StoreQuery }): void {
     if (this.subscriptions.has(subId)) throw invalidArgument(`Subscription ${subId} already exists.`);
+    const most = this.services.guards.limits.listenersPerConnection;
+    if (this.subscriptions.size >= most) throw tooManyListeners(most);
     const sub: Subscription = { subId, connection: this, ...spec, lastSent: null };
     this.services.hub.add(sub);
     // The first event follows the acknowledgement of the listen request.
@@ -393,6 +418,7 @@ export class Connection {
         })
       : undefined;
     const store = ruleStore(this.services);
+    let counted = (): void => {};
     // A transaction may only depend on what its caller may read, or its outcome tells them
     // whether an unreadable document exists.
     for (const p of preconditions ?? []) {
@@ -406,14 +432,18 @@ export class Connection {
         check: (effects, time) => {
           const ruleWrites: RuleWrite[] = effects.map((e) => ({ path: e.path, before: e.before?.data, after: e.after }));
           const refused = ruleWrites.find((w) => checkWrite(this.uid, w, store, ruleWrites, time) !== null);
-          if (refused === undefined) return;
-          if (isRepeatOfStored(this.uid, writes, effects, store, time)) throw new AlreadyStored();
-          throw permissionDenied(`writing ${refused.path}`);
+          if (refused !== undefined) {
+            if (isRepeatOfStored(this.uid, writes, effects, store, time)) throw new AlreadyStored();
+            throw permissionDenied(`writing ${refused.path}`);
+          }
+          counted = this.services.guards.writes.admit(this.uid, effects.map((e) => ({ path: e.path, created: !e.before && e.after !== undefined })));
         },
       });
     } catch (error) {
       if (!(error instanceof AlreadyStored)) throw error;
+      return { ids };
     }
+    counted();
     return { ids };
   }
 

@@ -3,6 +3,7 @@
  */
 import { resolve } from "node:path";
 
+import { parseLimits } from "./limits/limits.ts";
 import { DEFAULT_DEMO_CENTER, parseDemoCenter } from "./seed/index.ts";
 import { startBackend } from "./server.ts";
 
@@ -13,7 +14,16 @@ function portFrom(value: string | undefined): number {
   return port;
 }
 
+/** "on" or "off"; unset leaves the choice to the server (on while it listens on loopback only). */
+function switchFrom(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (value === "on" || value === "1") return true;
+  if (value === "off" || value === "0") return false;
+  throw new Error(`${name} must be "on" or "off", got "${value}".`);
+}
+
 async function main(): Promise<void> {
+  const chooser = switchFrom("NEARLO_GOOGLE_CHOOSER", process.env.NEARLO_GOOGLE_CHOOSER);
   const backend = await startBackend({
     port: portFrom(process.env.PORT),
     host: process.env.HOST || "127.0.0.1",
@@ -22,6 +32,8 @@ async function main(): Promise<void> {
     tokenSecret: process.env.NEARLO_TOKEN_SECRET || undefined,
     staticDir: resolve(process.env.NEARLO_STATIC_DIR || "./dist"),
     demoPeople: process.env.NEARLO_DEMO_PEOPLE !== "0",
+    limits: parseLimits(process.env.NEARLO_LIMITS),
+    ...(chooser === undefined ? {} : { googleChooser: chooser }),
   });
   console.log(`Nearlo is running at ${backend.url}`);
   const stop = (): void => {

@@ -30,6 +30,10 @@ export class Messaging {
       );
       CREATE INDEX IF NOT EXISTS messaging_topics_topic ON messaging_topics(topic);
     `);
+    // The session a subscription was made under: ending that session unsubscribes the device.
+    const columns = db.prepare<[], { name: string }>("PRAGMA table_info(messaging_topics)").all();
+    if (!columns.some((c) => c.name === "session")) db.exec("ALTER TABLE messaging_topics ADD COLUMN session TEXT");
+    db.exec("CREATE INDEX IF NOT EXISTS messaging_topics_session ON messaging_topics(session)");
   }
 
   static validateTopic(topic: string): void {
@@ -52,10 +56,20 @@ export class Messaging {
     }
   }
 
-  subscribe(token: string, topic: string): void {
+  /** `session` is the id of the session the subscription belongs to; null for one that outlives sessions. */
+  subscribe(token: string, topic: string, session: string | null = null): void {
     Messaging.validateTopic(topic);
     this.requireDevice(token);
-    this.db.prepare("INSERT OR IGNORE INTO messaging_topics (token, topic) VALUES (?, ?)").run(token, topic);
+    this.db
+      .prepare("INSERT INTO messaging_topics (token, topic, session) VALUES (?, ?, ?) ON CONFLICT(token, topic) DO UPDATE SET session = excluded.session")
+      .run(token, topic, session);
+  }
+
+  /** Drops every subscription made under one of the sessions, and what their devices had not yet received. */
+  unsubscribeSessions(sessions: readonly string[]): void {
+    const drop = this.db.prepare<[string], { token: string }>("DELETE FROM messaging_topics WHERE session = ? RETURNING token");
+    const devices = this.db.transaction(() => sessions.flatMap((s) => drop.all(s).map((r) => r.token)))();
+    for (const token of devices) this.backlog.delete(token);
   }
 
   unsubscribe(token: string, topic: string): void {

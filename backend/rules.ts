@@ -408,6 +408,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
           "malformed welcome line",
         ),
       () => when(commitWrites(ctx, `messages/${chatId}`), "the welcome line comes with the chat"),
+      () => when(!blocked(ctx, ctx.uid, roles.peer) && !blocked(ctx, roles.peer, ctx.uid), "one of the users has blocked the other"),
     );
   }
   return "clients send only text messages";

@@ -542,6 +542,13 @@ export const RULE_CASES = [
     commit: put(`${MSGS}/h2`, { timestamp: now, content: WELCOME_MESSAGE, type: -1 }),
     denied: `${MSGS}/h2`,
   },
+  ...(["users/bob/matches/ann", "users/ann/matches/bob"] as const).map((blockedMatch) => ({
+    name: `no welcome line once ${blockedMatch} is blocked`,
+    uid: "ann",
+    store: { [blockedMatch]: { isBlocked: true } },
+    commit: createChat("ann", "bob", CHAT),
+    denied: `${MSGS}/h1`,
+  })),
   { name: "chat headers are not listable", uid: "ann", list: "messages", allowed: false },
 
   // ---- sending a message

@@ -2,11 +2,12 @@
  * The embedded backend's one port: the built app, storage uploads and downloads, the operators'
  * admin API (loopback only, with the data directory's admin token) and the WebSocket API.
  */
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
+import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, pageHeaders,type PageOrigins } from "@protocol/page_policy.ts";
 import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, WS_PATH } from "@protocol/wire.ts";
 import { WebSocketServer } from "ws";
 
@@ -14,6 +15,7 @@ import { handleAdmin } from "./admin.ts";
 import { Connection } from "./connection.ts";
 import { ServiceError } from "./errors.ts";
 import { readBody, sendError, sendJson } from "./http_util.ts";
+import { TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
 import { checkUpload } from "./rules.ts";
 import { createServices, type Services, type ServicesOptions } from "./services.ts";
 
@@ -76,13 +78,23 @@ async function handleUpload(services: Services, req: IncomingMessage, res: Serve
   const user = token ? services.auth.resolveSession(token) : null;
   const denied = checkUpload(user?.uid ?? null, name, services.storage.owner(name) ?? null);
   if (denied) throw new ServiceError("storage", "unauthorized", "User does not have permission to access this object.");
-  const bytes = await readBody(
-    req,
-    MAX_UPLOAD_BYTES,
-    () => new ServiceError("storage", "object-too-large", "The file is too large: the limit is 10 MB."),
-  );
+  const uid = user!.uid;
+  // Refused before the body is read when the account is already full; checked again once it is.
+  services.photoQuota.check(uid, name, 0);
+  const done = services.photoQuota.begin(uid);
+  let bytes: Buffer;
+  try {
+    bytes = await readBody(
+      req,
+      MAX_UPLOAD_BYTES,
+      () => new ServiceError("storage", "object-too-large", "The file is too large: the limit is 10 MB."),
+    );
+  } finally {
+    done();
+  }
   const contentType = (req.headers["content-type"] ?? "").split(";")[0]!.trim();
-  services.storage.put(name, bytes, contentType, user!.uid);
+  services.photoQuota.check(uid, name, bytes.length);
+  services.storage.put(name, bytes, contentType, uid);
   sendJson(res, 200, { name, url: services.storage.downloadPath(name) });
 }
 
@@ -105,8 +117,28 @@ function handleDownload(services: Services, req: IncomingMessage, res: ServerRes
   res.end(req.method === "HEAD" ? undefined : object.bytes);
 }
 
-function serveStatic(staticDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): void {
+/** What the build wrote about its pages' origins; the defaults for a build that wrote nothing. */
+export function readPageOrigins(staticDir: string): PageOrigins {
+  const fallback: PageOrigins = { tiles: DEFAULT_MAP_TILES, frames: [] };
+  const file = join(staticDir, PAGE_ORIGINS_FILE);
+  if (!existsSync(file)) return fallback;
+  try {
+    const value = JSON.parse(readFileSync(file, "utf8")) as Partial<PageOrigins>;
+    return {
+      tiles: typeof value.tiles === "string" ? value.tiles : fallback.tiles,
+      frames: Array.isArray(value.frames) ? value.frames.filter((f): f is string => typeof f === "string") : [],
+    };
+  } catch {
+    return fallback;
+  }
+}
+
+/** The app's own legal pages are shown inside the app, so they may be framed by it. */
+const FRAMED_BY_APP = /^\/legal\//;
+
+function serveStatic(staticDir: string, origins: PageOrigins, req: IncomingMessage, res: ServerResponse, pathname: string): void {
   const root = resolve(staticDir);
+  const headers = pageHeaders(origins, FRAMED_BY_APP.test(pathname));
   let file = normalize(join(root, decodePath(pathname, "firestore")));
   if (file !== root && !file.startsWith(root + sep)) {
     sendJson(res, 404, { error: { service: "firestore", code: "not-found", message: "Not found." } });
@@ -115,13 +147,13 @@ function serveStatic(staticDir: string, req: IncomingMessage, res: ServerRespons
   if (!existsSync(file) || statSync(file).isDirectory()) {
     // Routes of the app are served its page; missing files are not.
     if (extname(pathname) !== "") {
-      res.writeHead(404, { "content-type": "text/plain; charset=utf-8" });
+      res.writeHead(404, { ...headers, "content-type": "text/plain; charset=utf-8" });
       res.end("Not found");
       return;
     }
     file = join(root, "index.html");
     if (!existsSync(file)) {
-      res.writeHead(503, { "content-type": "text/plain; charset=utf-8" });
+      res.writeHead(503, { ...headers, "content-type": "text/plain; charset=utf-8" });
       res.end("The app is not built yet: run `npm run build`.");
       return;
     }
@@ -132,6 +164,7 @@ function serveStatic(staticDir: string, req: IncomingMessage, res: ServerRespons
   const encoding = precompressedEncoding(file, req.headers["accept-encoding"]);
   const sent = encoding === null ? file : `${file}${ENCODING_SUFFIX[encoding]}`;
   res.writeHead(200, {
+    ...headers,
     "content-type": type,
     "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
     "content-length": statSync(sent).size,
@@ -166,8 +199,11 @@ const DEFLATE = { threshold: 16 * 1024, zlibDeflateOptions: { level: 1 }, server
 const isLoopback = (address: string | undefined): boolean =>
   address === "::1" || address?.startsWith("127.") === true || address?.startsWith("::ffff:127.") === true;
 
+const isLoopbackHost = (host: string): boolean => host === "localhost" || isLoopback(host);
+
 export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
-  const services = createServices(options);
+  const services = createServices({ ...options, googleChooser: options.googleChooser ?? isLoopbackHost(options.host) });
+  const origins = options.staticDir ? readPageOrigins(options.staticDir) : null;
   const server: Server = createServer((req, res) => {
     const work = async (): Promise<void> => {
       const url = new URL(req.url ?? "/", "http://localhost");
@@ -180,8 +216,8 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
         await handleAdmin(services, req, res, url);
       } else if (path === "/healthz") {
         sendJson(res, 200, { ok: true });
-      } else if (options.staticDir && (req.method === "GET" || req.method === "HEAD")) {
-        serveStatic(options.staticDir, req, res, path);
+      } else if (options.staticDir && origins && (req.method === "GET" || req.method === "HEAD")) {
+        serveStatic(options.staticDir, origins, req, res, path);
       } else {
         sendJson(res, 404, { error: { service: "firestore", code: "not-found", message: "Not found." } });
       }
@@ -207,8 +243,14 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
       socket.destroy();
       return;
     }
-    const upgrader = isLoopback(req.socket.remoteAddress) ? wss : deflating;
+    const address = req.socket.remoteAddress ?? "unknown";
+    const upgrader = isLoopback(address) ? wss : deflating;
     upgrader.handleUpgrade(req, socket, head, (ws) => {
+      if (!services.guards.openConnection(address)) {
+        // Told in the close frame, which the client can read, rather than a bare refusal.
+        ws.close(1013, TOO_MANY_CONNECTIONS);
+        return;
+      }
       const connection = new Connection(
         services,
         (m) => {
@@ -218,6 +260,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
         },
         () => ws.terminate(),
         () => ws.bufferedAmount,
+        address,
       );
       services.connections.add(connection);
       ws.on("message", (data, isBinary) => {
@@ -228,6 +271,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
         connection.handle(Buffer.isBuffer(data) ? data.toString("utf8") : Buffer.from(data as ArrayBuffer).toString("utf8"));
       });
       ws.on("close", () => {
+        services.guards.closeConnection(address);
         connection.close();
         services.connections.delete(connection);
       });

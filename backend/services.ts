@@ -13,6 +13,9 @@ import { type DemoPeople, type DemoPeopleOptions, startDemoPeople } from "./demo
 import { writeFileAtomically } from "./durable_file.ts";
 import type { FunctionsDeps } from "./functions.ts";
 import { SubscriptionHub } from "./hub.ts";
+import { AbuseGuards } from "./limits/guards.ts";
+import { DEFAULT_LIMITS, type Limits } from "./limits/limits.ts";
+import { PhotoQuota } from "./limits/photo_quota.ts";
 import { Messaging } from "./messaging.ts";
 import { NearbySearch } from "./nearby.ts";
 import { PlacesIndex } from "./search.ts";
@@ -29,6 +32,13 @@ export interface ServicesOptions {
   seed?: boolean;
   /** Demo people near the demo centre; off unless asked for (`npm start` asks, tests do not). */
   demoPeople?: boolean | Pick<DemoPeopleOptions, "delays" | "presenceIntervalMs" | "checkInIntervalMs">;
+  /** The abuse limits; the defaults unless given. */
+  limits?: Limits | undefined;
+  /**
+   * Whether the embedded Google chooser signs anyone in. It vouches for any address it is
+   * given, so it is on only where nobody else can reach it, unless an operator turns it on.
+   */
+  googleChooser?: boolean;
 }
 
 export interface Services {
@@ -41,6 +51,9 @@ export interface Services {
   readonly hub: SubscriptionHub;
   readonly functionDeps: FunctionsDeps;
   readonly connections: Set<Connection>;
+  readonly guards: AbuseGuards;
+  readonly photoQuota: PhotoQuota;
+  readonly googleChooser: boolean;
   readonly adminToken: string;
   readonly seedTarget: SeedTarget;
   readonly demoCenter: DemoCenter;
@@ -86,7 +99,8 @@ export function createServices(options: ServicesOptions): Services {
   const demoSecret = options.demoPeople ? fileSecret(join(options.dataDir, "demo_secret")) : "";
   const db = openDatabase(join(options.dataDir, "nearlo.sqlite"));
   const store = new DocStore(db);
-  const auth = new AuthService(db, { tokenSecret });
+  const limits = options.limits ?? DEFAULT_LIMITS;
+  const auth = new AuthService(db, { tokenSecret, addressFreeFailures: limits.signInFailuresPerAddress });
   const storage = new ObjectStorage(db, join(options.dataDir, "objects"));
   const messaging = new Messaging(db);
   const search = new PlacesIndex();
@@ -123,6 +137,9 @@ export function createServices(options: ServicesOptions): Services {
     search,
     hub,
     connections,
+    guards: new AbuseGuards(limits),
+    photoQuota: new PhotoQuota(storage, limits),
+    googleChooser: options.googleChooser ?? true,
     seedTarget,
     demoCenter: options.demoCenter,
     adminToken,
@@ -143,6 +160,14 @@ export function createServices(options: ServicesOptions): Services {
     },
   };
   disposers.push(hub.attach(services, store));
+  // An ended session stops its device's pushes and signs out the connections that hold it.
+  disposers.push(
+    auth.onSessionsEnded((ids) => {
+      messaging.unsubscribeSessions(ids);
+      const ended = new Set(ids);
+      for (const c of connections) if (c.holdsSessionOf(ended)) c.forceSignOut();
+    }),
+  );
   if (options.seed !== false) seedIfEmpty(seedTarget, options.demoCenter);
   if (options.demoPeople) {
     services.demoPeople = startDemoPeople(services, {

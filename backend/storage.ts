@@ -231,6 +231,16 @@ export class ObjectStorage {
     return rows.length;
   }
 
+  /** How many objects the user keeps and their bytes together, leaving out the object `except`. */
+  usageOf(uid: string, except: string): { count: number; bytes: number } {
+    const row = this.db
+      .prepare<[string, string], { count: number; bytes: number | null }>(
+        "SELECT COUNT(*) AS count, SUM(size) AS bytes FROM storage_objects WHERE owner_uid = ? AND name != ?",
+      )
+      .get(uid, except);
+    return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 };
+  }
+
   list(): ObjectListing[] {
     return this.db
       .prepare<[], ObjectRow>("SELECT * FROM storage_objects ORDER BY name")

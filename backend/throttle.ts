@@ -1,14 +1,20 @@
 /**
- * Limits on guessing: sign-in failures back off per account and per connection, and e-mail
- * lookups are rationed per connection to what a person typing an address needs.
+ * Limits on guessing: sign-in attempts back off per account and per network address. Every
+ * attempt counts as a failure the moment it arrives and is forgiven only when its password turns
+ * out right, so a burst sent at once is judged as it arrives, not after its hashes are done.
  */
 import { ServiceError } from "./errors.ts";
 
-/** Failures allowed before the first wait; each further failure doubles the wait, up to the cap. */
-const FREE_FAILURES = 5;
+/** Failures of an account allowed before the first wait; each further failure doubles the wait, up to the cap. */
+export const ACCOUNT_FREE_FAILURES = 5;
 const FIRST_WAIT_MS = 1_000;
-/** The longest wait: the owner is slowed down, never locked out for good. */
-const MAX_WAIT_MS = 15 * 60_000;
+/** The longest wait of a network address that keeps guessing. */
+export const ADDRESS_MAX_WAIT_MS = 15 * 60_000;
+/**
+ * The longest wait of an account: someone else's guesses slow its owner down by at most this
+ * much, and a device the owner signed in on before is not slowed down by them at all.
+ */
+export const ACCOUNT_MAX_WAIT_MS = 2 * 60_000;
 /** A key with no failure for this long starts afresh. */
 const FORGET_AFTER_MS = 60 * 60_000;
 
@@ -36,7 +42,11 @@ interface Entry {
 export class FailureBackoff {
   private readonly entries = new Map<string, Entry>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly maxWaitMs: number = ADDRESS_MAX_WAIT_MS,
+    private readonly freeFailures: number = ACCOUNT_FREE_FAILURES,
+  ) {}
 
   /** Milliseconds the key must still wait, 0 when it may try now. */
   waitMs(key: string): number {
@@ -49,8 +59,8 @@ export class FailureBackoff {
     const e = this.live(key) ?? { failures: 0, blockedUntil: 0, lastFailure: now };
     e.failures++;
     e.lastFailure = now;
-    if (e.failures >= FREE_FAILURES) {
-      e.blockedUntil = now + Math.min(MAX_WAIT_MS, FIRST_WAIT_MS * 2 ** (e.failures - FREE_FAILURES));
+    if (e.failures >= this.freeFailures) {
+      e.blockedUntil = now + Math.min(this.maxWaitMs, FIRST_WAIT_MS * 2 ** (e.failures - this.freeFailures));
     }
     this.entries.set(key, e);
     if (this.entries.size > 10_000) this.sweep();
@@ -58,6 +68,15 @@ export class FailureBackoff {
 
   succeed(key: string): void {
     this.entries.delete(key);
+  }
+
+  /** Takes back one failure counted ahead of its outcome; the wait it caused ends too. */
+  forgive(key: string): void {
+    const e = this.live(key);
+    if (!e) return;
+    e.failures = Math.max(0, e.failures - 1);
+    if (e.failures < this.freeFailures) e.blockedUntil = 0;
+    if (e.failures === 0) this.entries.delete(key);
   }
 
   private live(key: string): Entry | undefined {
@@ -73,34 +92,3 @@ export class FailureBackoff {
     for (const key of [...this.entries.keys()]) this.live(key);
   }
 }
-
-/** A token bucket: `burst` calls at once, then `perSecond`. */
-export class RateLimit {
-  private tokens: number;
-  private last: number;
-
-  constructor(
-    private readonly burst: number,
-    private readonly perSecond: number,
-    private readonly now: () => number = Date.now,
-  ) {
-    this.tokens = burst;
-    this.last = now();
-  }
-
-  /** Takes one call; false when the caller has to slow down. */
-  take(): boolean {
-    const now = this.now();
-    this.tokens = Math.min(this.burst, this.tokens + ((now - this.last) / 1000) * this.perSecond);
-    this.last = now;
-    if (this.tokens < 1) return false;
-    this.tokens--;
-    return true;
-  }
-}
-
-/** E-mail lookups: the sign-up wizard checks an address as it is typed, a few a second at most. */
-export const emailLookupLimit = (now?: () => number): RateLimit => new RateLimit(20, 2, now);
-
-export const tooManyLookups = (): ServiceError =>
-  new ServiceError("auth", "too-many-requests", "Too many e-mail checks in a short time. Please wait a few seconds and try again.");

@@ -29,6 +29,25 @@ export interface ChildBackendOptions {
   nodeArgs?: readonly string[];
 }
 
+/**
+ * The benchmarks drive hundreds of clients from this one machine as fast as they can: the limits
+ * stay in force (their checks are on every path measured) at values a benchmark never meets.
+ */
+const PLENTY = { burst: 1_000_000, perMinute: 1_000_000 };
+const BENCH_LIMITS = {
+  messagesPerChat: PLENTY,
+  messages: PLENTY,
+  notificationsPerRecipient: PLENTY,
+  reports: PLENTY,
+  contactMessages: PLENTY,
+  signUpsPerAddress: PLENTY,
+  emailLookupsPerAddress: PLENTY,
+  signInsPerAddress: PLENTY,
+  signInFailuresPerAddress: 1_000_000,
+  listenersPerConnection: 100_000,
+  connectionsPerAddress: 10_000,
+};
+
 const READY_LINE = /Nearlo is running at (\S+)/;
 
 export async function startChildBackend(options: ChildBackendOptions): Promise<ChildBackend> {
@@ -45,6 +64,7 @@ export async function startChildBackend(options: ChildBackendOptions): Promise<C
         NEARLO_DATA_DIR: options.dataDir,
         NEARLO_DEMO_PEOPLE: "0",
         NEARLO_STATIC_DIR: options.staticDir,
+        NEARLO_LIMITS: JSON.stringify(BENCH_LIMITS),
       },
       stdio: ["ignore", "pipe", "pipe"],
     },

@@ -49,7 +49,7 @@ describe("login", () => {
     const page = await openLogin();
     await logIn(page, account.email, "not-the-password");
     const dialog = page.getByRole("dialog", { name: "Sorry !" });
-    await expect.poll(() => dialog.textContent()).toContain("The password is invalid.");
+    await expect.poll(() => dialog.textContent()).toContain("Wrong e-mail or password");
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect.poll(() => dialog.count()).toBe(0);
     expect(await page.getByLabel("Email").inputValue()).toBe(account.email);

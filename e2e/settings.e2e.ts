@@ -1,6 +1,6 @@
 /**
  * The settings reached from the Profile tab: the notification switch as the pushes see it, the
- * contact form and deleting the account.
+ * contact form, signing out on every device and deleting the account.
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -82,6 +82,19 @@ describe("settings", () => {
     const mine = (await adminList("contactUsMessages")).filter((m) => m.data["userId"] === me.uid);
     expect(mine.map((m) => m.data)).toEqual([{ userId: me.uid, subject: "Photos", message: "My photo does not upload." }]);
     await page.context().close();
+  });
+
+  it("signs out everywhere: this phone and another one go to the welcome screen, and the session is over", async () => {
+    const me = await createCompleteUser(inject("baseUrl"), "Sol");
+    const elsewhere = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
+    const page = await openSettings(me);
+    await page.getByRole("button", { name: "Sign out everywhere" }).click();
+    const dialog = page.getByRole("dialog", { name: "Sign out everywhere" });
+    await dialog.getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/welcome_screen");
+    await expect.poll(() => pathOf(elsewhere), { timeout: 15_000 }).toBe("/welcome_screen");
+    expect(await withDevice(inject("baseUrl"), me, (backend) => Promise.resolve(backend.auth.currentUser))).toBeNull();
+    await Promise.all([page.context().close(), elsewhere.context().close()]);
   });
 
   it("deletes the account: signed out to the welcome screen, the data and photos gone, the address free again", async () => {

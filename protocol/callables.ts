@@ -118,3 +118,6 @@ export const TOPIC_REFUSED = "A device can only subscribe to its own user's noti
 
 /** A user's topic carries their chat pushes: only that user may listen to it, besides "all". */
 export const mayListenTo = (uid: string | null, topic: string): boolean => topic === ALL_USERS_TOPIC || (uid !== null && topic === uid);
+
+/** The hosted callable that ends every session of the caller's account. */
+export const SIGN_OUT_EVERYWHERE = "signOutEverywhere";

@@ -55,12 +55,15 @@ export interface WireError {
 /** Requests: op name -> [arguments, result]. */
 export interface Ops {
   "auth.resume": [{ token: string | null }, { user: WireUser | null }];
-  "auth.signIn": [{ email: string; password: string }, { user: WireUser; token: string }];
-  "auth.createUser": [{ email: string; password: string }, { user: WireUser; token: string }];
+  /** `deviceKey`: what an earlier sign-in on this device gave, so others' failed guesses do not hold it back. */
+  "auth.signIn": [{ email: string; password: string; deviceKey?: string | null }, { user: WireUser; token: string; deviceKey?: string }];
+  "auth.createUser": [{ email: string; password: string }, { user: WireUser; token: string; deviceKey?: string }];
   "auth.signInWithGoogle": [{ idToken: string | null }, { user: WireUser; token: string }];
   "auth.fetchSignInMethods": [{ email: string }, { methods: string[] }];
   "auth.reload": [Record<string, never>, { user: WireUser | null }];
   "auth.signOut": [Record<string, never>, Record<string, never>];
+  /** Ends every session of the signed-in account, on every device. */
+  "auth.signOutEverywhere": [Record<string, never>, Record<string, never>];
   "google.accounts": [Record<string, never>, { accounts: { email: string; displayName: string; photoURL: string | null }[] }];
   "google.issueToken": [{ email: string; displayName: string }, { idToken: string; accessToken: string }];
   "doc.get": [{ path: string }, { doc: WireDoc }];

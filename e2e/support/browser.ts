@@ -27,8 +27,11 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  return browser.newContext({
+/** What the pages of this file's journeys were refused by the app's Content-Security-Policy. */
+export const policyViolations: string[] = [];
+
+export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
     baseURL,
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -36,4 +39,11 @@ export function phoneContext(browser: Browser, baseURL: string): Promise<Browser
     hasTouch: true,
     locale: "en-US",
   });
+  // The app must work with its policy on: anything the policy blocks fails the journey.
+  context.on("page", (page) =>
+    page.on("console", (message) => {
+      if (message.type() === "error" && /Content Security Policy/i.test(message.text())) policyViolations.push(message.text());
+    }),
+  );
+  return context;
 }

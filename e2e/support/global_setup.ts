@@ -10,6 +10,8 @@ import { join } from "node:path";
 
 import type { TestProject } from "vitest/node";
 
+import { ONE_MACHINE_LIMITS } from "../../backend/limits/limits_test_support.ts";
+
 declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
@@ -50,7 +52,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const port = await freePort();
   // One process (no npx or tsx wrapper in between), so stopping it stops the backend.
   const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", NEARLO_DATA_DIR: dataDir, NEARLO_DEMO_PEOPLE: "0" },
+    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", NEARLO_DATA_DIR: dataDir, NEARLO_DEMO_PEOPLE: "0", NEARLO_LIMITS: JSON.stringify(ONE_MACHINE_LIMITS) },
     stdio: ["ignore", "inherit", "inherit"],
   });
   const baseUrl = `http://127.0.0.1:${port}`;

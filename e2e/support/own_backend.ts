@@ -8,6 +8,8 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { ONE_MACHINE_LIMITS } from "../../backend/limits/limits_test_support.ts";
+
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
@@ -38,7 +40,7 @@ export class OwnBackend {
 
   async start(): Promise<void> {
     const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", NEARLO_DATA_DIR: this.dataDir, NEARLO_DEMO_PEOPLE: this.demoPeople ? "1" : "0" },
+      env: { ...process.env, PORT: String(this.port), HOST: "127.0.0.1", NEARLO_DATA_DIR: this.dataDir, NEARLO_DEMO_PEOPLE: this.demoPeople ? "1" : "0", NEARLO_LIMITS: JSON.stringify(ONE_MACHINE_LIMITS) },
       stdio: ["ignore", "ignore", "inherit"],
     });
     this.child = child;

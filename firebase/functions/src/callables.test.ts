@@ -18,6 +18,7 @@ let sent: { topic: string; data: Record<string, string> }[];
 let subscriptions: string[];
 let objects: Map<string, string | null>;
 let authUsers: Set<string>;
+let revoked: string[];
 
 beforeEach(() => {
   opened = openEmbeddedStore();
@@ -26,6 +27,7 @@ beforeEach(() => {
   subscriptions = [];
   objects = new Map();
   authUsers = new Set(["a", "b"]);
+  revoked = [];
   const photos: PhotoBucket = {
     namesStartingWith: async (prefix) => [...objects.keys()].filter((n) => n.startsWith(prefix)),
     recordedOwner: async (name) => objects.get(name),
@@ -40,6 +42,7 @@ beforeEach(() => {
     },
     photos,
     deleteAuthUser: async (uid) => void authUsers.delete(uid),
+    revokeSessions: async (uid) => void revoked.push(uid),
     now: () => 1_800_000_000_000,
     randomSuffix: () => "c0ffee01",
   };
@@ -148,6 +151,28 @@ describe("the hosted topic subscriptions", () => {
     await call("unsubscribeFromTopic", null, { token, topic: "a" });
     expect(subscriptions).toEqual([`-${token}:a`]);
     await expect(call("unsubscribeFromTopic", null, { token, topic: "not a topic" })).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+});
+
+describe("the hosted signOutEverywhere", () => {
+  it("revokes the caller's sessions and takes every device it subscribed off the caller's pushes", async () => {
+    for (const token of ["phone", "tablet", "phone"]) await call("subscribeToTopic", "a", { token, topic: "a" });
+    await call("subscribeToTopic", "a", { token: "phone", topic: "all" });
+    await call("subscribeToTopic", "b", { token: "other", topic: "b" });
+    subscriptions = [];
+    await call("signOutEverywhere", "a", {});
+    expect(revoked).toEqual(["a"]);
+    expect(subscriptions.sort()).toEqual(["-phone:a", "-tablet:a"]);
+    // Nothing is left to unsubscribe a second time, and another account is untouched.
+    subscriptions = [];
+    await call("signOutEverywhere", "a", {});
+    expect(subscriptions).toEqual([]);
+    expect(store.get("users/b/pushDevices/list")?.data).toEqual({ tokens: ["other"] });
+  });
+
+  it("refuses a signed-out caller", async () => {
+    await expect(call("signOutEverywhere", null, {})).rejects.toMatchObject({ code: "unauthenticated" });
+    expect(revoked).toEqual([]);
   });
 });
 

@@ -55,6 +55,8 @@ export interface CallableServices {
   photos: PhotoBucket;
   /** Deletes the sign-in account; one already gone is no error, so a retried deletion completes. */
   deleteAuthUser: (uid: string) => Promise<void>;
+  /** Revokes every refresh token of the account: its sessions end when their current token runs out. */
+  revokeSessions: (uid: string) => Promise<void>;
   now: () => number;
   randomSuffix: () => string;
 }
@@ -125,6 +127,15 @@ function pushToken(data: Data): string {
 
 const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
+/** Devices an account's pushes went to, kept server-side (no rule lets a client read it) so that signing out everywhere can stop them. */
+const pushDevicesPath = (uid: string): string => `users/${uid}/pushDevices/list`;
+const MAX_PUSH_DEVICES = 20;
+
+async function pushDevicesOf(store: ServerStore, uid: string): Promise<string[]> {
+  const tokens = (await store.get(pushDevicesPath(uid)))?.["tokens"];
+  return Array.isArray(tokens) ? tokens.filter((t): t is string => typeof t === "string") : [];
+}
+
 function topicName(data: Data): string {
   const topic = data["topic"];
   if (typeof topic !== "string" || !TOPIC_PATTERN.test(topic)) throw new HttpsError("invalid-argument", `Invalid topic name "${String(topic)}".`);
@@ -148,12 +159,25 @@ export function makeCallables(services: () => CallableServices) {
       await deleteAuthUser(id);
     }),
 
-    subscribeToTopic: callable(services, async (request, { push }) => {
+    subscribeToTopic: callable(services, async (request, { store, push }) => {
       const uid = signedIn(request);
       const data = dataOf(request);
       const topic = data["topic"];
       if (typeof topic !== "string" || !mayListenTo(uid, topic)) throw new HttpsError("permission-denied", TOPIC_REFUSED);
-      await push.subscribe(pushToken(data), topic);
+      const token = pushToken(data);
+      await push.subscribe(token, topic);
+      if (topic === uid) {
+        const kept = (await pushDevicesOf(store, uid)).filter((t) => t !== token);
+        await store.setAll([{ path: pushDevicesPath(uid), data: { tokens: [...kept, token].slice(-MAX_PUSH_DEVICES) } }]);
+      }
+    }),
+
+    signOutEverywhere: callable(services, async (request, { store, push, revokeSessions }) => {
+      const uid = signedIn(request);
+      const devices = await pushDevicesOf(store, uid);
+      await Promise.all(devices.map((token) => push.unsubscribe(token, uid)));
+      await store.setAll([{ path: pushDevicesPath(uid), data: { tokens: [] } }]);
+      await revokeSessions(uid);
     }),
 
     /**

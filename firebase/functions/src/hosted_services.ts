@@ -158,6 +158,7 @@ export function hostedCallableServices(): CallableServices {
     push: topicMessaging(),
     photos: photoBucket(),
     deleteAuthUser,
+    revokeSessions: (uid) => getAuth().revokeRefreshTokens(uid),
     now: Date.now,
     randomSuffix: () => randomBytes(4).toString("hex"),
   };

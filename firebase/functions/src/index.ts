@@ -3,6 +3,7 @@
  * (`npm run build`, then `firebase deploy --only functions,firestore`).
  */
 import { initializeApp } from "firebase-admin/app";
+import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
 import { makeCallables } from "./callables";
@@ -13,6 +14,9 @@ import { makeTriggers } from "./triggers";
 export { mirrorPublicProfile } from "./public_profiles";
 
 initializeApp();
+
+// A flood of calls or writes is bounded in what it costs: no function scales past this.
+setGlobalOptions({ maxInstances: 10 });
 
 /** Named as the app calls it (FIND_NEARBY_CANDIDATES). */
 export const findNearbyCandidates = onCall(async (request) => {
@@ -26,5 +30,6 @@ export const findNearbyCandidates = onCall(async (request) => {
   }
 });
 
-export const { addMatch, deleteUserAccount, subscribeToTopic, unsubscribeFromTopic, sendAnnouncement } = makeCallables(hostedCallableServices);
+export const { addMatch, deleteUserAccount, subscribeToTopic, unsubscribeFromTopic, sendAnnouncement, signOutEverywhere } =
+  makeCallables(hostedCallableServices);
 export const { notifyNewMessage, notifyWaveBack, syncPlaceToIndex } = makeTriggers(hostedTriggerServices);

@@ -105,6 +105,8 @@ export interface AuthPort {
   fetchSignInMethodsForEmail(email: string): Promise<string[]>;
   reload(): Promise<void>;
   signOut(): Promise<void>;
+  /** Ends every session of the signed-in account on every device, this one included. */
+  signOutEverywhere(): Promise<void>;
 }
 
 export interface GoogleAccount {

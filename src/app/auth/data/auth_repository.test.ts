@@ -187,7 +187,7 @@ describe("account operations", () => {
   it("gives the service's message when sign-in fails", async () => {
     const { repo } = await fresh();
     const outcome = await repo.signInWithEmailAndPassword(email(), "secret123");
-    expect(outcome.left).toBe("There is no account with this e-mail address.");
+    expect(outcome.left).toBe("Wrong e-mail or password");
   });
 });
 

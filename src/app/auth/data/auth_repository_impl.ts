@@ -114,6 +114,13 @@ export class AuthRepositoryImpl implements AuthRepository {
     await Promise.all([this.google.signOut(), this.auth.signOut()]);
   }
 
+  async signOutEverywhere(): Promise<void> {
+    const current = this.auth.currentUser;
+    if (current) await this.remote.resetLocationAndPlace(current.uid);
+    await this.auth.signOutEverywhere();
+    await this.google.signOut();
+  }
+
   updateLastSeen(uid: string): Promise<void> {
     return this.remote.updateLastSeen(uid);
   }

@@ -19,6 +19,8 @@ export interface AuthRepository {
   getSignedInUser(): Promise<UserEntity | null>;
   userStream(): Observable<AuthUser | null>;
   signOut(options?: { keepLocation?: boolean }): Promise<void>;
+  /** Ends the account's sessions on every device, this one included, after clearing its location as a sign-out does. */
+  signOutEverywhere(): Promise<void>;
   updateLastSeen(uid: string): Promise<void>;
   updateUserCords(uid: string, position: Position): Promise<void>;
   deleteAccount(uid: string): Promise<void>;

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { request } from "node:http";
 
+import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
 import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
@@ -20,6 +21,7 @@ import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
 import { registryWith, renderScreen } from "@/testing/render_screen";
 
+import { DEFAULT_LIMITS } from "../../../../backend/limits/limits.ts";
 import { ChatTokens } from "../chat_tokens";
 import { ChatProvider } from "../data/chat_provider";
 import { chatPaths, ChatRemote } from "../data/chat_remote";
@@ -230,6 +232,35 @@ describe("ChatPage", () => {
     const shown = vi.spyOn(toasts, "showOnlyText");
     fireEvent.keyDown(input, { key: "Enter" });
     expect(shown).toHaveBeenCalledWith(TOO_LONG);
+  });
+
+  it("keeps the text and says to slow down when the backend finds the messages too quick", async () => {
+    await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override trySendChatMessage() {
+            return Promise.resolve(Outcome.left<void>(MESSAGES_TOO_FAST));
+          }
+        })(store),
+    });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    const input = await field();
+    fireEvent.change(input, { target: { value: "one more" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(MESSAGES_TOO_FAST));
+    expect((input as HTMLInputElement).value).toBe("one more");
+  });
+
+  it("says to wait when the backend has taken as many reports as it takes in a while", async () => {
+    const { a, b, peerSend, store } = await openChat();
+    const remote = new ConversationRemote(store);
+    for (let i = 0; i < DEFAULT_LIMITS.reports.burst; i++) await remote.report(a, b, `earlier ${i}`);
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    await peerSend("rude");
+    fireEvent.contextMenu(await screen.findByText("rude"));
+    fireEvent.click(screen.getByRole("button", { name: "Report" }));
+    fireEvent.click(await screen.findByRole("button", { name: "Yes" }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(REPORTS_TOO_FAST));
   });
 
   it("reports a peer's message once confirmed, and tells the user when the report fails", async () => {

@@ -1,3 +1,4 @@
+import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
 import { isServerFaultMessage } from "@protocol/server_faults";
 import { Info, Send, Smile, User } from "lucide-react";
@@ -156,8 +157,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
     if (outcome.isRight) unconfirmed.current = null;
     if (outcome.isLeft) {
       logError("ChatPage.send", outcome.left);
-      // A full or failing server disk says so; anything else is most likely the connection.
-      toasts.showOnlyText(isServerFaultMessage(outcome.left) ? outcome.left : NOT_SENT);
+      // A full or failing server disk, or messages sent too fast, say so; anything else is most likely the connection.
+      toasts.showOnlyText(isServerFaultMessage(outcome.left) || outcome.left === MESSAGES_TOO_FAST ? outcome.left : NOT_SENT);
       return;
     }
     setText((current) => (current === sent ? "" : current));
@@ -183,7 +184,7 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
         (error: unknown) => {
           logError("ChatPage.report", error);
           toasts.removeAll();
-          toasts.showOnlyText(REPORT_FAILED);
+          toasts.showOnlyText(error instanceof Error && error.message === REPORTS_TOO_FAST ? REPORTS_TOO_FAST : REPORT_FAILED);
         },
       );
     };

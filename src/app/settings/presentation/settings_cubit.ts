@@ -14,6 +14,7 @@ import { SettingsModel } from "../domain/settings_model";
 
 export const SETTINGS_WRITE_FAILED = "Your setting could not be saved, please try again.";
 export const DELETE_FAILED = "Your account could not be deleted, please try again.";
+export const SIGN_OUT_EVERYWHERE_FAILED = "You could not be signed out on every device, please try again.";
 
 export class SettingsState implements Equatable {
   constructor(
@@ -66,6 +67,18 @@ export class SettingsCubit extends Cubit<SettingsState> {
     }
     await this.auth.signOut({ keepLocation: true });
     return true;
+  }
+
+  /** Ends the account's sessions on every device; after a failure the user stays signed in. */
+  async signOutEverywhere(): Promise<boolean> {
+    try {
+      await this.auth.signOutEverywhere();
+      return true;
+    } catch (error) {
+      logError("SettingsCubit.signOutEverywhere", error);
+      this.fail(SIGN_OUT_EVERYWHERE_FAILED);
+      return false;
+    }
   }
 
   private fail(message: string): void {

@@ -1,4 +1,4 @@
-import { Ban,Bell, ChevronRight, History, Info, LogOut, Mail, ShieldCheck, UserX } from "lucide-react";
+import { Ban,Bell, ChevronRight, History, Info, LogOut, Mail, MonitorSmartphone, ShieldCheck, UserX } from "lucide-react";
 import { type ReactNode, useEffect } from "react";
 
 import { AuthTokens, UserProviderContext } from "@/app/auth";
@@ -93,6 +93,27 @@ function SettingsView() {
       { dismissible: false },
     );
 
+  const signOutEverywhere = () =>
+    void overlays.showDialog(
+      <ChatDialog
+        icon={<MonitorSmartphone size={64} color="var(--brand)" />}
+        title="Sign out everywhere"
+        message="You will be signed out on every device, this one included. Are you sure?"
+        confirmLabel="Ok"
+        showCancel
+        onConfirm={() => {
+          toasts.showLoading();
+          void cubit.signOutEverywhere().then((done) => {
+            toasts.removeAll();
+            if (!done) return;
+            appManager.add(new AppManagerLoggedOut());
+            bottomNavigationProvider.index = 0;
+          });
+        }}
+      />,
+      { dismissible: false },
+    );
+
   const deleteAccount = () =>
     void overlays.showDialog(
       <ChatDialog
@@ -126,6 +147,9 @@ function SettingsView() {
         <SettingsTile icon={<Mail size={22} />} title="Contact Us" onTap={() => router.push("ContactUsPage")} />
         <AppButton block className={styles.action} onClick={logout}>
           <LogOut size={20} aria-hidden="true" /> Logout
+        </AppButton>
+        <AppButton block variant="outlined" className={styles.action} onClick={signOutEverywhere}>
+          <MonitorSmartphone size={20} aria-hidden="true" /> Sign out everywhere
         </AppButton>
         <AppButton block className={`${styles.action} ${styles.delete}`} onClick={deleteAccount}>
           <UserX size={20} aria-hidden="true" /> Delete my account

@@ -362,8 +362,9 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         const { client } = await signedUp(h, email);
         await client.auth.signOut();
         const cases = [
-          { run: () => client.auth.signInWithEmailAndPassword(email, "wrong-password"), message: "The password is invalid." },
-          { run: () => client.auth.signInWithEmailAndPassword(uniqueEmail(), "whatever1"), message: "There is no account with this e-mail address." },
+          // An unknown address and a wrong password answer alike: the answer tells nobody who has an account.
+          { run: () => client.auth.signInWithEmailAndPassword(email, "wrong-password"), message: "Wrong e-mail or password" },
+          { run: () => client.auth.signInWithEmailAndPassword(uniqueEmail(), "whatever1"), message: "Wrong e-mail or password" },
           { run: () => client.auth.createUserWithEmailAndPassword(email.toUpperCase(), "secret123"), message: "The e-mail address is already in use by another account." },
         ];
         for (const c of cases) {

@@ -4,6 +4,7 @@ import { join } from "node:path";
 
 import { WebSocket } from "ws";
 
+import { ONE_MACHINE_LIMITS } from "../../../../backend/limits/limits_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "../../../../backend/seed/index.ts";
 import { type RunningBackend, type ServerOptions, startBackend } from "../../../../backend/server.ts";
 import { createLocalBackend } from "../local";
@@ -16,7 +17,7 @@ export async function startEmbeddedHarness(
   extra: Pick<ServerOptions, "demoPeople"> = {},
 ): Promise<ContractHarness & { backend: () => RunningBackend }> {
   const dataDir = mkdtempSync(join(tmpdir(), "nearlo-contract-"));
-  const options = { port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "contract-test-secret-0123456789abcdef", ...extra };
+  const options = { port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "contract-test-secret-0123456789abcdef", limits: ONE_MACHINE_LIMITS, ...extra };
   let backend = await startBackend(options);
   const port = backend.port;
   const baseUrl = `http://127.0.0.1:${port}`;

@@ -6,6 +6,8 @@
  * imports those SDKs, so a build for the embedded backend never bundles them.
  */
 import { Capacitor } from "@capacitor/core";
+import { CREDENTIAL_CODES, WRONG_CREDENTIALS } from "@protocol/auth_texts";
+import { SIGN_OUT_EVERYWHERE } from "@protocol/callables";
 import { type CollectionReference, DocumentReference, type Query } from "@protocol/refs";
 import { liteClient } from "algoliasearch/lite";
 import { type FirebaseApp, getApp, getApps, initializeApp } from "firebase/app";
@@ -49,6 +51,7 @@ import { type Functions, getFunctions, httpsCallable } from "firebase/functions"
 import { type FirebaseStorage, getDownloadURL, getStorage, ref as storageRef, uploadBytes } from "firebase/storage";
 import { Observable, Subject } from "rxjs";
 
+import { AuthFailure } from "../failure";
 import type {
   AuthPort,
   AuthUser,
@@ -282,7 +285,10 @@ class FirebaseAuthentication implements AuthPort {
   /** The SDK announces no event for a reload, so the adapter does. */
   private readonly reloaded = new Subject<void>();
 
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    private readonly functions: FunctionsPort,
+  ) {}
 
   get currentUser(): AuthUser | null {
     return toAuthUser(this.auth.currentUser);
@@ -316,7 +322,11 @@ class FirebaseAuthentication implements AuthPort {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    const credential = await translated("auth", () => signInWithEmailAndPassword(this.auth, email, password));
+    const credential = await translated("auth", () => signInWithEmailAndPassword(this.auth, email, password)).catch((error: unknown) => {
+      // One answer for an unknown address and a wrong password, as the embedded backend gives.
+      if (error instanceof AuthFailure && CREDENTIAL_CODES.includes(error.code)) throw new AuthFailure("invalid-credential", WRONG_CREDENTIALS, { cause: error });
+      throw error;
+    });
     return toAuthUser(credential.user);
   }
 
@@ -350,6 +360,12 @@ class FirebaseAuthentication implements AuthPort {
 
   signOut(): Promise<void> {
     return translated("auth", () => signOut(this.auth));
+  }
+
+  /** The server revokes the account's refresh tokens: other devices are signed out when their current token runs out. */
+  async signOutEverywhere(): Promise<void> {
+    await this.functions.call(SIGN_OUT_EVERYWHERE, {});
+    await this.signOut();
   }
 }
 
@@ -414,7 +430,7 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     store: new FirestoreDocumentStore(getFirestore(app), signedInUid),
     storage: new CloudStorage(getStorage(app), signedInUid),
     functions,
-    auth: new FirebaseAuthentication(auth),
+    auth: new FirebaseAuthentication(auth, functions),
     googleSignIn: phone ? new PhoneGoogleSignIn() : new GoogleIdentitySignIn(options.googleClientId),
     messaging: phone
       ? new PhoneMessaging()

@@ -1,6 +1,8 @@
 /** The keys the adapter keeps: the session token (a reload restores the user) and the push device token. */
 export const SESSION_KEY = "nearlo.session";
 export const DEVICE_KEY = "nearlo.deviceToken";
+/** Per address, the key a password sign-in gave this device; shown at the next sign-in to that address. */
+export const SIGN_IN_KEYS = "nearlo.signInKeys";
 
 /** Where the adapter keeps its session and device tokens: localStorage in a browser, memory elsewhere. */
 export interface KeyValueStore {

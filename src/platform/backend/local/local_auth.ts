@@ -3,8 +3,11 @@ import { Observable, ReplaySubject } from "rxjs";
 
 import { AuthFailure } from "../failure";
 import type { AuthPort, AuthUser, GoogleCredential } from "../port";
-import { type KeyValueStore, SESSION_KEY } from "./key_value";
+import { type KeyValueStore, SESSION_KEY, SIGN_IN_KEYS } from "./key_value";
 import type { WsClient } from "./ws_client";
+
+/** Addresses whose sign-in keys a device keeps; the oldest is dropped past this. */
+const MAX_SIGN_IN_KEYS = 10;
 
 const toUser = (w: WireUser): AuthUser => ({
   uid: w.uid,
@@ -81,6 +84,26 @@ export class LocalAuth implements AuthPort {
     }
   }
 
+  private signInKeys(): Record<string, string> {
+    try {
+      const value: unknown = JSON.parse(this.kv.get(SIGN_IN_KEYS) ?? "{}");
+      return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Keeps the key the backend gave this device for the address, newest last. */
+  private keepSignInKey(email: string, key: string | undefined): void {
+    if (key === undefined) return;
+    const address = email.toLowerCase();
+    const keys = this.signInKeys();
+    delete keys[address];
+    keys[address] = key;
+    const kept = Object.entries(keys).slice(-MAX_SIGN_IN_KEYS);
+    this.kv.set(SIGN_IN_KEYS, JSON.stringify(Object.fromEntries(kept)));
+  }
+
   private session(result: { user: WireUser; token: string }): AuthUser {
     this.kv.set(SESSION_KEY, result.token);
     const user = toUser(result.user);
@@ -89,11 +112,16 @@ export class LocalAuth implements AuthPort {
   }
 
   async signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.session(await this.client.request("auth.signIn", { email, password }));
+    const deviceKey = this.signInKeys()[email.toLowerCase()] ?? null;
+    const result = await this.client.request("auth.signIn", { email, password, deviceKey });
+    this.keepSignInKey(email, result.deviceKey);
+    return this.session(result);
   }
 
   async createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
-    return this.session(await this.client.request("auth.createUser", { email, password }));
+    const result = await this.client.request("auth.createUser", { email, password });
+    this.keepSignInKey(email, result.deviceKey);
+    return this.session(result);
   }
 
   async signInWithGoogleCredential(credential: GoogleCredential): Promise<AuthUser> {
@@ -113,6 +141,12 @@ export class LocalAuth implements AuthPort {
 
   async signOut(): Promise<void> {
     await this.client.request("auth.signOut", {});
+    this.kv.remove(SESSION_KEY);
+    this.setUser(null, false);
+  }
+
+  async signOutEverywhere(): Promise<void> {
+    await this.client.request("auth.signOutEverywhere", {});
     this.kv.remove(SESSION_KEY);
     this.setUser(null, false);
   }

@@ -111,8 +111,8 @@ describe("LoginBloc submission", () => {
   });
 
   it.each([
-    { name: "a wrong password", password: "wrong-one", message: "The password is invalid." },
-    { name: "an address without an account", password: PASSWORD, unknown: true, message: "There is no account with this e-mail address." },
+    { name: "a wrong password", password: "wrong-one", message: "Wrong e-mail or password" },
+    { name: "an address without an account", password: PASSWORD, unknown: true, message: "Wrong e-mail or password" },
   ] satisfies { name: string; password: string; unknown?: boolean; message: string }[])(
     "fails for $name with the service's message, and again on the next attempt",
     async ({ password, unknown, message }) => {

@@ -53,6 +53,7 @@ export class FakeAuthRepository implements AuthRepository {
   readonly getSignedInUser = unused("getSignedInUser");
   readonly userStream = unused("userStream");
   readonly signOut = unused("signOut");
+  readonly signOutEverywhere = unused("signOutEverywhere");
   readonly updateLastSeen = unused("updateLastSeen");
   readonly updateUserCords = unused("updateUserCords");
   readonly deleteAccount = unused("deleteAccount");

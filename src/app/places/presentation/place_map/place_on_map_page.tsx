@@ -5,6 +5,7 @@
  */
 import "leaflet/dist/leaflet.css";
 
+import { DEFAULT_MAP_TILES } from "@protocol/page_policy";
 import L from "leaflet";
 import { ArrowLeft, MapPin } from "lucide-react";
 import { useEffect, useMemo, useState } from "react";
@@ -18,8 +19,7 @@ import type { Place } from "../../domain/entities/place";
 import { MarkerGenerator } from "./marker_generator";
 import styles from "./place_on_map_page.module.css";
 
-const DEFAULT_TILES = "https://tile.openstreetmap.org/{z}/{x}/{y}.png";
-const TILES = (import.meta.env.VITE_MAP_TILES as string | undefined) || DEFAULT_TILES;
+const TILES = (import.meta.env.VITE_MAP_TILES as string | undefined) || DEFAULT_MAP_TILES;
 const ZOOM = 15;
 /** A failed tile shows nothing rather than a broken picture. */
 const BLANK_TILE = "data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7";
