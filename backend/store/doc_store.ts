@@ -287,8 +287,8 @@ export class DocStore {
     let runKey: Row | null = null;
     // SQL orders strings by code point, the full comparison by UTF-16 unit: they differ only past U+D7FF.
     let unsafe = false;
+    // A run of rows with equal keys is taken whole; the final sort orders it.
     const flush = (): void => {
-      if (run.length > 1) run.sort(cq.compare);
       for (const d of run) out.push(d);
       run = [];
     };

@@ -21,10 +21,19 @@ import type { StoreFilter, StoreQuery } from "./query.ts";
 /** Whether a document's stored JSON has a wrapped map somewhere. */
 export const hasWrappedMap = (json: string): boolean => json.includes('"$map"');
 
+/** No quote, backslash, control character or lone half of a surrogate pair. */
+const spellable = (segment: string): boolean => {
+  for (let i = 0; i < segment.length; i++) {
+    const c = segment.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f || c === 0x22 || c === 0x27 || c === 0x5c || (c >= 0xd800 && c <= 0xdfff)) return false;
+  }
+  return true;
+};
+
 /** SQLite's JSON path of a field, or null when a segment cannot be spelled safely in one. */
 export function jsonPath(field: string): string | null {
   const parts = splitFieldPath(field);
-  if (parts.some((p) => !/^[^"\\\u0000-\u001f\u007f']+$/.test(p) || /[\uD800-\uDFFF]/.test(p))) return null;
+  if (!parts.every(spellable)) return null;
   return `$${parts.map((p) => `."${p}"`).join("")}`;
 }
 
