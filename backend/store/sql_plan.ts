@@ -61,13 +61,18 @@ export const EQUALITY_INDEXED_FIELDS = ["lastPlace.placeId"] as const;
 
 const equalityIndexName = (field: string): string => `documents_eq_${field.replace(/\W/g, "_")}`;
 
+/** Only the documents that hold the field are in its index: most collections never hold it. */
 export function indexStatements(): string[] {
   const out: string[] = [];
   for (const field of ORDER_INDEXED_FIELDS) {
-    out.push(`CREATE INDEX IF NOT EXISTS documents_order_${field} ON documents (collection, ${orderKeySql(jsonPath(field)!).join(", ")})`);
+    const path = jsonPath(field)!;
+    out.push(
+      `CREATE INDEX IF NOT EXISTS documents_order_${field} ON documents (collection, ${orderKeySql(path).join(", ")}) WHERE ${typeOf(path)} IS NOT NULL`,
+    );
   }
   for (const field of EQUALITY_INDEXED_FIELDS) {
-    out.push(`CREATE INDEX IF NOT EXISTS ${equalityIndexName(field)} ON documents (collection, ${extract(jsonPath(field)!)})`);
+    const value = extract(jsonPath(field)!);
+    out.push(`CREATE INDEX IF NOT EXISTS ${equalityIndexName(field)} ON documents (collection, ${value}) WHERE ${value} IS NOT NULL`);
   }
   return out;
 }
@@ -84,7 +89,8 @@ const sqlScalar = (v: unknown): Param | null => {
   return null;
 };
 
-function filterSql(f: StoreFilter): { sql: string; params: Param[] } | null {
+/** `byValue`: the condition is the field's plain value equal to a parameter, which its equality index serves. */
+function filterSql(f: StoreFilter): { sql: string; params: Param[]; byValue?: boolean } | null {
   if (f.field === null) {
     if (f.op === "==" && typeof f.value === "string") return { sql: "id = ?", params: [f.value] };
     if (f.op === "in") {
@@ -107,7 +113,7 @@ function filterSql(f: StoreFilter): { sql: string; params: Param[] } | null {
         return p === null ? null : { sql: `${extract(`${path}."$ref"`)} = ?`, params: [p] };
       }
       const p = sqlScalar(v);
-      return p === null ? null : { sql: `${extract(path)} = ?`, params: [p] };
+      return p === null ? null : { sql: `${extract(path)} = ?`, params: [p], byValue: true };
     }
     case "in": {
       const values = (v as unknown[]).map(sqlScalar);
@@ -147,7 +153,7 @@ export function planQuery(q: StoreQuery): SqlPlan {
     params.push(...part.params);
     // Few documents share one such value: reading them by it beats any order, so the planner
     // (which has no statistics) is told.
-    if (f.op === "==" && from === "documents" && (EQUALITY_INDEXED_FIELDS as readonly (string | null)[]).includes(f.field)) {
+    if (part.byValue && from === "documents" && (EQUALITY_INDEXED_FIELDS as readonly (string | null)[]).includes(f.field)) {
       from = `documents INDEXED BY ${equalityIndexName(f.field!)}`;
     }
   }
@@ -155,7 +161,8 @@ export function planQuery(q: StoreQuery): SqlPlan {
   if (q.order && path !== null) {
     const [rank, k1, k2] = orderKeySql(path);
     const dir = q.order.direction === "desc" ? "DESC" : "ASC";
-    where.push(`${rank} IS NOT NULL`);
+    // The same term as the order index's own condition, so the planner may use it.
+    where.push(`${typeOf(path)} IS NOT NULL`);
     return {
       sql: `SELECT ${COLUMNS}, ${rank} AS r, ${k1} AS k1, ${k2} AS k2 FROM ${from} WHERE ${where.join(" AND ")} ORDER BY r ${dir}, k1 ${dir}, k2 ${dir}`,
       params,
