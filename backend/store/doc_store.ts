@@ -90,7 +90,12 @@ interface Row {
   id: string;
   data: string;
   version: number;
-  /** The coarse order key of an ordered query's rows. */
+}
+
+/** A query's row: no data, and for an ordered query the coarse order key. */
+interface KeyRow {
+  path: string;
+  version: number;
   r?: number;
   k1?: unknown;
   k2?: unknown;
@@ -106,7 +111,7 @@ export interface DocStoreOptions {
 /** Prepared statements of query shapes; past this many a new shape starts a fresh set. */
 const MAX_PREPARED_QUERIES = 256;
 
-const sameKey = (a: Row, b: Row): boolean => a.r === b.r && a.k1 === b.k1 && a.k2 === b.k2;
+const sameKey = (a: KeyRow, b: KeyRow): boolean => a.r === b.r && a.k1 === b.k1 && a.k2 === b.k2;
 
 export class DocStore {
   private seq = 0;
@@ -118,7 +123,7 @@ export class DocStore {
   private readonly setMeta: Database.Statement;
   private readonly byPath: Database.Statement<[string], Row>;
   private readonly flagged: Database.Statement<[string], Row>;
-  private readonly prepared = new Map<string, Database.Statement<unknown[], Row>>();
+  private readonly prepared = new Map<string, Database.Statement<unknown[], KeyRow>>();
   private readonly setAside: Database.Statement;
   private readonly listeners = new Set<(result: CommitResult) => void>();
   private readonly broken = new Map<string, { row: Row; reason: string }>();
@@ -212,6 +217,19 @@ export class DocStore {
     return doc;
   }
 
+  /**
+   * The document at a path as of `version`, which a query's row has just listed: from the cache,
+   * or read and kept there. Query rows carry no data, so a cached document costs no copy of it.
+   */
+  private docAt(path: string, version: number): StoredDoc | undefined {
+    const cached = this.cache.get(path);
+    if (cached?.version === version) return cached;
+    const row = this.byPath.get(path);
+    const doc = row ? this.decode(row) : undefined;
+    if (doc) this.cache.put(doc);
+    return doc;
+  }
+
   get(path: string): StoredDoc | undefined {
     parsePath(path);
     const cached = this.cache.get(path);
@@ -226,18 +244,18 @@ export class DocStore {
     return this.db.prepare("SELECT 1 FROM documents LIMIT 1").get() === undefined;
   }
 
-  private statement(sql: string): Database.Statement<unknown[], Row> {
+  private statement(sql: string): Database.Statement<unknown[], KeyRow> {
     let stmt = this.prepared.get(sql);
     if (!stmt) {
       if (this.prepared.size >= MAX_PREPARED_QUERIES) this.prepared.clear();
-      stmt = this.db.prepare<unknown[], Row>(sql);
+      stmt = this.db.prepare<unknown[], KeyRow>(sql);
       this.prepared.set(sql, stmt);
     }
     return stmt;
   }
 
   private *rows(sql: string, ...params: unknown[]): Generator<StoredDoc> {
-    for (const row of this.reading(this.statement(sql).iterate(...params))) {
+    for (const row of this.reading(this.db.prepare<unknown[], Row>(sql).iterate(...params))) {
       const doc = this.load(row, false);
       if (doc) yield doc;
     }
@@ -281,10 +299,9 @@ export class DocStore {
     // Rows that come in the query's order (by key, or by id when unordered) may stop at the limit.
     const canStop = limit !== Infinity && plan.rowOrder !== "none";
     const keyed = plan.rowOrder === "key";
-    const keep = limit !== Infinity;
     const out: StoredDoc[] = [];
     let run: StoredDoc[] = [];
-    let runKey: Row | null = null;
+    let runKey: KeyRow | null = null;
     // SQL orders strings by code point, the full comparison by UTF-16 unit: they differ only past U+D7FF.
     let unsafe = false;
     // A run of rows with equal keys is taken whole; the final sort orders it.
@@ -298,14 +315,14 @@ export class DocStore {
         if (canStop && out.length >= limit && !unsafe) break;
         runKey = row;
       }
-      const doc = this.load(row, keep);
+      const doc = this.docAt(row.path, row.version);
       if (!doc || !cq.matches(doc)) continue;
       if (UNSAFE_ORDER_CHARS.test(doc.id) || (typeof row.k1 === "string" && UNSAFE_ORDER_CHARS.test(row.k1))) unsafe = true;
       run.push(doc);
     }
     flush();
     for (const row of this.reading(this.flagged.iterate(q.collection))) {
-      const doc = this.load(row, keep);
+      const doc = this.load(row, true);
       if (doc && cq.matches(doc)) out.push(doc);
     }
     out.sort(cq.compare);

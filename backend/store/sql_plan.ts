@@ -54,8 +54,8 @@ export function orderKeySql(path: string): [rank: string, k1: string, k2: string
   return [rank, k1, extract(`${ts}[1]`)];
 }
 
-/** Fields with an order index: the ordered lists the app reads (messages, chats, people at a place). */
-export const ORDER_INDEXED_FIELDS = ["timestamp", "lastMsgTimestamp", "lastSeen"] as const;
+/** Fields with an order index: a conversation's messages, the one ordered list that grows without bound. */
+export const ORDER_INDEXED_FIELDS = ["timestamp"] as const;
 /** Fields with an equality index: the lookups that would otherwise read a whole large collection. */
 export const EQUALITY_INDEXED_FIELDS = ["lastPlace.placeId"] as const;
 
@@ -132,7 +132,7 @@ function filterSql(f: StoreFilter): { sql: string; params: Param[]; byValue?: bo
 }
 
 export interface SqlPlan {
-  /** Selects path, collection, id, data, version and, when ordered, the key parts r, k1, k2. */
+  /** Selects path, version and, when ordered, the key parts r, k1, k2. */
   readonly sql: string;
   readonly params: Param[];
   /** How the rows come: by the coarse order key, by id, or in no order. */
@@ -140,6 +140,7 @@ export interface SqlPlan {
 }
 
 const COLUMNS = "path, collection, id, data, version";
+const KEY_COLUMNS = "path, version";
 
 /** The plain (unflagged) rows that may match, in key or id order. */
 export function planQuery(q: StoreQuery): SqlPlan {
@@ -164,14 +165,14 @@ export function planQuery(q: StoreQuery): SqlPlan {
     // The same term as the order index's own condition, so the planner may use it.
     where.push(`${typeOf(path)} IS NOT NULL`);
     return {
-      sql: `SELECT ${COLUMNS}, ${rank} AS r, ${k1} AS k1, ${k2} AS k2 FROM ${from} WHERE ${where.join(" AND ")} ORDER BY r ${dir}, k1 ${dir}, k2 ${dir}`,
+      sql: `SELECT ${KEY_COLUMNS}, ${rank} AS r, ${k1} AS k1, ${k2} AS k2 FROM ${from} WHERE ${where.join(" AND ")} ORDER BY r ${dir}, k1 ${dir}, k2 ${dir}`,
       params,
       rowOrder: "key",
     };
   }
   // Only a limit needs the rows in id order; an order field SQL cannot spell reads every row.
   const byId = q.limit !== undefined && !q.order && from === "documents";
-  return { sql: `SELECT ${COLUMNS} FROM ${from} WHERE ${where.join(" AND ")}${byId ? " ORDER BY id" : ""}`, params, rowOrder: byId ? "id" : "none" };
+  return { sql: `SELECT ${KEY_COLUMNS} FROM ${from} WHERE ${where.join(" AND ")}${byId ? " ORDER BY id" : ""}`, params, rowOrder: byId ? "id" : "none" };
 }
 
 export const FLAGGED_ROWS_SQL = `SELECT ${COLUMNS} FROM documents WHERE collection = ? AND wrapped = 1`;
