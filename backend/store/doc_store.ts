@@ -300,27 +300,22 @@ export class DocStore {
     const canStop = limit !== Infinity && plan.rowOrder !== "none";
     const keyed = plan.rowOrder === "key";
     const out: StoredDoc[] = [];
-    let run: StoredDoc[] = [];
     let runKey: KeyRow | null = null;
-    // SQL orders strings by code point, the full comparison by UTF-16 unit: they differ only past U+D7FF.
+    // SQL orders strings by code point, the full comparison by UTF-16 unit: they differ only past
+    // U+D7FF, so a result holding such a key is not cut early.
     let unsafe = false;
-    // A run of rows with equal keys is taken whole; the final sort orders it.
-    const flush = (): void => {
-      for (const d of run) out.push(d);
-      run = [];
-    };
     for (const row of this.reading(this.statement(plan.sql).iterate(...plan.params))) {
+      // A run of rows with equal keys is taken whole; the final sort orders it.
       if (!keyed || runKey === null || !sameKey(row, runKey)) {
-        flush();
         if (canStop && out.length >= limit && !unsafe) break;
         runKey = row;
       }
       const doc = this.docAt(row.path, row.version);
       if (!doc || !cq.matches(doc)) continue;
-      if (UNSAFE_ORDER_CHARS.test(doc.id) || (typeof row.k1 === "string" && UNSAFE_ORDER_CHARS.test(row.k1))) unsafe = true;
-      run.push(doc);
+      const key = keyed ? row.k1 : doc.id;
+      if (typeof key === "string" && UNSAFE_ORDER_CHARS.test(key)) unsafe = true;
+      out.push(doc);
     }
-    flush();
     for (const row of this.reading(this.flagged.iterate(q.collection))) {
       const doc = this.load(row, true);
       if (doc && cq.matches(doc)) out.push(doc);
