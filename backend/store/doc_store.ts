@@ -94,7 +94,7 @@ interface Row {
 
 /** A query's row: no data, and for an ordered query the coarse order key. */
 interface KeyRow {
-  path: string;
+  id: string;
   version: number;
   r?: number;
   k1?: unknown;
@@ -304,22 +304,26 @@ export class DocStore {
     // SQL orders strings by code point, the full comparison by UTF-16 unit: they differ only past
     // U+D7FF, so a result holding such a key is not cut early.
     let unsafe = false;
-    for (const row of this.reading(this.statement(plan.sql).iterate(...plan.params))) {
+    const stmt = this.statement(plan.sql);
+    // A query read whole takes its rows at once, which is much cheaper than stepping through them.
+    const rows = canStop ? this.reading(stmt.iterate(...plan.params)) : stmt.all(...plan.params);
+    for (const row of rows) {
       // A run of rows with equal keys is taken whole; the final sort orders it.
       if (!keyed || runKey === null || !sameKey(row, runKey)) {
         if (canStop && out.length >= limit && !unsafe) break;
         runKey = row;
       }
-      const doc = this.docAt(row.path, row.version);
+      const doc = this.docAt(`${q.collection}/${row.id}`, row.version);
       if (!doc || !cq.matches(doc)) continue;
       const key = keyed ? row.k1 : doc.id;
       if (typeof key === "string" && UNSAFE_ORDER_CHARS.test(key)) unsafe = true;
       out.push(doc);
     }
-    for (const row of this.reading(this.flagged.iterate(q.collection))) {
+    for (const row of this.flagged.all(q.collection)) {
       const doc = this.load(row, true);
       if (doc && cq.matches(doc)) out.push(doc);
     }
+    this.settle();
     out.sort(cq.compare);
     if (out.length > limit) out.length = limit;
     return out;

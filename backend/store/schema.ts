@@ -63,7 +63,8 @@ function migrateFrom0(db: Database.Database, log: (message: string) => void): vo
   }
   db.exec(`
     DROP INDEX IF EXISTS documents_collection;
-    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id);
+    -- Holds what an unfiltered query lists (id, version, flag), so such a query reads no table rows.
+    CREATE INDEX IF NOT EXISTS documents_by_collection ON documents (collection, id, version, wrapped);
     CREATE INDEX IF NOT EXISTS documents_wrapped ON documents (collection) WHERE wrapped = 1;
   `);
   for (const statement of indexStatements()) db.exec(statement);

@@ -132,7 +132,7 @@ function filterSql(f: StoreFilter): { sql: string; params: Param[]; byValue?: bo
 }
 
 export interface SqlPlan {
-  /** Selects path, version and, when ordered, the key parts r, k1, k2. */
+  /** Selects id, version and, when ordered, the key parts r, k1, k2. */
   readonly sql: string;
   readonly params: Param[];
   /** How the rows come: by the coarse order key, by id, or in no order. */
@@ -140,7 +140,7 @@ export interface SqlPlan {
 }
 
 const COLUMNS = "path, collection, id, data, version";
-const KEY_COLUMNS = "path, version";
+const KEY_COLUMNS = "id, version";
 
 /** The plain (unflagged) rows that may match, in key or id order. */
 export function planQuery(q: StoreQuery): SqlPlan {
