@@ -68,6 +68,33 @@ const documentTooLarge = (path: string): ServiceError =>
     `The document ${path} is larger than 1 MiB, the most a document may hold. Shorten its text or split it.`,
   );
 
+/** SQLite's JSON functions, which the store's indexes apply to every document, refuse deeper JSON. */
+const MAX_JSON_NESTING = 1000;
+
+const nestedTooDeep = (path: string): ServiceError =>
+  new ServiceError(
+    "firestore",
+    "invalid-argument",
+    `The document ${path} nests maps and lists more than ${MAX_JSON_NESTING} levels deep, the most a document may. Flatten it.`,
+  );
+
+/** Whether JSON text nests objects and arrays deeper than `max`; brackets inside strings do not count. */
+function nestingOver(json: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < json.length; i++) {
+    const c = json.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b /* { */ || c === 0x5b /* [ */) {
+      if (++depth > max) return true;
+    } else if (c === 0x7d /* } */ || c === 0x5d /* ] */) depth--;
+  }
+  return false;
+}
+
 export function parsePath(path: string): { collection: string; id: string } {
   const segments = path.split("/");
   if (segments.length < 2 || segments.length % 2 !== 0 || segments.some((s) => s.trim() === "")) {
@@ -401,6 +428,7 @@ export class DocStore {
       } else {
         const json = JSON.stringify(givenJson.get(e.path) ?? encodeData(e.after));
         if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw documentTooLarge(e.path);
+        if (nestingOver(json, MAX_JSON_NESTING)) throw nestedTooDeep(e.path);
         changed.push({ path: e.path, collection, id, data: e.after, json, version });
       }
     }

@@ -137,6 +137,29 @@ describe.each([
   });
 });
 
+describe("deeply nested documents", () => {
+  /** A document whose JSON nests `levels` deep, itself included. */
+  const nested = (levels: number): Record<string, unknown> => {
+    let v: unknown = "leaf";
+    // Brackets inside strings are not nesting.
+    for (let i = 1; i < levels; i++) v = i % 2 ? ["[[{{", v] : { a: v };
+    return { v };
+  };
+
+  it("are stored up to 1,000 levels and refused past it with a clear error, nothing written", () => {
+    const store = new DocStore(db);
+    store.commit([{ type: "set", path: "d/ok", data: nested(1000) }]);
+    expect(store.get("d/ok")).toBeDefined();
+    expect(() =>
+      store.commit([
+        { type: "set", path: "d/first", data: {} },
+        { type: "set", path: "d/deep", data: nested(1001) },
+      ]),
+    ).toThrow(expect.objectContaining({ code: "invalid-argument", message: expect.stringContaining("d/deep nests maps and lists more than 1000 levels") }));
+    expect(store.get("d/first")).toBeUndefined();
+  });
+});
+
 describe("the cache of decoded documents", () => {
   it("stays within its limits and never serves an old version", () => {
     const store = new DocStore(db, { cache: { documents: 10, jsonChars: 1_000_000 } });
