@@ -428,7 +428,8 @@ export class DocStore {
       } else {
         const json = JSON.stringify(givenJson.get(e.path) ?? encodeData(e.after));
         if (json.length > MAX_DOCUMENT_BYTES / 3 && Buffer.byteLength(json) > MAX_DOCUMENT_BYTES) throw documentTooLarge(e.path);
-        if (nestingOver(json, MAX_JSON_NESTING)) throw nestedTooDeep(e.path);
+        // Each level takes two characters at least, so a short text needs no scan.
+        if (json.length > 2 * MAX_JSON_NESTING && nestingOver(json, MAX_JSON_NESTING)) throw nestedTooDeep(e.path);
         changed.push({ path: e.path, collection, id, data: e.after, json, version });
       }
     }
