@@ -137,6 +137,7 @@ export interface DocStoreOptions {
 
 /** Prepared statements of query shapes; past this many a new shape starts a fresh set. */
 const MAX_PREPARED_QUERIES = 256;
+const MAX_PREPARED_SQL_CHARS = 4096;
 
 const sameKey = (a: KeyRow, b: KeyRow): boolean => a.r === b.r && a.k1 === b.k1 && a.k2 === b.k2;
 
@@ -274,8 +275,10 @@ export class DocStore {
   private statement(sql: string): Database.Statement<unknown[], KeyRow> {
     let stmt = this.prepared.get(sql);
     if (!stmt) {
-      if (this.prepared.size >= MAX_PREPARED_QUERIES) this.prepared.clear();
       stmt = this.db.prepare<unknown[], KeyRow>(sql);
+      // A query spelling long field names is prepared each time rather than held.
+      if (sql.length > MAX_PREPARED_SQL_CHARS) return stmt;
+      if (this.prepared.size >= MAX_PREPARED_QUERIES) this.prepared.clear();
       this.prepared.set(sql, stmt);
     }
     return stmt;
