@@ -120,6 +120,18 @@ describe.each([
     expect(newest.map((d) => d.id)).toEqual(runQuery(fresh.list("messages/c/c"), q).map((d) => d.id));
   });
 
+  it("reads the messages later than a time through the time index, whatever else the field holds", () => {
+    const times = [t(10), t(10, 1), t(9, 999), t(11), 10, "11", null, t(10, 0)];
+    store.commit(times.map((timestamp, i) => ({ type: "set" as const, path: `messages/c/c/m${i}`, data: { timestamp } })));
+    store.commit([{ type: "set", path: "messages/c/c/none", data: {} }]);
+    const all = store.list("messages/c/c");
+    for (const [order, limit] of [[undefined, undefined], [{ field: "timestamp", direction: "desc" }, 2], [{ field: "timestamp", direction: "asc" }, undefined]] as const) {
+      const q: StoreQuery = { collection: "messages/c/c", filters: [{ field: "timestamp", op: ">", value: t(10) }], order, limit };
+      expect(store.query(q).map((d) => d.id)).toEqual(runQuery(all, q).map((d) => d.id));
+    }
+    expect(store.query({ collection: "messages/c/c", filters: [{ field: "timestamp", op: ">", value: t(10) }] }).map((d) => d.id)).toEqual(["m1", "m3"]);
+  });
+
   it("reads the sub-collections of one document only", () => {
     store.commit([
       { type: "set", path: "users/u/waves/1", data: {} },

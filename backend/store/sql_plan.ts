@@ -89,8 +89,12 @@ const sqlScalar = (v: unknown): Param | null => {
   return null;
 };
 
-/** `byValue`: the condition is the field's plain value equal to a parameter, which its equality index serves. */
-function filterSql(f: StoreFilter): { sql: string; params: Param[]; byValue?: boolean } | null {
+/**
+ * `byValue`: the condition is the field's plain value equal to a parameter, which its equality
+ * index serves. `rangeOnIndex`: a later-than on an order-indexed field may read a range of that
+ * index (not when the query is ordered by that field: the ordered scan stops at its limit instead).
+ */
+function filterSql(f: StoreFilter, rangeOnIndex: boolean): { sql: string; params: Param[]; byValue?: boolean } | null {
   if (f.field === null) {
     if (f.op === "==" && typeof f.value === "string") return { sql: "id = ?", params: [f.value] };
     if (f.op === "in") {
@@ -121,6 +125,14 @@ function filterSql(f: StoreFilter): { sql: string; params: Param[]; byValue?: bo
       return { sql: `${extract(path)} IN (${values.map(() => "?").join(", ")})`, params: values as Param[] };
     }
     case ">": {
+      if (v instanceof Timestamp && rangeOnIndex && (ORDER_INDEXED_FIELDS as readonly string[]).includes(f.field)) {
+        // Spelled as the order index's key, so it reads just the later part of that index.
+        const [rank, k1, k2] = orderKeySql(path);
+        return {
+          sql: `${typeOf(path)} IS NOT NULL AND ${rank} = 3 AND ${k1} >= ? AND (${k1} > ? OR ${k2} > ?)`,
+          params: [v.seconds, v.seconds, v.nanoseconds],
+        };
+      }
       if (v instanceof Timestamp) {
         const s = extract(`${path}."$ts"[0]`);
         return { sql: `(${s} > ? OR (${s} = ? AND ${extract(`${path}."$ts"[1]`)} > ?))`, params: [v.seconds, v.seconds, v.nanoseconds] };
@@ -148,7 +160,7 @@ export function planQuery(q: StoreQuery): SqlPlan {
   const params: Param[] = [q.collection];
   let from = "documents";
   for (const f of q.filters) {
-    const part = filterSql(f);
+    const part = filterSql(f, q.order?.field !== f.field);
     if (!part) continue;
     where.push(part.sql);
     params.push(...part.params);
