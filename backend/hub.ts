@@ -251,7 +251,7 @@ export class SubscriptionHub {
     const changes = lq.window.apply(
       ids,
       (id) => store.get(`${collection}/${id}`),
-      () => store.list(collection),
+      (n) => store.query({ ...sub.query!, limit: n }),
     );
     if (changes.length === 0) return;
     const conn = sub.connection;

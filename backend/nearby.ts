@@ -94,7 +94,8 @@ export class NearbySearch {
   documentsRead = 0;
 
   constructor(private readonly store: DocStore) {
-    for (const d of store.list("users")) this.index.upsert(d.id, d.data);
+    // Only the positions: the profiles themselves stay on disk.
+    for (const { id, value } of store.fieldValues("users", "lastLocation")) this.index.upsert(id, { lastLocation: value });
     this.detach = store.onCommit((result) => {
       for (const d of result.changed) if (d.collection === "users") this.index.upsert(d.id, d.data);
       for (const p of result.deleted) if (isUserPath(p)) this.index.remove(p.slice("users/".length));

@@ -31,6 +31,7 @@ import { processMemory } from "./memory.ts";
 import { measureNearbySearch } from "./nearby_search.ts";
 import { measurePlacesList } from "./places_list.ts";
 import { type Figure, formatFigure, median, percentile } from "./stats.ts";
+import { measureStoreScale } from "./store_scale.ts";
 
 const FANOUT = { clients: 100, processes: 4, writes: 200, warmup: 20, gapMs: 5 };
 const BATCH = { batchSize: 500, batches: 40, warmupBatches: 2 };
@@ -45,6 +46,7 @@ const CHAT_BUDGET = { minMessages: 10, maxMessages: 400, ms: 2500 };
 const CHAT_BROWSER = { messages: 100 };
 const NEARBY = { sizes: [1_000, 10_000, 50_000], inRange: 50, runs: 7, warmup: 2 };
 const PLACES_LIST = { sizes: [15, 2_000], runs: 3 };
+const SCALE = { users: 100_000, messages: 1_000_000, bigChat: 100_000, perChat: 100 };
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
 const info = (text: string): void => console.log(`  · ${text}`);
@@ -283,6 +285,18 @@ async function main(): Promise<void> {
       show({ name: `  callable, median of ${NEARBY.runs}`, value: f.server.ms, unit: "ms", note: `found ${f.server.found}` });
       show({ name: `  before: whole collection on the phone`, value: f.client.ms, unit: "ms", note: `${f.client.documentsRead} documents read` });
     }
+
+    console.log(`\nMemory and start-up over ${SCALE.users} users and ${SCALE.messages} messages (written straight into the store file)`);
+    const scale = await measureStoreScale(join(root, "scale"), staticDir, SCALE);
+    const dataMiB = scale.data.jsonBytes / 2 ** 20;
+    // A store holding every document decoded needs several times its JSON (about 4.7 times for this set).
+    const stored = { name: "the stored documents' JSON", value: dataMiB };
+    info(`built in ${ms(scale.data.buildMs)}: ${(scale.data.fileBytes / 2 ** 20).toFixed(0)} MiB store file with its indexes; the biggest chat holds ${scale.data.bigChat.messages} messages`);
+    show({ name: "backend start-up until it answers", value: scale.startupMs, unit: "ms", aim: { bound: "max", value: 3_000 }, note: `services made in ${ms(scale.probe.servicesMs)} (the rest is node, tsx and the HTTP server)` });
+    show({ name: "backend resident set after start-up", value: scale.rssMiB, unit: "MiB", aim: { bound: "max", value: dataMiB }, anchor: stored, note: `peak ${scale.peakMiB.toFixed(0)} MiB` });
+    show({ name: "  JavaScript heap after the first reads", value: scale.probe.heapUsedMiB, unit: "MiB", aim: { bound: "max", value: dataMiB / 4 }, anchor: stored, note: `${scale.probe.cachedDocuments} documents decoded in the cache, resident set ${scale.probe.rssMiB.toFixed(0)} MiB` });
+    show({ name: `  newest 20 of the ${scale.data.bigChat.messages}-message chat, median`, value: scale.probe.newestBigMs, unit: "ms", aim: { bound: "max", value: 5 }, anchor: { name: `the ${scale.data.smallChat.messages}-message chat`, value: scale.probe.newestSmallMs } });
+    show({ name: "  one users profile read from disk, median", value: scale.probe.getUserMs, unit: "ms" });
 
     console.log("\nCard swipe in Chromium at 375 × 812 (design kit page on a Vite server)");
     const vite = await createServer({ server: { port: 0, host: "127.0.0.1" }, logLevel: "error" });

@@ -1,6 +1,6 @@
 /**
  * A live query's current result, kept in order, and the steps that turn it into the next one
- * when some documents changed. Only the changed documents are tested; the store is read again
+ * when some documents changed. Only the changed documents are tested; the store is queried again
  * only when a limited window lost a member and has to be refilled from beyond its end.
  */
 import type { StoredDoc } from "./doc_store.ts";
@@ -36,13 +36,13 @@ export class LiveWindow {
 
   /**
    * Applies the current state of the documents with the given ids (`current(id)` is undefined
-   * for a deleted document); `collection()` is every document of the query's collection, read
-   * only for a refill.
+   * for a deleted document); `first(n)` is the query's current first n results, read only for
+   * a refill.
    */
   apply(
     changed: Iterable<string>,
     current: (id: string) => StoredDoc | undefined,
-    collection: () => Iterable<StoredDoc>,
+    first: (n: number) => readonly StoredDoc[],
   ): WindowChange[] {
     const out: WindowChange[] = [];
     const limit = this.query.limit ?? Infinity;
@@ -51,7 +51,8 @@ export class LiveWindow {
       const old = this.byId.get(id);
       const found = current(id);
       const next = found && this.query.matches(found) ? found : undefined;
-      if (old === next) continue;
+      // Documents are decoded again once the cache lets them go: the version tells a change.
+      if (old?.version === next?.version) continue;
       if (old) {
         const i = this.indexOf(old);
         if (next && this.fitsAt(i, old, next)) {
@@ -81,22 +82,11 @@ export class LiveWindow {
     if (!this.complete && this.docs.length < limit) {
       const last = this.docs[this.docs.length - 1];
       const wanted = limit - this.docs.length;
-      const more: StoredDoc[] = [];
-      let found = 0;
-      for (const d of collection()) {
-        if ((last && cmp(d, last) <= 0) || !this.query.matches(d)) continue;
-        found++;
-        more.push(d);
-        // Keeps the candidates bounded instead of sorting every match.
-        if (more.length > 4 * wanted) {
-          more.sort(cmp);
-          more.length = wanted;
-        }
-      }
-      more.sort(cmp);
-      if (more.length > wanted) more.length = wanted;
-      this.complete = found <= wanted;
-      for (const d of more) {
+      // One more than the window holds tells whether anything is left beyond it.
+      const results = first(limit + 1);
+      const more = last ? results.filter((d) => cmp(d, last) > 0) : [...results];
+      this.complete = results.length <= limit;
+      for (const d of more.slice(0, wanted)) {
         this.docs.push(d);
         this.byId.set(d.id, d);
         out.push({ type: "added", index: this.docs.length - 1, doc: d });
