@@ -8,7 +8,9 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
+import { MESSAGE_TYPE, parseChatId, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
+import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
 import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
 import { hasPrivateFields, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
@@ -60,8 +62,6 @@ interface Rule {
   readonly banExempt?: boolean;
 }
 
-const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
-
 const USER_KEYS = new Set([
   "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos",
   "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings",
@@ -99,14 +99,7 @@ function changedKeys(before: DocumentData | undefined, after: DocumentData | und
   });
 }
 
-/** The two participants of a chat id "<greater uid> - <lesser uid>", or null for any other form. */
-function chatParticipants(chatId: string): [string, string] | null {
-  const parts = chatId.split(" - ");
-  if (parts.length !== 2) return null;
-  const [a, b] = parts as [string, string];
-  if (!/^[^\s-]+$/.test(a) || !/^[^\s-]+$/.test(b) || a < b) return null;
-  return [a, b];
-}
+const chatParticipants = parseChatId;
 
 /** The state of a document once the commit is applied ("getAfter"). */
 function after(ctx: WriteCtx, path: string): DocumentData | undefined {
@@ -160,7 +153,7 @@ function sentMessage(ctx: WriteCtx, chatId: string, to: string): DocumentData | 
       w.path.startsWith(prefix) &&
       !w.path.slice(prefix.length).includes("/") &&
       w.before === undefined &&
-      w.after?.["type"] === 0 &&
+      w.after?.["type"] === MESSAGE_TYPE.text &&
       w.after["idFrom"] === ctx.uid &&
       w.after["idTo"] === to,
   )?.after;
@@ -271,21 +264,25 @@ function matchWrite(ctx: WriteCtx, p: Params): Verdict {
   return "matches of other users are read-only";
 }
 
+/** The commit creates the match of `a` and `b` (both documents new), so a pair is counted and announced once. */
+const createsMatch = (ctx: WriteCtx, a: string, b: string): boolean =>
+  [matchPath(a, b), matchPath(b, a)].every((path) => ctx.commit.some((c) => c.path === path && c.before === undefined && c.after !== undefined));
+
 function statsWrite(ctx: WriteCtx): Verdict {
   const { before, after: next } = ctx.write;
   if (next === undefined) return "app/stats cannot be deleted";
-  const previous = before?.["globalSerachCounter"];
+  const previous = before?.[MATCH_COUNTER_FIELD];
   const expected = (typeof previous === "number" ? previous : 0) + 1;
   const prefix = `users/${ctx.uid}/matches/`;
   const recordsMatch = ctx.commit.some((w) => {
     if (!w.path.startsWith(prefix) || w.after === undefined) return false;
     const other = w.path.slice(prefix.length);
-    return !other.includes("/") && commitWrites(ctx, `users/${other}/matches/${ctx.uid}`);
+    return !other.includes("/") && createsMatch(ctx, ctx.uid, other);
   });
   return first(
-    () => when(changedKeys(before, next).every((k) => k === "globalSerachCounter"), "only the match counter may change"),
-    () => when(next["globalSerachCounter"] === expected, "the match counter only grows by one"),
-    () => when(recordsMatch, "the match counter grows only with the match it counts"),
+    () => when(changedKeys(before, next).every((k) => k === MATCH_COUNTER_FIELD), "only the match counter may change"),
+    () => when(next[MATCH_COUNTER_FIELD] === expected, "the match counter only grows by one"),
+    () => when(recordsMatch, "the match counter grows only with a new match it counts"),
   );
 }
 
@@ -301,9 +298,10 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
     );
   }
   const extra = next["extra"];
+  const face = waverFace(after(ctx, `users/${ctx.uid}`));
   const wellFormed =
     hasExactKeys(next, ["type", "timestamp", "isRead", "extra"]) &&
-    next["type"] === "waveBack" &&
+    next["type"] === WAVE_BACK_TYPE &&
     next["isRead"] === false &&
     isServerTime(next["timestamp"], ctx) &&
     isMap(extra) &&
@@ -314,7 +312,12 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
   return first(
     () => when(before === undefined, "another user's notification cannot be changed"),
     () => when(wellFormed, "only a \"waveBack\" notification from the caller may be added"),
-    () => when(commitWrites(ctx, `users/${holder}/matches/${ctx.uid}`), "a \"waveBack\" notification comes with its match"),
+    () =>
+      when(
+        isMap(extra) && extra["userName"] === face.displayName && extra["profileImageUrl"] === face.photoUrl,
+        "a \"waveBack\" notification shows the waver's own name and photo",
+      ),
+    () => when(createsMatch(ctx, ctx.uid, holder), "a \"waveBack\" notification comes with a new match"),
   );
 }
 
@@ -386,7 +389,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
   const { before, after: next } = ctx.write;
   if (p["sub"] !== chatId || !roles) return "only the two users of a chat may write its messages";
   if (before !== undefined || next === undefined) return "messages are never changed or deleted";
-  if (next["type"] === 0) {
+  if (next["type"] === MESSAGE_TYPE.text) {
     return first(
       () =>
         when(
@@ -399,7 +402,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
       () => when(!blocked(ctx, ctx.uid, roles.peer) && !blocked(ctx, roles.peer, ctx.uid), "one of the users has blocked the other"),
     );
   }
-  if (next["type"] === -1) {
+  if (next["type"] === MESSAGE_TYPE.system) {
     return first(
       () =>
         when(

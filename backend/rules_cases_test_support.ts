@@ -3,9 +3,11 @@
  * set of users and documents. backend/rules.test.ts runs it against the embedded rules and
  * backend/hosted_rules.test.ts against the hosted rules files.
  */
+import { chatCreationWrites, chatIdOf, HELLO_MESSAGE, messageWrites, type PlannedSet, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
+import { matchWrites, waverFace } from "@protocol/match_writes.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
-import { GeoPoint, Timestamp } from "@protocol/values.ts";
+import { GeoPoint, IncrementValue, ServerTimestampValue, Timestamp } from "@protocol/values.ts";
 
 import type { RuleQuery, RuleStore, RuleWrite } from "./rules.ts";
 
@@ -17,7 +19,6 @@ export const now = Timestamp.now();
 const earlier = Timestamp.fromMillis(now.toMillis() - 60_000);
 const later = Timestamp.fromMillis(now.toMillis() + 3_600_000);
 const ref = (path: string) => new DocumentReference(path);
-const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
 
 const profile = (id: string): DocumentData => ({
   id,
@@ -72,35 +73,40 @@ export interface Put {
   readonly merge?: boolean;
 }
 
-/** The match batch of `me` after `other` waved first. */
-const matchBatch = (me: string, other: string, counter = 5): Put[] => [
-  { path: `users/${me}/matches/${other}`, after: {} },
-  { path: `users/${other}/matches/${me}`, after: {} },
-  { path: `users/${other}/waves/${me}`, after: {} },
-  { path: `users/${me}/waves/${other}`, after: {} },
-  { path: "app/stats", after: { globalSerachCounter: counter } },
-  {
-    path: `users/${other}/notifications/w1`,
-    after: { type: "waveBack", timestamp: now, isRead: false, extra: { waverId: me, profileImageUrl: "https://img", userName: "Me" } },
-  },
-];
+/** A shared builder's writes as the rules see them: server times at the request time, the counter at `counter`. */
+function resolved(writes: readonly PlannedSet[], counter = 0): Put[] {
+  const resolve = (v: unknown): unknown => {
+    if (v instanceof ServerTimestampValue) return now;
+    if (v instanceof IncrementValue) return counter;
+    if (typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolve(x)]));
+    }
+    return v;
+  };
+  return writes.map((w) => ({ path: w.path, after: resolve(w.data) as DocumentData, ...(w.merge ? { merge: true } : {}) }));
+}
+
+/** The match batch of `me` after `other` waved first, showing `me`'s stored name and photo. */
+const matchBatch = (me: string, other: string, counter = 5): Put[] =>
+  resolved(matchWrites(me, other, waverFace(profile(me)), "w1"), counter);
 
 /** createChat(me, peer, hello) for a chat id whose users are `a` > `b`. */
-const createChat = (me: string, peer: string, chatId: string, hello = true): Put[] => [
-  { path: `messages/${chatId}`, after: { firstUserRef: ref(`users/${me}`), secondUserRef: ref(`users/${peer}`) }, merge: true },
-  ...(hello ? [{ path: `messages/${chatId}/${chatId}/h1`, after: { timestamp: now, content: WELCOME_MESSAGE, type: -1 } }] : []),
-  { path: `users/${me}/chats/${chatId}`, after: { chatRef: ref(`messages/${chatId}`) }, merge: true },
-  { path: `users/${peer}/chats/${chatId}`, after: { chatRef: ref(`messages/${chatId}`) }, merge: true },
-];
+const createChat = (me: string, peer: string, chatId: string, hello = true): Put[] => {
+  const built = resolved(chatCreationWrites(me, peer, hello ? "h1" : undefined));
+  if (chatId === chatIdOf(me, peer)) return built;
+  // The same writes under a chat id of another form.
+  const moved = (path: string): string => path.split("/").map((seg) => (seg === chatIdOf(me, peer) ? chatId : seg)).join("/");
+  return built.map((w) => ({
+    ...w,
+    path: moved(w.path),
+    after: w.after && "chatRef" in w.after ? { ...w.after, chatRef: ref(moved((w.after["chatRef"] as DocumentReference).path)) } : w.after,
+  }));
+};
 
 /** sendChatMessage from ann to bob; sent at the request time, later than the stored times. */
 const sent = now;
-const sendToBob = (message: DocumentData = {}): Put[] => [
-  { path: `${MSGS}/m2`, after: { idFrom: "ann", idTo: "bob", timestamp: sent, content: "👋", type: 0, ...message } },
-  { path: `users/ann/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true },
-  { path: `users/bob/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true },
-  { path: `users/bob/unreadChatIds/${CHAT}`, after: {} },
-];
+const sendToBob = (message: DocumentData = {}): Put[] =>
+  resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2")).map((w) => (w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w));
 
 const put = (path: string, after?: DocumentData): Put[] => [{ path, after }];
 const replace = (puts: Put[], path: string, after: DocumentData | undefined, merge = false): Put[] =>

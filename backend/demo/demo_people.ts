@@ -6,7 +6,9 @@
  */
 import { createHmac } from "node:crypto";
 
-import { autoId, DocumentReference } from "@protocol/refs.ts";
+import { chatCreationWrites, chatIdOf, HELLO_MESSAGE, MESSAGE_TYPE, messageWrites, parseChatId, type PlannedSet } from "@protocol/chat_writes.ts";
+import { matchPath, matchWrites, waverFace, waveWrites } from "@protocol/match_writes.ts";
+import { autoId } from "@protocol/refs.ts";
 import { FieldValue, GeoPoint } from "@protocol/values.ts";
 
 import { COUNTRIES } from "../seed/countries.ts";
@@ -38,8 +40,6 @@ export interface DemoPeople {
   close(): void;
 }
 
-const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
-const HELLO = "👋";
 const DEFAULT_DELAYS = { wave: 2_500, waveBack: 4_000, reply: 3_000 };
 /** Well inside the 15 minutes a position stays visible. */
 const PRESENCE_MS = 3 * 60_000;
@@ -50,8 +50,7 @@ const WAVE = /^users\/([^/]+)\/waves\/([^/]+)$/;
 const USER = /^users\/([^/]+)$/;
 const MESSAGE = /^messages\/([^/]+)\/([^/]+)\/[^/]+$/;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const chatIdOf = (a: string, b: string): string => (a > b ? `${a} - ${b}` : `${b} - ${a}`);
+const sets = (writes: readonly PlannedSet[]): DemoWrite[] => writes.map((w) => ({ type: "set", ...w }));
 const jitter = (ms: number): number => Math.round(ms * (0.75 + Math.random() * 0.5));
 
 interface Active {
@@ -111,60 +110,23 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
       },
     ]);
 
-  const wave = (a: Active, other: string): Promise<void> => a.client.commit([{ type: "set", path: `users/${a.uid}/waves/${other}`, data: {} }]);
+  const wave = (a: Active, other: string): Promise<void> => a.client.commit(sets(waveWrites(a.uid, other)));
 
-  const sendMessage = (a: Active, to: string, content: string): Promise<void> => {
-    const chatId = chatIdOf(a.uid, to);
-    const now = FieldValue.serverTimestamp();
-    return a.client.commit([
-      { type: "set", path: `messages/${chatId}/${chatId}/${autoId()}`, data: { idFrom: a.uid, idTo: to, timestamp: now, content, type: 0 } },
-      { type: "set", path: `users/${a.uid}/chats/${chatId}`, data: { lastMsgTimestamp: now }, merge: true },
-      { type: "set", path: `users/${to}/chats/${chatId}`, data: { lastMsgTimestamp: now }, merge: true },
-      { type: "set", path: `users/${to}/unreadChatIds/${chatId}`, data: {} },
-    ]);
-  };
+  const sendMessage = (a: Active, to: string, content: string): Promise<void> =>
+    a.client.commit(sets(messageWrites(chatIdOf(a.uid, to), a.uid, to, content, autoId())));
 
-  /** As an app's wave: record the wave; when the other had waved, the match batch, the chat and the greeting. */
+  /**
+   * As an app's wave: record the wave; when the other had waved and no match is recorded yet,
+   * the match batch, the chat and the greeting.
+   */
   const waveBack = async (a: Active, other: string): Promise<void> => {
     await wave(a, other);
     if (!(await a.client.get(`users/${other}/waves/${a.uid}`))) return;
-    const me = (await a.client.get(`users/${a.uid}`)) ?? {};
-    await a.client.commit([
-      { type: "set", path: `users/${a.uid}/matches/${other}`, data: {} },
-      { type: "set", path: `users/${other}/matches/${a.uid}`, data: {} },
-      { type: "set", path: `users/${other}/waves/${a.uid}`, data: {} },
-      { type: "set", path: `users/${a.uid}/waves/${other}`, data: {} },
-      { type: "set", path: "app/stats", data: { globalSerachCounter: FieldValue.increment(1) }, merge: true },
-      {
-        type: "set",
-        path: `users/${other}/notifications/${autoId()}`,
-        data: {
-          type: "waveBack",
-          timestamp: FieldValue.serverTimestamp(),
-          isRead: false,
-          extra: { waverId: a.uid, profileImageUrl: text(me.photoUrl), userName: text(me.displayName) },
-        },
-      },
-    ]);
-    const chatId = chatIdOf(a.uid, other);
-    const header = new DocumentReference(`messages/${chatId}`);
-    await a.client.commit([
-      {
-        type: "set",
-        path: header.path,
-        data: { firstUserRef: new DocumentReference(`users/${a.uid}`), secondUserRef: new DocumentReference(`users/${other}`) },
-        merge: true,
-      },
-      {
-        type: "set",
-        path: `messages/${chatId}/${chatId}/${autoId()}`,
-        data: { timestamp: FieldValue.serverTimestamp(), content: WELCOME_MESSAGE, type: -1 },
-        merge: true,
-      },
-      { type: "set", path: `users/${a.uid}/chats/${chatId}`, data: { chatRef: header }, merge: true },
-      { type: "set", path: `users/${other}/chats/${chatId}`, data: { chatRef: header }, merge: true },
-    ]);
-    await sendMessage(a, other, HELLO);
+    if (await a.client.get(matchPath(a.uid, other))) return;
+    const me = await a.client.get(`users/${a.uid}`);
+    await a.client.commit(sets(matchWrites(a.uid, other, waverFace(me), autoId())));
+    await a.client.commit(sets(chatCreationWrites(a.uid, other, autoId())));
+    await sendMessage(a, other, HELLO_MESSAGE);
   };
 
   // ---- what they notice ---------------------------------------------------------------------
@@ -185,7 +147,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
         if (a && !services.store.get(`users/${a.uid}/waves/${other}`)) later(jitter(delays.waveBack), () => waveBack(a, other));
       }
       const message = MESSAGE.exec(d.path);
-      if (message && message[1] === message[2] && d.data.type === 0) {
+      if (message && message[1] === message[2] && parseChatId(message[1]!) && d.data.type === MESSAGE_TYPE.text) {
         const a = byUid.get(String(d.data.idTo));
         const from = String(d.data.idFrom);
         if (a && !isDemo(from)) {

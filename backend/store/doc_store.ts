@@ -206,8 +206,8 @@ export class DocStore {
       }
     }
     const effects: WriteEffect[] = [...working].map(([path, after]) => ({ path, before: firstBefore.get(path), after }));
-    options.check?.(effects, ctx.now);
-    if (missing.length > 0) throw new ServiceError("firestore", "not-found", `No document to update: ${missing[0]}`);
+    // A transaction's reads are checked first: they are documents its caller may read, and a
+    // transaction that read stale data is retried rather than judged on what it no longer knows.
     for (const p of options.preconditions ?? []) {
       const current = this.get(p.path)?.version ?? 0;
       if (current !== p.version) {
@@ -218,6 +218,8 @@ export class DocStore {
         );
       }
     }
+    options.check?.(effects, ctx.now);
+    if (missing.length > 0) throw new ServiceError("firestore", "not-found", `No document to update: ${missing[0]}`);
 
     const version = this.seq + 1;
     const changed: StoredDoc[] = [];

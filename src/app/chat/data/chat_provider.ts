@@ -1,10 +1,10 @@
+import { messageWrites } from "@protocol/chat_writes";
 import type { Observable } from "rxjs";
 
 import { logError } from "@/common/utils";
 import { type Outcome, throwFirebaseAppException } from "@/core/error";
-import { type DocumentStore, FieldValue, type QuerySnapshot, Timestamp } from "@/platform/backend";
+import { applyPlannedSets, type DocumentStore, type QuerySnapshot, Timestamp } from "@/platform/backend";
 
-import { MessageType } from "../domain/entities/chat_messages";
 import { chatPaths } from "./chat_remote";
 
 /** Reads and writes the messages of one conversation. */
@@ -28,13 +28,10 @@ export class ChatProvider {
    * transaction. The outcome tells a caller that shows sending whether the message was stored.
    */
   trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string): Promise<Outcome<void>> {
+    const messageId = chatPaths.messages(chatId).doc().id;
     return throwFirebaseAppException(() =>
       this.store.runTransaction(async (tx) => {
-        const now = FieldValue.serverTimestamp();
-        tx.set(chatPaths.messages(chatId).doc(), { idFrom, idTo, timestamp: now, content, type: MessageType.text });
-        tx.set(chatPaths.entry(idFrom, chatId), { lastMsgTimestamp: now }, { merge: true });
-        tx.set(chatPaths.entry(idTo, chatId), { lastMsgTimestamp: now }, { merge: true });
-        tx.set(chatPaths.unread(idTo, chatId), {});
+        applyPlannedSets(tx, messageWrites(chatId, idFrom, idTo, content, messageId));
       }),
     );
   }
