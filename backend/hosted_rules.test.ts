@@ -105,9 +105,20 @@ const embedded = (c: Case): Outcome => ("commit" in c ? { denied: c.denied } : {
  * change on either side shows up). A row name may appear once.
  */
 const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; readonly reason: string }[] = [
-  ...["a signed-in user reads another profile", "the candidate search lists users", "the place search queries users by place"].map(
+  ...["a signed-in user reads another profile", "the candidate search lists users"].map(
     (row) => ({ row, hosted: { allowed: false }, reason: "hosted reads other profiles from the mirror: users/{id} holds the exact position, so only its owner reads it" }),
   ),
+  {
+    row: "check-in after a jump faster than a person travels is denied",
+    hosted: { denied: null },
+    reason:
+      "hosted checks the position stored with the check-in against the place's range only: holding back a jump needs the search's origin history and arithmetic over it that the language cannot do",
+  },
+  {
+    row: "the match counter does not count a match the pair already has",
+    hosted: { denied: null },
+    reason: "hosted checks the counter's +1 only, as for the counter alone; the notification that must come with it is refused for a match that exists",
+  },
   {
     row: "the match counter alone is denied",
     hosted: { denied: null },
@@ -145,7 +156,7 @@ const HOSTED_ONLY_PATHS: readonly { readonly pattern: string; readonly writable:
   {
     pattern: "publicProfiles/{userId}",
     writable: false,
-    reason: "hosted reads other profiles from the mirror: a function writes each users document there without \"lastLocation\"",
+    reason: "hosted reads other profiles from the mirror: a function writes each users document there without its private fields",
   },
 ];
 
@@ -155,12 +166,12 @@ const HOSTED_ONLY_ROWS: readonly (Case & { readonly reason: string })[] = [
   { name: "a signed-in user reads another user's mirrored profile", uid: "ann", read: "publicProfiles/bob", allowed: true, reason: MIRROR },
   { name: "mirrored profiles are not readable signed out", uid: null, read: "publicProfiles/bob", allowed: false, reason: MIRROR },
   {
-    name: "the place search queries the mirror by place",
+    name: "a query of the mirror on a private field is allowed but finds nobody",
     uid: "ann",
     list: "publicProfiles",
     filters: [{ field: "lastPlace.placeId", op: "==", value: "p1" }],
     allowed: true,
-    reason: MIRROR,
+    reason: "the hosted rules cannot refuse a filter by its field; the mirror holds no private field, so the query matches no document",
   },
   {
     name: "no client writes its own mirrored profile",

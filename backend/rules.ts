@@ -9,10 +9,12 @@
  */
 import { banIsSet } from "@protocol/ban.ts";
 import { MESSAGE_TYPE, parseChatId, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
+import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
 import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
+import { originTrackFrom } from "@protocol/nearby_search.ts";
 import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
-import { hasPrivateFields, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
+import { hasPrivateFields, isPrivateUserField, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -31,6 +33,7 @@ export interface RuleWrite {
 export interface RuleQuery {
   collection: string;
   filters: { field: string | null /* null = document id */; op: "==" | ">" | "in"; value: unknown }[];
+  order?: { field: string } | undefined;
 }
 
 /** Reason text when denied, null when allowed. */
@@ -183,14 +186,28 @@ const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, doc
     hasExactKeys(v, ["coordinates", "timestamp"]) &&
     (v["coordinates"] === null || v["coordinates"] instanceof GeoPoint) &&
     isServerTime(v["timestamp"], ctx),
-  lastPlace: (v, ctx) =>
+  lastPlace: (v, ctx, docId) =>
     isMap(v) &&
     hasExactKeys(v, ["placeId", "timestamp"]) &&
-    (v["placeId"] === null ||
-      (isString(v["placeId"]) && !v["placeId"].includes("/") && ctx.store.get(`places/${v["placeId"]}`) !== undefined)) &&
+    (v["placeId"] === null || (isString(v["placeId"]) && !v["placeId"].includes("/") && believedAt(ctx, docId, v["placeId"]))) &&
     isServerTime(v["timestamp"], ctx),
   settings: (v) => isMap(v) && hasExactKeys(v, ["isNotificationsEnabled"]) && typeof v["isNotificationsEnabled"] === "boolean",
 };
+
+/**
+ * A check-in is believed when the position stored with it (held back at the last trusted one
+ * while it jumps faster than a person travels) lies inside the place's range.
+ */
+function believedAt(ctx: WriteCtx, uid: string, placeId: string): boolean {
+  const place = ctx.store.get(`places/${placeId}`);
+  if (place === undefined) return false;
+  const after = ctx.write.after;
+  // The position comes with the check-in, so it is the one the user stood at.
+  const location = after?.["lastLocation"];
+  if (!isMap(location) || !isServerTime(location["timestamp"], ctx)) return false;
+  const track = originTrackFrom(ctx.store.get(`searchOrigins/${uid}`));
+  return insidePlace(believedPosition(after, ctx.write.before, track, ctx.time), place);
+}
 
 /** What a banned account may still do: the sign-out that clears its position and place. */
 function bannedUserWrite(ctx: WriteCtx, changed: readonly string[]): Verdict {
@@ -543,13 +560,27 @@ export function redactForReader(uid: string | null, path: string, data: Document
   return publicProfile(data);
 }
 
+/**
+ * A query over users that filters or orders on a private field answers about documents whose
+ * field the reader may not see; only a query held to the caller's own document may do that.
+ */
+function privateFieldQuery(uid: string | null, query: RuleQuery): Verdict {
+  if (query.collection !== USERS_COLLECTION) return null;
+  const fields = [...query.filters.map((f) => f.field), query.order?.field ?? null];
+  if (!fields.some((f) => f !== null && isPrivateUserField(f))) return null;
+  const ownOnly = query.filters.some(
+    (f) => f.field === null && uid !== null && ((f.op === "==" && f.value === uid) || (f.op === "in" && Array.isArray(f.value) && f.value.every((v) => v === uid))),
+  );
+  return when(ownOnly, "private fields of other users cannot be filtered or ordered on");
+}
+
 export function checkList(uid: string | null, query: RuleQuery, store: RuleStore): string | null {
   const found = findCollectionRule(query.collection);
   if (!found) return noRule(query.collection);
   const { rule, params } = found;
   const list = rule.list ?? rule.read;
   if (!list) return noRule(query.collection);
-  return list({ uid, store }, params);
+  return list({ uid, store }, params) ?? privateFieldQuery(uid, query);
 }
 
 /** `commit` is every write of the same batch/transaction (after-state), so a rule can look at what the batch writes beside it ("getAfter"). */

@@ -34,6 +34,12 @@ const profile = (id: string): DocumentData => ({
   ban: false,
 });
 
+/** A check-in at p1 with the position it was made at. */
+const checkInAt = (latitude: number, longitude: number): DocumentData => ({
+  lastLocation: { coordinates: new GeoPoint(latitude, longitude), timestamp: now },
+  lastPlace: { placeId: "p1", timestamp: now },
+});
+
 const omit = (data: DocumentData, key: string): DocumentData => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
 
 export type Docs = Readonly<Record<string, DocumentData | null>>; // null: the document is missing
@@ -123,7 +129,7 @@ interface Base {
 export type Case = Base &
   (
     | { readonly read: string; readonly allowed: boolean }
-    | { readonly list: string; readonly filters?: RuleQuery["filters"]; readonly allowed: boolean }
+    | { readonly list: string; readonly filters?: RuleQuery["filters"]; readonly order?: RuleQuery["order"]; readonly allowed: boolean }
     /** Every write of one commit; `denied` is the first write refused, null when all pass. */
     | { readonly commit: readonly Put[]; readonly denied: string | null }
     | { readonly upload: string; readonly owner?: string; readonly allowed: boolean }
@@ -209,13 +215,14 @@ export const RULE_CASES = [
   { name: "a signed-in user reads another profile", uid: "ann", read: "users/bob", allowed: true },
   { name: "profiles are not readable signed out", uid: null, read: "users/bob", allowed: false },
   { name: "the candidate search lists users", uid: "ann", list: "users", allowed: true },
-  {
-    name: "the place search queries users by place",
-    uid: "ann",
-    list: "users",
-    filters: [{ field: "lastPlace.placeId", op: "==", value: "p1" }],
-    allowed: true,
-  },
+  // Filters and orderings on another user's private fields would answer what the reply hides.
+  ...[
+    { name: "a bisection of positions", filters: [{ field: "lastLocation.coordinates", op: ">" as const, value: new GeoPoint(30, 31) }] },
+    { name: "a position's time", filters: [{ field: "lastLocation.timestamp", op: ">" as const, value: earlier }] },
+    { name: "the whole position map", filters: [{ field: "lastLocation", op: "==" as const, value: { coordinates: null, timestamp: now } }] },
+    { name: "who is at a place (the people search asks the server)", filters: [{ field: "lastPlace.placeId", op: "==" as const, value: "p1" }] },
+    { name: "an ordering by position time", filters: [], order: { field: "lastLocation.timestamp" } },
+  ].map((c) => ({ ...c, name: `users cannot be queried on private fields: ${c.name}`, uid: "ann", list: "users", allowed: false }) as const) satisfies Case[],
   { name: "users are not listable signed out", uid: null, list: "users", allowed: false },
   { name: "registration writes the whole document", uid: "eve", commit: put("users/eve", profile("eve")), denied: null },
   {
@@ -340,10 +347,30 @@ export const RULE_CASES = [
     denied: "users/ann",
   },
   {
-    name: "check-in writes lastPlace of an existing place",
+    name: "check-in writes lastPlace of an existing place with the position it was made at",
     uid: "ann",
-    commit: put("users/ann", { ...profile("ann"), lastPlace: { placeId: "p1", timestamp: now } }),
+    commit: put("users/ann", { ...profile("ann"), ...checkInAt(30.0005, 31) }),
     denied: null,
+  },
+  {
+    name: "check-in from outside the place's range is denied",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), ...checkInAt(30.01, 31) }),
+    denied: "users/ann",
+  },
+  {
+    name: "check-in without the position it was made at is denied",
+    uid: "ann",
+    store: { "users/ann": { ...profile("ann"), lastLocation: { coordinates: new GeoPoint(30, 31), timestamp: earlier } } },
+    commit: [{ path: "users/ann", after: { lastPlace: { placeId: "p1", timestamp: now } }, merge: true }],
+    denied: "users/ann",
+  },
+  {
+    name: "check-in after a jump faster than a person travels is denied",
+    uid: "ann",
+    store: { "searchOrigins/ann": { trusted: { latitude: 48.85, longitude: 2.35, seconds: now.seconds - 60 }, pending: null } },
+    commit: put("users/ann", { ...profile("ann"), ...checkInAt(30, 31) }),
+    denied: "users/ann",
   },
   {
     name: "check-in at an unknown place is denied",
@@ -447,6 +474,32 @@ export const RULE_CASES = [
       extra: { waverId: "bob", profileImageUrl: "x", userName: "Bob" },
     }),
     denied: "users/cat/notifications/w1",
+  },
+  {
+    name: "a waveBack notification shows the waver's own stored name and photo",
+    uid: "ann",
+    store: { "users/ann/waves/cat": {} },
+    commit: replace(matchBatch("ann", "cat"), "users/cat/notifications/w1", {
+      type: "waveBack",
+      timestamp: now,
+      isRead: false,
+      extra: { waverId: "ann", profileImageUrl: "https://img/bob", userName: "BOB" },
+    }),
+    denied: "users/cat/notifications/w1",
+  },
+  {
+    name: "a waveBack notification for a match the pair already has is denied",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: drop(matchBatch("ann", "cat"), "app/stats"),
+    denied: "users/cat/notifications/w1",
+  },
+  {
+    name: "the match counter does not count a match the pair already has",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: drop(matchBatch("ann", "cat"), "users/cat/notifications/w1"),
+    denied: "app/stats",
   },
   { name: "the conversation reads the peer's match doc keyed by me", uid: "ann", read: "users/bob/matches/ann", allowed: true },
   { name: "a third user cannot read a match", uid: "cat", read: "users/bob/matches/ann", allowed: false },

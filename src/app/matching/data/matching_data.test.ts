@@ -1,4 +1,5 @@
 import { HELLO_MESSAGE, WELCOME_MESSAGE } from "@protocol/chat_writes";
+import { NOT_CHECKED_IN_MESSAGE } from "@protocol/people_in_place";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { ChatProvider, ChatRemote, generateChatId } from "@/app/chat";
@@ -244,8 +245,23 @@ describe("candidate searches", () => {
     await h.admin.set(`users/here${tag}`, profile(`here${tag}`, at(serverNow)));
     await h.admin.set(`users/left${tag}`, profile(`left${tag}`, at(secondsAgo(40))));
     await h.admin.set(`users/other${tag}`, profile(`other${tag}`, at(serverNow, PLACES[2]!.id)));
-    const found = (await a.repo.findCandidates(place, a.uid)).right.map((u) => u.id);
-    expect(found).toEqual([`here${tag}`]);
+    await h.admin.set(`users/banned${tag}`, profile(`banned${tag}`, { ...at(serverNow), ban: true }));
+    await h.admin.set(`users/waved${tag}`, profile(`waved${tag}`, at(serverNow)));
+    await a.remote.wave(a.uid, `waved${tag}`);
+    const found = (await a.repo.findCandidates(place, a.uid)).right;
+    expect(found.map((u) => u.id)).toEqual([`here${tag}`]);
+    expect(found[0]!.displayName).toBe(`User here`);
+  });
+
+  it.each([
+    { name: "checked in nowhere", lastPlace: undefined },
+    { name: "checked in at another place", lastPlace: { placeId: PLACES[2]!.id, timestamp: serverNow } },
+    { name: "whose check-in there is older than 30 seconds", lastPlace: { placeId: PLACES[1]!.id, timestamp: secondsAgo(31) } },
+  ] satisfies { name: string; lastPlace: unknown }[])("in a place: refused to a caller $name, with a clear message", async ({ lastPlace }) => {
+    const a = await person();
+    await h.admin.set(`users/${a.uid}`, profile(a.uid, lastPlace ? { lastPlace } : {}));
+    const outcome = await a.repo.findCandidates(PLACES[1]!.id, a.uid);
+    expect(outcome.left).toBe(NOT_CHECKED_IN_MESSAGE);
   });
 
   it("fails as a fault, not a message, when the radius setting is unreadable", async () => {

@@ -1,9 +1,9 @@
-import { fieldAt, parseSearchRange, PLACE_SEARCH_MAX_AGE_SECONDS } from "@protocol/candidate_filters";
+import { fieldAt, parseSearchRange } from "@protocol/candidate_filters";
 import { matchPath, matchWrites, wavePath, waverFace,waveWrites } from "@protocol/match_writes";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search";
+import { FIND_PEOPLE_IN_PLACE } from "@protocol/people_in_place";
 
 import { type Position, UserEntity } from "@/app/auth";
-import { getServerTimestamp } from "@/common/utils";
 import {
   applyPlannedSets,
   collection,
@@ -18,9 +18,8 @@ import {
   type Query,
 } from "@/platform/backend";
 
-import { EliminateInactiveUsers, EliminateUsers, type Filter, TimeFilter } from "../domain/filters";
+import type { Filter } from "../domain/filters";
 import { MatchResult } from "../domain/match_result";
-import { ElmininateWavedUsers } from "./elmininate_waved_users";
 
 /** The store refuses an `in` condition over more values than this. */
 export const IN_QUERY_LIMIT = 30;
@@ -40,17 +39,17 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** A candidate's profile from the nearby search, read like the users document it came from. */
+/** A candidate's profile from a server-side search, read like the users document it came from. */
 function profileSnapshot(id: string, data: DocumentData): DocumentSnapshot {
   return { id, ref: doc(`users/${id}`), exists: true, data: () => data, get: (path) => fieldAt(data, path) };
 }
 
-/** The callable's reply, checked: a malformed one is a fault, not a backend failure. */
+/** A search callable's reply, checked: a malformed one is a fault, not a backend failure. */
 function readCandidates(reply: unknown): DocumentSnapshot[] {
   const list = isRecord(reply) ? reply["candidates"] : undefined;
-  if (!Array.isArray(list)) throw new Error("The nearby search answered without a list of candidates");
+  if (!Array.isArray(list)) throw new Error("The search answered without a list of candidates");
   return list.map((c: unknown) => {
-    if (!isRecord(c) || typeof c["id"] !== "string" || !isRecord(c["profile"])) throw new Error("The nearby search answered with a malformed candidate");
+    if (!isRecord(c) || typeof c["id"] !== "string" || !isRecord(c["profile"])) throw new Error("The search answered with a malformed candidate");
     return profileSnapshot(c["id"], c["profile"]);
   });
 }
@@ -180,14 +179,13 @@ export class MatchingRemote {
     return readCandidates(reply).map((d) => UserEntity.fromDocument(d));
   }
 
+  /**
+   * The people checked in at the place in the last 30 seconds, answered by the server, and only
+   * while the caller is checked in there too: nobody reads anyone else's check-in.
+   */
   async getUsersInPlace(currentId: string, placeId: string): Promise<UserEntity[]> {
-    const now = await getServerTimestamp(this.store);
-    const found = await this.queryUsersCollections(users().where("lastPlace.placeId", "==", placeId), [
-      new EliminateInactiveUsers(),
-      new TimeFilter(PLACE_SEARCH_MAX_AGE_SECONDS, "lastPlace.timestamp", now),
-      new EliminateUsers([currentId]),
-    ]);
-    const fresh = await new ElmininateWavedUsers(this.store, currentId).getResult(found);
-    return fresh.filter((d) => d.id !== currentId).map((d) => UserEntity.fromDocument(d));
+    void currentId; // the server knows the caller
+    const reply = await this.functions.call(FIND_PEOPLE_IN_PLACE, { placeId });
+    return readCandidates(reply).map((d) => UserEntity.fromDocument(d));
   }
 }

@@ -9,10 +9,12 @@ import {
   doc,
   type DocumentStore,
   FieldValue,
+  GeoPoint,
   type PlaceHit,
   type PlacesSearchPort,
   Timestamp,
 } from "@/platform/backend";
+import type { Coordinates } from "@/platform/location";
 
 import { Place } from "../domain/entities/place";
 import type { LastPlace } from "../domain/place_rules";
@@ -89,10 +91,18 @@ export class PlacesRemote {
     return names;
   }
 
-  /** Replaces the user's "lastPlace" with this place at the server's time; fails without a users document. */
-  setUserPlace(uid: string, placeId: string): Promise<void> {
+  /**
+   * Replaces the user's "lastPlace" with this place at the server's time, together with the
+   * position the check-in was made at: the server believes a check-in only from the position it
+   * stores. Fails without a users document.
+   */
+  setUserPlace(uid: string, placeId: string, position: Coordinates): Promise<void> {
+    const now = FieldValue.serverTimestamp();
     return throwFirebaseException(() =>
-      this.store.update(doc(`users/${uid}`), { lastPlace: { placeId, timestamp: FieldValue.serverTimestamp() } }),
+      this.store.update(doc(`users/${uid}`), {
+        lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: now },
+        lastPlace: { placeId, timestamp: now },
+      }),
     );
   }
 
