@@ -1,7 +1,7 @@
 /**
  * The callables. They run with the server's rights, so each checks the caller itself.
  */
-import { accountToDelete, type DocRead, planAddMatch, Refusal, requireActive, requireId } from "@protocol/callables.ts";
+import { accountToDelete, type DocRead, matchRecordedBefore, planAddMatch, Refusal, requireActive, requireId } from "@protocol/callables.ts";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search.ts";
 import { checkedInAt, FIND_PEOPLE_IN_PLACE, NOT_CHECKED_IN_MESSAGE, type PlaceCandidate, selectPeopleInPlace } from "@protocol/people_in_place.ts";
 
@@ -33,10 +33,13 @@ export function callFunction(
   const read: DocRead = (path) => deps.store.get(path)?.data;
   try {
     switch (name) {
-      case "addMatch":
+      case "addMatch": {
         // Reads and commit run without a pause between them, so the plan's reads are still true.
-        deps.store.commit(planAddMatch(uid, data, read));
-        return undefined;
+        const writes = planAddMatch(uid, data, read, deps.store.serverNow());
+        const recorded = !matchRecordedBefore(data, read);
+        deps.store.commit(writes);
+        return { recorded };
+      }
       case FIND_NEARBY_CANDIDATES:
         requireActive(read, uid);
         return { candidates: deps.nearby.find(uid) };

@@ -5,9 +5,11 @@
 import { initializeApp } from "firebase-admin/app";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 
+import { Refusal } from "../../../protocol/callables";
 import { makeCallables } from "./callables";
-import { hostedCallableServices, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
+import { hostedCallableServices, hostedPlaceSearchStore, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
 import { findNearbyCandidates as runNearbySearch, SearchRefused } from "./nearby_search";
+import { findPeopleInPlace as runPlaceSearch } from "./people_in_place";
 import { makeTriggers } from "./triggers";
 
 export { mirrorPublicProfile } from "./public_profiles";
@@ -22,6 +24,19 @@ export const findNearbyCandidates = onCall(async (request) => {
     return await runNearbySearch(hostedSearchStore(), uid);
   } catch (error) {
     if (error instanceof SearchRefused) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
+});
+
+/** Named as the app calls it (FIND_PEOPLE_IN_PLACE). */
+export const findPeopleInPlace = onCall(async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
+  const data = typeof request.data === "object" && request.data !== null ? (request.data as Record<string, unknown>) : {};
+  try {
+    return await runPlaceSearch(hostedPlaceSearchStore(), uid, data);
+  } catch (error) {
+    if (error instanceof Refusal) throw new HttpsError(error.code, error.message);
     throw error;
   }
 });
