@@ -75,8 +75,8 @@ function str(args: Record<string, unknown>, key: string, nullable = false): stri
   throw invalidArgument(`Malformed request: "${key}" must be a string.`);
 }
 
-export function ruleStore(services: Services): RuleStore {
-  return { get: (path) => services.store.get(path)?.data };
+export function ruleStore(services: Services, photoOrigins: readonly string[] = []): RuleStore {
+  return { get: (path) => services.store.get(path)?.data, photoOwner: (name) => services.storage.owner(name), photoOrigins };
 }
 
 export function decodeStoreQuery(raw: unknown): StoreQuery {
@@ -144,6 +144,8 @@ export class Connection {
     private readonly terminate: () => void = () => {},
     /** Bytes sent but not yet taken by the client; a large reply waits while it is high. */
     private readonly backlog: () => number = () => 0,
+    /** The page origins this client reaches the backend by, as its connection named it. */
+    private readonly origins: readonly string[] = [],
   ) {}
 
   send(message: object): void {
@@ -388,7 +390,7 @@ export class Connection {
           return { path: p.path, version: p.version };
         })
       : undefined;
-    const store = ruleStore(this.services);
+    const store = ruleStore(this.services, this.origins);
     // A transaction may only depend on what its caller may read, or its outcome tells them
     // whether an unreadable document exists.
     for (const p of preconditions ?? []) {

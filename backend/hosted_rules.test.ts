@@ -7,10 +7,11 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import type { DocumentData } from "@protocol/values.ts";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 
-import { checkUpload, RULE_ROWS } from "./rules.ts";
+import { checkUpload, RULE_ROWS, type RuleStore } from "./rules.ts";
 import { type Case, now, RULE_CASES, storeOf, writesOf } from "./rules_cases_test_support.ts";
 import {
   type Allow,
@@ -68,8 +69,30 @@ interface Hosted {
   readonly decisions: readonly Decision[];
 }
 
-function hosted(c: Case): Hosted {
+/** Our storage's download address in the hosted form: the bucket's, under the address app/configs names. */
+const HOSTED_PHOTO_PREFIX = `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/`;
+function hostedValue(v: unknown): unknown {
+  if (typeof v === "string" && v.startsWith("/storage/o/")) return `${HOSTED_PHOTO_PREFIX}${v.slice("/storage/o/".length).replace("?", "?alt=media&")}`;
+  if (Array.isArray(v)) return v.map(hostedValue);
+  if (typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, hostedValue(x)]));
+  }
+  return v;
+}
+const hostedData = (d: DocumentData | undefined): DocumentData | undefined => (d === undefined ? d : (hostedValue(d) as DocumentData));
+
+function hostedStore(c: Case): RuleStore {
   const store = storeOf(c.store);
+  return {
+    get: (path) => {
+      const d = hostedData(store.get(path));
+      return path === "app/configs" && d ? { ...d, photoBucket: BUCKET } : d;
+    },
+  };
+}
+
+function hosted(c: Case): Hosted {
+  const store = hostedStore(c);
   const single = (d: Decision): Hosted => ({ outcome: { allowed: d.allowed }, decisions: [d] });
   if ("read" in c) {
     return single(decideFirestore(FIRESTORE_RULES, { uid: c.uid, method: "get", path: c.read, time: now, before: store, after: store }));
@@ -83,7 +106,7 @@ function hosted(c: Case): Hosted {
     const method: Method = stored ? "update" : "create";
     return single(decideStorage(STORAGE_RULES, { uid: c.uid, method, bucket: BUCKET, name: c.upload, time: now, stored, upload: photoBy(c.uid) }));
   }
-  const writes = writesOf(c.commit, store);
+  const writes = writesOf(c.commit.map((p) => ({ ...p, after: hostedData(p.after) })), store);
   const after = {
     get: (path: string) => {
       const w = writes.find((x) => x.path === path);
@@ -140,15 +163,16 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
     reason: "hosted cannot tell a chat header written by this commit from one already there; on both sides a participant may add the line by rewriting the header",
   },
   {
+    row: "a main photo under a time name another user stored is denied",
+    hosted: { denied: null },
+    reason: "a bare time name does not name its owner, and the document rules cannot read the bucket's metadata: hosted accepts any time-named object of our bucket (it is still our storage, so no viewer calls another server)",
+  },
+  {
     row: "interests hold named entries",
     hosted: { denied: null },
     reason: "the hosted language has no loops: interests are checked as a list, not entry by entry",
   },
-  {
-    row: "photos hold addresses",
-    hosted: { denied: null },
-    reason: "the hosted language has no loops: photos are checked as a list, not entry by entry",
-  },
+
 ];
 
 /** Paths only the hosted files have, with whether clients write there and why they exist. */

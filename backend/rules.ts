@@ -13,7 +13,7 @@ import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
 import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
 import { originTrackFrom } from "@protocol/nearby_search.ts";
-import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
+import { isOwnPhotoName, isTimePhotoName, ownStorageObject } from "@protocol/photo_names.ts";
 import { hasPrivateFields, isPrivateUserField, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
@@ -24,6 +24,10 @@ import { isMap, valuesEqual } from "./store/field_values.ts";
 export interface RuleStore {
   /** committed document data, or undefined when missing */
   get(path: string): DocumentData | undefined;
+  /** Who stored a storage object: their uid, null for the system's, undefined when there is none. */
+  photoOwner?(name: string): string | null | undefined;
+  /** The page origins the caller reaches our storage by (a photo address may name one). */
+  readonly photoOrigins?: readonly string[];
 }
 export interface RuleWrite {
   path: string;
@@ -167,17 +171,32 @@ function sentMessage(ctx: WriteCtx, chatId: string, to: string): DocumentData | 
 const isNamed = (v: unknown): boolean =>
   isMap(v) && isString(v["name"]) && hasOnlyKeys(v, new Set(["id", "name"])) && (v["id"] === undefined || v["id"] === null || isString(v["id"]));
 
+/**
+ * A photo address is our storage's download address of one of the user's own objects, so a
+ * card never makes a viewer's phone fetch from somewhere else.
+ */
+function ownPhoto(url: unknown, ctx: WriteCtx, uid: string): boolean {
+  if (!isString(url)) return false;
+  const name = ownStorageObject(url, ctx.store.photoOrigins ?? []);
+  if (name === null) return false;
+  return isOwnPhotoName(uid, name) || (isTimePhotoName(name) && ctx.store.photoOwner?.(name) === uid);
+}
+
 const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, docId: string) => boolean>> = {
   id: (v, _ctx, docId) => v === docId, // never another account's uid
   displayName: (v) => isString(v) && [...v].length <= DISPLAY_NAME_MAX_LENGTH,
-  photoUrl: isString,
+  photoUrl: (v, ctx, docId) => v === "" || ownPhoto(v, ctx, docId),
   aboutMe: (v) => isString(v) && [...v].length <= ABOUT_ME_MAX_LENGTH,
   birthDate: isString,
   phoneNumber: isString,
   gender: (v) => v === "male" || v === "female" || v === "none",
   country: isNamed,
   interests: (v) => Array.isArray(v) && v.every(isNamed),
-  photos: (v) => Array.isArray(v) && v.every(isString),
+  // Entries kept from the stored list pass as they are, so a gallery stored before this rule stays editable.
+  photos: (v, ctx, docId) => {
+    const kept = ctx.write.before?.["photos"];
+    return Array.isArray(v) && v.every((url) => ownPhoto(url, ctx, docId) || (Array.isArray(kept) && kept.includes(url)));
+  },
   age: (v) => Number.isInteger(v) && (v as number) >= 0,
   ban: (v) => v === false, // a ban is set by operators only
   lastSeen: isServerTime,

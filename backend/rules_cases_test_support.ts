@@ -20,16 +20,19 @@ const earlier = Timestamp.fromMillis(now.toMillis() - 60_000);
 const later = Timestamp.fromMillis(now.toMillis() + 3_600_000);
 const ref = (path: string) => new DocumentReference(path);
 
+/** A download address of our own storage, as the embedded backend gives it (the hosted runner maps it to the bucket's). */
+export const ownPhoto = (name: string): string => `/storage/o/${encodeURIComponent(name)}?token=t`;
+
 const profile = (id: string): DocumentData => ({
   id,
   displayName: id.toUpperCase(),
-  photoUrl: `https://img/${id}`,
+  photoUrl: ownPhoto(`${id}_main`),
   gender: "female",
   aboutMe: "hi",
   birthDate: "1990-05-17 00:00:00.000",
   country: { id: "eg", name: "Egypt" },
   interests: [{ id: "i1", name: "Music" }],
-  photos: ["https://img/1", "https://img/2"],
+  photos: [ownPhoto(`${id}_1`), ownPhoto(`${id}_2`)],
   age: 35,
   ban: false,
 });
@@ -66,10 +69,13 @@ const BASE: Docs = {
   "app/stats": { globalSerachCounter: 4 },
 };
 
+/** Time-named storage objects and who stored them. */
+const PHOTO_OWNERS: Readonly<Record<string, string>> = { "1712345678901234": "ann", "1712345678901235": "bob" };
+
 export function storeOf(extra: Docs = {}): RuleStore {
   const docs = new Map<string, DocumentData>();
   for (const [path, data] of Object.entries({ ...BASE, ...extra })) if (data !== null) docs.set(path, data);
-  return { get: (path) => docs.get(path) };
+  return { get: (path) => docs.get(path), photoOwner: (name) => PHOTO_OWNERS[name] };
 }
 
 export interface Put {
@@ -198,7 +204,7 @@ export const RULE_CASES = [
         type: "waveBack",
         timestamp: earlier,
         isRead: false,
-        extra: { waverId: "ann", profileImageUrl: "https://img", userName: "Me" },
+        extra: { waverId: "ann", profileImageUrl: ownPhoto("ann_main"), userName: "ANN" },
       }),
       denied: "users/cat/notifications/w1",
     },
@@ -311,7 +317,7 @@ export const RULE_CASES = [
           ...profile("ann"),
           displayName: "Ann B",
           phoneNumber: "+201001234567",
-          photos: ["https://img/3", "https://img/2", "https://img/9"],
+          photos: [ownPhoto("ann_3"), ownPhoto("ann_2"), ownPhoto("ann_9")],
           settings: { isNotificationsEnabled: false },
           lastSeen: now,
           lastLocation: { coordinates: new GeoPoint(30.1, 31.2), timestamp: now },
@@ -336,6 +342,29 @@ export const RULE_CASES = [
     denied: "users/ann",
   },
   { name: "photos hold addresses", uid: "ann", commit: put("users/ann", { ...profile("ann"), photos: [1, 2] }), denied: "users/ann" },
+  // A photo address elsewhere would make every viewer's phone call that server.
+  ...[
+    { name: "a main photo on another server", data: { photoUrl: "https://tracker.example/p.gif" } },
+    { name: "a main photo that is another user's", data: { photoUrl: ownPhoto("bob_main") } },
+    { name: "a main photo under our path on another server", data: { photoUrl: `https://tracker.example${ownPhoto("ann_main")}` } },
+    { name: "a gallery photo on another server", data: { photos: [ownPhoto("ann_1"), "https://tracker.example/p.gif"] } },
+    { name: "a gallery photo that is another user's", data: { photos: [ownPhoto("ann_1"), ownPhoto("bob_2")] } },
+  ].map((c) => ({ name: `photos come from our storage and are the user's own: ${c.name}`, uid: "ann", commit: put("users/ann", { ...profile("ann"), ...c.data }), denied: "users/ann" })),
+  { name: "a main photo under a time name the user stored", uid: "ann", commit: put("users/ann", { ...profile("ann"), photoUrl: ownPhoto("1712345678901234") }), denied: null },
+  {
+    name: "a main photo under a time name another user stored is denied",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), photoUrl: ownPhoto("1712345678901235") }),
+    denied: "users/ann",
+  },
+  {
+    name: "a gallery stored before photos were checked stays editable: its entries are kept, only new ones are checked",
+    uid: "ann",
+    store: { "users/ann": { ...profile("ann"), photos: ["https://img/old1", "https://img/old2"] } },
+    commit: [{ path: "users/ann", after: { photos: ["https://img/old1", "https://img/old2", ownPhoto("ann_3")] }, merge: true }],
+    denied: null,
+  },
+  { name: "a user without a main photo stores none", uid: "ann", commit: put("users/ann", { ...profile("ann"), photoUrl: "" }), denied: null },
   { name: "a name of 50 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "é".repeat(50) }), denied: null },
   { name: "a longer name is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "A".repeat(51) }), denied: "users/ann" },
   { name: "a bio of 500 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(500) }), denied: null },
@@ -483,7 +512,7 @@ export const RULE_CASES = [
       type: "waveBack",
       timestamp: now,
       isRead: false,
-      extra: { waverId: "ann", profileImageUrl: "https://img/bob", userName: "BOB" },
+      extra: { waverId: "ann", profileImageUrl: ownPhoto("bob_main"), userName: "BOB" },
     }),
     denied: "users/cat/notifications/w1",
   },

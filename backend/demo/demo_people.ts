@@ -167,11 +167,12 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
   };
 
   const profile = (p: DemoPerson, uid: string): DemoWrite => {
-    const main = pictureUrl(`demo_${p.slot}_main.svg`, portrait(p.slot, p.gender));
+    // Named as any user's photos are, so the rules see them as this person's own.
+    const main = pictureUrl(`${uid}_main`, portrait(p.slot, p.gender));
     const galleryCount = 2 + (p.slot % 4);
     const kinds = ["cafe", "park", "bar", "restaurant", "gym", "club"] as const;
     const photos = Array.from({ length: galleryCount }, (_, i) =>
-      pictureUrl(`demo_${p.slot}_${i + 1}.svg`, placePhoto(kinds[(p.slot + i) % kinds.length]!, `demo-${p.slot}`, i)),
+      pictureUrl(`${uid}_${i + 1}`, placePhoto(kinds[(p.slot + i) % kinds.length]!, `demo-${p.slot}`, i)),
     );
     const country = COUNTRIES.find((c) => c.id === p.country)!;
     return {
