@@ -6,6 +6,7 @@ import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { closeSync, fsyncSync, mkdirSync, openSync, readdirSync, readFileSync, renameSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
 
+import { stripImageMetadata } from "@protocol/image_metadata.ts";
 import { STORAGE_DOWNLOAD_PATH } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
@@ -165,6 +166,8 @@ export class ObjectStorage {
     if (existing && ownerUid !== null && existing.owner_uid !== ownerUid) {
       throw storageError("unauthorized", "User does not have permission to access this object.");
     }
+    // A user's picture keeps no metadata (a position above all), whichever client sent it.
+    if (ownerUid !== null) bytes = Buffer.from(stripImageMetadata(bytes));
 
     const id = randomBytes(16).toString("hex");
     const temp = join(this.dir, `${id}.tmp`);

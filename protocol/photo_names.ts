@@ -10,8 +10,6 @@ export const isTimePhotoName = (name: string): boolean => /^\d+$/.test(name);
 
 /** Where the embedded backend serves an object: `[<origin>]/storage/o/<name>?token=...`. */
 const EMBEDDED_PHOTO_PATH = "/storage/o/";
-/** Where the hosted bucket serves an object: `https://firebasestorage.googleapis.com/v0/b/<bucket>/o/<name>?...`. */
-export const HOSTED_PHOTO_ORIGIN = "https://firebasestorage.googleapis.com";
 
 /**
  * The object name a photo address of our own storage points at, or null for any other address.
