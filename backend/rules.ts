@@ -225,7 +225,7 @@ function believedAt(ctx: WriteCtx, uid: string, placeId: string): boolean {
   const location = after?.["lastLocation"];
   if (!isMap(location) || !isServerTime(location["timestamp"], ctx)) return false;
   const track = originTrackFrom(ctx.store.get(`searchOrigins/${uid}`));
-  return insidePlace(believedPosition(after, ctx.write.before, track, ctx.time), place);
+  return insidePlace(believedPosition(after, track, ctx.time), place);
 }
 
 /** What a banned account may still do: the sign-out that clears its position and place. */

@@ -117,7 +117,7 @@ export function planAddMatch(uid: string, data: Data, read: DocRead, now: Timest
     throw new Refusal("failed-precondition", "A place match needs both users to be checked in at the place.");
   }
   const believed = (user: string): boolean =>
-    insidePlace(believedPosition(read(`users/${user}`), undefined, originTrackFrom(read(`searchOrigins/${user}`)), now), place);
+    insidePlace(believedPosition(read(`users/${user}`), originTrackFrom(read(`searchOrigins/${user}`)), now), place);
   // A pair counts once on a place, however often the match is recorded again.
   const counted = pairPath(args);
   const counts = read(counted) === undefined && believed(first) && believed(second);

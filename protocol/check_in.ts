@@ -21,16 +21,13 @@ export function placeArea(place: Data | undefined): { centre: LatLngDegrees; ran
 
 /**
  * Where the server takes the user to be: their stored position, held back at the last trusted
- * one while it jumps faster than a person travels. `track` is the search's origin history; when
- * there is none, `previous` (the users document before this write) stands in for it. Null
- * without a fresh stored position.
+ * one of the search's origin history (`track`) while it jumps faster than a person travels,
+ * exactly as the nearby search would take it. Null without a fresh stored position.
  */
-export function believedPosition(user: Data | undefined, previous: Data | undefined, track: OriginTrack | null, now: Timestamp): LatLngDegrees | null {
+export function believedPosition(user: Data | undefined, track: OriginTrack | null, now: Timestamp): LatLngDegrees | null {
   const fix = storedFix(user);
   if (fix === null || now.seconds - fix.seconds > GLOBAL_SEARCH_MAX_AGE_SECONDS) return null;
-  const before = storedFix(previous);
-  const history = track ?? (before ? { trusted: before, pending: null } : null);
-  return chooseOrigin(history, fix).origin;
+  return chooseOrigin(track, fix).origin;
 }
 
 /** True when `position` lies inside the place's range (its edge included), as the app measures it. */
