@@ -10,6 +10,7 @@ import {
   type DocumentStore,
   FieldValue,
   GeoPoint,
+  isBackendFailure,
   type PlaceHit,
   type PlacesSearchPort,
   Timestamp,
@@ -19,6 +20,7 @@ import type { Coordinates } from "@/platform/location";
 import { Place } from "../domain/entities/place";
 import type { LastPlace } from "../domain/place_rules";
 import {
+  CHECK_IN_REFUSED_MESSAGE,
   PLACE_GONE_MESSAGE,
   PLACE_UNREADABLE_MESSAGE,
   PlaceUnavailableException,
@@ -96,14 +98,19 @@ export class PlacesRemote {
    * position the check-in was made at: the server believes a check-in only from the position it
    * stores. Fails without a users document.
    */
-  setUserPlace(uid: string, placeId: string, position: Coordinates): Promise<void> {
+  async setUserPlace(uid: string, placeId: string, position: Coordinates): Promise<void> {
     const now = FieldValue.serverTimestamp();
-    return throwFirebaseException(() =>
-      this.store.update(doc(`users/${uid}`), {
-        lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: now },
-        lastPlace: { placeId, timestamp: now },
-      }),
-    );
+    try {
+      await throwFirebaseException(() =>
+        this.store.update(doc(`users/${uid}`), {
+          lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: now },
+          lastPlace: { placeId, timestamp: now },
+        }),
+      );
+    } catch (error) {
+      if (isBackendFailure(error) && error.code === "permission-denied") throw new PlaceUnavailableException(CHECK_IN_REFUSED_MESSAGE, error);
+      throw error;
+    }
   }
 
   /** The user's "lastPlace" as stored; keys that are absent or of another type are left out. */

@@ -8,7 +8,7 @@ import type { TestClient } from "@/platform/backend/contract/harness";
 
 import { PLACES } from "../../../../backend/seed/places.ts";
 import { Place } from "../domain/entities/place";
-import { PLACE_GONE_MESSAGE, PLACE_UNREADABLE_MESSAGE, SEARCH_UNREADABLE_MESSAGE } from "./places_exceptions";
+import { CHECK_IN_REFUSED_MESSAGE, PLACE_GONE_MESSAGE, PLACE_UNREADABLE_MESSAGE, SEARCH_UNREADABLE_MESSAGE } from "./places_exceptions";
 import { PlacesRemote } from "./places_remote";
 import { PlacesRepoImpl } from "./places_repo_impl";
 
@@ -190,7 +190,7 @@ describe("check-in", () => {
 
   it("is refused by the server from a position outside the place's range, whatever the app decided", async () => {
     const { uid, repo } = await signedIn();
-    expect((await repo.checkIn(uid, "velvet-owl", await placeAt("velvet-owl", 5_000))).isLeft).toBe(true);
+    expect((await repo.checkIn(uid, "velvet-owl", await placeAt("velvet-owl", 5_000))).left).toBe(CHECK_IN_REFUSED_MESSAGE);
     expect((await h.admin.get(`users/${uid}`))!["lastPlace"]).not.toMatchObject({ placeId: "velvet-owl" });
   });
 

@@ -40,7 +40,7 @@ export class PlacesRepoImpl implements PlacesRepo {
   }
 
   checkIn(uid: string, placeId: string, position: Coordinates): Promise<Outcome<void>> {
-    return throwFirebaseAppException(() => this.remote.setUserPlace(uid, placeId, position));
+    return guarded(() => this.remote.setUserPlace(uid, placeId, position));
   }
 
   isCheckedInAt(uid: string, placeId: string, nowMillis?: number): Promise<Outcome<boolean>> {
