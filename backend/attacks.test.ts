@@ -10,46 +10,10 @@ import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
+import { RawClient } from "./attack_support_test_support.ts";
 import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { MAX_SEND_BUFFER_BYTES, type RunningBackend, startBackend } from "./server.ts";
-
-type Reply = { ok: true; result: Record<string, unknown> } | { ok: false; error: { service: string; code: string; message: string } };
-
-class RawClient {
-  private next = 1;
-  private readonly waiting = new Map<number, (reply: Reply) => void>();
-  readonly events: Record<string, unknown>[] = [];
-  readonly closed: Promise<void>;
-
-  constructor(readonly ws: WebSocket) {
-    ws.on("message", (data: Buffer) => {
-      const msg = JSON.parse(data.toString("utf8")) as Record<string, unknown> & { id?: number };
-      if (typeof msg.id === "number") this.waiting.get(msg.id)?.(msg as unknown as Reply);
-      else this.events.push(msg);
-    });
-    this.closed = new Promise((r) => ws.once("close", () => r()));
-  }
-
-  request(op: string, args: Record<string, unknown> = {}): Promise<Reply> {
-    const id = this.next++;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      this.ws.send(JSON.stringify({ id, op, args }));
-    });
-  }
-
-  async ok(op: string, args: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-    const reply = await this.request(op, args);
-    if (!reply.ok) throw new Error(`${op}: ${reply.error.code} ${reply.error.message}`);
-    return reply.result;
-  }
-
-  async code(op: string, args: Record<string, unknown> = {}): Promise<string> {
-    const reply = await this.request(op, args);
-    return reply.ok ? "ok" : reply.error.code;
-  }
-}
 
 let backend: RunningBackend;
 let dataDir: string;
@@ -240,8 +204,8 @@ describe("another user's position", () => {
   const placeId = "redaction-place";
   const located = (lat: number) => ({
     displayName: "Someone",
+    country: { id: placeId, name: "Here" },
     lastLocation: { coordinates: { $geo: [lat, 13.4] }, timestamp: { $serverTimestamp: true } },
-    lastPlace: { placeId, timestamp: { $serverTimestamp: true } },
   });
   const eventFor = async (c: RawClient, subId: string): Promise<Record<string, unknown>> => {
     for (;;) {
@@ -258,7 +222,7 @@ describe("another user's position", () => {
     const victim = await user();
     const spy = await user();
     for (const u of [victim, spy]) await u.c.ok("commit", { writes: [{ type: "update", path: `users/${u.uid}`, data: located(52.5) }] });
-    const query = { collection: "users", filters: [{ field: "lastPlace.placeId", op: "==", value: placeId }] };
+    const query = { collection: "users", filters: [{ field: "country.id", op: "==", value: placeId }] };
     await spy.c.ok("doc.listen", { subId: "d", path: `users/${victim.uid}` });
     await spy.c.ok("query.listen", { subId: "q", query });
     await victim.c.ok("doc.listen", { subId: "own", path: `users/${victim.uid}` });
@@ -273,7 +237,7 @@ describe("another user's position", () => {
     const queryEvent = (await eventFor(spy.c, "q")) as { docs?: WireDoc[]; changes?: { doc?: WireDoc }[] };
     const streamedQuery = dataOf(queryEvent.docs ?? (queryEvent.changes ?? []).flatMap((c) => (c.doc ? [c.doc] : [])), victim.uid);
     for (const seen of [single, listed, streamed, streamedQuery]) {
-      expect(seen).toMatchObject({ displayName: "Someone", lastPlace: { placeId } });
+      expect(seen).toMatchObject({ displayName: "Someone", country: { id: placeId } });
       expect(seen).not.toHaveProperty("lastLocation");
     }
     expect(dataOf(((await spy.c.ok("query.get", { query })) as { docs: WireDoc[] }).docs, spy.uid)).toHaveProperty("lastLocation.coordinates", { $geo: [52.5, 13.4] });

@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { CONTACT_TOO_FAST, MESSAGES_TOO_FAST, NOTIFICATIONS_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts.ts";
+import { CONTACT_TOO_FAST, MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts.ts";
 import { DEFAULT_MAP_TILES, HOSTED_ORIGINS, pageHeaders } from "@protocol/page_policy.ts";
 import { STORAGE_UPLOAD_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -230,7 +230,7 @@ describe("what one account sends", () => {
     expect(await sender.c.code("commit", message(last.chatId, sender.uid, last.to))).toBe("resource-exhausted");
   });
 
-  it("lets a repeated match batch notify the other user only a few times", async () => {
+  it("lets a repeated match batch notify the other user not once more", async () => {
     const [ann, bob] = [await s.user(), await s.user()];
     matched(s, ann.uid, bob.uid);
     const waveBack = (n: number) => ({
@@ -243,11 +243,10 @@ describe("what one account sends", () => {
         },
       ],
     });
-    const { burst } = DEFAULT_LIMITS.notificationsPerRecipient;
-    const results = await codes(Array.from({ length: burst + 1 }, (_, n) => ann.c.request("commit", waveBack(n))));
-    expect(results).toEqual([...Array(burst).fill("ok"), "resource-exhausted"]);
-    expect(await ann.c.request("commit", waveBack(99))).toMatchObject({ error: { message: NOTIFICATIONS_TOO_FAST } });
-    expect(s.backend.services.store.list(`users/${bob.uid}/notifications`)).toHaveLength(burst);
+    // The pair's match is recorded already: a wave-back notification comes only with a new one.
+    const results = await codes(Array.from({ length: DEFAULT_LIMITS.notificationsPerRecipient.burst + 1 }, (_, n) => ann.c.request("commit", waveBack(n))));
+    expect(new Set(results)).toEqual(new Set(["permission-denied"]));
+    expect(s.backend.services.store.list(`users/${bob.uid}/notifications`)).toHaveLength(0);
   });
 
   it.each([

@@ -76,8 +76,8 @@ function str(args: Record<string, unknown>, key: string, nullable = false): stri
   throw invalidArgument(`Malformed request: "${key}" must be a string.`);
 }
 
-export function ruleStore(services: Services): RuleStore {
-  return { get: (path) => services.store.get(path)?.data };
+export function ruleStore(services: Services, photoOrigins: readonly string[] = []): RuleStore {
+  return { get: (path) => services.store.get(path)?.data, photoOwner: (name) => services.storage.owner(name), photoOrigins };
 }
 
 export function decodeStoreQuery(raw: unknown): StoreQuery {
@@ -143,6 +143,8 @@ export class Connection {
     private readonly backlog: () => number = () => 0,
     /** The peer's network address, which per-address limits count by; null for the backend's own clients. */
     readonly address: string | null = null,
+    /** The page origins this client reaches the backend by, as its connection named it. */
+    private readonly origins: readonly string[] = [],
   ) {}
 
   send(message: object): void {
@@ -417,7 +419,7 @@ export class Connection {
           return { path: p.path, version: p.version };
         })
       : undefined;
-    const store = ruleStore(this.services);
+    const store = ruleStore(this.services, this.origins);
     let counted = (): void => {};
     // A transaction may only depend on what its caller may read, or its outcome tells them
     // whether an unreadable document exists.

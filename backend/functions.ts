@@ -1,8 +1,9 @@
 /**
  * The callables. They run with the server's rights, so each checks the caller itself.
  */
-import { accountToDelete, type DocRead, planAddMatch, Refusal, requireActive } from "@protocol/callables.ts";
+import { accountToDelete, type DocRead, matchRecordedBefore, planAddMatch, Refusal, requireActive, requireId } from "@protocol/callables.ts";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search.ts";
+import { checkedInAt, FIND_PEOPLE_IN_PLACE, NOT_CHECKED_IN_MESSAGE, type PlaceCandidate, selectPeopleInPlace } from "@protocol/people_in_place.ts";
 
 import type { AuthService } from "./auth.ts";
 import { ServiceError } from "./errors.ts";
@@ -32,13 +33,19 @@ export function callFunction(
   const read: DocRead = (path) => deps.store.get(path)?.data;
   try {
     switch (name) {
-      case "addMatch":
+      case "addMatch": {
         // Reads and commit run without a pause between them, so the plan's reads are still true.
-        deps.store.commit(planAddMatch(uid, data, read));
-        return undefined;
+        const writes = planAddMatch(uid, data, read, deps.store.serverNow());
+        const recorded = !matchRecordedBefore(data, read);
+        deps.store.commit(writes);
+        return { recorded };
+      }
       case FIND_NEARBY_CANDIDATES:
         requireActive(read, uid);
         return { candidates: deps.nearby.find(uid) };
+      case FIND_PEOPLE_IN_PLACE:
+        requireActive(read, uid);
+        return { candidates: peopleInPlace(deps.store, uid, requireId(data, "placeId")) };
       case "deleteUserAccount":
         return deleteUserAccount(deps, accountToDelete(uid, data));
       default:
@@ -48,6 +55,15 @@ export function callFunction(
     if (error instanceof Refusal) throw fail(error.code, error.message);
     throw error;
   }
+}
+
+/** Who is at the place, for a caller checked in there within the same window; refused for anyone else. */
+function peopleInPlace(store: DocStore, uid: string, placeId: string): PlaceCandidate[] {
+  const now = store.serverNow();
+  if (!checkedInAt(store.get(`users/${uid}`)?.data, placeId, now)) throw new Refusal("failed-precondition", NOT_CHECKED_IN_MESSAGE);
+  const docs = store.query({ collection: "users", filters: [{ field: "lastPlace.placeId", op: "==", value: placeId }] });
+  const wavedIds = store.list(`users/${uid}/waves`).map((w) => w.id);
+  return selectPeopleInPlace({ placeId, now, searcherId: uid, docs: docs.map((d) => ({ id: d.id, data: d.data })), wavedIds });
 }
 
 /** Deletes the users document with its sub-collections, the user's photos and the account. */

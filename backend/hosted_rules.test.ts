@@ -7,10 +7,11 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import type { DocumentData } from "@protocol/values.ts";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 
-import { checkUpload, RULE_ROWS } from "./rules.ts";
+import { checkUpload, RULE_ROWS, type RuleStore } from "./rules.ts";
 import { type Case, now, RULE_CASES, storeOf, writesOf } from "./rules_cases_test_support.ts";
 import {
   type Allow,
@@ -68,8 +69,30 @@ interface Hosted {
   readonly decisions: readonly Decision[];
 }
 
-function hosted(c: Case): Hosted {
+/** Our storage's download address in the hosted form: the bucket's, under the address app/configs names. */
+const HOSTED_PHOTO_PREFIX = `https://firebasestorage.googleapis.com/v0/b/${BUCKET}/o/`;
+function hostedValue(v: unknown): unknown {
+  if (typeof v === "string" && v.startsWith("/storage/o/")) return `${HOSTED_PHOTO_PREFIX}${v.slice("/storage/o/".length).replace("?", "?alt=media&")}`;
+  if (Array.isArray(v)) return v.map(hostedValue);
+  if (typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+    return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, hostedValue(x)]));
+  }
+  return v;
+}
+const hostedData = (d: DocumentData | undefined): DocumentData | undefined => (d === undefined ? d : (hostedValue(d) as DocumentData));
+
+function hostedStore(c: Case): RuleStore {
   const store = storeOf(c.store);
+  return {
+    get: (path) => {
+      const d = hostedData(store.get(path));
+      return path === "app/configs" && d ? { ...d, photoBucket: BUCKET } : d;
+    },
+  };
+}
+
+function hosted(c: Case): Hosted {
+  const store = hostedStore(c);
   const single = (d: Decision): Hosted => ({ outcome: { allowed: d.allowed }, decisions: [d] });
   if ("read" in c) {
     return single(decideFirestore(FIRESTORE_RULES, { uid: c.uid, method: "get", path: c.read, time: now, before: store, after: store }));
@@ -83,7 +106,7 @@ function hosted(c: Case): Hosted {
     const method: Method = stored ? "update" : "create";
     return single(decideStorage(STORAGE_RULES, { uid: c.uid, method, bucket: BUCKET, name: c.upload, time: now, stored, upload: photoBy(c.uid) }));
   }
-  const writes = writesOf(c.commit, store);
+  const writes = writesOf(c.commit.map((p) => ({ ...p, after: hostedData(p.after) })), store);
   const after = {
     get: (path: string) => {
       const w = writes.find((x) => x.path === path);
@@ -105,9 +128,20 @@ const embedded = (c: Case): Outcome => ("commit" in c ? { denied: c.denied } : {
  * change on either side shows up). A row name may appear once.
  */
 const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; readonly reason: string }[] = [
-  ...["a signed-in user reads another profile", "the candidate search lists users", "the place search queries users by place"].map(
+  ...["a signed-in user reads another profile", "the candidate search lists users"].map(
     (row) => ({ row, hosted: { allowed: false }, reason: "hosted reads other profiles from the mirror: users/{id} holds the exact position, so only its owner reads it" }),
   ),
+  {
+    row: "check-in after a jump faster than a person travels is denied",
+    hosted: { denied: null },
+    reason:
+      "hosted checks the position stored with the check-in against the place's range only: holding back a jump needs the search's origin history and arithmetic over it that the language cannot do",
+  },
+  {
+    row: "the match counter does not count a match the pair already has",
+    hosted: { denied: null },
+    reason: "hosted checks the counter's +1 only, as for the counter alone; the notification that must come with it is refused for a match that exists",
+  },
   {
     row: "the match counter alone is denied",
     hosted: { denied: null },
@@ -129,15 +163,16 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
     reason: "hosted cannot tell a chat header written by this commit from one already there; on both sides a participant may add the line by rewriting the header",
   },
   {
+    row: "a main photo under a time name another user stored is denied",
+    hosted: { denied: null },
+    reason: "a bare time name does not name its owner, and the document rules cannot read the bucket's metadata: hosted accepts any time-named object of our bucket (it is still our storage, so no viewer calls another server)",
+  },
+  {
     row: "interests hold named entries",
     hosted: { denied: null },
     reason: "the hosted language has no loops: interests are checked as a list, not entry by entry",
   },
-  {
-    row: "photos hold addresses",
-    hosted: { denied: null },
-    reason: "the hosted language has no loops: photos are checked as a list, not entry by entry",
-  },
+
 ];
 
 /** Paths only the hosted files have, with whether clients write there and why they exist. */
@@ -145,7 +180,7 @@ const HOSTED_ONLY_PATHS: readonly { readonly pattern: string; readonly writable:
   {
     pattern: "publicProfiles/{userId}",
     writable: false,
-    reason: "hosted reads other profiles from the mirror: a function writes each users document there without \"lastLocation\"",
+    reason: "hosted reads other profiles from the mirror: a function writes each users document there without its private fields",
   },
 ];
 
@@ -155,12 +190,12 @@ const HOSTED_ONLY_ROWS: readonly (Case & { readonly reason: string })[] = [
   { name: "a signed-in user reads another user's mirrored profile", uid: "ann", read: "publicProfiles/bob", allowed: true, reason: MIRROR },
   { name: "mirrored profiles are not readable signed out", uid: null, read: "publicProfiles/bob", allowed: false, reason: MIRROR },
   {
-    name: "the place search queries the mirror by place",
+    name: "a query of the mirror on a private field is allowed but finds nobody",
     uid: "ann",
     list: "publicProfiles",
     filters: [{ field: "lastPlace.placeId", op: "==", value: "p1" }],
     allowed: true,
-    reason: MIRROR,
+    reason: "the hosted rules cannot refuse a filter by its field; the mirror holds no private field, so the query matches no document",
   },
   {
     name: "no client writes its own mirrored profile",

@@ -47,6 +47,8 @@ export function isRepeatOfStored(
   store: RuleStore,
   now: Timestamp,
 ): boolean {
+  // A commit is all or nothing: when a document it writes is missing, its first send was not stored.
+  if (effects.some((e) => e.before === undefined && e.after !== undefined)) return false;
   const plainSets = new Set(writes.filter((w) => w.type === "set" && !w.merge).map((w) => w.path));
   const repeated = new Set(
     effects.filter(

@@ -10,7 +10,7 @@ function outcome(c: Case): { allowed: boolean; reason: string | null } | { denie
     return { allowed: reason === null, reason };
   }
   if ("list" in c) {
-    const reason = checkList(c.uid, { collection: c.list, filters: [...(c.filters ?? [])] }, store);
+    const reason = checkList(c.uid, { collection: c.list, filters: [...(c.filters ?? [])], order: c.order }, store);
     return { allowed: reason === null, reason };
   }
   if ("upload" in c) {

@@ -8,9 +8,13 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
+import { MESSAGE_TYPE, parseChatId, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
+import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
-import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
-import { hasPrivateFields, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
+import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
+import { originTrackFrom } from "@protocol/nearby_search.ts";
+import { isOwnPhotoName, isTimePhotoName, ownStorageObject } from "@protocol/photo_names.ts";
+import { hasPrivateFields, isPrivateUserField, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -20,6 +24,10 @@ import { isMap, valuesEqual } from "./store/field_values.ts";
 export interface RuleStore {
   /** committed document data, or undefined when missing */
   get(path: string): DocumentData | undefined;
+  /** Who stored a storage object: their uid, null for the system's, undefined when there is none. */
+  photoOwner?(name: string): string | null | undefined;
+  /** The page origins the caller reaches our storage by (a photo address may name one). */
+  readonly photoOrigins?: readonly string[];
 }
 export interface RuleWrite {
   path: string;
@@ -29,6 +37,7 @@ export interface RuleWrite {
 export interface RuleQuery {
   collection: string;
   filters: { field: string | null /* null = document id */; op: "==" | ">" | "in"; value: unknown }[];
+  order?: { field: string } | undefined;
 }
 
 /** Reason text when denied, null when allowed. */
@@ -59,8 +68,6 @@ interface Rule {
   /** Lets a banned caller reach `write` (only their own users document). */
   readonly banExempt?: boolean;
 }
-
-const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
 
 const USER_KEYS = new Set([
   "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos",
@@ -99,14 +106,7 @@ function changedKeys(before: DocumentData | undefined, after: DocumentData | und
   });
 }
 
-/** The two participants of a chat id "<greater uid> - <lesser uid>", or null for any other form. */
-function chatParticipants(chatId: string): [string, string] | null {
-  const parts = chatId.split(" - ");
-  if (parts.length !== 2) return null;
-  const [a, b] = parts as [string, string];
-  if (!/^[^\s-]+$/.test(a) || !/^[^\s-]+$/.test(b) || a < b) return null;
-  return [a, b];
-}
+const chatParticipants = parseChatId;
 
 /** The state of a document once the commit is applied ("getAfter"). */
 function after(ctx: WriteCtx, path: string): DocumentData | undefined {
@@ -160,7 +160,7 @@ function sentMessage(ctx: WriteCtx, chatId: string, to: string): DocumentData | 
       w.path.startsWith(prefix) &&
       !w.path.slice(prefix.length).includes("/") &&
       w.before === undefined &&
-      w.after?.["type"] === 0 &&
+      w.after?.["type"] === MESSAGE_TYPE.text &&
       w.after["idFrom"] === ctx.uid &&
       w.after["idTo"] === to,
   )?.after;
@@ -171,17 +171,32 @@ function sentMessage(ctx: WriteCtx, chatId: string, to: string): DocumentData | 
 const isNamed = (v: unknown): boolean =>
   isMap(v) && isString(v["name"]) && hasOnlyKeys(v, new Set(["id", "name"])) && (v["id"] === undefined || v["id"] === null || isString(v["id"]));
 
+/**
+ * A photo address is our storage's download address of one of the user's own objects, so a
+ * card never makes a viewer's phone fetch from somewhere else.
+ */
+function ownPhoto(url: unknown, ctx: WriteCtx, uid: string): boolean {
+  if (!isString(url)) return false;
+  const name = ownStorageObject(url, ctx.store.photoOrigins ?? []);
+  if (name === null) return false;
+  return isOwnPhotoName(uid, name) || (isTimePhotoName(name) && ctx.store.photoOwner?.(name) === uid);
+}
+
 const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, docId: string) => boolean>> = {
   id: (v, _ctx, docId) => v === docId, // never another account's uid
   displayName: (v) => isString(v) && [...v].length <= DISPLAY_NAME_MAX_LENGTH,
-  photoUrl: isString,
+  photoUrl: (v, ctx, docId) => v === "" || ownPhoto(v, ctx, docId),
   aboutMe: (v) => isString(v) && [...v].length <= ABOUT_ME_MAX_LENGTH,
   birthDate: isString,
   phoneNumber: isString,
   gender: (v) => v === "male" || v === "female" || v === "none",
   country: isNamed,
   interests: (v) => Array.isArray(v) && v.every(isNamed),
-  photos: (v) => Array.isArray(v) && v.every(isString),
+  // Entries kept from the stored list pass as they are, so a gallery stored before this rule stays editable.
+  photos: (v, ctx, docId) => {
+    const kept = ctx.write.before?.["photos"];
+    return Array.isArray(v) && v.every((url) => ownPhoto(url, ctx, docId) || (Array.isArray(kept) && kept.includes(url)));
+  },
   age: (v) => Number.isInteger(v) && (v as number) >= 0,
   ban: (v) => v === false, // a ban is set by operators only
   lastSeen: isServerTime,
@@ -190,14 +205,28 @@ const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, doc
     hasExactKeys(v, ["coordinates", "timestamp"]) &&
     (v["coordinates"] === null || v["coordinates"] instanceof GeoPoint) &&
     isServerTime(v["timestamp"], ctx),
-  lastPlace: (v, ctx) =>
+  lastPlace: (v, ctx, docId) =>
     isMap(v) &&
     hasExactKeys(v, ["placeId", "timestamp"]) &&
-    (v["placeId"] === null ||
-      (isString(v["placeId"]) && !v["placeId"].includes("/") && ctx.store.get(`places/${v["placeId"]}`) !== undefined)) &&
+    (v["placeId"] === null || (isString(v["placeId"]) && !v["placeId"].includes("/") && believedAt(ctx, docId, v["placeId"]))) &&
     isServerTime(v["timestamp"], ctx),
   settings: (v) => isMap(v) && hasExactKeys(v, ["isNotificationsEnabled"]) && typeof v["isNotificationsEnabled"] === "boolean",
 };
+
+/**
+ * A check-in is believed when the position stored with it (held back at the last trusted one
+ * while it jumps faster than a person travels) lies inside the place's range.
+ */
+function believedAt(ctx: WriteCtx, uid: string, placeId: string): boolean {
+  const place = ctx.store.get(`places/${placeId}`);
+  if (place === undefined) return false;
+  const after = ctx.write.after;
+  // The position comes with the check-in, so it is the one the user stood at.
+  const location = after?.["lastLocation"];
+  if (!isMap(location) || !isServerTime(location["timestamp"], ctx)) return false;
+  const track = originTrackFrom(ctx.store.get(`searchOrigins/${uid}`));
+  return insidePlace(believedPosition(after, track, ctx.time), place);
+}
 
 /** What a banned account may still do: the sign-out that clears its position and place. */
 function bannedUserWrite(ctx: WriteCtx, changed: readonly string[]): Verdict {
@@ -271,21 +300,25 @@ function matchWrite(ctx: WriteCtx, p: Params): Verdict {
   return "matches of other users are read-only";
 }
 
+/** The commit creates the match of `a` and `b` (both documents new), so a pair is counted and announced once. */
+const createsMatch = (ctx: WriteCtx, a: string, b: string): boolean =>
+  [matchPath(a, b), matchPath(b, a)].every((path) => ctx.commit.some((c) => c.path === path && c.before === undefined && c.after !== undefined));
+
 function statsWrite(ctx: WriteCtx): Verdict {
   const { before, after: next } = ctx.write;
   if (next === undefined) return "app/stats cannot be deleted";
-  const previous = before?.["globalSerachCounter"];
+  const previous = before?.[MATCH_COUNTER_FIELD];
   const expected = (typeof previous === "number" ? previous : 0) + 1;
   const prefix = `users/${ctx.uid}/matches/`;
   const recordsMatch = ctx.commit.some((w) => {
     if (!w.path.startsWith(prefix) || w.after === undefined) return false;
     const other = w.path.slice(prefix.length);
-    return !other.includes("/") && commitWrites(ctx, `users/${other}/matches/${ctx.uid}`);
+    return !other.includes("/") && createsMatch(ctx, ctx.uid, other);
   });
   return first(
-    () => when(changedKeys(before, next).every((k) => k === "globalSerachCounter"), "only the match counter may change"),
-    () => when(next["globalSerachCounter"] === expected, "the match counter only grows by one"),
-    () => when(recordsMatch, "the match counter grows only with the match it counts"),
+    () => when(changedKeys(before, next).every((k) => k === MATCH_COUNTER_FIELD), "only the match counter may change"),
+    () => when(next[MATCH_COUNTER_FIELD] === expected, "the match counter only grows by one"),
+    () => when(recordsMatch, "the match counter grows only with a new match it counts"),
   );
 }
 
@@ -301,9 +334,10 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
     );
   }
   const extra = next["extra"];
+  const face = waverFace(after(ctx, `users/${ctx.uid}`));
   const wellFormed =
     hasExactKeys(next, ["type", "timestamp", "isRead", "extra"]) &&
-    next["type"] === "waveBack" &&
+    next["type"] === WAVE_BACK_TYPE &&
     next["isRead"] === false &&
     isServerTime(next["timestamp"], ctx) &&
     isMap(extra) &&
@@ -314,7 +348,12 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
   return first(
     () => when(before === undefined, "another user's notification cannot be changed"),
     () => when(wellFormed, "only a \"waveBack\" notification from the caller may be added"),
-    () => when(commitWrites(ctx, `users/${holder}/matches/${ctx.uid}`), "a \"waveBack\" notification comes with its match"),
+    () =>
+      when(
+        isMap(extra) && extra["userName"] === face.displayName && extra["profileImageUrl"] === face.photoUrl,
+        "a \"waveBack\" notification shows the waver's own name and photo",
+      ),
+    () => when(createsMatch(ctx, ctx.uid, holder), "a \"waveBack\" notification comes with a new match"),
   );
 }
 
@@ -386,7 +425,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
   const { before, after: next } = ctx.write;
   if (p["sub"] !== chatId || !roles) return "only the two users of a chat may write its messages";
   if (before !== undefined || next === undefined) return "messages are never changed or deleted";
-  if (next["type"] === 0) {
+  if (next["type"] === MESSAGE_TYPE.text) {
     return first(
       () =>
         when(
@@ -400,7 +439,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
       () => when(!blocked(ctx, ctx.uid, roles.peer) && !blocked(ctx, roles.peer, ctx.uid), "one of the users has blocked the other"),
     );
   }
-  if (next["type"] === -1) {
+  if (next["type"] === MESSAGE_TYPE.system) {
     return first(
       () =>
         when(
@@ -542,13 +581,27 @@ export function redactForReader(uid: string | null, path: string, data: Document
   return publicProfile(data);
 }
 
+/**
+ * A query over users that filters or orders on a private field answers about documents whose
+ * field the reader may not see; only a query held to the caller's own document may do that.
+ */
+function privateFieldQuery(uid: string | null, query: RuleQuery): Verdict {
+  if (query.collection !== USERS_COLLECTION) return null;
+  const fields = [...query.filters.map((f) => f.field), query.order?.field ?? null];
+  if (!fields.some((f) => f !== null && isPrivateUserField(f))) return null;
+  const ownOnly = query.filters.some(
+    (f) => f.field === null && uid !== null && ((f.op === "==" && f.value === uid) || (f.op === "in" && Array.isArray(f.value) && f.value.every((v) => v === uid))),
+  );
+  return when(ownOnly, "private fields of other users cannot be filtered or ordered on");
+}
+
 export function checkList(uid: string | null, query: RuleQuery, store: RuleStore): string | null {
   const found = findCollectionRule(query.collection);
   if (!found) return noRule(query.collection);
   const { rule, params } = found;
   const list = rule.list ?? rule.read;
   if (!list) return noRule(query.collection);
-  return list({ uid, store }, params);
+  return list({ uid, store }, params) ?? privateFieldQuery(uid, query);
 }
 
 /** `commit` is every write of the same batch/transaction (after-state), so a rule can look at what the batch writes beside it ("getAfter"). */

@@ -3,10 +3,12 @@
  * set of users and documents. backend/rules.test.ts runs it against the embedded rules and
  * backend/hosted_rules.test.ts against the hosted rules files.
  */
+import { chatCreationWrites, chatIdOf, HELLO_MESSAGE, messageWrites, type PlannedSet, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
+import { matchWrites, waverFace } from "@protocol/match_writes.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
-import { GeoPoint, Timestamp } from "@protocol/values.ts";
+import { GeoPoint, IncrementValue, ServerTimestampValue, Timestamp } from "@protocol/values.ts";
 
 import type { RuleQuery, RuleStore, RuleWrite } from "./rules.ts";
 
@@ -18,20 +20,28 @@ export const now = Timestamp.now();
 const earlier = Timestamp.fromMillis(now.toMillis() - 60_000);
 const later = Timestamp.fromMillis(now.toMillis() + 3_600_000);
 const ref = (path: string) => new DocumentReference(path);
-const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
+
+/** A download address of our own storage, as the embedded backend gives it (the hosted runner maps it to the bucket's). */
+export const ownPhoto = (name: string): string => `/storage/o/${encodeURIComponent(name)}?token=t`;
 
 const profile = (id: string): DocumentData => ({
   id,
   displayName: id.toUpperCase(),
-  photoUrl: `https://img/${id}`,
+  photoUrl: ownPhoto(`${id}_main`),
   gender: "female",
   aboutMe: "hi",
   birthDate: "1990-05-17 00:00:00.000",
   country: { id: "eg", name: "Egypt" },
   interests: [{ id: "i1", name: "Music" }],
-  photos: ["https://img/1", "https://img/2"],
+  photos: [ownPhoto(`${id}_1`), ownPhoto(`${id}_2`)],
   age: 35,
   ban: false,
+});
+
+/** A check-in at p1 with the position it was made at. */
+const checkInAt = (latitude: number, longitude: number): DocumentData => ({
+  lastLocation: { coordinates: new GeoPoint(latitude, longitude), timestamp: now },
+  lastPlace: { placeId: "p1", timestamp: now },
 });
 
 const omit = (data: DocumentData, key: string): DocumentData => Object.fromEntries(Object.entries(data).filter(([k]) => k !== key));
@@ -60,10 +70,13 @@ const BASE: Docs = {
   "app/stats": { globalSerachCounter: 4 },
 };
 
+/** Time-named storage objects and who stored them. */
+const PHOTO_OWNERS: Readonly<Record<string, string>> = { "1712345678901234": "ann", "1712345678901235": "bob" };
+
 export function storeOf(extra: Docs = {}): RuleStore {
   const docs = new Map<string, DocumentData>();
   for (const [path, data] of Object.entries({ ...BASE, ...extra })) if (data !== null) docs.set(path, data);
-  return { get: (path) => docs.get(path) };
+  return { get: (path) => docs.get(path), photoOwner: (name) => PHOTO_OWNERS[name] };
 }
 
 export interface Put {
@@ -73,35 +86,40 @@ export interface Put {
   readonly merge?: boolean;
 }
 
-/** The match batch of `me` after `other` waved first. */
-const matchBatch = (me: string, other: string, counter = 5): Put[] => [
-  { path: `users/${me}/matches/${other}`, after: {} },
-  { path: `users/${other}/matches/${me}`, after: {} },
-  { path: `users/${other}/waves/${me}`, after: {} },
-  { path: `users/${me}/waves/${other}`, after: {} },
-  { path: "app/stats", after: { globalSerachCounter: counter } },
-  {
-    path: `users/${other}/notifications/w1`,
-    after: { type: "waveBack", timestamp: now, isRead: false, extra: { waverId: me, profileImageUrl: "https://img", userName: "Me" } },
-  },
-];
+/** A shared builder's writes as the rules see them: server times at the request time, the counter at `counter`. */
+function resolved(writes: readonly PlannedSet[], counter = 0): Put[] {
+  const resolve = (v: unknown): unknown => {
+    if (v instanceof ServerTimestampValue) return now;
+    if (v instanceof IncrementValue) return counter;
+    if (typeof v === "object" && v !== null && Object.getPrototypeOf(v) === Object.prototype) {
+      return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolve(x)]));
+    }
+    return v;
+  };
+  return writes.map((w) => ({ path: w.path, after: resolve(w.data) as DocumentData, ...(w.merge ? { merge: true } : {}) }));
+}
+
+/** The match batch of `me` after `other` waved first, showing `me`'s stored name and photo. */
+const matchBatch = (me: string, other: string, counter = 5): Put[] =>
+  resolved(matchWrites(me, other, waverFace(profile(me)), "w1"), counter);
 
 /** createChat(me, peer, hello) for a chat id whose users are `a` > `b`. */
-const createChat = (me: string, peer: string, chatId: string, hello = true): Put[] => [
-  { path: `messages/${chatId}`, after: { firstUserRef: ref(`users/${me}`), secondUserRef: ref(`users/${peer}`) }, merge: true },
-  ...(hello ? [{ path: `messages/${chatId}/${chatId}/h1`, after: { timestamp: now, content: WELCOME_MESSAGE, type: -1 } }] : []),
-  { path: `users/${me}/chats/${chatId}`, after: { chatRef: ref(`messages/${chatId}`) }, merge: true },
-  { path: `users/${peer}/chats/${chatId}`, after: { chatRef: ref(`messages/${chatId}`) }, merge: true },
-];
+const createChat = (me: string, peer: string, chatId: string, hello = true): Put[] => {
+  const built = resolved(chatCreationWrites(me, peer, hello ? "h1" : undefined));
+  if (chatId === chatIdOf(me, peer)) return built;
+  // The same writes under a chat id of another form.
+  const moved = (path: string): string => path.split("/").map((seg) => (seg === chatIdOf(me, peer) ? chatId : seg)).join("/");
+  return built.map((w) => ({
+    ...w,
+    path: moved(w.path),
+    after: w.after && "chatRef" in w.after ? { ...w.after, chatRef: ref(moved((w.after["chatRef"] as DocumentReference).path)) } : w.after,
+  }));
+};
 
 /** sendChatMessage from ann to bob; sent at the request time, later than the stored times. */
 const sent = now;
-const sendToBob = (message: DocumentData = {}): Put[] => [
-  { path: `${MSGS}/m2`, after: { idFrom: "ann", idTo: "bob", timestamp: sent, content: "👋", type: 0, ...message } },
-  { path: `users/ann/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true },
-  { path: `users/bob/chats/${CHAT}`, after: { lastMsgTimestamp: sent }, merge: true },
-  { path: `users/bob/unreadChatIds/${CHAT}`, after: {} },
-];
+const sendToBob = (message: DocumentData = {}): Put[] =>
+  resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2")).map((w) => (w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w));
 
 const put = (path: string, after?: DocumentData): Put[] => [{ path, after }];
 const replace = (puts: Put[], path: string, after: DocumentData | undefined, merge = false): Put[] =>
@@ -118,7 +136,7 @@ interface Base {
 export type Case = Base &
   (
     | { readonly read: string; readonly allowed: boolean }
-    | { readonly list: string; readonly filters?: RuleQuery["filters"]; readonly allowed: boolean }
+    | { readonly list: string; readonly filters?: RuleQuery["filters"]; readonly order?: RuleQuery["order"]; readonly allowed: boolean }
     /** Every write of one commit; `denied` is the first write refused, null when all pass. */
     | { readonly commit: readonly Put[]; readonly denied: string | null }
     | { readonly upload: string; readonly owner?: string; readonly allowed: boolean }
@@ -187,7 +205,7 @@ export const RULE_CASES = [
         type: "waveBack",
         timestamp: earlier,
         isRead: false,
-        extra: { waverId: "ann", profileImageUrl: "https://img", userName: "Me" },
+        extra: { waverId: "ann", profileImageUrl: ownPhoto("ann_main"), userName: "ANN" },
       }),
       denied: "users/cat/notifications/w1",
     },
@@ -204,13 +222,14 @@ export const RULE_CASES = [
   { name: "a signed-in user reads another profile", uid: "ann", read: "users/bob", allowed: true },
   { name: "profiles are not readable signed out", uid: null, read: "users/bob", allowed: false },
   { name: "the candidate search lists users", uid: "ann", list: "users", allowed: true },
-  {
-    name: "the place search queries users by place",
-    uid: "ann",
-    list: "users",
-    filters: [{ field: "lastPlace.placeId", op: "==", value: "p1" }],
-    allowed: true,
-  },
+  // Filters and orderings on another user's private fields would answer what the reply hides.
+  ...[
+    { name: "a bisection of positions", filters: [{ field: "lastLocation.coordinates", op: ">" as const, value: new GeoPoint(30, 31) }] },
+    { name: "a position's time", filters: [{ field: "lastLocation.timestamp", op: ">" as const, value: earlier }] },
+    { name: "the whole position map", filters: [{ field: "lastLocation", op: "==" as const, value: { coordinates: null, timestamp: now } }] },
+    { name: "who is at a place (the people search asks the server)", filters: [{ field: "lastPlace.placeId", op: "==" as const, value: "p1" }] },
+    { name: "an ordering by position time", filters: [], order: { field: "lastLocation.timestamp" } },
+  ].map((c) => ({ ...c, name: `users cannot be queried on private fields: ${c.name}`, uid: "ann", list: "users", allowed: false }) as const) satisfies Case[],
   { name: "users are not listable signed out", uid: null, list: "users", allowed: false },
   { name: "registration writes the whole document", uid: "eve", commit: put("users/eve", profile("eve")), denied: null },
   {
@@ -299,7 +318,7 @@ export const RULE_CASES = [
           ...profile("ann"),
           displayName: "Ann B",
           phoneNumber: "+201001234567",
-          photos: ["https://img/3", "https://img/2", "https://img/9"],
+          photos: [ownPhoto("ann_3"), ownPhoto("ann_2"), ownPhoto("ann_9")],
           settings: { isNotificationsEnabled: false },
           lastSeen: now,
           lastLocation: { coordinates: new GeoPoint(30.1, 31.2), timestamp: now },
@@ -324,6 +343,29 @@ export const RULE_CASES = [
     denied: "users/ann",
   },
   { name: "photos hold addresses", uid: "ann", commit: put("users/ann", { ...profile("ann"), photos: [1, 2] }), denied: "users/ann" },
+  // A photo address elsewhere would make every viewer's phone call that server.
+  ...[
+    { name: "a main photo on another server", data: { photoUrl: "https://tracker.example/p.gif" } },
+    { name: "a main photo that is another user's", data: { photoUrl: ownPhoto("bob_main") } },
+    { name: "a main photo under our path on another server", data: { photoUrl: `https://tracker.example${ownPhoto("ann_main")}` } },
+    { name: "a gallery photo on another server", data: { photos: [ownPhoto("ann_1"), "https://tracker.example/p.gif"] } },
+    { name: "a gallery photo that is another user's", data: { photos: [ownPhoto("ann_1"), ownPhoto("bob_2")] } },
+  ].map((c) => ({ name: `photos come from our storage and are the user's own: ${c.name}`, uid: "ann", commit: put("users/ann", { ...profile("ann"), ...c.data }), denied: "users/ann" })),
+  { name: "a main photo under a time name the user stored", uid: "ann", commit: put("users/ann", { ...profile("ann"), photoUrl: ownPhoto("1712345678901234") }), denied: null },
+  {
+    name: "a main photo under a time name another user stored is denied",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), photoUrl: ownPhoto("1712345678901235") }),
+    denied: "users/ann",
+  },
+  {
+    name: "a gallery stored before photos were checked stays editable: its entries are kept, only new ones are checked",
+    uid: "ann",
+    store: { "users/ann": { ...profile("ann"), photos: ["https://img/old1", "https://img/old2"] } },
+    commit: [{ path: "users/ann", after: { photos: ["https://img/old1", "https://img/old2", ownPhoto("ann_3")] }, merge: true }],
+    denied: null,
+  },
+  { name: "a user without a main photo stores none", uid: "ann", commit: put("users/ann", { ...profile("ann"), photoUrl: "" }), denied: null },
   { name: "a name of 50 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "é".repeat(50) }), denied: null },
   { name: "a longer name is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "A".repeat(51) }), denied: "users/ann" },
   { name: "a bio of 500 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(500) }), denied: null },
@@ -335,10 +377,30 @@ export const RULE_CASES = [
     denied: "users/ann",
   },
   {
-    name: "check-in writes lastPlace of an existing place",
+    name: "check-in writes lastPlace of an existing place with the position it was made at",
     uid: "ann",
-    commit: put("users/ann", { ...profile("ann"), lastPlace: { placeId: "p1", timestamp: now } }),
+    commit: put("users/ann", { ...profile("ann"), ...checkInAt(30.0005, 31) }),
     denied: null,
+  },
+  {
+    name: "check-in from outside the place's range is denied",
+    uid: "ann",
+    commit: put("users/ann", { ...profile("ann"), ...checkInAt(30.01, 31) }),
+    denied: "users/ann",
+  },
+  {
+    name: "check-in without the position it was made at is denied",
+    uid: "ann",
+    store: { "users/ann": { ...profile("ann"), lastLocation: { coordinates: new GeoPoint(30, 31), timestamp: earlier } } },
+    commit: [{ path: "users/ann", after: { lastPlace: { placeId: "p1", timestamp: now } }, merge: true }],
+    denied: "users/ann",
+  },
+  {
+    name: "check-in after a jump faster than a person travels is denied",
+    uid: "ann",
+    store: { "searchOrigins/ann": { trusted: { latitude: 48.85, longitude: 2.35, seconds: now.seconds - 60 }, pending: null } },
+    commit: put("users/ann", { ...profile("ann"), ...checkInAt(30, 31) }),
+    denied: "users/ann",
   },
   {
     name: "check-in at an unknown place is denied",
@@ -442,6 +504,32 @@ export const RULE_CASES = [
       extra: { waverId: "bob", profileImageUrl: "x", userName: "Bob" },
     }),
     denied: "users/cat/notifications/w1",
+  },
+  {
+    name: "a waveBack notification shows the waver's own stored name and photo",
+    uid: "ann",
+    store: { "users/ann/waves/cat": {} },
+    commit: replace(matchBatch("ann", "cat"), "users/cat/notifications/w1", {
+      type: "waveBack",
+      timestamp: now,
+      isRead: false,
+      extra: { waverId: "ann", profileImageUrl: ownPhoto("bob_main"), userName: "BOB" },
+    }),
+    denied: "users/cat/notifications/w1",
+  },
+  {
+    name: "a waveBack notification for a match the pair already has is denied",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: drop(matchBatch("ann", "cat"), "app/stats"),
+    denied: "users/cat/notifications/w1",
+  },
+  {
+    name: "the match counter does not count a match the pair already has",
+    uid: "ann",
+    store: annMatchedCat,
+    commit: drop(matchBatch("ann", "cat"), "users/cat/notifications/w1"),
+    denied: "app/stats",
   },
   { name: "the conversation reads the peer's match doc keyed by me", uid: "ann", read: "users/bob/matches/ann", allowed: true },
   { name: "a third user cannot read a match", uid: "cat", read: "users/bob/matches/ann", allowed: false },

@@ -7,6 +7,7 @@
  * member access, mismatched types) deny the allow statement they happen in, as on the hosted side;
  * `&&` and `||` absorb an error when the other side decides the result.
  */
+import { haversineDistance } from "@protocol/geo.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -742,7 +743,7 @@ function member(obj: Value, name: string): Value {
 
 /** The methods the two files call, by their number of arguments. */
 const ARITY: Readonly<Record<string, number>> = {
-  size: 0, matches: 1, split: 1, toSet: 0, hasOnly: 1, hasAll: 1, hasAny: 1, keys: 0, get: 2, diff: 1, affectedKeys: 0,
+  size: 0, matches: 1, split: 1, toSet: 0, hasOnly: 1, hasAll: 1, hasAny: 1, keys: 0, get: 2, diff: 1, affectedKeys: 0, distance: 1,
 };
 
 function method(obj: Value, name: string, args: readonly Value[]): Value {
@@ -783,6 +784,14 @@ function method(obj: Value, name: string, args: readonly Value[]): Value {
         const { left, right } = obj;
         const keys = [...new Set([...left.keys(), ...right.keys()])];
         return { t: "set", v: keys.filter((k) => !left.has(k) || !right.has(k) || !equal(left.get(k)!, right.get(k)!)).map(str) };
+      }
+      break;
+    case "latlng":
+      if (name === "distance") {
+        const other = args[0]!;
+        if (other.t !== "latlng") throw new RuleError(`distance() to a ${other.t}`);
+        // Metres on a sphere, as the hosted language measures them; ours uses the same formula.
+        return { t: "float", v: haversineDistance(obj.v, other.v) };
       }
       break;
     case "null":

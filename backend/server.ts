@@ -229,6 +229,17 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  /**
+   * The origin the client named to reach us, as http and https (a proxy may end TLS): a photo
+   * address under it is ours. A scripted client can name any host; the app's image policy is what
+   * keeps a phone from loading from a host that is not the page's.
+   */
+  const connectionOrigins = (req: IncomingMessage): string[] => {
+    const host = req.headers.host;
+    if (typeof host !== "string" || !/^[A-Za-z0-9.[\]:-]+$/.test(host)) return [];
+    const name = host.toLowerCase();
+    return [`http://${name}`, `https://${name}`];
+  };
   // Peers across a network get large frames compressed (JSON shrinks several times); on this
   // machine compressing would only cost time.
   const deflating = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES, perMessageDeflate: DEFLATE });
@@ -261,6 +272,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
         () => ws.terminate(),
         () => ws.bufferedAmount,
         address,
+        connectionOrigins(req),
       );
       services.connections.add(connection);
       ws.on("message", (data, isBinary) => {

@@ -6,6 +6,7 @@ import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
+import { stripImageMetadata } from "@protocol/image_metadata.ts";
 import { STORAGE_DOWNLOAD_PATH } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
 
@@ -157,6 +158,8 @@ export class ObjectStorage {
     if (existing && ownerUid !== null && existing.owner_uid !== ownerUid) {
       throw storageError("unauthorized", "User does not have permission to access this object.");
     }
+    // A user's picture keeps no metadata (a position above all), whichever client sent it.
+    if (ownerUid !== null) bytes = Buffer.from(stripImageMetadata(bytes));
 
     const file = `${randomBytes(16).toString("hex")}.obj`;
     writeFileAtomically(join(this.dir, file), bytes);

@@ -8,7 +8,6 @@ import { GeoPoint } from "@protocol/values.ts";
 import { COUNTRIES } from "../backend/seed/countries.ts";
 import { INTERESTS } from "../backend/seed/interests.ts";
 import { createRandom, hashSeed } from "../backend/seed/pictures.ts";
-import { PLACES } from "../backend/seed/places.ts";
 
 const BIO_WORDS = [
   "coffee", "weekends", "hiking", "new", "in", "town", "looking", "for", "people", "to", "explore",
@@ -59,7 +58,6 @@ export function userProfile(uid: string, baseUrl: string, serverTime: () => unkn
     phoneNumber: `+4915${String(random.int(10_000_000, 99_999_999))}`,
     lastSeen: serverTime(),
     lastLocation: { coordinates: new GeoPoint(random.range(52.45, 52.59), random.range(13.3, 13.5)), timestamp: serverTime() },
-    lastPlace: { placeId: random.pick(PLACES).id, timestamp: serverTime() },
     settings: { isNotificationsEnabled: random.next() < 0.8 },
   };
 }

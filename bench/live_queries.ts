@@ -1,7 +1,7 @@
 /**
  * The writer's acknowledgement while other clients hold live queries on the collection it writes
- * to: place searches (`lastPlace.placeId == x`) for places nobody is at, so no query's result
- * changes and every figure is the cost of deciding that.
+ * to: equality queries on a public field (`country.id == x`) for values nobody has, so no query's
+ * result changes and every figure is the cost of deciding that.
  */
 import { collection, doc } from "@protocol/refs.ts";
 import type { Subscription } from "rxjs";
@@ -34,7 +34,7 @@ export async function measureAcksWithQueries(
       const firsts: Promise<void>[] = [];
       while (streams.length < level) {
         const n = streams.length;
-        const query = collection("users").where("lastPlace.placeId", "==", `nowhere-${n}`);
+        const query = collection("users").where("country.id", "==", `nowhere-${n}`);
         firsts.push(
           new Promise<void>((resolve, reject) => {
             streams.push(watchers[n % watchers.length]!.store.queryChanges(query).subscribe({ next: () => resolve(), error: reject }));

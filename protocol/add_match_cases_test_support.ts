@@ -2,6 +2,8 @@
  * Cases of "addMatch" run by the embedded backend's tests and the hosted functions' tests alike:
  * the documents before the call, the call, and the refusal code or the documents after it.
  */
+import { GeoPoint, Timestamp } from "./values";
+
 type Docs = Record<string, Record<string, unknown>>;
 
 export interface AddMatchCase {
@@ -16,16 +18,20 @@ export interface AddMatchCase {
   after?: Record<string, Record<string, unknown> | null>;
 }
 
+const CAFE = new GeoPoint(52.52, 13.405);
 const atCafe = { placeId: "cafe", timestamp: 1 };
+/** A position stored just now, `north` metres north of the cafe. */
+const near = (north = 0) => ({ coordinates: new GeoPoint(CAFE.latitude + north / 111_320, CAFE.longitude), timestamp: Timestamp.now() });
+const checkedIn = (id: string, north = 0) => ({ id, lastPlace: atCafe, lastLocation: near(north) });
 
 export const ADD_MATCH_BASE: Docs = {
-  "users/a": { id: "a", lastPlace: atCafe },
-  "users/b": { id: "b", lastPlace: atCafe },
-  "users/c": { id: "c", lastPlace: atCafe },
+  "users/a": checkedIn("a"),
+  "users/b": checkedIn("b", 40),
+  "users/c": checkedIn("c"),
   "users/a/waves/b": {},
   "users/b/waves/a": {},
-  "places/cafe": { name: "Cafe", matchesCount: 0 },
-  "places/bar": { name: "Bar", matchesCount: 0 },
+  "places/cafe": { name: "Cafe", matchesCount: 0, coordinates: { geopoint: CAFE }, range: 100 },
+  "places/bar": { name: "Bar", matchesCount: 0, coordinates: { geopoint: new GeoPoint(52.53, 13.41) } },
 };
 
 const pair = { firstUserId: "a", secondUserId: "b", placeId: "cafe" };
@@ -33,8 +39,8 @@ const PAIR_DOC = "places/cafe/matchedPairs/a - b";
 
 export const ADD_MATCH_CASES: AddMatchCase[] = [
   { name: "a signed-out caller", caller: null, data: pair, code: "unauthenticated" },
-  { name: "a banned caller", docs: { "users/a": { id: "a", ban: true, lastPlace: atCafe } }, caller: "a", data: pair, code: "permission-denied" },
-  { name: 'a ban stored as the text "true"', docs: { "users/a": { id: "a", ban: "true", lastPlace: atCafe } }, caller: "a", data: pair, code: "permission-denied" },
+  { name: "a banned caller", docs: { "users/a": { ...checkedIn("a"), ban: true } }, caller: "a", data: pair, code: "permission-denied" },
+  { name: 'a ban stored as the text "true"', docs: { "users/a": { ...checkedIn("a"), ban: "true" } }, caller: "a", data: pair, code: "permission-denied" },
   { name: "a banned caller with broken arguments", docs: { "users/a": { id: "a", ban: 1 } }, caller: "a", data: {}, code: "permission-denied" },
   { name: "a missing id", caller: "a", data: { firstUserId: "a", placeId: "cafe" }, code: "invalid-argument" },
   { name: "a blank id", caller: "a", data: { ...pair, secondUserId: "  " }, code: "invalid-argument" },
@@ -52,14 +58,29 @@ export const ADD_MATCH_CASES: AddMatchCase[] = [
     name: "a first match at the place",
     caller: "a",
     data: pair,
-    after: { "users/a/matches/b": {}, "users/b/matches/a": {}, [PAIR_DOC]: {}, "places/cafe": { name: "Cafe", matchesCount: 1 } },
+    after: { "users/a/matches/b": {}, "users/b/matches/a": {}, [PAIR_DOC]: {}, "places/cafe": { ...ADD_MATCH_BASE["places/cafe"]!, matchesCount: 1 } },
   },
+  ...([
+    { name: "one user's stored position outside the place's range", docs: { "users/b": checkedIn("b", 5_000) } },
+    { name: "one user without a stored position", docs: { "users/b": { id: "b", lastPlace: atCafe } } },
+    { name: "one user's stored position too old to tell", docs: { "users/b": { ...checkedIn("b"), lastLocation: { ...near(), timestamp: new Timestamp(1, 0) } } } },
+    {
+      name: "one user's position that jumped to the place faster than a person travels",
+      docs: { "searchOrigins/b": { trusted: { latitude: 48.85, longitude: 2.35, seconds: Timestamp.now().seconds - 60 }, pending: null } },
+    },
+  ] as { name: string; docs: Docs }[]).map((c): AddMatchCase => ({
+    ...c,
+    name: `a match the server records but does not count: ${c.name}`,
+    caller: "a",
+    data: pair,
+    after: { "users/a/matches/b": {}, "users/b/matches/a": {}, [PAIR_DOC]: null, "places/cafe": { ...ADD_MATCH_BASE["places/cafe"]!, matchesCount: 0 } },
+  })),
   {
     name: "the other user recording a pair already counted, keeping a block flag",
-    docs: { [PAIR_DOC]: {}, "places/cafe": { name: "Cafe", matchesCount: 1 }, "users/a/matches/b": { isBlocked: true } },
+    docs: { [PAIR_DOC]: {}, "places/cafe": { ...ADD_MATCH_BASE["places/cafe"]!, matchesCount: 1 }, "users/a/matches/b": { isBlocked: true } },
     caller: "b",
     data: { firstUserId: "b", secondUserId: "a", placeId: "cafe" },
-    after: { "users/a/matches/b": { isBlocked: true }, "users/b/matches/a": {}, "places/cafe": { name: "Cafe", matchesCount: 1 } },
+    after: { "users/a/matches/b": { isBlocked: true }, "users/b/matches/a": {}, "places/cafe": { ...ADD_MATCH_BASE["places/cafe"]!, matchesCount: 1 } },
   },
 ];
 

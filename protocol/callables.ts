@@ -4,7 +4,10 @@
  * a `Refusal` with the code the app reads.
  */
 import { banIsSet } from "./ban";
-import { FieldValue, type IncrementValue } from "./values";
+import { believedPosition, insidePlace } from "./check_in";
+import { matchPath } from "./match_writes";
+import { originTrackFrom } from "./nearby_search";
+import { FieldValue, type IncrementValue, type Timestamp } from "./values";
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -67,12 +70,34 @@ export function addMatchReads(uid: string, data: Data): string[] {
     return [caller];
   }
   const { first, second, placeId } = args;
-  const paths = [caller, `users/${first}`, `users/${second}`, `users/${first}/waves/${second}`, `users/${second}/waves/${first}`, `places/${placeId}`, pairPath(args)];
+  const paths = [
+    caller,
+    `users/${first}`,
+    `users/${second}`,
+    `users/${first}/waves/${second}`,
+    `users/${second}/waves/${first}`,
+    matchPath(first, second),
+    matchPath(second, first),
+    `searchOrigins/${first}`,
+    `searchOrigins/${second}`,
+    `places/${placeId}`,
+    pairPath(args),
+  ];
   return [...new Set(paths)];
 }
 
-/** Records a match made at a place for both users and counts it on the place. */
-export function planAddMatch(uid: string, data: Data, read: DocRead): PlannedWrite[] {
+/** True when both users already hold the match: the call then records nothing new. */
+export function matchRecordedBefore(data: Data, read: DocRead): boolean {
+  const { first, second } = matchArgs(data);
+  return read(matchPath(first, second)) !== undefined && read(matchPath(second, first)) !== undefined;
+}
+
+/**
+ * Records a match made at a place for both users, and counts it on the place when the server
+ * believes both check-ins: each user's stored position, held to the nearby search's travel
+ * speed, is inside the place's range at `now`.
+ */
+export function planAddMatch(uid: string, data: Data, read: DocRead, now: Timestamp): PlannedWrite[] {
   requireActive(read, uid);
   const args = matchArgs(data);
   const { first, second, placeId } = args;
@@ -82,7 +107,8 @@ export function planAddMatch(uid: string, data: Data, read: DocRead): PlannedWri
   if (!read(`users/${first}/waves/${second}`) || !read(`users/${second}/waves/${first}`)) {
     throw new Refusal("failed-precondition", "A match needs both users to have waved at each other.");
   }
-  if (!read(`places/${placeId}`)) throw new Refusal("not-found", `There is no place ${placeId}.`);
+  const place = read(`places/${placeId}`);
+  if (!place) throw new Refusal("not-found", `There is no place ${placeId}.`);
   const checkedIn = (user: string): boolean => {
     const lastPlace = read(`users/${user}`)?.["lastPlace"];
     return isPlainMap(lastPlace) && lastPlace["placeId"] === placeId;
@@ -90,18 +116,21 @@ export function planAddMatch(uid: string, data: Data, read: DocRead): PlannedWri
   if (!checkedIn(first) || !checkedIn(second)) {
     throw new Refusal("failed-precondition", "A place match needs both users to be checked in at the place.");
   }
+  const believed = (user: string): boolean =>
+    insidePlace(believedPosition(read(`users/${user}`), originTrackFrom(read(`searchOrigins/${user}`)), now), place);
   // A pair counts once on a place, however often the match is recorded again.
   const counted = pairPath(args);
+  const counts = read(counted) === undefined && believed(first) && believed(second);
   return [
     // Merging an empty map creates the match without clearing an existing block flag.
     { type: "set", path: `users/${first}/matches/${second}`, data: {}, merge: true },
     { type: "set", path: `users/${second}/matches/${first}`, data: {}, merge: true },
-    ...(read(counted) !== undefined
-      ? []
-      : ([
+    ...(counts
+      ? ([
           { type: "set", path: counted, data: {} },
           { type: "update", path: `places/${placeId}`, data: { matchesCount: FieldValue.increment(1) } },
-        ] satisfies PlannedWrite[])),
+        ] satisfies PlannedWrite[])
+      : []),
   ];
 }
 

@@ -15,7 +15,7 @@ function isPlainMap(v: unknown): v is Readonly<Record<string, unknown>> {
 const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?\s*$/i;
 
 /** The range as a number; missing or unparsable is 100 m, as the app reads the document. */
-function rangeOf(value: unknown): number {
+export function rangeOf(value: unknown): number {
   const n = typeof value === "number" ? value : isText(value) && DECIMAL.test(value) ? Number(value) : NaN;
   return Number.isFinite(n) ? n : 100;
 }

@@ -1,15 +1,25 @@
 import { GeoPoint as AdminGeoPoint, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
 import { describe, expect, it } from "vitest";
 
-import { publicProfile, sameStoredValue } from "./public_profile";
+import { isPrivateUserField, publicProfile, sameStoredValue } from "./public_profile";
 import { doc } from "./refs";
 import { GeoPoint, Timestamp } from "./values";
 
 describe("public profile", () => {
-  it("leaves out the position and keeps the rest, without changing the document", () => {
-    const data = { id: "u1", lastPlace: { placeId: "p" }, lastLocation: { coordinates: new GeoPoint(1, 2) } };
-    expect(publicProfile(data)).toEqual({ id: "u1", lastPlace: { placeId: "p" } });
+  it("leaves out the position and the check-in and keeps the rest, without changing the document", () => {
+    const data = { id: "u1", displayName: "U", lastPlace: { placeId: "p" }, lastLocation: { coordinates: new GeoPoint(1, 2) } };
+    expect(publicProfile(data)).toEqual({ id: "u1", displayName: "U" });
     expect(data).toHaveProperty("lastLocation");
+  });
+
+  it.each([
+    ["lastLocation", true],
+    ["lastLocation.coordinates", true],
+    ["lastPlace.timestamp", true],
+    ["lastLocationNote", false],
+    ["displayName", false],
+  ] satisfies [string, boolean][])("counts %s as private: %s", (field, expected) => {
+    expect(isPrivateUserField(field)).toBe(expected);
   });
 
   it("hands back a document without private fields as it is", () => {

@@ -1,11 +1,20 @@
 /**
  * What other users may read of a users document. The embedded backend leaves the private fields
- * out of every read by someone else; the hosted store cannot hide a field, so a function copies
- * each users document without them into a mirror collection that other users read instead.
+ * out of every read by someone else and refuses their queries on them; the hosted store cannot
+ * hide a field, so a function copies each users document without them into a mirror collection
+ * that other users read instead (a filter on a private field finds nothing there).
  */
 
-/** Fields of a users document only its owner and the server read. */
-export const PRIVATE_USER_FIELDS: readonly string[] = ["lastLocation"];
+/**
+ * Fields of a users document only its owner and the server read: left out of every reply to
+ * anyone else, and no one else may filter or order on them (a filter would answer what the
+ * reply hides). Where someone is and where they checked in are the server's to compare.
+ */
+export const PRIVATE_USER_FIELDS: readonly string[] = ["lastLocation", "lastPlace"];
+
+/** True when the dotted field path is a private field or lies inside one. */
+export const isPrivateUserField = (fieldPath: string): boolean =>
+  PRIVATE_USER_FIELDS.some((k) => fieldPath === k || fieldPath.startsWith(`${k}.`));
 
 export const USERS_COLLECTION = "users";
 

@@ -37,8 +37,8 @@ async function newUser(): Promise<{ client: DemoClient; uid: string }> {
       type: "set",
       path: `users/${user.uid}`,
       data: {
-        id: user.uid, displayName: "New", photoUrl: "/p", gender: "female", aboutMe: "", birthDate: "1990-01-01 00:00:00.000",
-        country: { id: "DE", name: "Germany" }, interests: [], photos: ["/a", "/b"], age: 36, ban: false,
+        id: user.uid, displayName: "New", photoUrl: `/storage/o/${user.uid}_main`, gender: "female", aboutMe: "", birthDate: "1990-01-01 00:00:00.000",
+        country: { id: "DE", name: "Germany" }, interests: [], photos: [`/storage/o/${user.uid}_1`, `/storage/o/${user.uid}_2`], age: 36, ban: false,
         lastLocation: { coordinates: new GeoPoint(CENTER.lat, CENTER.lng), timestamp: FieldValue.serverTimestamp() },
       },
     },

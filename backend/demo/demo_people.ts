@@ -6,7 +6,8 @@
  */
 import { createHmac } from "node:crypto";
 
-import { DocumentReference } from "@protocol/refs.ts";
+import { chatCreationWrites, chatDocPaths, chatIdOf, HELLO_MESSAGE, MESSAGE_TYPE, messageWrites, parseChatId, type PlannedSet } from "@protocol/chat_writes.ts";
+import { matchPath, matchWrites, waverFace, waveWrites } from "@protocol/match_writes.ts";
 import { FieldValue, GeoPoint } from "@protocol/values.ts";
 
 import { COUNTRIES } from "../seed/countries.ts";
@@ -39,8 +40,6 @@ export interface DemoPeople {
   close(): void;
 }
 
-const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
-const HELLO = "👋";
 const DEFAULT_DELAYS = { wave: 2_500, waveBack: 4_000, reply: 3_000 };
 /** Well inside the 15 minutes a position stays visible. */
 const PRESENCE_MS = 3 * 60_000;
@@ -66,8 +65,7 @@ const WAVE = /^users\/([^/]+)\/waves\/([^/]+)$/;
 const USER = /^users\/([^/]+)$/;
 const MESSAGE = /^messages\/([^/]+)\/([^/]+)\/[^/]+$/;
 
-const text = (v: unknown): string => (typeof v === "string" ? v : "");
-const chatIdOf = (a: string, b: string): string => (a > b ? `${a} - ${b}` : `${b} - ${a}`);
+const sets = (writes: readonly PlannedSet[]): DemoWrite[] => writes.map((w) => ({ type: "set", ...w }));
 const jitter = (ms: number): number => Math.round(ms * (0.75 + Math.random() * 0.5));
 
 interface Active {
@@ -132,76 +130,30 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
       },
     ]);
 
-  const wave = (a: Active, other: string): Promise<void> => a.client.commit([{ type: "set", path: `users/${a.uid}/waves/${other}`, data: {} }]);
+  const wave = (a: Active, other: string): Promise<void> => a.client.commit(sets(waveWrites(a.uid, other)));
 
   /** A text message under the id `id`, which names what it answers: sent again after a restart, it is not sent twice. */
   const sendMessage = async (a: Active, to: string, content: string, id: string): Promise<void> => {
     const chatId = chatIdOf(a.uid, to);
-    const path = `messages/${chatId}/${chatId}/${id}`;
-    if (await a.client.get(path)) return;
-    const now = FieldValue.serverTimestamp();
-    await a.client.commit([
-      { type: "set", path, data: { idFrom: a.uid, idTo: to, timestamp: now, content, type: 0 } },
-      { type: "set", path: `users/${a.uid}/chats/${chatId}`, data: { lastMsgTimestamp: now }, merge: true },
-      { type: "set", path: `users/${to}/chats/${chatId}`, data: { lastMsgTimestamp: now }, merge: true },
-      { type: "set", path: `users/${to}/unreadChatIds/${chatId}`, data: {} },
-    ]);
+    if (await a.client.get(chatDocPaths.message(chatId, id))) return;
+    await a.client.commit(sets(messageWrites(chatId, a.uid, to, content, id)));
   };
 
   /**
-   * As an app's wave: record the wave; when the other had waved, the match batch, the chat and the
-   * greeting. Each step that is already there is skipped, so a wave back cut off by a restart is
-   * finished, not repeated.
+   * As an app's wave: record the wave; when the other had waved and no match is recorded yet,
+   * the match batch, the chat and the greeting. Each step that is already there is skipped, so a
+   * wave back cut off by a restart is finished, not repeated.
    */
   const waveBack = async (a: Active, other: string): Promise<void> => {
     await wave(a, other);
     if (!(await a.client.get(`users/${other}/waves/${a.uid}`))) return;
-    if (!(await a.client.get(`users/${a.uid}/matches/${other}`))) await recordMatch(a, other);
+    if (!(await a.client.get(matchPath(a.uid, other)))) {
+      const me = await a.client.get(`users/${a.uid}`);
+      await a.client.commit(sets(matchWrites(a.uid, other, waverFace(me), `waveBack-${a.uid}`)));
+    }
     const chatId = chatIdOf(a.uid, other);
-    if (!(await a.client.get(`messages/${chatId}`))) await createChat(a, other);
-    await sendMessage(a, other, HELLO, `hello-${a.uid}`);
-  };
-
-  const recordMatch = async (a: Active, other: string): Promise<void> => {
-    const me = (await a.client.get(`users/${a.uid}`)) ?? {};
-    await a.client.commit([
-      { type: "set", path: `users/${a.uid}/matches/${other}`, data: {} },
-      { type: "set", path: `users/${other}/matches/${a.uid}`, data: {} },
-      { type: "set", path: `users/${other}/waves/${a.uid}`, data: {} },
-      { type: "set", path: `users/${a.uid}/waves/${other}`, data: {} },
-      { type: "set", path: "app/stats", data: { globalSerachCounter: FieldValue.increment(1) }, merge: true },
-      {
-        type: "set",
-        path: `users/${other}/notifications/waveBack-${a.uid}`,
-        data: {
-          type: "waveBack",
-          timestamp: FieldValue.serverTimestamp(),
-          isRead: false,
-          extra: { waverId: a.uid, profileImageUrl: text(me.photoUrl), userName: text(me.displayName) },
-        },
-      },
-    ]);
-  };
-
-  const createChat = async (a: Active, other: string): Promise<void> => {
-    const chatId = chatIdOf(a.uid, other);
-    const header = new DocumentReference(`messages/${chatId}`);
-    await a.client.commit([
-      {
-        type: "set",
-        path: header.path,
-        data: { firstUserRef: new DocumentReference(`users/${a.uid}`), secondUserRef: new DocumentReference(`users/${other}`) },
-        merge: true,
-      },
-      {
-        type: "set",
-        path: `messages/${chatId}/${chatId}/welcome-${a.uid}`,
-        data: { timestamp: FieldValue.serverTimestamp(), content: WELCOME_MESSAGE, type: -1 },
-        merge: true,
-      },
-      { type: "set", path: `users/${a.uid}/chats/${chatId}`, data: { chatRef: header }, merge: true },
-      { type: "set", path: `users/${other}/chats/${chatId}`, data: { chatRef: header }, merge: true },
-    ]);
+    if (!(await a.client.get(chatDocPaths.header(chatId)))) await a.client.commit(sets(chatCreationWrites(a.uid, other, `welcome-${a.uid}`)));
+    await sendMessage(a, other, HELLO_MESSAGE, `hello-${a.uid}`);
   };
 
   // ---- what they are about to do, kept until done -------------------------------------------
@@ -269,7 +221,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
         }
       }
       const message = MESSAGE.exec(d.path);
-      if (message && message[1] === message[2] && d.data.type === 0) {
+      if (message && message[1] === message[2] && parseChatId(message[1]!) && d.data.type === MESSAGE_TYPE.text) {
         const a = byUid.get(String(d.data.idTo));
         const from = String(d.data.idFrom);
         if (a && !isDemo(from)) {
@@ -289,11 +241,12 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
   };
 
   const profile = (p: DemoPerson, uid: string): DemoWrite => {
-    const main = pictureUrl(`demo_${p.slot}_main.svg`, portrait(p.slot, p.gender));
+    // Named as any user's photos are, so the rules see them as this person's own.
+    const main = pictureUrl(`${uid}_main`, portrait(p.slot, p.gender));
     const galleryCount = 2 + (p.slot % 4);
     const kinds = ["cafe", "park", "bar", "restaurant", "gym", "club"] as const;
     const photos = Array.from({ length: galleryCount }, (_, i) =>
-      pictureUrl(`demo_${p.slot}_${i + 1}.svg`, placePhoto(kinds[(p.slot + i) % kinds.length]!, `demo-${p.slot}`, i)),
+      pictureUrl(`${uid}_${i + 1}`, placePhoto(kinds[(p.slot + i) % kinds.length]!, `demo-${p.slot}`, i)),
     );
     const country = COUNTRIES.find((c) => c.id === p.country)!;
     return {

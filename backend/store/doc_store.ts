@@ -441,8 +441,8 @@ export class DocStore {
       }
     }
     const effects: WriteEffect[] = [...working].map(([path, after]) => ({ path, before: firstBefore.get(path), after }));
-    options.check?.(effects, ctx.now);
-    if (missing.length > 0) throw new ServiceError("firestore", "not-found", `No document to update: ${missing[0]}`);
+    // A transaction's reads are checked first: they are documents its caller may read, and a
+    // transaction that read stale data is retried rather than judged on what it no longer knows.
     for (const p of options.preconditions ?? []) {
       const current = this.get(p.path)?.version ?? 0;
       if (current !== p.version) {
@@ -453,6 +453,8 @@ export class DocStore {
         );
       }
     }
+    options.check?.(effects, ctx.now);
+    if (missing.length > 0) throw new ServiceError("firestore", "not-found", `No document to update: ${missing[0]}`);
 
     if (this.derivers.size > 0) effects.push(...this.derivedEffects(effects, ctx));
 

@@ -37,7 +37,7 @@ describe("the hosted seed", () => {
     const fake = memoryProject();
     const plan = await seed(fake, places);
     expect([...new Set([...fake.docs.keys()].map(collectionOf))].sort()).toEqual(collections);
-    expect(fake.docs.get("app/configs")).toEqual({ globalSearchRangeInMeters: 5000 });
+    expect(fake.docs.get("app/configs")).toEqual({ globalSearchRangeInMeters: 5000, photoBucket: fake.project.bucket });
     expect(fake.docs.size).toBeGreaterThan(250);
     const named = JSON.stringify([...fake.docs.values()]).match(/https:[^"]+/g) ?? [];
     expect(new Set(named)).toEqual(new Set(plan.uploads.map((u) => downloadUrl(fake.project.bucket, u.name, u.token))));

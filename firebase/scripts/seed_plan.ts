@@ -75,7 +75,10 @@ export async function planSeed(project: SeedProject, options: SeedOptions, newTo
     },
     options.center,
   );
-  const wanted = all.filter((d) => options.places || !d.path.startsWith("places/"));
+  // The rules accept photo addresses of this bucket only; they read its name from app/configs.
+  const wanted = all
+    .filter((d) => options.places || !d.path.startsWith("places/"))
+    .map((d) => (d.path === "app/configs" ? { ...d, data: { ...d.data, photoBucket: project.bucket } } : d));
   const existing = await project.existingDocuments(wanted.map((d) => d.path));
   const writes = wanted.filter((d) => !existing.has(d.path));
   const inWanted = stringsIn(wanted.map((d) => d.data), new Set());

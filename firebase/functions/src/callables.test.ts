@@ -63,6 +63,8 @@ const seed = (docs: Record<string, Record<string, unknown>>): void =>
 
 describe("the hosted addMatch", () => {
   it.each(ADD_MATCH_CASES)("handles $name as the embedded backend does", async (c) => {
+    // The cases' positions are stored moments ago, by the real clock the embedded backend uses.
+    services.now = () => Date.now();
     seed(addMatchDocs(c));
     const run = call("addMatch", c.caller, c.data);
     if (c.code !== undefined) {

@@ -9,6 +9,7 @@ import {
   accountToDelete,
   addMatchReads,
   type DocRead,
+  matchRecordedBefore,
   mayListenTo,
   planAddMatch,
   type PlannedWrite,
@@ -17,7 +18,7 @@ import {
 } from "../../../protocol/callables";
 import { isOwnPhotoName, isTimePhotoName } from "../../../protocol/photo_names";
 import { announcement, type PushData } from "../../../protocol/pushes";
-import type { Timestamp } from "../../../protocol/values";
+import { Timestamp } from "../../../protocol/values";
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -144,10 +145,17 @@ function topicName(data: Data): string {
 
 export function makeCallables(services: () => CallableServices) {
   return {
-    addMatch: callable(services, async (request, { store }) => {
+    /** Says whether this call recorded the match, so only one of two crossing waves creates the chat. */
+    addMatch: callable(services, async (request, { store, now }) => {
       const uid = signedIn(request);
       const data = dataOf(request);
-      await store.transact(addMatchReads(uid, data), (read) => planAddMatch(uid, data, read));
+      let recorded = false;
+      await store.transact(addMatchReads(uid, data), (read) => {
+        const writes = planAddMatch(uid, data, read, Timestamp.fromMillis(now()));
+        recorded = !matchRecordedBefore(data, read);
+        return writes;
+      });
+      return { recorded };
     }),
 
     deleteUserAccount: callable(services, async (request, { store, photos, deleteAuthUser }) => {

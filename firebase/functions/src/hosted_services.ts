@@ -6,7 +6,7 @@ import { randomBytes } from "node:crypto";
 
 import { algoliasearch } from "algoliasearch";
 import { getAuth } from "firebase-admin/auth";
-import { type DocumentData, FieldPath, GeoPoint as AdminGeoPoint, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { type DocumentData, FieldPath, type Firestore, GeoPoint as AdminGeoPoint, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { HttpsError } from "firebase-functions/v2/https";
@@ -19,6 +19,7 @@ import { fromAdminData, toAdmin } from "./admin_values";
 import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./callables";
 import type { SearchStore } from "./nearby_search";
 import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
+import type { PlaceSearchStore } from "./people_in_place";
 import { topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
 
@@ -100,7 +101,23 @@ export function hostedSearchStore(): SearchStore {
         .get();
       return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
     },
-    wavedIds: async (uid) => (await db.collection(`users/${uid}/waves`).select().get()).docs.map((d) => d.id),
+    wavedIds: (uid) => wavedIdsOf(db, uid),
+  };
+}
+
+const wavedIdsOf = async (db: Firestore, uid: string): Promise<string[]> =>
+  (await db.collection(`users/${uid}/waves`).select().get()).docs.map((d) => d.id);
+
+export function hostedPlaceSearchStore(): PlaceSearchStore {
+  const db = getFirestore();
+  return {
+    now: () => Timestamp.fromMillis(Date.now()),
+    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    usersAt: async (placeId) => {
+      const found = await db.collection("users").where("lastPlace.placeId", "==", placeId).get();
+      return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
+    },
+    wavedIds: (uid) => wavedIdsOf(db, uid),
   };
 }
 

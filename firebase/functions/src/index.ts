@@ -3,12 +3,17 @@
  * (`npm run build`, then `firebase deploy --only functions,firestore`).
  */
 import { initializeApp } from "firebase-admin/app";
+import { getStorage } from "firebase-admin/storage";
 import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
+import { onObjectFinalized } from "firebase-functions/v2/storage";
 
+import { Refusal } from "../../../protocol/callables";
 import { makeCallables } from "./callables";
-import { hostedCallableServices, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
+import { hostedCallableServices, hostedPlaceSearchStore, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
 import { findNearbyCandidates as runNearbySearch, SearchRefused } from "./nearby_search";
+import { findPeopleInPlace as runPlaceSearch } from "./people_in_place";
+import { stripStoredPhoto } from "./photo_metadata";
 import { makeTriggers } from "./triggers";
 
 export { mirrorPublicProfile } from "./public_profiles";
@@ -30,6 +35,31 @@ export const findNearbyCandidates = onCall(async (request) => {
   }
 });
 
+/** Named as the app calls it (FIND_PEOPLE_IN_PLACE). */
+export const findPeopleInPlace = onCall(async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
+  const data = typeof request.data === "object" && request.data !== null ? (request.data as Record<string, unknown>) : {};
+  try {
+    return await runPlaceSearch(hostedPlaceSearchStore(), uid, data);
+  } catch (error) {
+    if (error instanceof Refusal) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
+});
+
 export const { addMatch, deleteUserAccount, subscribeToTopic, unsubscribeFromTopic, sendAnnouncement, signOutEverywhere } =
   makeCallables(hostedCallableServices);
 export const { notifyNewMessage, notifyWaveBack, syncPlaceToIndex } = makeTriggers(hostedTriggerServices);
+
+/** Every picture put in the bucket loses its metadata (photo_metadata.ts). */
+export const stripPhotoMetadata = onObjectFinalized(async (event) => {
+  const { bucket, name, contentType, metadata } = event.data;
+  const file = getStorage().bucket(bucket).file(name);
+  await stripStoredPhoto({
+    contentType,
+    metadata: Object.fromEntries(Object.entries(metadata ?? {}).map(([k, v]) => [k, String(v)])),
+    download: async () => (await file.download())[0],
+    replace: async (bytes, type, custom) => void (await file.save(Buffer.from(bytes), { resumable: false, metadata: { contentType: type, metadata: custom } })),
+  });
+});

@@ -6,6 +6,7 @@
 import type { Backend } from "./port";
 
 export * from "./failure";
+export { applyPlannedSets } from "./planned_writes";
 export type * from "./port";
 export * from "@protocol/refs";
 export * from "@protocol/values";

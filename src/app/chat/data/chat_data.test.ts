@@ -1,3 +1,4 @@
+import { WELCOME_MESSAGE } from "@protocol/chat_writes";
 import { firstValueFrom, type Observable, take, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
@@ -10,7 +11,7 @@ import { Chat } from "../domain/entities/chat";
 import { chatParticipants, generateChatId } from "../domain/entities/chat_id";
 import { ChatMessages } from "../domain/entities/chat_messages";
 import { ChatProvider } from "./chat_provider";
-import { ChatRemote, WELCOME_MESSAGE } from "./chat_remote";
+import { ChatRemote } from "./chat_remote";
 import { ChatRepoImpl } from "./chat_repo_impl";
 
 let h: ContractHarness;

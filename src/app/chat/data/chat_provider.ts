@@ -1,10 +1,10 @@
+import { messageWrites } from "@protocol/chat_writes";
 import type { Observable } from "rxjs";
 
 import { logError } from "@/common/utils";
 import { type Outcome, throwFirebaseAppException } from "@/core/error";
-import { type DocumentStore, FieldValue, type QuerySnapshot, Timestamp } from "@/platform/backend";
+import { applyPlannedSets, type DocumentStore, type QuerySnapshot, Timestamp } from "@/platform/backend";
 
-import { MessageType } from "../domain/entities/chat_messages";
 import { chatPaths } from "./chat_remote";
 
 /** Reads and writes the messages of one conversation. */
@@ -37,13 +37,8 @@ export class ChatProvider {
   trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId = this.newMessageId(chatId)): Promise<Outcome<void>> {
     return throwFirebaseAppException(() =>
       this.store.runTransaction(async (tx) => {
-        const message = chatPaths.messages(chatId).doc(messageId);
-        if ((await tx.get(message)).exists) return;
-        const now = FieldValue.serverTimestamp();
-        tx.set(message, { idFrom, idTo, timestamp: now, content, type: MessageType.text });
-        tx.set(chatPaths.entry(idFrom, chatId), { lastMsgTimestamp: now }, { merge: true });
-        tx.set(chatPaths.entry(idTo, chatId), { lastMsgTimestamp: now }, { merge: true });
-        tx.set(chatPaths.unread(idTo, chatId), {});
+        if ((await tx.get(chatPaths.messages(chatId).doc(messageId))).exists) return;
+        applyPlannedSets(tx, messageWrites(chatId, idFrom, idTo, content, messageId));
       }),
     );
   }

@@ -1,22 +1,28 @@
+import { chatCreationWrites, chatDocPaths } from "@protocol/chat_writes";
 import { filter, map, type Observable } from "rxjs";
 
 import { logError } from "@/common/utils";
 import { throwFirebaseException } from "@/core/error";
-import { collection, doc, type DocumentSnapshot, type DocumentStore, FieldValue, Timestamp } from "@/platform/backend";
+import {
+  applyPlannedSets,
+  collection,
+  doc,
+  type DocumentSnapshot,
+  type DocumentStore,
+  FieldValue,
+  Timestamp,
+} from "@/platform/backend";
 
 import { Chat } from "../domain/entities/chat";
 import { generateChatId } from "../domain/entities/chat_id";
-import { MessageType } from "../domain/entities/chat_messages";
-
-export const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
 
 /** Paths of the chat documents: header, its messages, and each user's entry and unread marker. */
 export const chatPaths = {
-  header: (chatId: string) => doc(`messages/${chatId}`),
-  messages: (chatId: string) => collection(`messages/${chatId}/${chatId}`),
-  entry: (uid: string, chatId: string) => doc(`users/${uid}/chats/${chatId}`),
-  entries: (uid: string) => collection(`users/${uid}/chats`),
-  unread: (uid: string, chatId: string) => doc(`users/${uid}/unreadChatIds/${chatId}`),
+  header: (chatId: string) => doc(chatDocPaths.header(chatId)),
+  messages: (chatId: string) => collection(chatDocPaths.messages(chatId)),
+  entry: (uid: string, chatId: string) => doc(chatDocPaths.entry(uid, chatId)),
+  entries: (uid: string) => collection(chatDocPaths.entries(uid)),
+  unread: (uid: string, chatId: string) => doc(chatDocPaths.unread(uid, chatId)),
 };
 
 /** A chat entry is listed unless its deletion is at or after its last message. */
@@ -40,20 +46,10 @@ export class ChatRemote {
   createChat(userA: string, userB: string, addHelloMsg = false): Promise<Chat> {
     return throwFirebaseException(async () => {
       const chatId = generateChatId(userA, userB);
-      const header = chatPaths.header(chatId);
       const batch = this.store.batch();
-      batch.set(header, { firstUserRef: doc(`users/${userA}`), secondUserRef: doc(`users/${userB}`) }, { merge: true });
-      if (addHelloMsg) {
-        batch.set(
-          chatPaths.messages(chatId).doc(),
-          { timestamp: FieldValue.serverTimestamp(), content: WELCOME_MESSAGE, type: MessageType.system },
-          { merge: true },
-        );
-      }
-      batch.set(chatPaths.entry(userA, chatId), { chatRef: header }, { merge: true });
-      batch.set(chatPaths.entry(userB, chatId), { chatRef: header }, { merge: true });
+      applyPlannedSets(batch, chatCreationWrites(userA, userB, addHelloMsg ? chatPaths.messages(chatId).doc().id : undefined));
       await batch.commit();
-      return Chat.fromDocument(await this.store.getDoc(header));
+      return Chat.fromDocument(await this.store.getDoc(chatPaths.header(chatId)));
     });
   }
 

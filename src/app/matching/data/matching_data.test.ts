@@ -1,3 +1,5 @@
+import { HELLO_MESSAGE, WELCOME_MESSAGE } from "@protocol/chat_writes";
+import { NOT_CHECKED_IN_MESSAGE } from "@protocol/people_in_place";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { ChatProvider, ChatRemote, generateChatId } from "@/app/chat";
@@ -10,7 +12,7 @@ import { type SignedUp, signedUp } from "@/platform/backend/contract/test_accoun
 import { PLACES } from "../../../../backend/seed/places.ts";
 import { MatchResult } from "../domain/match_result";
 import { MatchingRemote } from "./matching_remote";
-import { HELLO_MESSAGE, MatchingRepositoryImp } from "./matching_repository_imp";
+import { MatchingRepositoryImp } from "./matching_repository_imp";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -157,13 +159,34 @@ describe("tryMatch", () => {
     expect(await h.admin.get(`users/${a.uid}/waves/${b.uid}`)).toEqual({});
   });
 
-  it("replaces the caller's own earlier match document (and its block flag) with an empty one", async () => {
+  it("writes nothing over a match the pair already has, so its block flag, counter and notifications stay", async () => {
     const [a, b] = [await person(), await person()];
     await h.admin.set(`users/${b.uid}/waves/${a.uid}`, {});
     await h.admin.set(`users/${a.uid}/waves/${b.uid}`, {});
     await h.admin.set(`users/${a.uid}/matches/${b.uid}`, { isBlocked: true });
-    await a.remote.addGlobalMatch(a.uid, b.uid);
-    expect(await h.admin.get(`users/${a.uid}/matches/${b.uid}`)).toEqual({});
+    await h.admin.set(`users/${b.uid}/matches/${a.uid}`, {});
+    const counter = (await h.admin.get("app/stats"))?.globalSerachCounter;
+    expect(await a.remote.addGlobalMatch(a.uid, b.uid)).toBe("recordedBefore");
+    expect(await h.admin.get(`users/${a.uid}/matches/${b.uid}`)).toEqual({ isBlocked: true });
+    expect((await h.admin.get("app/stats"))?.globalSerachCounter).toBe(counter);
+    expect((await b.client.store.getDocs(collection(`users/${b.uid}/notifications`))).size).toBe(0);
+  });
+
+  it("decides crossing waves once: one match, one chat with one welcome line and one greeting, one notification, +1", async () => {
+    const pairs = await Promise.all(Array.from({ length: 12 }, async () => [await person(), await person()] as const));
+    const counter = async () => ((await h.admin.get("app/stats"))?.globalSerachCounter as number | undefined) ?? 0;
+    const before = await counter();
+    const outcomes = await Promise.all(pairs.flatMap(([a, b]) => [a.repo.tryMatch(b.uid, a.uid), b.repo.tryMatch(a.uid, b.uid)]));
+    expect(outcomes.map((o) => o.isLeft ? o.left : o.right)).toEqual(Array(24).fill(MatchResult.matched));
+    expect(await counter()).toBe(before + pairs.length);
+    for (const [a, b] of pairs) {
+      const chatId = generateChatId(a.uid, b.uid);
+      const lines = async () => (await a.client.store.getDocs(collection(`messages/${chatId}/${chatId}`))).docs.map((m) => m.get("content"));
+      await vi.waitFor(async () => expect(await lines()).toContain(HELLO_MESSAGE));
+      expect((await lines()).sort()).toEqual([HELLO_MESSAGE, WELCOME_MESSAGE].sort());
+      const notes = async (p: Person) => (await p.client.store.getDocs(collection(`users/${p.uid}/notifications`))).docs;
+      expect([...(await notes(a)), ...(await notes(b))].filter((n) => n.get("type") === "waveBack")).toHaveLength(1);
+    }
   });
 });
 
@@ -222,8 +245,23 @@ describe("candidate searches", () => {
     await h.admin.set(`users/here${tag}`, profile(`here${tag}`, at(serverNow)));
     await h.admin.set(`users/left${tag}`, profile(`left${tag}`, at(secondsAgo(40))));
     await h.admin.set(`users/other${tag}`, profile(`other${tag}`, at(serverNow, PLACES[2]!.id)));
-    const found = (await a.repo.findCandidates(place, a.uid)).right.map((u) => u.id);
-    expect(found).toEqual([`here${tag}`]);
+    await h.admin.set(`users/banned${tag}`, profile(`banned${tag}`, { ...at(serverNow), ban: true }));
+    await h.admin.set(`users/waved${tag}`, profile(`waved${tag}`, at(serverNow)));
+    await a.remote.wave(a.uid, `waved${tag}`);
+    const found = (await a.repo.findCandidates(place, a.uid)).right;
+    expect(found.map((u) => u.id)).toEqual([`here${tag}`]);
+    expect(found[0]!.displayName).toBe(`User here`);
+  });
+
+  it.each([
+    { name: "checked in nowhere", lastPlace: undefined },
+    { name: "checked in at another place", lastPlace: { placeId: PLACES[2]!.id, timestamp: serverNow } },
+    { name: "whose check-in there is older than 30 seconds", lastPlace: { placeId: PLACES[1]!.id, timestamp: secondsAgo(31) } },
+  ] satisfies { name: string; lastPlace: unknown }[])("in a place: refused to a caller $name, with a clear message", async ({ lastPlace }) => {
+    const a = await person();
+    await h.admin.set(`users/${a.uid}`, profile(a.uid, lastPlace ? { lastPlace } : {}));
+    const outcome = await a.repo.findCandidates(PLACES[1]!.id, a.uid);
+    expect(outcome.left).toBe(NOT_CHECKED_IN_MESSAGE);
   });
 
   it("fails as a fault, not a message, when the radius setting is unreadable", async () => {

@@ -1,9 +1,11 @@
-import { fieldAt, parseSearchRange, PLACE_SEARCH_MAX_AGE_SECONDS } from "@protocol/candidate_filters";
+import { fieldAt, parseSearchRange } from "@protocol/candidate_filters";
+import { matchPath, matchWrites, wavePath, waverFace,waveWrites } from "@protocol/match_writes";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search";
+import { FIND_PEOPLE_IN_PLACE } from "@protocol/people_in_place";
 
 import { type Position, UserEntity } from "@/app/auth";
-import { getServerTimestamp } from "@/common/utils";
 import {
+  applyPlannedSets,
   collection,
   doc,
   type DocumentData,
@@ -16,32 +18,38 @@ import {
   type Query,
 } from "@/platform/backend";
 
-import { EliminateInactiveUsers, EliminateUsers, type Filter, TimeFilter } from "../domain/filters";
+import type { Filter } from "../domain/filters";
 import { MatchResult } from "../domain/match_result";
-import { ElmininateWavedUsers } from "./elmininate_waved_users";
 
 /** The store refuses an `in` condition over more values than this. */
 export const IN_QUERY_LIMIT = 30;
 
 const users = () => collection("users");
-const waveDoc = (waver: string, wavedAt: string) => doc(`users/${waver}/waves/${wavedAt}`);
-const matchDoc = (owner: string, other: string) => doc(`users/${owner}/matches/${other}`);
+
+/** Who recorded a mutual wave's match: this call, or an earlier one (the other user's crossing wave). */
+export type MatchRecord = "recordedNow" | "recordedBefore";
+
+export interface TryMatchOutcome {
+  readonly result: MatchResult;
+  /** Set when matched: only the call that recorded the match goes on to create the chat. */
+  readonly record?: MatchRecord;
+}
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
-/** A candidate's profile from the nearby search, read like the users document it came from. */
+/** A candidate's profile from a server-side search, read like the users document it came from. */
 function profileSnapshot(id: string, data: DocumentData): DocumentSnapshot {
   return { id, ref: doc(`users/${id}`), exists: true, data: () => data, get: (path) => fieldAt(data, path) };
 }
 
-/** The callable's reply, checked: a malformed one is a fault, not a backend failure. */
+/** A search callable's reply, checked: a malformed one is a fault, not a backend failure. */
 function readCandidates(reply: unknown): DocumentSnapshot[] {
   const list = isRecord(reply) ? reply["candidates"] : undefined;
-  if (!Array.isArray(list)) throw new Error("The nearby search answered without a list of candidates");
+  if (!Array.isArray(list)) throw new Error("The search answered without a list of candidates");
   return list.map((c: unknown) => {
-    if (!isRecord(c) || typeof c["id"] !== "string" || !isRecord(c["profile"])) throw new Error("The nearby search answered with a malformed candidate");
+    if (!isRecord(c) || typeof c["id"] !== "string" || !isRecord(c["profile"])) throw new Error("The search answered with a malformed candidate");
     return profileSnapshot(c["id"], c["profile"]);
   });
 }
@@ -57,49 +65,59 @@ export class MatchingRemote {
   ) {}
 
   async wave(waverId: string, wavedAtId: string): Promise<void> {
-    await this.store.set(waveDoc(waverId, wavedAtId), {});
+    const [write] = waveWrites(waverId, wavedAtId);
+    await this.store.set(doc(write!.path), write!.data);
   }
 
   /** Whether `byUserId` is in `userId`'s waves: called (other, me), whether the other waved at me. */
   async isWavedBefore(userId: string, byUserId: string): Promise<boolean> {
-    return (await this.store.getDoc(waveDoc(userId, byUserId))).exists;
+    return (await this.store.getDoc(doc(wavePath(userId, byUserId)))).exists;
   }
 
-  /** Waves, waits a second for a crossing wave, then records the match when the other had waved. */
-  async tryMatch(isPlaceMatch: boolean, placeId: string | undefined, otherId: string, currentId: string): Promise<MatchResult> {
+  /**
+   * Waves, waits a second for a crossing wave, then records the match when the other had waved.
+   * A pair is matched once: when both wave at the same moment, one call records the match and
+   * the other finds it recorded.
+   */
+  async tryMatch(isPlaceMatch: boolean, placeId: string | undefined, otherId: string, currentId: string): Promise<TryMatchOutcome> {
     await this.wave(currentId, otherId);
     await delay(1000);
-    if (!(await this.isWavedBefore(otherId, currentId))) return MatchResult.waved;
     if (isPlaceMatch) {
       if (placeId === undefined) throw new Error("A place match needs the place's id");
-      await this.addMatch(currentId, otherId, placeId);
-    } else {
-      await this.addGlobalMatch(currentId, otherId);
+      if (!(await this.isWavedBefore(otherId, currentId))) return { result: MatchResult.waved };
+      return { result: MatchResult.matched, record: await this.addMatch(currentId, otherId, placeId) };
     }
-    return MatchResult.matched;
+    const record = await this.addGlobalMatch(currentId, otherId);
+    return record === null ? { result: MatchResult.waved } : { result: MatchResult.matched, record };
   }
 
-  /** Both matches, both waves, the counter and the other user's "waveBack" notification in one batch. */
-  async addGlobalMatch(currentId: string, otherId: string): Promise<void> {
-    const batch = this.store.batch();
-    batch.set(matchDoc(currentId, otherId), {});
-    batch.set(matchDoc(otherId, currentId), {});
-    batch.set(waveDoc(otherId, currentId), {});
-    batch.set(waveDoc(currentId, otherId), {});
-    batch.set(doc("app/stats"), { globalSerachCounter: FieldValue.increment(1) }, { merge: true });
-    const me = UserEntity.fromDocument(await this.store.getDoc(doc(`users/${currentId}`)));
-    batch.set(collection(`users/${otherId}/notifications`).doc(), {
-      type: "waveBack",
-      timestamp: FieldValue.serverTimestamp(),
-      isRead: false,
-      extra: { waverId: currentId, profileImageUrl: me.photoUrl ?? "", userName: me.displayName },
-    });
-    await batch.commit();
+  /**
+   * In one transaction: reads the other user's wave and the match; without the wave nothing is
+   * written (null); with an existing match nothing is written either; otherwise both matches,
+   * both waves, the counter and the other user's "waveBack" notification.
+   */
+  async addGlobalMatch(currentId: string, otherId: string): Promise<MatchRecord | null> {
+    const notificationId = collection(`users/${otherId}/notifications`).doc().id;
+    try {
+      return await this.store.runTransaction(async (tx): Promise<MatchRecord | null> => {
+        if (!(await tx.get(doc(wavePath(otherId, currentId)))).exists) return null;
+        if ((await tx.get(doc(matchPath(currentId, otherId)))).exists) return "recordedBefore";
+        const me = await tx.get(doc(`users/${currentId}`));
+        applyPlannedSets(tx, matchWrites(currentId, otherId, waverFace(me.data()), notificationId));
+        return "recordedNow";
+      });
+    } catch (error) {
+      // The rules refuse a second recording of a match; a store that judges the commit before its
+      // stale reads answers that way rather than with a retry.
+      if ((await this.store.getDoc(doc(matchPath(currentId, otherId)))).exists) return "recordedBefore";
+      throw error;
+    }
   }
 
-  /** A match made in a place is recorded by the server. */
-  async addMatch(currentId: string, otherId: string, placeId: string): Promise<void> {
-    await this.functions.call("addMatch", { firstUserId: currentId, secondUserId: otherId, placeId });
+  /** A match made in a place is recorded by the server, which says whether this call recorded it. */
+  async addMatch(currentId: string, otherId: string, placeId: string): Promise<MatchRecord> {
+    const reply = await this.functions.call("addMatch", { firstUserId: currentId, secondUserId: otherId, placeId });
+    return isRecord(reply) && reply["recorded"] === false ? "recordedBefore" : "recordedNow";
   }
 
   /** The matched users whose block flag (set by `userId`) equals `isBlocked`. */
@@ -161,14 +179,13 @@ export class MatchingRemote {
     return readCandidates(reply).map((d) => UserEntity.fromDocument(d));
   }
 
+  /**
+   * The people checked in at the place in the last 30 seconds, answered by the server, and only
+   * while the caller is checked in there too: nobody reads anyone else's check-in.
+   */
   async getUsersInPlace(currentId: string, placeId: string): Promise<UserEntity[]> {
-    const now = await getServerTimestamp(this.store);
-    const found = await this.queryUsersCollections(users().where("lastPlace.placeId", "==", placeId), [
-      new EliminateInactiveUsers(),
-      new TimeFilter(PLACE_SEARCH_MAX_AGE_SECONDS, "lastPlace.timestamp", now),
-      new EliminateUsers([currentId]),
-    ]);
-    const fresh = await new ElmininateWavedUsers(this.store, currentId).getResult(found);
-    return fresh.filter((d) => d.id !== currentId).map((d) => UserEntity.fromDocument(d));
+    void currentId; // the server knows the caller
+    const reply = await this.functions.call(FIND_PEOPLE_IN_PLACE, { placeId });
+    return readCandidates(reply).map((d) => UserEntity.fromDocument(d));
   }
 }

@@ -1,3 +1,5 @@
+import { HELLO_MESSAGE } from "@protocol/chat_writes";
+
 import type { Position, UserEntity } from "@/app/auth";
 import { type Chat, type ChatProvider, type ChatRemote, generateChatId } from "@/app/chat";
 import { type Outcome, throwFirebaseAppException } from "@/core/error";
@@ -5,9 +7,6 @@ import { type Outcome, throwFirebaseAppException } from "@/core/error";
 import { MatchResult } from "../domain/match_result";
 import type { MatchingRepository, TryMatchOptions } from "../domain/matching_repository";
 import type { MatchingRemote } from "./matching_remote";
-
-/** The first message of every new chat: one waving hand. */
-export const HELLO_MESSAGE = "👋";
 
 export class MatchingRepositoryImp implements MatchingRepository {
   constructor(
@@ -24,11 +23,14 @@ export class MatchingRepositoryImp implements MatchingRepository {
     return throwFirebaseAppException(() => this.remote.getUsersInPlace(currentUserId, placeId));
   }
 
-  /** Waves; on a match creates the chat with its welcome line and sends the greeting without waiting. */
+  /**
+   * Waves; on a match this call recorded, creates the chat with its welcome line and sends the
+   * greeting without waiting. A match the other user's crossing wave recorded has its chat from them.
+   */
   tryMatch(otherUserId: string, currentUserId: string, options: TryMatchOptions = {}): Promise<Outcome<MatchResult>> {
     return throwFirebaseAppException(async () => {
-      const result = await this.remote.tryMatch(options.isPlaceMatch ?? false, options.placeId, otherUserId, currentUserId);
-      if (result === MatchResult.matched) {
+      const { result, record } = await this.remote.tryMatch(options.isPlaceMatch ?? false, options.placeId, otherUserId, currentUserId);
+      if (result === MatchResult.matched && record === "recordedNow") {
         await this.chatRemote.createChat(currentUserId, otherUserId, true);
         this.sendHello(currentUserId, otherUserId);
       }

@@ -9,14 +9,18 @@ import {
   doc,
   type DocumentStore,
   FieldValue,
+  GeoPoint,
+  isBackendFailure,
   type PlaceHit,
   type PlacesSearchPort,
   Timestamp,
 } from "@/platform/backend";
+import type { Coordinates } from "@/platform/location";
 
 import { Place } from "../domain/entities/place";
 import type { LastPlace } from "../domain/place_rules";
 import {
+  CHECK_IN_REFUSED_MESSAGE,
   PLACE_GONE_MESSAGE,
   PLACE_UNREADABLE_MESSAGE,
   PlaceUnavailableException,
@@ -89,11 +93,24 @@ export class PlacesRemote {
     return names;
   }
 
-  /** Replaces the user's "lastPlace" with this place at the server's time; fails without a users document. */
-  setUserPlace(uid: string, placeId: string): Promise<void> {
-    return throwFirebaseException(() =>
-      this.store.update(doc(`users/${uid}`), { lastPlace: { placeId, timestamp: FieldValue.serverTimestamp() } }),
-    );
+  /**
+   * Replaces the user's "lastPlace" with this place at the server's time, together with the
+   * position the check-in was made at: the server believes a check-in only from the position it
+   * stores. Fails without a users document.
+   */
+  async setUserPlace(uid: string, placeId: string, position: Coordinates): Promise<void> {
+    const now = FieldValue.serverTimestamp();
+    try {
+      await throwFirebaseException(() =>
+        this.store.update(doc(`users/${uid}`), {
+          lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: now },
+          lastPlace: { placeId, timestamp: now },
+        }),
+      );
+    } catch (error) {
+      if (isBackendFailure(error) && error.code === "permission-denied") throw new PlaceUnavailableException(CHECK_IN_REFUSED_MESSAGE, error);
+      throw error;
+    }
   }
 
   /** The user's "lastPlace" as stored; keys that are absent or of another type are left out. */

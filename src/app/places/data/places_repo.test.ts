@@ -8,7 +8,7 @@ import type { TestClient } from "@/platform/backend/contract/harness";
 
 import { PLACES } from "../../../../backend/seed/places.ts";
 import { Place } from "../domain/entities/place";
-import { PLACE_GONE_MESSAGE, PLACE_UNREADABLE_MESSAGE, SEARCH_UNREADABLE_MESSAGE } from "./places_exceptions";
+import { CHECK_IN_REFUSED_MESSAGE, PLACE_GONE_MESSAGE, PLACE_UNREADABLE_MESSAGE, SEARCH_UNREADABLE_MESSAGE } from "./places_exceptions";
 import { PlacesRemote } from "./places_remote";
 import { PlacesRepoImpl } from "./places_repo_impl";
 
@@ -153,10 +153,16 @@ describe("place search", () => {
 });
 
 describe("check-in", () => {
+  /** Where the place's document puts it, moved `north` metres. */
+  const placeAt = async (placeId: string, north = 0) => {
+    const geo = ((await h.admin.get(`places/${placeId}`))!["coordinates"] as { geopoint: { $geo: [number, number] } }).geopoint.$geo;
+    return { latitude: geo[0] + north / 111_320, longitude: geo[1] };
+  };
+
   it("writes lastPlace with the server's time, which then counts as checked in here for 60 s", async () => {
     const { uid, repo } = await signedIn();
     const before = Math.floor(Date.now() / 1000);
-    expect((await repo.checkIn(uid, "velvet-owl")).isRight).toBe(true);
+    expect((await repo.checkIn(uid, "velvet-owl", await placeAt("velvet-owl"))).isRight).toBe(true);
     const stored = (await h.admin.get(`users/${uid}`))!["lastPlace"] as { placeId: string; timestamp: { $ts: number[] } };
     expect(stored.placeId).toBe("velvet-owl");
     expect(stored.timestamp.$ts[0]).toBeGreaterThanOrEqual(before);
@@ -177,9 +183,15 @@ describe("check-in", () => {
   ])("refuses a check-in at $name with the backend's message", async ({ placeId, withDoc }) => {
     const { uid, repo } = await signedIn();
     if (!withDoc) h.backend().services.store.commit([{ type: "delete", path: `users/${uid}` }]);
-    const outcome = await repo.checkIn(uid, placeId);
+    const outcome = await repo.checkIn(uid, placeId, await placeAt("velvet-owl"));
     expect(outcome.isLeft).toBe(true);
     expect(outcome.left).not.toBe("");
+  });
+
+  it("is refused by the server from a position outside the place's range, whatever the app decided", async () => {
+    const { uid, repo } = await signedIn();
+    expect((await repo.checkIn(uid, "velvet-owl", await placeAt("velvet-owl", 5_000))).left).toBe(CHECK_IN_REFUSED_MESSAGE);
+    expect((await h.admin.get(`users/${uid}`))!["lastPlace"]).not.toMatchObject({ placeId: "velvet-owl" });
   });
 
 });

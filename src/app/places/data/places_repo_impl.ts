@@ -1,4 +1,5 @@
 import { Outcome, throwFirebaseAppException } from "@/core/error";
+import type { Coordinates } from "@/platform/location";
 
 import type { Place } from "../domain/entities/place";
 import { isCheckedInAt } from "../domain/place_rules";
@@ -38,8 +39,8 @@ export class PlacesRepoImpl implements PlacesRepo {
     return guarded(() => this.remote.fetchSearchSuggestions(text));
   }
 
-  checkIn(uid: string, placeId: string): Promise<Outcome<void>> {
-    return throwFirebaseAppException(() => this.remote.setUserPlace(uid, placeId));
+  checkIn(uid: string, placeId: string, position: Coordinates): Promise<Outcome<void>> {
+    return guarded(() => this.remote.setUserPlace(uid, placeId, position));
   }
 
   isCheckedInAt(uid: string, placeId: string, nowMillis?: number): Promise<Outcome<boolean>> {

@@ -1,4 +1,5 @@
 import type { Outcome } from "@/core/error";
+import type { Coordinates } from "@/platform/location";
 
 import type { Place } from "./entities/place";
 
@@ -12,7 +13,8 @@ export interface PlacesRepo {
   fetchPlacesWithNameLike(text: string): Promise<Outcome<Place[]>>;
   fetchSearchSuggestions(text: string): Promise<Outcome<string[]>>;
   /** Writes the user's "lastPlace" with the server's time. */
-  checkIn(uid: string, placeId: string): Promise<Outcome<void>>;
+  /** Stores the check-in with the position it was made at. */
+  checkIn(uid: string, placeId: string, position: Coordinates): Promise<Outcome<void>>;
   /** Whether the user checked in at this place within the last 60 s of `nowMillis` (the device clock). */
   isCheckedInAt(uid: string, placeId: string, nowMillis?: number): Promise<Outcome<boolean>>;
 }

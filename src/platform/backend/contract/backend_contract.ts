@@ -108,17 +108,13 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         for (let i = 0; i < 3; i++) {
           const id = `${user.uid}q${i}`;
           ids.push(id);
-          await h.admin.set(`users/${id}`, {
-            lastPlace: { placeId: place, timestamp: { $ts: [old.seconds + i * 600, 0] } },
-            lastSeen: { $ts: [old.seconds + i, 0] },
-          });
+          // Public fields only: other users may not filter on private ones.
+          await h.admin.set(`users/${id}`, { country: { id: place, name: "Somewhere" }, lastSeen: { $ts: [old.seconds + i * 600, 0] } });
         }
         const users = collection("users");
-        const atPlace = await client.store.getDocs(users.where("lastPlace.placeId", "==", place));
+        const atPlace = await client.store.getDocs(users.where("country.id", "==", place));
         expect(atPlace.docs.map((d) => d.id).sort()).toEqual(ids);
-        const recent = await client.store.getDocs(
-          users.where("lastPlace.placeId", "==", place).where("lastPlace.timestamp", ">", new Timestamp(old.seconds + 300, 0)),
-        );
+        const recent = await client.store.getDocs(users.where("country.id", "==", place).where("lastSeen", ">", new Timestamp(old.seconds + 300, 0)));
         expect(recent.docs.map((d) => d.id).sort()).toEqual(ids.slice(1));
         const byId = await client.store.getDocs(users.where(FieldPath.documentId(), "in", [ids[2], ids[0], "nobody"]));
         expect(byId.docs.map((d) => d.id)).toEqual([ids[0], ids[2]]);
@@ -126,7 +122,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
           client.store.getDocs(users.where(FieldPath.documentId(), "in", Array.from({ length: 31 }, (_, i) => `u${i}`))),
         );
         expect(tooMany.message).toMatch(/at most 30/);
-        const newest = await client.store.getDocs(users.where("lastPlace.placeId", "==", place).orderBy("lastSeen", "desc").limit(2));
+        const newest = await client.store.getDocs(users.where("country.id", "==", place).orderBy("lastSeen", "desc").limit(2));
         expect(newest.docs.map((d) => d.id)).toEqual([ids[2], ids[1]]);
       });
 
@@ -140,7 +136,8 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         expect(refused.code).toBe("permission-denied");
         expect((await client.store.getDoc(me)).get("displayName")).toBeUndefined();
 
-        await h.admin.set("places/contract-place", { name: "Contract Place", matchesCount: 0 });
+        const spot = { $geo: [52.5, 13.4] };
+        await h.admin.set("places/contract-place", { name: "Contract Place", matchesCount: 0, coordinates: { geopoint: spot } });
         await h.admin.set("places/elsewhere", { name: "Elsewhere", matchesCount: 0 });
         const other = await signedUp(h);
         const args = { firstUserId: user.uid, secondUserId: other.user.uid, placeId: "contract-place" };
@@ -149,9 +146,9 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         await h.admin.set(`users/${other.user.uid}/waves/${user.uid}`, {});
         // A place match needs both users checked in there.
         expect((await failure(client.functions.call("addMatch", args))).code).toBe("failed-precondition");
-        for (const uid of [user.uid, other.user.uid]) {
-          await h.admin.set(`users/${uid}`, { id: uid, lastPlace: { placeId: "contract-place", timestamp: { $ts: [1_700_000_000, 0] } } });
-        }
+        // Checked in there from a position stored just now inside its range, so the pair counts.
+        const there = { lastPlace: { placeId: "contract-place", timestamp: { $ts: [1_700_000_000, 0] } }, lastLocation: { coordinates: spot, timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] } } };
+        for (const uid of [user.uid, other.user.uid]) await h.admin.set(`users/${uid}`, { id: uid, ...there });
         expect((await failure(client.functions.call("addMatch", { ...args, placeId: "elsewhere" }))).code).toBe("failed-precondition");
         await client.functions.call("addMatch", args);
         await other.client.functions.call("addMatch", { ...args, firstUserId: other.user.uid, secondUserId: user.uid });
@@ -161,7 +158,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         expect(await h.admin.get(`users/${other.user.uid}/matches/${user.uid}`)).toEqual({});
         const stranger = await signedUp(h);
         expect((await failure(stranger.client.functions.call("addMatch", args))).code).toBe("permission-denied");
-        await h.admin.set(`users/${user.uid}`, { id: user.uid, ban: "true", lastPlace: { placeId: "contract-place", timestamp: { $ts: [1_700_000_000, 0] } } });
+        await h.admin.set(`users/${user.uid}`, { id: user.uid, ban: "true", ...there });
         expect((await failure(client.functions.call("addMatch", args))).code).toBe("permission-denied");
       });
 

@@ -62,8 +62,14 @@ function fill(form: ThirdPartySignupForm, photos: ToUploadImage[]): void {
   form.control("countryKey").setValue(new Country({ id: "DE", name: "Germany" }));
 }
 
+/** The Google account's picture as its host would answer it. */
+const googlePicture = async (url: string): Promise<Blob> => {
+  if (url !== GOOGLE_PHOTO) throw new Error(`unexpected picture ${url}`);
+  return image().file;
+};
+
 function open(signed: Signed, data: ThirdPartyProfileData, names?: PhotoObjectNames) {
-  const cubit = new ThirdPartySignupCubit(data, signed.remote, signed.client.auth, names);
+  const cubit = new ThirdPartySignupCubit(data, signed.remote, signed.client.auth, names, googlePicture);
   const form = createThirdPartySignupForm(cubit.state);
   const published: RegistrationProgress[] = [];
   cubit.stream.subscribe((state) => published.push(state.registrationState));
@@ -101,7 +107,7 @@ describe("ThirdPartySignupCubit asks", () => {
 });
 
 describe("ThirdPartySignupCubit.submit", () => {
-  it("keeps the Google name and photo and stores a valid profile with the gallery", async () => {
+  it("keeps the Google name and copies its photo into our storage, and stores a valid profile with the gallery", async () => {
     const signed = await googleUser();
     const { cubit, form, uploadedNames } = open(signed, new ThirdPartyProfileData({ displayName: "Nico", photoUrl: GOOGLE_PHOTO }));
     fill(form, [image(), image()]);
@@ -109,9 +115,12 @@ describe("ThirdPartySignupCubit.submit", () => {
 
     const user = await storedUser(signed);
     expect(user.isValid).toBe(true);
-    expect(user).toMatchObject({ displayName: "Nico", photoUrl: GOOGLE_PHOTO, aboutMe: "Coffee, then climbing.", gender: Gender.male });
+    expect(user).toMatchObject({ displayName: "Nico", aboutMe: "Coffee, then climbing.", gender: Gender.male });
+    const [main] = uploadedNames();
+    expect(main).toMatch(/^\d+$/);
+    expect(user.photoUrl).toBe(await signed.client.storage.getDownloadURL(main!));
     expect(user.photos).toHaveLength(2);
-    expect(uploadedNames()).toHaveLength(2);
+    expect(uploadedNames()).toHaveLength(3);
     for (const url of user.photos) expect((await fetch(url)).status).toBe(200);
     // Still the same signed-in user: nothing signed out or replaced the account.
     expect(signed.client.auth.currentUser?.uid).toBe(signed.uid);
@@ -165,7 +174,7 @@ describe("ThirdPartySignupCubit.submit", () => {
     const { cubit, form, uploadedNames } = open(signed, new ThirdPartyProfileData({ displayName: "Nico", photoUrl: GOOGLE_PHOTO }));
     fill(form, [image(), image()]);
     await Promise.all([cubit.submit(form), cubit.submit(form)]);
-    expect(uploadedNames()).toHaveLength(2);
+    expect(uploadedNames()).toHaveLength(3);
     cubit.close();
   });
 

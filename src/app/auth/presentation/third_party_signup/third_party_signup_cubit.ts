@@ -26,6 +26,12 @@ import { ThirdPartySignupState } from "./third_party_signup_state";
 /** The one text a failed completion shows, whatever went wrong. */
 export const COMPLETION_FAILED = "Something went wrong";
 
+async function downloadPicture(url: string): Promise<Blob> {
+  const response = await fetch(url);
+  if (!response.ok) throw new Error(`The account's picture could not be loaded (${response.status})`);
+  return response.blob();
+}
+
 export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
   private submitting = false;
 
@@ -34,6 +40,7 @@ export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
     private readonly authRemote: AuthRemote,
     private readonly auth: AuthPort,
     private readonly names: PhotoObjectNames = new PhotoObjectNames(),
+    private readonly fetchPicture: (url: string) => Promise<Blob> = downloadPicture,
   ) {
     super(new ThirdPartySignupState(data.displayName === undefined, data.photoUrl === undefined));
   }
@@ -72,7 +79,7 @@ export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
     const user = this.auth.currentUser;
     if (user === null) throw new Error("Nobody is signed in to complete the profile of");
     const entries = profileEntriesOf(form);
-    const main = this.mainPhoto(entries.photo);
+    const main = await this.mainPhoto(entries.photo);
     const gallery = entries.photos.map((photo): PhotoToStore => ({ file: photo.file, name: () => this.names.forUser(user.uid, photo.file) }));
     const [photoUrl = "", ...photos] =
       (await uploadWithProgress(this.authRemote, [main, ...gallery], (progress) => {
@@ -98,9 +105,16 @@ export class ThirdPartySignupCubit extends Cubit<ThirdPartySignupState> {
     await this.auth.reload();
   }
 
-  /** The account's own picture when it has one, else the one the user chose. */
-  private mainPhoto(chosen: ToUploadImage | null): PhotoToStore {
-    if (this.data.photoUrl !== undefined) return { url: this.data.photoUrl };
+  /**
+   * The account's own picture when it has one, else the one the user chose. The account's picture
+   * is copied into our storage: a profile shows pictures from there only, so no viewer's phone
+   * calls another server.
+   */
+  private async mainPhoto(chosen: ToUploadImage | null): Promise<PhotoToStore> {
+    if (this.data.photoUrl !== undefined) {
+      const file = await this.fetchPicture(this.data.photoUrl);
+      return { file, name: () => this.names.timeOnly(file) };
+    }
     if (chosen === null) throw new Error("The profile has no picture");
     return { file: chosen.file, name: () => this.names.timeOnly(chosen.file) };
   }

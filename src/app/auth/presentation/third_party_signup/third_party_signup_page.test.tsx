@@ -171,6 +171,8 @@ describe("ThirdPartySignupPage submission", () => {
 
   it("shows the failure as a toast on the last step, and a new attempt saves the profile", async () => {
     const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
+    // The account's picture is copied into our storage, so it is fetched from its host first.
+    const fetched = vi.spyOn(globalThis, "fetch").mockImplementation(async () => new Response(new Blob([Uint8Array.of(1)], { type: "image/png" })));
     const { remote, auth, user, router } = renderPage(new ThirdPartyProfileData({ displayName: "Gus", photoUrl: GOOGLE_PHOTO }));
     await answerEverything(user);
     remote.failUploads = true;
@@ -189,10 +191,11 @@ describe("ThirdPartySignupPage submission", () => {
       "Uploading your photos: done",
       "Login: in progress",
     ]);
-    // The failed attempt stopped at its first gallery photo; the new one uploaded both again.
-    expect(remote.uploads).toHaveLength(1 + 2);
+    // The failed attempt stopped at its first photo, the copied main one; the new one uploaded all three.
+    expect(remote.uploads).toHaveLength(1 + 3);
+    expect(fetched).toHaveBeenCalledWith(GOOGLE_PHOTO);
     expect(remote.saved).toHaveLength(1);
-    expect(remote.saved[0]).toMatchObject({ displayName: "Gus", photoUrl: GOOGLE_PHOTO, gender: "female", aboutMe: "Coffee first." });
+    expect(remote.saved[0]).toMatchObject({ displayName: "Gus", photoUrl: `https://files.example.com/${remote.uploads[1]}`, gender: "female", aboutMe: "Coffee first." });
     expect(remote.saved[0]!.photos).toHaveLength(2);
     expect(auth.reload).toHaveBeenCalledTimes(1);
     // The router leaving the page is what ends a completed submission.

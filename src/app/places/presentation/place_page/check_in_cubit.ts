@@ -39,7 +39,7 @@ export class CheckInCubit extends Cubit<CheckInState> {
     if (position.isLeft) return this.refuse(position.left);
     const range = checkRange(position.right, place.right);
     if (!range.inside) return this.refuse(outOfRangeMessage(range.excess));
-    const written = await settle(LABEL, () => this.repo.checkIn(this.uid, this.placeId));
+    const written = await settle(LABEL, () => this.repo.checkIn(this.uid, this.placeId, position.right));
     if (written.isLeft) return this.refuse(written.left);
     this.publish({ checkInResult: Result.loaded(true, "bool"), status: BlocStatus.success });
   }

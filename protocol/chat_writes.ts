@@ -1,0 +1,77 @@
+/**
+ * The documents of a chat and the writes that create one and send a message, built once for the
+ * app, the demo people and the rules that recognise them. A chat's id spells its two users:
+ * the greater account id, " - ", the lesser.
+ */
+import { DocumentReference } from "./refs";
+import { type DocumentData, FieldValue } from "./values";
+
+/** The first line of every chat created by a match. */
+export const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
+/** The greeting the user who made the match sends first: one waving hand. */
+export const HELLO_MESSAGE = "👋";
+
+/** Stored "type" of a message: a user's text, or the system's welcome line. */
+export const MESSAGE_TYPE = { text: 0, system: -1 } as const;
+
+/** One write of a commit: a set, merged into the document when `merge` is true. */
+export interface PlannedSet {
+  readonly path: string;
+  readonly data: DocumentData;
+  readonly merge?: boolean;
+}
+
+const CHAT_ID_PIECE = /^[^\s-]+$/;
+
+export function chatIdOf(a: string, b: string): string {
+  return a > b ? `${a} - ${b}` : `${b} - ${a}`;
+}
+
+/**
+ * The two account ids of a chat id, greater first; null for anything but exactly
+ * "<greater> - <lesser>" (or one id twice) of ids without spaces or hyphens.
+ */
+export function parseChatId(chatId: string): [string, string] | null {
+  const pieces = chatId.split(" - ");
+  if (pieces.length !== 2) return null;
+  const [a, b] = pieces as [string, string];
+  if (!CHAT_ID_PIECE.test(a) || !CHAT_ID_PIECE.test(b) || a < b) return null;
+  return [a, b];
+}
+
+export const chatDocPaths = {
+  header: (chatId: string): string => `messages/${chatId}`,
+  messages: (chatId: string): string => `messages/${chatId}/${chatId}`,
+  message: (chatId: string, messageId: string): string => `messages/${chatId}/${chatId}/${messageId}`,
+  entry: (uid: string, chatId: string): string => `users/${uid}/chats/${chatId}`,
+  entries: (uid: string): string => `users/${uid}/chats`,
+  unread: (uid: string, chatId: string): string => `users/${uid}/unreadChatIds/${chatId}`,
+};
+
+/**
+ * The chat header, both users' entries and, with `welcomeId`, the welcome line under that id:
+ * one commit. Merges, so creating a chat that exists keeps its entries' times.
+ */
+export function chatCreationWrites(userA: string, userB: string, welcomeId?: string): PlannedSet[] {
+  const chatId = chatIdOf(userA, userB);
+  const header = new DocumentReference(chatDocPaths.header(chatId));
+  return [
+    { path: header.path, data: { firstUserRef: new DocumentReference(`users/${userA}`), secondUserRef: new DocumentReference(`users/${userB}`) }, merge: true },
+    ...(welcomeId === undefined
+      ? []
+      : [{ path: chatDocPaths.message(chatId, welcomeId), data: { timestamp: FieldValue.serverTimestamp(), content: WELCOME_MESSAGE, type: MESSAGE_TYPE.system }, merge: true }]),
+    { path: chatDocPaths.entry(userA, chatId), data: { chatRef: header }, merge: true },
+    { path: chatDocPaths.entry(userB, chatId), data: { chatRef: header }, merge: true },
+  ];
+}
+
+/** A text message under `messageId`, both users' last message times and the recipient's unread marker: one commit. */
+export function messageWrites(chatId: string, idFrom: string, idTo: string, content: string, messageId: string): PlannedSet[] {
+  const now = FieldValue.serverTimestamp();
+  return [
+    { path: chatDocPaths.message(chatId, messageId), data: { idFrom, idTo, timestamp: now, content, type: MESSAGE_TYPE.text } },
+    { path: chatDocPaths.entry(idFrom, chatId), data: { lastMsgTimestamp: now }, merge: true },
+    { path: chatDocPaths.entry(idTo, chatId), data: { lastMsgTimestamp: now }, merge: true },
+    { path: chatDocPaths.unread(idTo, chatId), data: {} },
+  ];
+}
