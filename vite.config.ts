@@ -5,6 +5,7 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
@@ -37,8 +38,45 @@ function precompress(): Plugin {
 
 const backendPort = process.env.PORT ?? "8080";
 
-export default defineConfig({
-  plugins: [react(), precompress()],
+/**
+ * The installable web app: its manifest, and the one service worker (src/service_worker/sw.ts)
+ * with the build's precache list. The phone builds run from the app bundle and need neither.
+ */
+function installable(mode: string): Plugin[] {
+  return VitePWA({
+    disable: mode === "phone",
+    strategies: "injectManifest",
+    srcDir: "src/service_worker",
+    filename: "sw.ts",
+    // The app registers the worker itself, after the first screen is drawn.
+    injectRegister: false,
+    injectManifest: {
+      globPatterns: ["index.html", "assets/*.{js,css}", "assets/poppins-latin-[0-9]*.woff2", "favicon.svg", "icons/*.png"],
+      // The design kit's own page is a developer's tool, not part of the app.
+      globIgnores: ["assets/kit-*", "assets/kit_gallery-*"],
+    },
+    manifest: {
+      name: "Nearlo",
+      short_name: "Nearlo",
+      description: "Meet people near you.",
+      lang: "en-US",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#DF0014",
+      background_color: "#FFFFFF",
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), installable(mode), precompress()],
   resolve: {
     alias: {
       "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),
@@ -54,4 +92,4 @@ export default defineConfig({
       "/auth": { target: `http://127.0.0.1:${backendPort}` },
     },
   },
-});
+}));

@@ -6,9 +6,11 @@ import { createRoot } from "react-dom/client";
 
 import { App, AppShell } from "@/app/app";
 import { getLocation } from "@/app/location_service";
+import { registerAppWorker } from "@/platform/app_worker";
 import { createBackend } from "@/platform/backend";
 import { createDeviceNotifications } from "@/platform/device_notifications";
 import { createLocationPort, LocationDevicePanel, simulatedDeviceOf } from "@/platform/location";
+import { createNetworkStatus } from "@/platform/network";
 import { createPreferences } from "@/platform/preferences";
 import { createTaskScheduler } from "@/platform/scheduler";
 
@@ -20,15 +22,20 @@ if (!rootElement) throw new Error("The page has no #root element");
 
 const location = createLocationPort();
 const device = simulatedDeviceOf(location);
+const network = createNetworkStatus();
 const shell = new AppShell({
-  connect: createBackend,
+  connect: async () => {
+    const backend = await createBackend();
+    network.follow(backend.connection);
+    return backend;
+  },
   platform: { preferences: async () => createPreferences(), location, deviceNotifications: createDeviceNotifications() },
 });
 
 void bootstrap(
   () => (
     <StrictMode>
-      <App shell={shell} extras={device ? <LocationDevicePanel device={device} /> : null} />
+      <App shell={shell} network={network} extras={device ? <LocationDevicePanel device={device} /> : null} />
     </StrictMode>
   ),
   {
@@ -37,3 +44,5 @@ void bootstrap(
     show: (view) => createRoot(rootElement).render(view),
   },
 );
+
+registerAppWorker();
