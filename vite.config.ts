@@ -36,6 +36,34 @@ function precompress(): Plugin {
   };
 }
 
+/** What every start needs right after the entry: asked for with it, not one after another. */
+const FIRST_SCREEN_MODULES = [/src\/platform\/backend\/local\/index\.ts$/, /lottie-web\/build\/player\/lottie_light\.js$/, /assets\/videos\/splash\.json$/];
+
+/** Adds modulepreload links to the page for the chunks of FIRST_SCREEN_MODULES. */
+function preloadFirstScreen(): Plugin {
+  let base = "/";
+  return {
+    name: "nearlo-preload-first-screen",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (chunk) => chunk.type === "chunk" && FIRST_SCREEN_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")),
+        );
+        return chunks.map((chunk) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 const backendPort = process.env.PORT ?? "8080";
 
 /**
@@ -76,7 +104,7 @@ function installable(mode: string): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), installable(mode), precompress()],
+  plugins: [react(), preloadFirstScreen(), installable(mode), precompress()],
   resolve: {
     alias: {
       "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),

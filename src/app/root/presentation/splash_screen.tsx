@@ -18,6 +18,11 @@ export function SplashScreen() {
   }, [appManager]);
 
   useEffect(() => {
+    // The welcome page follows the splash for most starts: fetched while the splash plays.
+    void import("./welcome/welcome_screen").catch(() => undefined);
+  }, []);
+
+  useEffect(() => {
     let destroyed = false;
     let destroy: (() => void) | undefined;
     void Promise.all([import("lottie-web/build/player/lottie_light"), import("@/../assets/videos/splash.json")]).then(
