@@ -7,6 +7,8 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
+import { LICENCES_FILE, openSourceLicences } from "./scripts/licences";
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
 /** Writes a brotli and a gzip copy beside every text file of the build, for the server to pick. */
@@ -66,6 +68,9 @@ function preloadFirstScreen(): Plugin {
 
 const backendPort = process.env.PORT ?? "8080";
 
+/** What src/service_worker/sw.ts bundles: its build is a separate one. */
+const WORKER_PACKAGES = ["workbox-core", "workbox-precaching", "workbox-routing"];
+
 /**
  * The installable web app: its manifest, and the one service worker (src/service_worker/sw.ts)
  * with the build's precache list. The phone builds run from the app bundle and need neither.
@@ -79,7 +84,7 @@ function installable(mode: string): Plugin[] {
     // The app registers the worker itself, after the first screen is drawn.
     injectRegister: false,
     injectManifest: {
-      globPatterns: ["index.html", "assets/*.{js,css}", "assets/poppins-latin-[0-9]*.woff2", "favicon.svg", "icons/*.png"],
+      globPatterns: ["index.html", "assets/*.{js,css}", "assets/poppins-latin-[0-9]*.woff2", "favicon.svg", "icons/*.png", LICENCES_FILE],
       // The design kit's own page is a developer's tool, not part of the app.
       globIgnores: ["assets/kit-*", "assets/kit_gallery-*"],
     },
@@ -104,7 +109,7 @@ function installable(mode: string): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), preloadFirstScreen(), installable(mode), precompress()],
+  plugins: [react(), preloadFirstScreen(), openSourceLicences(WORKER_PACKAGES), installable(mode), precompress()],
   resolve: {
     alias: {
       "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),

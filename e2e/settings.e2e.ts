@@ -1,6 +1,6 @@
 /**
  * The settings reached from the Profile tab: the notification switch as the pushes see it, the
- * contact form and deleting the account.
+ * contact form, the About page's open-source licences and deleting the account.
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -81,6 +81,22 @@ describe("settings", () => {
     await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsPage");
     const mine = (await adminList("contactUsMessages")).filter((m) => m.data["userId"] === me.uid);
     expect(mine.map((m) => m.data)).toEqual([{ userId: me.uid, subject: "Photos", message: "My photo does not upload." }]);
+    await page.context().close();
+  });
+
+  it("lists the open-source licences the build shipped under About Us, each with its licence text", async () => {
+    const me = await createCompleteUser(inject("baseUrl"), "Lio");
+    const page = await openSettings(me);
+    await page.getByRole("button", { name: "About Us" }).click();
+    await page.getByRole("button", { name: "Open-source licences" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/OpenSourceLicencesPage");
+    const map = page.getByRole("listitem").filter({ hasText: /^leaflet/ });
+    await map.getByText("1.9.4 · BSD-2-Clause").waitFor({ timeout: 10_000 });
+    await map.getByText("leaflet", { exact: true }).click();
+    await map.getByText(/Vladimir Agafonkin|Volodymyr Agafonkin/).first().waitFor();
+    const names = await page.locator("summary > span:first-child").allTextContents();
+    expect(names).toEqual(expect.arrayContaining(["react", "react-dom", "emoji-picker-react", "@fontsource/poppins", "workbox-precaching"]));
+    expect(names).not.toContain("react-leaflet");
     await page.context().close();
   });
 
