@@ -52,7 +52,8 @@ describe("settings", () => {
     await expect.poll(() => toggle.isChecked(), { timeout: 10_000 }).toBe(true);
     await toggle.click();
     await expect.poll(() => adminDoc(`users/${me.uid}`).then((d) => d?.["settings"])).toEqual({ isNotificationsEnabled: false });
-    expect(await toggle.isChecked()).toBe(false);
+    // The switch follows the user document's stream, which may arrive after the admin read.
+    await expect.poll(() => toggle.isChecked()).toBe(false);
     const before = (await shownNotifications(page)).length;
 
     await sendMessage(inject("baseUrl"), other, me, "are you there?");
