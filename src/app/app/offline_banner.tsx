@@ -5,17 +5,20 @@ import type { NetworkStatus } from "@/platform/network";
 
 import styles from "./offline_banner.module.css";
 
-/** A band over every page while the device has no network; it goes once the network is back. */
+/**
+ * A thin band over the top of every page while the app is offline; it goes once the network is
+ * back. Taps go through it to the page's own controls beneath.
+ */
 export function OfflineBanner({ network }: { network: NetworkStatus }) {
   const online = useSyncExternalStore(network.subscribe, network.online, () => true);
   return (
     <div role="status" className={online ? styles.hidden : styles.banner}>
       {!online && (
         <>
-          <WifiOff size={20} aria-hidden />
+          <WifiOff size={18} aria-hidden />
           <span>
             <strong className={styles.title}>You are offline</strong>
-            <span className={styles.detail}>Nearlo reconnects by itself when the network is back.</span>
+            <span className={styles.detail}> · Nearlo reconnects by itself.</span>
           </span>
         </>
       )}
