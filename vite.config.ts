@@ -39,7 +39,7 @@ function precompress(): Plugin {
 }
 
 /** What every start needs right after the entry: asked for with it, not one after another. */
-const FIRST_SCREEN_MODULES = [/src\/platform\/backend\/local\/index\.ts$/, /lottie-web\/build\/player\/lottie_light\.js$/, /assets\/videos\/splash\.json$/];
+const FIRST_SCREEN_MODULES = [/src\/platform\/backend\/(local|firebase)\/index\.ts$/, /lottie-web\/build\/player\/lottie_light\.js$/, /assets\/videos\/splash\.json$/];
 
 /** Adds modulepreload links to the page for the chunks of FIRST_SCREEN_MODULES. */
 function preloadFirstScreen(): Plugin {
