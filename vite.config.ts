@@ -5,8 +5,10 @@ import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, type PageOrigins } from "./protocol/page_policy.ts";
+import { LICENCES_FILE, openSourceLicences } from "./scripts/licences";
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
@@ -62,10 +64,78 @@ function pageOrigins(): Plugin {
   };
 }
 
+/** What every start needs right after the entry: asked for with it, not one after another. */
+const FIRST_SCREEN_MODULES = [/src\/platform\/backend\/(local|firebase)\/index\.ts$/, /lottie-web\/build\/player\/lottie_light\.js$/, /assets\/videos\/splash\.json$/];
+
+/** Adds modulepreload links to the page for the chunks of FIRST_SCREEN_MODULES. */
+function preloadFirstScreen(): Plugin {
+  let base = "/";
+  return {
+    name: "nearlo-preload-first-screen",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (chunk) => chunk.type === "chunk" && FIRST_SCREEN_MODULES.some((pattern) => pattern.test(chunk.facadeModuleId ?? "")),
+        );
+        return chunks.map((chunk) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${chunk.fileName}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 const backendPort = process.env.PORT ?? "8080";
 
-export default defineConfig({
-  plugins: [react(), pageOrigins(), precompress()],
+/** What src/service_worker/sw.ts bundles: its build is a separate one. */
+const WORKER_PACKAGES = ["workbox-core", "workbox-precaching", "workbox-routing"];
+
+/**
+ * The installable web app: its manifest, and the one service worker (src/service_worker/sw.ts)
+ * with the build's precache list. The phone builds run from the app bundle and need neither.
+ */
+function installable(mode: string): Plugin[] {
+  return VitePWA({
+    disable: mode === "phone",
+    strategies: "injectManifest",
+    srcDir: "src/service_worker",
+    filename: "sw.ts",
+    // The app registers the worker itself, after the first screen is drawn.
+    injectRegister: false,
+    injectManifest: {
+      globPatterns: ["index.html", "assets/*.{js,css}", "assets/poppins-latin-[0-9]*.woff2", "favicon.svg", "icons/*.png", LICENCES_FILE],
+      // The design kit's own page is a developer's tool, not part of the app.
+      globIgnores: ["assets/kit-*", "assets/kit_gallery-*"],
+    },
+    manifest: {
+      name: "Nearlo",
+      short_name: "Nearlo",
+      description: "Meet people near you.",
+      lang: "en-US",
+      start_url: "/",
+      scope: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#DF0014",
+      background_color: "#FFFFFF",
+      icons: [
+        { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+        { src: "/icons/icon-maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+      ],
+    },
+  });
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), pageOrigins(), preloadFirstScreen(), openSourceLicences(WORKER_PACKAGES), installable(mode), precompress()],
   resolve: {
     alias: {
       "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),
@@ -81,4 +151,4 @@ export default defineConfig({
       "/auth": { target: `http://127.0.0.1:${backendPort}` },
     },
   },
-});
+}));

@@ -10,7 +10,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "protocol/**/*.test.ts", "backend/**/*.test.ts", "firebase/functions/src/**/*.test.ts", "firebase/scripts/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "protocol/**/*.test.ts", "backend/**/*.test.ts", "firebase/functions/src/**/*.test.ts", "firebase/scripts/**/*.test.ts", "scripts/**/*.test.ts"],
     environment: "node",
     testTimeout: 20_000,
     hookTimeout: 30_000,

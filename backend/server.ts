@@ -14,6 +14,7 @@ import { WebSocketServer } from "ws";
 import { handleAdmin } from "./admin.ts";
 import { Connection } from "./connection.ts";
 import { ServiceError } from "./errors.ts";
+import { matchesIfNoneMatch, strongEtag } from "./etag.ts";
 import { readBody, sendError, sendJson } from "./http_util.ts";
 import { TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
 import { checkUpload } from "./rules.ts";
@@ -163,11 +164,20 @@ function serveStatic(staticDir: string, origins: PageOrigins, req: IncomingMessa
   const immutable = pathname.startsWith("/assets/");
   const encoding = precompressedEncoding(file, req.headers["accept-encoding"]);
   const sent = encoding === null ? file : `${file}${ENCODING_SUFFIX[encoding]}`;
+  const stats = statSync(sent);
+  const etag = strongEtag(sent, stats);
+  const cacheControl = immutable ? "public, max-age=31536000, immutable" : "no-cache";
+  if (matchesIfNoneMatch(req.headers["if-none-match"], etag)) {
+    res.writeHead(304, { etag, "cache-control": cacheControl, vary: "Accept-Encoding" });
+    res.end();
+    return;
+  }
   res.writeHead(200, {
     ...headers,
     "content-type": type,
-    "cache-control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
-    "content-length": statSync(sent).size,
+    "cache-control": cacheControl,
+    "content-length": stats.size,
+    etag,
     vary: "Accept-Encoding",
     ...(encoding === null ? {} : { "content-encoding": encoding }),
   });

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
@@ -82,5 +82,42 @@ describe("the built app's files", () => {
       expect(page.res.headers.get("content-encoding")).toBeNull();
       expect(page.bytes.toString()).toBe(PAGE);
     }
+  });
+});
+
+describe("revalidation of the built app's files", () => {
+  const ask = (path: string, headers: Record<string, string>) => fetch(`${backend.url}${path}`, { headers });
+
+  it("gives each encoded copy its own strong tag and answers a matching one with 304 and no body", async () => {
+    const br = await ask("/assets/index-1a2b3c.js", { "accept-encoding": "br" });
+    const gz = await ask("/assets/index-1a2b3c.js", { "accept-encoding": "gzip" });
+    const tag = br.headers.get("etag");
+    expect(tag).toMatch(/^"[\w-]+"$/);
+    expect(gz.headers.get("etag")).not.toBe(tag);
+    for (const ifNoneMatch of [tag!, `W/${tag!}`, `"other", ${tag!}`, "*"]) {
+      const again = await ask("/assets/index-1a2b3c.js", { "accept-encoding": "br", "if-none-match": ifNoneMatch });
+      expect(again.status).toBe(304);
+      expect(again.headers.get("etag")).toBe(tag);
+      expect(again.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
+      expect(await again.text()).toBe("");
+    }
+    // Another encoding's tag names other bytes: the full file comes back.
+    const crossed = await ask("/assets/index-1a2b3c.js", { "accept-encoding": "br", "if-none-match": gz.headers.get("etag")! });
+    expect(crossed.status).toBe(200);
+    expect(await crossed.text()).toBe(SCRIPT);
+  });
+
+  it("sends the new page once the file changes in place, however the clock moved", async () => {
+    const first = await ask("/index.html", {});
+    const tag = first.headers.get("etag")!;
+    const page = join(root, "dist", "index.html");
+    writeFileSync(page, `${PAGE}<p>new</p>`);
+    // The clock set back: the tag follows the bytes, not the time.
+    utimesSync(page, new Date(0), new Date(0));
+    const next = await ask("/welcome_screen", { "if-none-match": tag });
+    expect(next.status).toBe(200);
+    expect(next.headers.get("etag")).not.toBe(tag);
+    expect(await next.text()).toBe(`${PAGE}<p>new</p>`);
+    writeFileSync(page, PAGE);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * What the first screen downloads: the page, the entry chunk with everything it imports
- * statically, the chunks of the first routes shown (the blank page and the splash), and the CSS
- * they bring; as the files are (what an uncompressing server sends) and as the build's brotli and
+ * statically, the chunks every start loads at once (the backend client, the splash's animation
+ * player and data) and the welcome page fetched while the splash plays, and the CSS they bring; as the files are (what an uncompressing server sends) and as the build's brotli and
  * gzip copies that the backend sends instead.
  */
 import { spawnSync } from "node:child_process";
@@ -30,12 +30,12 @@ export interface BundleSizes {
   files: string[];
 }
 
-// Loaded on demand, but by every start: the backend adapter and the splash with its animation.
+// Loaded on demand, but by every start: the backend adapter, the splash's animation and the welcome page.
 const FIRST_SCREEN_MODULES = [
   "src/platform/backend/local/index.ts",
-  "src/app/root/presentation/splash_screen.tsx",
   "node_modules/lottie-web/build/player/lottie_light.js",
   "assets/videos/splash.json",
+  "src/app/root/presentation/welcome/welcome_screen.tsx",
 ];
 
 export function measureFirstScreen(root: string): BundleSizes {

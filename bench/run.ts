@@ -30,6 +30,7 @@ import { measureAcksWithQueries } from "./live_queries.ts";
 import { processMemory } from "./memory.ts";
 import { measureNearbySearch } from "./nearby_search.ts";
 import { measurePlacesList } from "./places_list.ts";
+import { CPU_SLOWDOWN, measureSplash } from "./splash_time.ts";
 import { type Figure, formatFigure, median, percentile } from "./stats.ts";
 import { measureStoreScale } from "./store_scale.ts";
 
@@ -61,10 +62,21 @@ async function main(): Promise<void> {
   const total = (k: "raw" | "gzip" | "brotli") => (bundle.js[k] + bundle.css[k] + bundle.html[k]) / 1024;
   const chunks = `${bundle.files.filter((f) => f.endsWith(".js")).length} chunks`;
   show({ name: "JavaScript, before (uncompressed)", value: bundle.js.raw / 1024, unit: "KB", note: chunks });
-  show({ name: "JavaScript, after (brotli)", value: bundle.js.brotli / 1024, unit: "KB", aim: { bound: "max", value: 200 }, note: `gzip ${(bundle.js.gzip / 1024).toFixed(1)} KB` });
+  show({ name: "JavaScript, after (brotli)", value: bundle.js.brotli / 1024, unit: "KB", aim: { bound: "max", value: 100 }, note: `gzip ${(bundle.js.gzip / 1024).toFixed(1)} KB` });
   show({ name: "CSS, after (brotli)", value: bundle.css.brotli / 1024, unit: "KB", aim: { bound: "max", value: 50 }, note: `before ${(bundle.css.raw / 1024).toFixed(1)} KB` });
   show({ name: "First screen in all, before", value: total("raw"), unit: "KB" });
   show({ name: "First screen in all, after (brotli)", value: total("brotli"), unit: "KB", note: `gzip ${total("gzip").toFixed(1)} KB, ${(total("raw") / total("brotli")).toFixed(1)}x fewer bytes` });
+
+  console.log(`\nThe splash on a first visit, CPU slowed ${CPU_SLOWDOWN}x`);
+  const splash = await measureSplash(join(process.cwd(), "dist-bench"));
+  show({
+    name: "splash drawn after navigation, median",
+    value: splash.splashMs,
+    unit: "ms",
+    aim: { bound: "max", value: 300 },
+    anchor: { name: "a page of one line of text, first paint", value: splash.emptyPageMs },
+    note: `${splash.runs} runs, each in a fresh browser profile`,
+  });
 
   const root = mkdtempSync(join(tmpdir(), "nearlo-bench-"));
   const dataDir = join(root, "data");

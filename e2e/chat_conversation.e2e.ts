@@ -34,7 +34,7 @@ describe("conversation", () => {
     await pageA.getByTestId("messages").getByText("Welcome to Nearlo chat, hope you enjoy it !").waitFor();
     await pageA.getByLabel("Message").fill("Hello Bea ");
     await pageA.getByRole("button", { name: "Emoji" }).click();
-    await pageA.locator("em-emoji-picker button[aria-label='😀']").first().click({ timeout: 15_000 });
+    await pageA.locator("[data-epr-part=viewport] button[aria-label^='grinning face']").first().click({ timeout: 15_000 });
     expect(await pageA.getByLabel("Message").inputValue()).toBe("Hello Bea 😀");
     await pageA.getByRole("button", { name: "Send" }).click();
     await expect.poll(() => pageA.getByLabel("Message").inputValue()).toBe("");

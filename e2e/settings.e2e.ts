@@ -1,6 +1,6 @@
 /**
  * The settings reached from the Profile tab: the notification switch as the pushes see it, the
- * contact form, signing out on every device and deleting the account.
+ * contact form, signing out on every device, the About page's open-source licences and deleting the account.
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -52,7 +52,8 @@ describe("settings", () => {
     await expect.poll(() => toggle.isChecked(), { timeout: 10_000 }).toBe(true);
     await toggle.click();
     await expect.poll(() => adminDoc(`users/${me.uid}`).then((d) => d?.["settings"])).toEqual({ isNotificationsEnabled: false });
-    expect(await toggle.isChecked()).toBe(false);
+    // The switch follows the user document's stream, which may arrive after the admin read.
+    await expect.poll(() => toggle.isChecked()).toBe(false);
     const before = (await shownNotifications(page)).length;
 
     await sendMessage(inject("baseUrl"), other, me, "are you there?");
@@ -95,6 +96,22 @@ describe("settings", () => {
     await expect.poll(() => pathOf(elsewhere), { timeout: 15_000 }).toBe("/welcome_screen");
     expect(await withDevice(inject("baseUrl"), me, (backend) => Promise.resolve(backend.auth.currentUser))).toBeNull();
     await Promise.all([page.context().close(), elsewhere.context().close()]);
+  });
+
+  it("lists the open-source licences the build shipped under About Us, each with its licence text", async () => {
+    const me = await createCompleteUser(inject("baseUrl"), "Lio");
+    const page = await openSettings(me);
+    await page.getByRole("button", { name: "About Us" }).click();
+    await page.getByRole("button", { name: "Open-source licences" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/OpenSourceLicencesPage");
+    const map = page.getByRole("listitem").filter({ hasText: /^leaflet/ });
+    await map.getByText("1.9.4 · BSD-2-Clause").waitFor({ timeout: 10_000 });
+    await map.getByText("leaflet", { exact: true }).click();
+    await map.getByText(/Vladimir Agafonkin|Volodymyr Agafonkin/).first().waitFor();
+    const names = await page.locator("summary > span:first-child").allTextContents();
+    expect(names).toEqual(expect.arrayContaining(["react", "react-dom", "emoji-picker-react", "@fontsource/poppins", "workbox-precaching"]));
+    expect(names).not.toContain("react-leaflet");
+    await page.context().close();
   });
 
   it("deletes the account: signed out to the welcome screen, the data and photos gone, the address free again", async () => {

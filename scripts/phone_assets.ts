@@ -1,7 +1,8 @@
 /**
- * Renders the phone builds' launcher icons, notification icon and splash screens from the app's
- * logo (assets/icons/logo.svg) with the machine's Chromium, and writes them into the Android and
- * iOS projects. Run it again after changing the logo: `npm run phone:assets`.
+ * Renders the phone builds' launcher icons, notification icon and splash screens, and the web
+ * app's icons (public/icons: the manifest's 192 and 512 pixel icons, a maskable one and the
+ * apple-touch icon), from the app's logo (assets/icons/logo.svg) with the machine's Chromium.
+ * Run it again after changing the logo: `npm run phone:assets`.
  *
  * The pictures are drawn on a canvas and encoded here, so that opaque ones (the iOS icon, which
  * the App Store refuses with an alpha channel, and the splash screens) carry no alpha at all.
@@ -158,6 +159,13 @@ function pictures(): Picture[] {
     logoColor: WHITE,
     logoShare: 0.7,
   });
+  // The web app's icons. A maskable icon may be cut to the middle 80 % circle: the logo keeps
+  // well inside it. iOS draws the apple-touch icon on black where it is transparent.
+  for (const side of [192, 512]) {
+    list.push({ file: `public/icons/icon-${side}.png`, width: side, height: side, background: RED, round: true, logoColor: WHITE, logoShare: 0.6 });
+  }
+  list.push({ file: "public/icons/icon-maskable-512.png", width: 512, height: 512, background: RED, logoColor: WHITE, logoShare: 0.45 });
+  list.push({ file: "public/icons/apple-touch-icon.png", width: 180, height: 180, background: RED, logoColor: WHITE, logoShare: 0.62 });
   // The iOS splash is one square picture shown centred and cropped to the screen.
   for (const name of ["splash-2732x2732.png", "splash-2732x2732-1.png", "splash-2732x2732-2.png"]) {
     list.push({

@@ -1,20 +1,28 @@
 import "./app/app/global.css";
 import "@/common/design/theme/load_theme";
 
-import { StrictMode } from "react";
+import { lazy, StrictMode, Suspense } from "react";
 import { createRoot } from "react-dom/client";
 
 import { App, AppShell } from "@/app/app";
 import { getLocation } from "@/app/location_service";
+import { loadSplashAnimation } from "@/app/root";
+import { registerAppWorker } from "@/platform/app_worker";
 import { createBackend } from "@/platform/backend";
 import { createDeviceNotifications } from "@/platform/device_notifications";
-import { createLocationPort, LocationDevicePanel, simulatedDeviceOf } from "@/platform/location";
+import { createLocationPort, loadLocationDevicePanel, simulatedDeviceOf } from "@/platform/location";
+import { createNetworkStatus } from "@/platform/network";
 import { createPreferences } from "@/platform/preferences";
 import { createTaskScheduler } from "@/platform/scheduler";
 import { recoverFailedPreloads } from "@/router";
 
 import { updateLocationTask } from "./background/update_location_task";
 import { bootstrap } from "./bootstrap";
+
+const LocationDevicePanel = lazy(() => loadLocationDevicePanel().then((panel) => ({ default: panel.LocationDevicePanel })));
+
+// Most starts show the splash first: its player loads while the app manager starts.
+void loadSplashAnimation().catch(() => undefined);
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");
@@ -23,15 +31,26 @@ recoverFailedPreloads();
 
 const location = createLocationPort();
 const device = simulatedDeviceOf(location);
+const network = createNetworkStatus();
 const shell = new AppShell({
-  connect: createBackend,
+  connect: async () => {
+    const backend = await createBackend();
+    network.follow(backend.connection);
+    return backend;
+  },
   platform: { preferences: async () => createPreferences(), location, deviceNotifications: createDeviceNotifications() },
 });
 
 void bootstrap(
   () => (
     <StrictMode>
-      <App shell={shell} extras={device ? <LocationDevicePanel device={device} /> : null} />
+      <App shell={shell} network={network} extras={
+          device ? (
+            <Suspense fallback={null}>
+              <LocationDevicePanel device={device} />
+            </Suspense>
+          ) : null
+        } />
     </StrictMode>
   ),
   {
@@ -40,3 +59,5 @@ void bootstrap(
     show: (view) => createRoot(rootElement).render(view),
   },
 );
+
+registerAppWorker();

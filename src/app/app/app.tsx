@@ -11,17 +11,21 @@ import { AppManagerContext } from "@/core/app_manager_bloc";
 import { type HolderContext, useNotifier } from "@/core/bloc";
 import { FeaturesProvider } from "@/core/feature";
 import { RegistryProvider } from "@/injection";
+import { createNetworkStatus, type NetworkStatus } from "@/platform/network";
 import { RouterProvider, RouterView } from "@/router";
 
 import type { AppShell } from "./app_shell";
 import { BottomNavigationContext } from "./contexts";
+import { OfflineBanner } from "./offline_banner";
+
+const browserNetwork = createNetworkStatus();
 
 function Provide<H>({ context, value, children }: { context: HolderContext<H>; value: H | null; children: ReactNode }) {
   return <context.Provider value={value}>{children}</context.Provider>;
 }
 
-/** The root view: the app-wide holders, then the router's pages, the toast layer and any extras. */
-export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) {
+/** The root view: the app-wide holders, then the router's pages, the toast layer, the offline band and any extras. */
+export function App({ shell, extras, network = browserNetwork }: { shell: AppShell; extras?: ReactNode; network?: NetworkStatus }) {
   // Re-renders the providers when the shell's holders appear.
   useNotifier(shell, (s) => s.getSnapshot());
 
@@ -43,6 +47,7 @@ export function App({ shell, extras }: { shell: AppShell; extras?: ReactNode }) 
               </ValidationMessagesProvider>
               <OverlayHost />
               <ToastOverlay />
+              <OfflineBanner network={network} />
               {extras}
             </Provide>
           </Provide>

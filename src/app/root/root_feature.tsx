@@ -4,10 +4,11 @@ import { lazyPage } from "@/router";
 
 import { BottomBarCubit } from "./presentation/home/bottom_bar_cubit";
 import { rootTabLabels } from "./presentation/home/tab_labels";
+// The first page of every start: in the entry, not one more round trip behind it.
+import { SplashScreen } from "./presentation/splash_screen";
 import { WelcomeScreenCubit } from "./presentation/welcome/welcome_screen_cubit";
 import { RootTokens } from "./root_tokens";
 
-const SplashScreen = lazyPage(() => import("./presentation/splash_screen"), "SplashScreen");
 const RootPage = lazyPage(() => import("./presentation/home/root_page"), "RootPage");
 const WelcomeScreen = lazyPage(() => import("./presentation/welcome/welcome_screen"), "WelcomeScreen");
 

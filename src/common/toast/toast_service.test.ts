@@ -12,7 +12,7 @@ describe("ToastService.showOnlyText", () => {
     shown.length = 0;
   });
 
-  it("removes the indicator and every toast before it shows the text", () => {
+  it("removes the indicator and every toast before it shows the text", async () => {
     const service = new ToastService();
     const changes = vi.fn();
     service.addListener(changes);
@@ -20,6 +20,6 @@ describe("ToastService.showOnlyText", () => {
     service.showOnlyText("Please set a photo");
     expect(service.isLoading).toBe(false);
     expect(changes).toHaveBeenCalledTimes(2);
-    expect(shown).toEqual(["dismiss", "show Please set a photo"]);
+    await expect.poll(() => shown).toEqual(["dismiss", "show Please set a photo"]);
   });
 });

@@ -2,9 +2,19 @@
  * The toast layer: a modal loading indicator that blocks input, short text toasts, and one call
  * that removes both. State holders and the app manager call it without a view at hand.
  */
-import { toast as sonner } from "sonner";
+import type * as Sonner from "sonner";
 
 import { ChangeNotifier } from "@/core/bloc";
+
+/**
+ * The toast library loads with the first page instead of inside it. Calls made before it is
+ * there run, in their order, once it is.
+ */
+let library: Promise<typeof Sonner> | null = null;
+export const loadToasts = (): Promise<typeof Sonner> => (library ??= import("sonner"));
+const withSonner = (run: (sonner: typeof Sonner.toast) => void): void => {
+  void loadToasts().then(({ toast }) => run(toast));
+};
 
 export const TEXT_TOAST_MS = 2000;
 
@@ -21,17 +31,17 @@ export class ToastService extends ChangeNotifier {
   }
 
   showText(text: string): void {
-    sonner(text, { duration: TEXT_TOAST_MS });
+    withSonner((sonner) => sonner(text, { duration: TEXT_TOAST_MS }));
   }
 
   /** Removes the text toasts of the page being left; a running action keeps its indicator. */
   dismissTexts(): void {
-    sonner.dismiss();
+    withSonner((sonner) => sonner.dismiss());
   }
 
   /** Removes the loading indicator and every text toast. */
   removeAll(): void {
-    sonner.dismiss();
+    withSonner((sonner) => sonner.dismiss());
     if (this.loadingCount !== 0) {
       this.loadingCount = 0;
       this.notifyListeners();

@@ -155,7 +155,19 @@ export interface PlacesSearchPort {
   search(text: string): Promise<PlaceHit[]>;
 }
 
+/**
+ * Whether the backend can be reached at the moment. An adapter that cannot tell leaves it out,
+ * and the app then knows only whether the device has a network.
+ */
+export interface ConnectionStatus {
+  connected(): boolean;
+  /** Calls `listener` on every change; returns the call that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
 export interface Backend {
+  /** Absent where the adapter cannot tell (the hosted SDK keeps working from its cache). */
+  readonly connection?: ConnectionStatus;
   readonly store: DocumentStore;
   readonly storage: StoragePort;
   readonly functions: FunctionsPort;

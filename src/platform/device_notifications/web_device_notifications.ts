@@ -2,7 +2,7 @@
  * Notifications through the service worker registration, so that they outlive the page and a
  * tap can bring the app back. The id is the notification's tag: showing the same tag replaces
  * the notification, and `getNotifications({ tag })` finds it to close it. A tap reaches the
- * service worker (public/sw.js), which focuses or opens the app and posts the tap back here.
+ * service worker (src/service_worker), which focuses or opens the app and posts the tap back here.
  *
  * A tap that opens a new window is posted as soon as that window exists; if the app has not
  * subscribed by then it is lost. The background push handler's "openedChatUserId" preference
@@ -41,7 +41,7 @@ export interface ServiceWorkerHost {
   startMessages(): void;
 }
 
-/** The message public/sw.js posts to the app's windows for a tap. */
+/** The message the service worker posts to the app's windows for a tap. */
 export const NOTIFICATION_TAP_MESSAGE = "notificationTap";
 
 /** What the service worker reads back from a notification's data. */

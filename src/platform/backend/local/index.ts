@@ -31,8 +31,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   });
   // The session hook is registered first: streams and devices resume under the restored user.
   const auth = new LocalAuth(client, kv);
+  // A device whose network returns need not wait out the reconnect back-off.
+  const reconnect = (): void => client.reconnectNow();
+  globalThis.addEventListener?.("online", reconnect);
   return {
     client,
+    connection: client.connection,
     auth,
     store: new LocalDocumentStore(client),
     storage: new LocalStorage(client, kv, options.fetch),
@@ -40,6 +44,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     messaging: new LocalMessaging(client, kv, options.isHidden),
     placesSearch: new LocalPlacesSearch(client),
     googleSignIn: new LocalGoogleSignIn(client),
-    close: () => client.close(),
+    close: () => {
+      globalThis.removeEventListener?.("online", reconnect);
+      client.close();
+    },
   };
 }

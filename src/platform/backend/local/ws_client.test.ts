@@ -136,6 +136,36 @@ describe("WsClient reconnect", () => {
   });
 });
 
+describe("WsClient connection status", () => {
+  it("counts a first connect as reachable, goes down on a failed or lost connection and up when one opens", async () => {
+    const seen: boolean[] = [];
+    client.connection.subscribe(() => seen.push(client.connection.connected()));
+    expect(client.connection.connected()).toBe(true);
+    sockets.last().close();
+    expect(client.connection.connected()).toBe(false);
+    await vi.advanceTimersByTimeAsync(250);
+    sockets.last().close();
+    await vi.advanceTimersByTimeAsync(500);
+    sockets.last().accept();
+    sockets.last().close();
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it("tries again at once when asked, instead of after the back-off, and only while down", async () => {
+    sockets.last().close();
+    await vi.advanceTimersByTimeAsync(250);
+    sockets.last().close();
+    // Now waiting 500 ms before the third try.
+    client.reconnectNow();
+    expect(sockets.sockets).toHaveLength(3);
+    sockets.last().accept();
+    client.reconnectNow();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(sockets.sockets).toHaveLength(3);
+    expect(client.connection.connected()).toBe(true);
+  });
+});
+
 describe("WsClient failures", () => {
   it.each([
     {

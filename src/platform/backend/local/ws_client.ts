@@ -61,6 +61,9 @@ export class WsClient {
   private readonly eventHandlers = new Set<(event: WireEvent) => void>();
   private readonly reconnectHooks: (() => Promise<void>)[] = [];
   private retryDelay = 250;
+  /** Down from a failed or lost connection until the next one opens; a first connect counts as up. */
+  private reachable = true;
+  private readonly connectionListeners = new Set<() => void>();
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly createSocket: WebSocketFactory;
   private readonly offlineTimeoutMs: number;
@@ -136,12 +139,14 @@ export class WsClient {
     try {
       socket = this.createSocket(this.wsUrl);
     } catch {
+      this.setReachable(false);
       this.scheduleReconnect();
       return;
     }
     this.socket = socket;
     socket.onopen = () => {
       this.open = true;
+      this.setReachable(true);
       this.retryDelay = 250;
       void this.afterOpen();
     };
@@ -153,8 +158,33 @@ export class WsClient {
       this.socket = null;
       for (const p of this.inFlight.values()) p.reject(connectionLost());
       this.inFlight.clear();
+      this.setReachable(false);
       this.scheduleReconnect();
     };
+  }
+
+  /** Whether the backend answers: false from a failed or lost connection until one opens again. */
+  readonly connection = {
+    connected: (): boolean => this.reachable,
+    subscribe: (listener: () => void): (() => void) => {
+      this.connectionListeners.add(listener);
+      return () => this.connectionListeners.delete(listener);
+    },
+  };
+
+  /** Tries again at once instead of after the back-off, e.g. when the device's network returns. */
+  reconnectNow(): void {
+    if (this.closed || this.open || this.retryTimer === null) return;
+    clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retryDelay = 250;
+    this.connect();
+  }
+
+  private setReachable(reachable: boolean): void {
+    if (this.reachable === reachable) return;
+    this.reachable = reachable;
+    for (const listener of [...this.connectionListeners]) listener();
   }
 
   private async afterOpen(): Promise<void> {

@@ -8,8 +8,7 @@ import "leaflet/dist/leaflet.css";
 import { DEFAULT_MAP_TILES } from "@protocol/page_policy";
 import L from "leaflet";
 import { ArrowLeft, MapPin } from "lucide-react";
-import { useEffect, useMemo, useState } from "react";
-import { MapContainer, Marker, TileLayer } from "react-leaflet";
+import { type RefObject, useEffect, useRef, useState } from "react";
 
 import { brandColor } from "@/common/design";
 import { logError } from "@/common/utils/log";
@@ -61,24 +60,52 @@ function useMarkerIcon(place: Place): L.Icon | L.DivIcon | null {
   return icon;
 }
 
+const ATTRIBUTION = '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors';
+
+/** A Leaflet map in the element, at the point, for as long as the element is shown; and whether its tiles failed. */
+function useLeafletMap(latitude: number, longitude: number): [RefObject<HTMLDivElement | null>, L.Map | null, boolean] {
+  const element = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<L.Map | null>(null);
+  const [tilesFailed, setTilesFailed] = useState(false);
+  useEffect(() => {
+    if (element.current === null) return;
+    const created = L.map(element.current, { center: [latitude, longitude], zoom: ZOOM, zoomControl: true });
+    L.tileLayer(TILES, { errorTileUrl: BLANK_TILE, attribution: ATTRIBUTION })
+      .on("tileerror", () => setTilesFailed(true))
+      .addTo(created);
+    setMap(created);
+    return () => {
+      created.remove();
+      setMap(null);
+    };
+  }, [latitude, longitude]);
+  return [element, map, tilesFailed];
+}
+
 export function PlaceOnMapPage() {
   const place = useRouteParams<Place>().extra;
   const router = useRouter();
   const icon = useMarkerIcon(place);
-  const [tilesFailed, setTilesFailed] = useState(false);
   const { latitude, longitude } = place.coordinates;
-  const center = useMemo<L.LatLngTuple>(() => [latitude, longitude], [latitude, longitude]);
+  const [mapElement, map, tilesFailed] = useLeafletMap(latitude, longitude);
+
+  useEffect(() => {
+    // Without its tiles the map credits nobody.
+    if (map === null || !tilesFailed) return;
+    map.attributionControl.remove();
+  }, [map, tilesFailed]);
+
+  useEffect(() => {
+    if (map === null || icon === null) return;
+    const marker = L.marker([latitude, longitude], { icon, alt: place.name, title: place.name }).addTo(map);
+    return () => {
+      marker.remove();
+    };
+  }, [map, icon, latitude, longitude, place.name]);
+
   return (
     <div className={styles.page}>
-      <MapContainer center={center} zoom={ZOOM} zoomControl className={styles.map} attributionControl={!tilesFailed}>
-        <TileLayer
-          url={TILES}
-          errorTileUrl={BLANK_TILE}
-          attribution='&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a> contributors'
-          eventHandlers={{ tileerror: () => setTilesFailed(true) }}
-        />
-        {icon !== null && <Marker position={center} icon={icon} alt={place.name} title={place.name} />}
-      </MapContainer>
+      <div ref={mapElement} className={styles.map} />
       <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
         <ArrowLeft size={24} aria-hidden />
       </button>

@@ -1,10 +1,7 @@
-/** The app's service worker (public/sw.js), run against a fake worker scope. */
-import { readFileSync } from "node:fs";
-import { runInNewContext } from "node:vm";
-
+/** The service worker's notification taps, run against a fake worker scope. */
 import { describe, expect, it } from "vitest";
 
-const source = readFileSync(new URL("../../../public/sw.js", import.meta.url), "utf8");
+import { listenForNotificationTaps, type TapScope } from "./notification_taps";
 
 class FakeWindow {
   readonly posted: unknown[] = [];
@@ -31,11 +28,9 @@ function loadWorker(windows: FakeWindow[]) {
   const opened: string[] = [];
   const scope = {
     addEventListener: (type: string, handler: (event: unknown) => void) => handlers.set(type, handler),
-    skipWaiting: () => Promise.resolve(),
     registration: { scope: "https://nearlo.test/" },
     clients: {
       matchAll: () => Promise.resolve(windows),
-      claim: () => Promise.resolve(),
       openWindow: (url: string) => {
         opened.push(url);
         const fresh = new FakeWindow("new", true);
@@ -44,7 +39,7 @@ function loadWorker(windows: FakeWindow[]) {
       },
     },
   };
-  runInNewContext(source, { self: scope });
+  listenForNotificationTaps(scope as unknown as TapScope);
 
   async function click(notification: { tag: string; data: unknown }) {
     let closed = false;

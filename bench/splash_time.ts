@@ -1,0 +1,89 @@
+/**
+ * How soon a first visit draws the splash: from navigation until the splash's animation is in the
+ * page and a frame has gone by, with the CPU slowed four times (a mid-range phone) and a fresh
+ * browser profile each run (nothing cached, no service worker yet). The anchor is a page with one
+ * line of text, first painted under the same slowdown.
+ */
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import type { Browser, Page } from "playwright-core";
+
+import { launchBrowser, phoneContext } from "../e2e/support/browser.ts";
+import { startChildBackend } from "./child_backend.ts";
+import { median } from "./stats.ts";
+
+export const CPU_SLOWDOWN = 4;
+const EMPTY_PAGE = "bench-empty.html";
+
+export interface SplashTiming {
+  readonly splashMs: number;
+  readonly emptyPageMs: number;
+  readonly runs: number;
+}
+
+declare global {
+  interface Window {
+    nearloSplashDrawnAt?: number;
+  }
+}
+
+async function slowPage(browser: Browser, url: string): Promise<Page> {
+  const context = await phoneContext(browser, url);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return page;
+}
+
+async function splashOnce(browser: Browser, url: string): Promise<number> {
+  const page = await slowPage(browser, url);
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (document.querySelector("[role=img][aria-label=Nearlo] svg") === null) return;
+      seen.disconnect();
+      requestAnimationFrame(() => (window.nearloSplashDrawnAt = performance.now()));
+    });
+    seen.observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  const drawn = await page.waitForFunction(() => window.nearloSplashDrawnAt, undefined, { timeout: 30_000 });
+  const ms = (await drawn.jsonValue()) as number;
+  await page.context().close();
+  return ms;
+}
+
+async function emptyOnce(browser: Browser, url: string): Promise<number> {
+  const page = await slowPage(browser, url);
+  await page.goto(`/${EMPTY_PAGE}`);
+  const painted = await page.waitForFunction(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime, undefined, { timeout: 30_000 });
+  const ms = (await painted.jsonValue()) as number;
+  await page.context().close();
+  return ms;
+}
+
+/** `staticDir`: a build of the app; the anchor page is written into it. */
+export async function measureSplash(staticDir: string, runs = 7, warmup = 1): Promise<SplashTiming> {
+  writeFileSync(join(staticDir, EMPTY_PAGE), '<!doctype html><html lang="en"><meta charset="utf-8"><title>Empty</title><p>Nearlo</p></html>');
+  const dataDir = mkdtempSync(join(tmpdir(), "nearlo-bench-splash-"));
+  const backend = await startChildBackend({ dataDir, staticDir });
+  const browser = await launchBrowser();
+  try {
+    const splash: number[] = [];
+    const empty: number[] = [];
+    for (let i = 0; i < warmup + runs; i++) {
+      const s = await splashOnce(browser, backend.url);
+      const e = await emptyOnce(browser, backend.url);
+      if (i >= warmup) {
+        splash.push(s);
+        empty.push(e);
+      }
+    }
+    return { splashMs: median(splash), emptyPageMs: median(empty), runs };
+  } finally {
+    await browser.close();
+    await backend.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
