@@ -45,7 +45,11 @@ async function waitForHealth(url: string, child: { exitCode: number | null }): P
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   if (process.env.NEARLO_E2E_SKIP_BUILD !== "1") {
-    const build = spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], { stdio: "inherit" });
+    // The test runner sets NODE_ENV=test, which would make a development build of the app.
+    const build = spawnSync(process.execPath, ["node_modules/vite/bin/vite.js", "build", "--logLevel", "warn"], {
+      stdio: "inherit",
+      env: { ...process.env, NODE_ENV: "production" },
+    });
     if (build.status !== 0) throw new Error("the app build failed");
   }
   const dataDir = mkdtempSync(join(tmpdir(), "nearlo-e2e-"));
