@@ -67,6 +67,16 @@ describe("settings", () => {
     await page.context().close();
   });
 
+  it("opens the terms beside the privacy policy, and back returns to the settings", async () => {
+    const page = await openSettings(await createCompleteUser(inject("baseUrl"), "Tia"));
+    await page.getByRole("button", { name: "Terms and conditions" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsTermsPage");
+    await page.getByRole("heading", { name: "Terms and conditions" }).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsPage");
+    await page.context().close();
+  });
+
   it("sends one contact message, thanks the user and returns to the settings", async () => {
     const me = await createCompleteUser(inject("baseUrl"), "Cai");
     const page = await openSettings(me);
