@@ -1,6 +1,7 @@
 // The theme's fonts and custom properties load with the kit.
 import "./theme/load_theme";
 
+export { BackArrowButton, type BackArrowButtonProps } from "./app_bar/back_arrow_button";
 export { CustomAppBar, type CustomAppBarProps } from "./app_bar/custom_app_bar";
 export { type PageNavigation, PageNavigationContext, usePageNavigation } from "./app_bar/page_navigation";
 export type { StatusBarStyle } from "./app_bar/status_bar";

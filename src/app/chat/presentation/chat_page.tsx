@@ -3,7 +3,7 @@ import { lazy, Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
 
 import { useSignedInUser } from "@/app/auth";
-import { appIcons, AppLoading, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
+import { appIcons, AppLoading, BackArrowButton, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
 import { toasts } from "@/common/toast";
 import { logError, useStream } from "@/common/utils";
 import { chatNotificationId, type LocalNotificationService } from "@/core/platform_services/firebase";
@@ -137,6 +137,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
     }
     const sent = text;
     setSending(true);
+    // The panel would keep half the conversation covered while the message appears.
+    setEmojiShown(false);
     const outcome = await provider.trySendChatMessage(sent, chatId, uid, peerId);
     setSending(false);
     if (outcome.isLeft) {
@@ -194,9 +196,7 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
-          ‹
-        </button>
+        <BackArrowButton className={styles.back} onClick={() => router.pop()} />
         {peerAvatar === "" ? (
           <span className={`${styles.avatar} ${styles.noAvatar}`}>
             <User size={30} />
@@ -331,8 +331,15 @@ function MessageInput({ uid, peerId, text, sending, emojiShown, field, onText, o
             }
           }}
         />
-        <button type="button" aria-label="Send" disabled={!canSend} className={canSend ? styles.iconActive : styles.iconIdle} onClick={onSend}>
-          <Send size={24} />
+        <button
+          type="button"
+          aria-label="Send"
+          aria-busy={sending}
+          disabled={!canSend}
+          className={canSend || sending ? styles.iconActive : styles.iconIdle}
+          onClick={onSend}
+        >
+          {sending ? <span className={styles.sendingSpinner} role="status" aria-label="Sending" /> : <Send size={24} />}
         </button>
       </div>
       {emojiShown && (
