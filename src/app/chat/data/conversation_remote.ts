@@ -67,11 +67,19 @@ export class ConversationRemote {
     return this.store.docChanges(chatPaths.entry(uid, chatId));
   }
 
-  /** Messages after the user's last read time, whoever sent them. */
+  /**
+   * The peer's messages after the user's last read time: the user's own messages and the welcome
+   * line (it has no sender) are nothing to read. Filtered here, not in the query, so the hosted
+   * store needs no composite index for it.
+   */
   async unreadCount(uid: string, chatId: string): Promise<number> {
     const entry = await this.store.getDoc(chatPaths.entry(uid, chatId));
     const read = entry.get("lastReadTimestamp");
     const since = read instanceof Timestamp ? read : Timestamp.fromMicroseconds(NEVER_READ.getTime() * 1000);
-    return (await this.store.getDocs(chatPaths.messages(chatId).where("timestamp", ">", since))).size;
+    const after = await this.store.getDocs(chatPaths.messages(chatId).where("timestamp", ">", since));
+    return after.docs.filter((message) => {
+      const from = message.get("idFrom");
+      return typeof from === "string" && from !== uid;
+    }).length;
   }
 }
