@@ -206,9 +206,9 @@ describe("WsClient heartbeat and deadlines", () => {
     sockets.last().accept();
     sockets.last().dead = true;
     const state = watch(read("a"));
-    await vi.advanceTimersByTimeAsync(2_499);
+    await vi.advanceTimersByTimeAsync(1_999);
     expect(state()).toBe("pending");
-    await vi.advanceTimersByTimeAsync(1);
+    await vi.advanceTimersByTimeAsync(501);
     expect(state()).toMatch(/connection to the server was lost/);
     expect(client.connected).toBe(false);
     await vi.advanceTimersByTimeAsync(250);
@@ -233,7 +233,7 @@ describe("WsClient heartbeat and deadlines", () => {
     sockets.last().dead = true;
     await vi.advanceTimersByTimeAsync(10_000);
     expect(client.connected).toBe(true);
-    await vi.advanceTimersByTimeAsync(2_500);
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(client.connected).toBe(false);
   });
 
@@ -248,7 +248,9 @@ describe("WsClient heartbeat and deadlines", () => {
 
   it("gives up a socket that does not open within 5 s and tries a new one", async () => {
     defaultClient();
-    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(sockets.sockets[0]!.readyState).toBe(0);
+    await vi.advanceTimersByTimeAsync(501);
     expect(sockets.sockets[0]!.readyState).toBe(3);
     await vi.advanceTimersByTimeAsync(250);
     expect(sockets.sockets).toHaveLength(2);

@@ -6,7 +6,7 @@
  * goes out with every request sent while none is outstanding, every second while requests are in
  * flight and every `idleHeartbeatMs` otherwise; a ping unanswered for `pongTimeoutMs` counts as
  * the connection dropping. The server answers pings ahead of its queue, so a slow request is
- * never taken for a dead link. After every reconnect the `onReconnect` hooks run first (session,
+ * never taken for a dead link. One interval timer checks every deadline of the connection. After every reconnect the `onReconnect` hooks run first (session,
  * device, live streams), so the app sees the backend as it is now.
  */
 import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent, WirePing, WireRequest } from "@protocol/wire";
@@ -32,7 +32,7 @@ export interface WsClientOptions {
   createSocket?: WebSocketFactory;
   /** How long a request waits for a connection before it fails; 3 s unless given. */
   offlineTimeoutMs?: number;
-  /** How long a ping may go unanswered before the connection counts as lost; 2.5 s unless given. */
+  /** How long a ping may go unanswered before the connection counts as lost; 2 s unless given. */
   pongTimeoutMs?: number;
   /** The heartbeat's pace while nothing is in flight; 10 s unless given. */
   idleHeartbeatMs?: number;
@@ -42,6 +42,8 @@ export interface WsClientOptions {
 
 /** The heartbeat's pace while requests are in flight. */
 const BUSY_HEARTBEAT_MS = 1_000;
+/** How often the connection's deadlines are checked. */
+const TICK_MS = 500;
 
 interface Pending {
   op: OpName;
@@ -81,10 +83,10 @@ export class WsClient {
   private readonly pongTimeoutMs: number;
   private readonly idleHeartbeatMs: number;
   private readonly connectTimeoutMs: number;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private connectTimer: ReturnType<typeof setTimeout> | null = null;
-  /** The ping waiting for its pong, with the timer that gives the connection up. */
-  private ping: { n: number; timer: ReturnType<typeof setTimeout> } | null = null;
+  private readonly ticker: ReturnType<typeof setInterval>;
+  private connectStartedAt = 0;
+  /** The ping waiting for its pong, with the time it went out. */
+  private ping: { n: number; sentAt: number } | null = null;
   private lastPingAt = 0;
   private nextPing = 1;
   readonly baseUrl: string;
@@ -92,7 +94,7 @@ export class WsClient {
   constructor(options: WsClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/$/, "");
     this.offlineTimeoutMs = options.offlineTimeoutMs ?? 3_000;
-    this.pongTimeoutMs = options.pongTimeoutMs ?? 2_500;
+    this.pongTimeoutMs = options.pongTimeoutMs ?? 2_000;
     this.idleHeartbeatMs = options.idleHeartbeatMs ?? 10_000;
     this.connectTimeoutMs = options.connectTimeoutMs ?? 5_000;
     this.createSocket =
@@ -102,6 +104,7 @@ export class WsClient {
         if (!Ctor) throw new Error("This environment has no WebSocket; pass createSocket.");
         return new Ctor(url);
       });
+    this.ticker = setInterval(() => this.tick(), TICK_MS);
     this.connect();
   }
 
@@ -168,16 +171,11 @@ export class WsClient {
       return;
     }
     this.socket = socket;
-    this.connectTimer = setTimeout(() => {
-      this.connectTimer = null;
-      if (this.socket === socket && !this.open) this.lost(socket);
-    }, this.connectTimeoutMs);
+    this.connectStartedAt = Date.now();
     socket.onopen = () => {
-      this.clearConnectTimer();
       this.open = true;
       this.retryDelay = 250;
       this.lastPingAt = Date.now();
-      this.heartbeatTimer = setInterval(() => this.tick(), BUSY_HEARTBEAT_MS);
       void this.afterOpen();
     };
     socket.onmessage = (ev) => this.onMessage(String(ev.data));
@@ -190,8 +188,7 @@ export class WsClient {
     if (this.socket !== socket) return;
     this.open = false;
     this.socket = null;
-    this.stopHeartbeat();
-    this.clearConnectTimer();
+    this.ping = null;
     // A dead link may never report its close: nothing more is taken from it.
     socket.onmessage = null;
     socket.onclose = null;
@@ -205,13 +202,20 @@ export class WsClient {
     this.scheduleReconnect();
   }
 
-  private clearConnectTimer(): void {
-    if (this.connectTimer) clearTimeout(this.connectTimer);
-    this.connectTimer = null;
-  }
-
   private tick(): void {
-    if (this.inFlight.size > 0 || Date.now() - this.lastPingAt >= this.idleHeartbeatMs) this.beat();
+    const socket = this.socket;
+    if (socket === null) return;
+    const now = Date.now();
+    if (!this.open) {
+      if (now - this.connectStartedAt >= this.connectTimeoutMs) this.lost(socket);
+      return;
+    }
+    if (this.ping !== null) {
+      if (now - this.ping.sentAt >= this.pongTimeoutMs) this.lost(socket);
+      return;
+    }
+    const pace = this.inFlight.size > 0 ? BUSY_HEARTBEAT_MS : this.idleHeartbeatMs;
+    if (now - this.lastPingAt >= pace) this.beat();
   }
 
   /** Sends a ping unless one is already waiting for its pong. */
@@ -220,16 +224,9 @@ export class WsClient {
     if (!this.open || socket === null || this.ping !== null) return;
     const n = this.nextPing++;
     this.lastPingAt = Date.now();
-    this.ping = { n, timer: setTimeout(() => this.lost(socket), this.pongTimeoutMs) };
+    this.ping = { n, sentAt: this.lastPingAt };
     const frame: WirePing = { ping: n };
     socket.send(JSON.stringify(frame));
-  }
-
-  private stopHeartbeat(): void {
-    if (this.heartbeatTimer) clearInterval(this.heartbeatTimer);
-    this.heartbeatTimer = null;
-    if (this.ping) clearTimeout(this.ping.timer);
-    this.ping = null;
   }
 
   /** A request is waiting: try the connection now instead of at the end of a long pause. */
@@ -291,10 +288,7 @@ export class WsClient {
     }
     if ("event" in msg) {
       if (msg.event === "pong") {
-        if (this.ping?.n === msg.n) {
-          clearTimeout(this.ping.timer);
-          this.ping = null;
-        }
+        if (this.ping?.n === msg.n) this.ping = null;
         return;
       }
       if (msg.event === "part") {
@@ -330,8 +324,7 @@ export class WsClient {
   close(): void {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
-    this.stopHeartbeat();
-    this.clearConnectTimer();
+    clearInterval(this.ticker);
     for (const w of this.waiting) {
       clearTimeout(w.timer);
       w.pending.reject(backendFailure("firestore", "cancelled", "The backend client was closed."));
