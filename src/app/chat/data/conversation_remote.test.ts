@@ -42,6 +42,20 @@ describe("ConversationRemote", () => {
     expect(await ra.unreadCount(a, chatId)).toBe(1);
   });
 
+  it("marks read only the notifications of this peer's messages", async () => {
+    const { a, b, rb } = await newMatch();
+    const base = `users/${b}/notifications`;
+    const ts = { $ts: [1_700_000_000, 0] };
+    const message = (from: string) => ({ type: "newMessage", isRead: false, timestamp: ts, extra: { userId: from, username: "", profileImageUrl: "", message: "hi" } });
+    await h.admin.set(`${base}/m1`, message(a));
+    await h.admin.set(`${base}/m2`, message(a));
+    await h.admin.set(`${base}/other`, message("someone-else"));
+    await h.admin.set(`${base}/wave`, { type: "waveBack", isRead: false, timestamp: ts, extra: { waverId: a, userName: "Abe", profileImageUrl: "" } });
+    await rb.markMessageNotificationsRead(b, a);
+    const read = async (id: string) => ((await h.admin.get(`${base}/${id}`)) as { isRead: boolean }).isRead;
+    expect([await read("m1"), await read("m2"), await read("other"), await read("wave")]).toEqual([true, true, false, false]);
+  });
+
   it("never takes the welcome line as the newest message", async () => {
     const { a, b, chatId } = await matchedPair(h);
     await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);

@@ -49,6 +49,19 @@ export class ConversationRemote {
     await this.store.delete(chatPaths.unread(uid, chatId));
   }
 
+  /** Marks the notifications of this peer's messages read: the user has seen the chat. */
+  async markMessageNotificationsRead(uid: string, peerId: string): Promise<void> {
+    const unread = await this.store.getDocs(
+      collection(`users/${uid}/notifications`).where("type", "==", "newMessage").where("extra.userId", "==", peerId).where("isRead", "==", false),
+    );
+    // Within the hosted store's 500 writes a batch.
+    for (let start = 0; start < unread.docs.length; start += 400) {
+      const batch = this.store.batch();
+      for (const snapshot of unread.docs.slice(start, start + 400)) batch.update(snapshot.ref, { isRead: true });
+      await batch.commit();
+    }
+  }
+
   /** Adds one report; gives its path. */
   async report(reporterId: string, reportedId: string, message: string): Promise<string> {
     return (await this.store.add(collection("reports"), { reporterId, reportedId, message, timestamp: FieldValue.serverTimestamp() })).path;

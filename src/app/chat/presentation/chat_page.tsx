@@ -93,7 +93,16 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
       subscription?.unsubscribe();
       subscription = provider
         .getChatMessage(chatId, 10)
-        .pipe(concatMap(() => from(remote.markRead(uid, chatId).catch((error: unknown) => logError("ChatPage.markRead", error)))))
+        .pipe(
+          concatMap(() =>
+            from(
+              remote
+                .markRead(uid, chatId)
+                .then(() => remote.markMessageNotificationsRead(uid, peerId))
+                .catch((error: unknown) => logError("ChatPage.markRead", error)),
+            ),
+          ),
+        )
         .subscribe({ error: (error: unknown) => logError("ChatPage.readMarking", error) });
     };
     const stop = () => {
