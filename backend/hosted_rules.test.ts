@@ -133,6 +133,11 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
     hosted: { denied: null },
     reason: "the hosted language has no loops: interests are checked as a list, not entry by entry",
   },
+  ...["a longer name is denied", "a name of 51 family emoji is denied", "a longer bio is denied"].map((row) => ({
+    row,
+    hosted: { denied: null },
+    reason: "the hosted language counts code points, not what a person sees: it keeps the limits as ceilings of 10 code points a character, and the app's forms count the characters",
+  })),
   {
     row: "photos hold addresses",
     hosted: { denied: null },

@@ -8,7 +8,7 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
-import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits.ts";
+import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, fitsLimit } from "@protocol/limits.ts";
 import { isOwnPhotoName, isTimePhotoName } from "@protocol/photo_names.ts";
 import { hasPrivateFields, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
@@ -173,9 +173,9 @@ const isNamed = (v: unknown): boolean =>
 
 const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, docId: string) => boolean>> = {
   id: (v, _ctx, docId) => v === docId, // never another account's uid
-  displayName: (v) => isString(v) && [...v].length <= DISPLAY_NAME_MAX_LENGTH,
+  displayName: (v) => isString(v) && fitsLimit(v, DISPLAY_NAME_MAX_LENGTH),
   photoUrl: isString,
-  aboutMe: (v) => isString(v) && [...v].length <= ABOUT_ME_MAX_LENGTH,
+  aboutMe: (v) => isString(v) && fitsLimit(v, ABOUT_ME_MAX_LENGTH),
   birthDate: isString,
   phoneNumber: isString,
   gender: (v) => v === "male" || v === "female" || v === "none",

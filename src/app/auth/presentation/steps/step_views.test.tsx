@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -92,6 +93,23 @@ describe("text limits", () => {
     await userEvent.click(screen.getByRole("button", { name: step === "name" ? "Continue" : "Let's go" }));
     expect(screen.getByRole("alert").textContent).toBe(`Keep it to ${max} characters`);
     expect(onNext).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: "family emoji", one: "👨‍👩‍👧‍👦" },
+    { name: "flags", one: "🇩🇪" },
+    { name: "accented letters written as two code points", one: "e\u0301" },
+  ] satisfies { name: string; one: string }[])("counts $name as one character each, in the counter and the limit alike", async ({ one }) => {
+    const control = new FormControl("", { validators: [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX_LENGTH)] });
+    const onNext = vi.fn();
+    renderStep(<AskForNameWidget control={control} onNext={onNext} />);
+    const field = screen.getByRole("textbox", { name: "Your name" });
+    fireEvent.change(field, { target: { value: one.repeat(10) } });
+    expect(screen.getByText("10/50")).toBeTruthy();
+    fireEvent.change(field, { target: { value: one.repeat(50) } });
+    expect(screen.getByText("50/50")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(onNext).toHaveBeenCalled();
   });
 });
 
