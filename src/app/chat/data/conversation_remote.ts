@@ -22,10 +22,11 @@ export class ConversationRemote {
     return this.store.docChanges(doc(`users/${peerId}`));
   }
 
-  /** The peer's record; the deleted-account placeholder when the document is gone. */
-  async peer(peerId: string): Promise<UserEntity> {
-    const snapshot = await this.store.getDoc(doc(`users/${peerId}`));
-    return snapshot.exists ? UserEntity.fromDocument(snapshot) : UserEntity.deletedUser(peerId);
+  /** The peer's record, live; the deleted-account placeholder as soon as the document is gone. */
+  livePeer(peerId: string): Observable<{ readonly user: UserEntity; readonly deleted: boolean }> {
+    return this.peerDocument(peerId).pipe(
+      map((snapshot) => (snapshot.exists ? { user: UserEntity.fromDocument(snapshot), deleted: false } : { user: UserEntity.deletedUser(peerId), deleted: true })),
+    );
   }
 
   /** Both match documents combined; nothing while either is missing. */
