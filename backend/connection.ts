@@ -264,6 +264,9 @@ export class Connection {
   /** The account went away elsewhere (deleted, signed out): tell the client. */
   forceSignOut(): void {
     this.sessionToken = null;
+    // The session's listeners end with it, quietly: the client is told and ends its streams,
+    // instead of getting a refusal for each of them first.
+    for (const sub of [...this.subscriptions.values()]) this.services.hub.remove(sub);
     this.setUid(null);
     this.send({ event: "user", user: null });
   }

@@ -67,6 +67,7 @@ import type {
   Transaction,
   WriteBatch,
 } from "../port";
+import { SessionListeners } from "../session_listeners";
 import {
   fromFirestoreQuerySnapshot,
   fromFirestoreSnapshot,
@@ -153,6 +154,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   constructor(
     private readonly db: Firestore,
     private readonly reader: Reader,
+    private readonly listeners: SessionListeners = new SessionListeners(),
   ) {}
 
   async getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot> {
@@ -167,7 +169,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   docChanges(ref: DocumentReference): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) => {
+    return this.listeners.track(new Observable<DocumentSnapshot>((subscriber) => {
       try {
         return onSnapshot(readRef(ref, this.db, this.reader), { includeMetadataChanges: false }, {
           next: (snapshot) => subscriber.next(fromFirestoreSnapshot(snapshot)),
@@ -177,11 +179,11 @@ export class FirestoreDocumentStore implements DocumentStore {
         subscriber.error(toBackendFailure(error, "firestore"));
         return undefined;
       }
-    });
+    }));
   }
 
   queryChanges(query: Query): Observable<QuerySnapshot> {
-    return new Observable<QuerySnapshot>((subscriber) => {
+    return this.listeners.track(new Observable<QuerySnapshot>((subscriber) => {
       try {
         // The SDK refuses some invalid queries while building them, before listening.
         return onSnapshot(toFirestoreQuery(storedReadQuery(query), this.db), { includeMetadataChanges: false }, {
@@ -192,7 +194,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         subscriber.error(toBackendFailure(error, "firestore"));
         return undefined;
       }
-    });
+    }));
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -282,7 +284,11 @@ class FirebaseAuthentication implements AuthPort {
   /** The SDK announces no event for a reload, so the adapter does. */
   private readonly reloaded = new Subject<void>();
 
-  constructor(private readonly auth: Auth) {}
+  constructor(
+    private readonly auth: Auth,
+    /** The store's live streams, ended before the session is: the rules would refuse them after it. */
+    private readonly listeners?: SessionListeners,
+  ) {}
 
   get currentUser(): AuthUser | null {
     return toAuthUser(this.auth.currentUser);
@@ -349,6 +355,7 @@ class FirebaseAuthentication implements AuthPort {
   }
 
   signOut(): Promise<void> {
+    this.listeners?.endAll();
     return translated("auth", () => signOut(this.auth));
   }
 }
@@ -409,12 +416,13 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   const auth = authOf(app);
   const signedInUid = (): string | null => auth.currentUser?.uid ?? null;
   const phone = Capacitor.isNativePlatform();
+  const listeners = new SessionListeners();
   return {
     app,
-    store: new FirestoreDocumentStore(getFirestore(app), signedInUid),
+    store: new FirestoreDocumentStore(getFirestore(app), signedInUid, listeners),
     storage: new CloudStorage(getStorage(app), signedInUid),
     functions,
-    auth: new FirebaseAuthentication(auth),
+    auth: new FirebaseAuthentication(auth, listeners),
     googleSignIn: phone ? new PhoneGoogleSignIn() : new GoogleIdentitySignIn(options.googleClientId),
     messaging: phone
       ? new PhoneMessaging()

@@ -1,4 +1,5 @@
 import type { Backend } from "../port";
+import { SessionListeners } from "../session_listeners";
 import { browserKeyValue, type KeyValueStore } from "./key_value";
 import { LocalAuth } from "./local_auth";
 import { LocalGoogleSignIn } from "./local_google";
@@ -30,11 +31,12 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ...(options.offlineTimeoutMs !== undefined ? { offlineTimeoutMs: options.offlineTimeoutMs } : {}),
   });
   // The session hook is registered first: streams and devices resume under the restored user.
-  const auth = new LocalAuth(client, kv);
+  const listeners = new SessionListeners();
+  const auth = new LocalAuth(client, kv, listeners);
   return {
     client,
     auth,
-    store: new LocalDocumentStore(client),
+    store: new LocalDocumentStore(client, listeners),
     storage: new LocalStorage(client, kv, options.fetch),
     functions: new LocalFunctions(client),
     messaging: new LocalMessaging(client, kv, options.isHidden),
