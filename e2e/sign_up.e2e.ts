@@ -88,6 +88,20 @@ async function adminGet(route: string): Promise<unknown> {
 async function openWizard(): Promise<Page> {
   const context = await phoneContext(browser, inject("baseUrl"));
   await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
+  // Every path the page shows, so a journey can tell which screens came in between.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenPaths: string[] }).seenPaths = seen;
+    const note = () => seen[seen.length - 1] !== location.pathname && seen.push(location.pathname);
+    for (const name of ["pushState", "replaceState"] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History["pushState"]>) => {
+        original(...args);
+        note();
+      };
+    }
+    addEventListener("popstate", note);
+  });
   const page = await context.newPage();
   await page.goto("/");
   await page.getByRole("button", { name: "Create An account" }).click({ timeout: 15_000 });
@@ -167,6 +181,9 @@ describe("sign-up", () => {
     await page.getByRole("dialog", { name: "We are creating your account" }).waitFor({ timeout: 5000 });
 
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/PermissionsPage");
+    // The first screen after sign-up is decided once: the home never shows before the permissions.
+    const seen = await page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+    expect(seen.slice(seen.indexOf("/welcome_screen/signup_screen"))).toEqual(["/welcome_screen/signup_screen", "/PermissionsPage"]);
     const { docs } = (await adminGet("/admin/list?collection=users")) as { docs: { path: string; data: Record<string, unknown> }[] };
     const created = docs.find((doc) => doc.data["displayName"] === name);
     expect(created).toBeDefined();
