@@ -138,6 +138,32 @@ async function walkToEmail(page: Page, name: string): Promise<void> {
 }
 
 describe("sign-up", () => {
+  it("comes back after a reload on the page the user was on, with the answers and the picture", { timeout: 60_000 }, async () => {
+    const page = await openWizard();
+    await walkToEmail(page, "Reload Ada");
+    await page.getByRole("textbox", { name: "Your email" }).fill("reload@example.com");
+    await page.waitForTimeout(600);
+
+    await page.reload();
+    await expect.poll(() => stepOf(page), { timeout: 20_000 }).toBe("Step 4 of 9");
+    expect(await page.getByRole("textbox", { name: "Your email" }).inputValue()).toBe("reload@example.com");
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => stepOf(page)).toBe("Step 3 of 9");
+    expect(await page.getByLabel("Date of birth", { exact: true }).inputValue()).toBe("1990-05-17");
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => stepOf(page)).toBe("Step 2 of 9");
+    await page.getByRole("img", { name: "Chosen photo" }).waitFor({ timeout: 5_000 });
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => stepOf(page)).toBe("Step 1 of 9");
+    expect(await page.getByRole("textbox", { name: "Your name" }).inputValue()).toBe("Reload Ada");
+
+    // Leaving the wizard on purpose forgets the answers.
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => pathOf(page)).toBe("/welcome_screen");
+    expect(await page.evaluate(() => sessionStorage.getItem("nearlo.signUpDraft"))).toBeNull();
+    await page.context().close();
+  });
+
   it("takes a new user through the nine pages into the app, and then refuses the same address", { timeout: 120_000 }, async () => {
     const name = `Ada ${Date.now()}`;
     const email = `ada${Date.now()}@example.com`;

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 
+import { hasSignUpDraft } from "@/app/auth";
 import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
 import { appIcons } from "@/common/design/assets";
 import { brandColor } from "@/common/design/theme/theme";
@@ -47,6 +48,11 @@ function WelcomeView() {
   useStatusBarColor("#FFFFFF");
 
   useEffect(() => {
+    // A reload in the middle of the wizard comes back to it, once per run of the page.
+    if (hasSignUpDraft(globalThis.sessionStorage) && firstVisitOfRun()) {
+      router.go("signup_screen");
+      return;
+    }
     let shown = true;
     cubit.unfinishedSignUp().then(
       (profile) => {
