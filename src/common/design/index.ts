@@ -26,7 +26,7 @@ export { compressedSize, compressImage } from "./image_picker/compress_image";
 export { CropDialog } from "./image_picker/crop_dialog";
 export { cropToJpeg } from "./image_picker/crop_image";
 export { CROP_PRESETS, type CropPreset } from "./image_picker/crop_presets";
-export { createImagePicker, cropWithDialog, type ImagePickerSteps, type PickImage, pickImage } from "./image_picker/pick_image";
+export { createImagePicker, cropWithDialog, type ImagePickerSteps, PHOTO_STILL_PREPARING, type PickImage, pickImage } from "./image_picker/pick_image";
 export { filterInterests, withInterest, withoutInterest } from "./interests/interest_selection";
 export { InterestsSerachField, type InterestsSerachFieldProps } from "./interests/interests_search_field";
 export {

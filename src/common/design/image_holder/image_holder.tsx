@@ -28,7 +28,7 @@ export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile
   // The provider never changes after its lazy creation above.
   // eslint-disable-next-line react-hooks/refs
   const holder = provider.current;
-  const { image } = useNotifier(holder);
+  const { image, preparing } = useNotifier(holder);
   const source = useObjectUrlSource(image.file);
 
   useEffect(() => {
@@ -45,6 +45,16 @@ export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile
     const picked = await holder.pickImage();
     if (picked !== null) onChanged(picked);
   };
+
+  if (preparing) {
+    return (
+      <div className={styles.holder}>
+        <div className={styles.empty} style={box} role="progressbar" aria-label="Preparing the photo">
+          <span className={styles.spinner} />
+        </div>
+      </div>
+    );
+  }
 
   if (image.isEmpty) {
     return (
