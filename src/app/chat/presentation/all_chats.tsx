@@ -124,7 +124,7 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
         </span>
         <span className={styles.lastLine}>
           <span className={styles.last}>{deleted ? ACCOUNT_DELETED : contentOf(lastMsg)}</span>
-          {time instanceof Timestamp && <RelativeTimeText time={time.toDate()} className={styles.time} />}
+          {!deleted && time instanceof Timestamp && <RelativeTimeText time={time.toDate()} className={styles.time} />}
         </span>
       </button>
       {deleted && (
