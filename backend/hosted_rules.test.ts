@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { ABOUT_ME_MAX_CODE_POINTS, DISPLAY_NAME_MAX_CODE_POINTS } from "@protocol/limits.ts";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
 
@@ -331,5 +332,14 @@ describe("hosted storage rules and the embedded upload path", () => {
 
   it.each(PHOTO_ACCESS)("a photo's $method by $uid", ({ method, uid, allowed }) => {
     expect(hostedPhotoAccess(method, uid).allowed).toBe(allowed);
+  });
+});
+
+describe("the hosted text limits", () => {
+  it.each([
+    { field: "displayName", ceiling: DISPLAY_NAME_MAX_CODE_POINTS },
+    { field: "aboutMe", ceiling: ABOUT_ME_MAX_CODE_POINTS },
+  ] satisfies { field: string; ceiling: number }[])("keep the $field ceiling of $ceiling code points the embedded rules keep", ({ field, ceiling }) => {
+    expect(firestore).toContain(`d.${field}.size() <= ${ceiling})`);
   });
 });
