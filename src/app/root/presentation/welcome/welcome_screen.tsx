@@ -48,16 +48,16 @@ function WelcomeView() {
   useStatusBarColor("#FFFFFF");
 
   useEffect(() => {
-    // A reload in the middle of the wizard comes back to it, once per run of the page.
-    if (hasSignUpDraft(globalThis.sessionStorage) && firstVisitOfRun()) {
-      router.go("signup_screen");
-      return;
-    }
     let shown = true;
     cubit.unfinishedSignUp().then(
       (profile) => {
         // Claimed only by a screen still shown (a development double mount drops the first).
-        if (!shown || !firstVisitOfRun() || profile === null) return;
+        if (!shown || !firstVisitOfRun()) return;
+        if (profile === null) {
+          // A reload in the middle of the wizard (no account made yet) comes back to it.
+          if (hasSignUpDraft(globalThis.sessionStorage)) router.go("signup_screen");
+          return;
+        }
         router.push("ThirdPartySignupPage", { extra: profile });
         toasts.showText(SIGN_UP_NOT_FINISHED);
       },
