@@ -18,10 +18,12 @@ export interface ImageHolderProps {
   /** Design units. */
   size: { width: number; height: number };
   initialFile?: File | null;
+  /** Told when a picked picture starts and stops being made ready. */
+  onPreparingChange?: (preparing: boolean) => void;
 }
 
 /** A photo slot: a camera to pick one when empty, the photo with edit and remove when filled. */
-export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile = null }: ImageHolderProps) {
+export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile = null, onPreparingChange }: ImageHolderProps) {
   const pick = useImagePicker();
   const provider = useRef<ImageHolderProvider | null>(null);
   if (provider.current === null) provider.current = new ImageHolderProvider(pick, initialFile);
@@ -34,6 +36,9 @@ export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile
   useEffect(() => {
     holder.setImage(initialFile);
   }, [holder, initialFile]);
+  useEffect(() => {
+    onPreparingChange?.(preparing);
+  }, [onPreparingChange, preparing]);
 
   const box: CSSProperties = {
     width: `calc(${size.width} * var(--w))`,

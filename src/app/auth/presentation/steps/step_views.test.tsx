@@ -51,6 +51,29 @@ describe("AskForNameWidget", () => {
 });
 
 describe("AskForProfilePicWidget", () => {
+  it("takes Continue tapped while the picture is being prepared, and goes on once it is ready", async () => {
+    const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
+    const control = required<ToUploadImage | null>(null);
+    const onNext = vi.fn();
+    let ready: (file: File) => void = () => undefined;
+    renderStep(
+      <ImagePickerContext
+        value={(onPreparing) => {
+          onPreparing?.();
+          return new Promise((resolve) => (ready = resolve));
+        }}
+      >
+        <AskForProfilePicWidget control={control} onNext={onNext} />
+      </ImagePickerContext>,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Add a photo" }));
+    await userEvent.click(continueButton());
+    expect(showText).not.toHaveBeenCalled();
+    expect(onNext).not.toHaveBeenCalled();
+    await act(async () => ready(new File(["jpeg"], "me.jpg", { type: "image/jpeg" })));
+    expect(onNext).toHaveBeenCalledTimes(1);
+  });
+
   it("asks for a photo with a toast, then holds the picked file with no URL yet", async () => {
     const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
     const control = required<ToUploadImage | null>(null);
