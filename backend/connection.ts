@@ -153,6 +153,7 @@ export class Connection {
 
   /** Takes one raw frame; each is answered exactly once when it carries an id, in arrival order. */
   handle(raw: string): void {
+    if (this.answerPing(raw)) return;
     if (this.busy) {
       if (this.queued.length >= MAX_QUEUED_REQUESTS) this.terminate();
       else this.queued.push(raw);
@@ -160,6 +161,23 @@ export class Connection {
     }
     this.process(raw);
     this.drain();
+  }
+
+  /**
+   * A heartbeat is answered at once, not behind the queue: a client that hears nothing back soon
+   * takes the connection for dead, and a slow request ahead of it must not look like that.
+   */
+  private answerPing(raw: string): boolean {
+    if (raw.length > 40 || !raw.startsWith('{"ping":')) return false;
+    let n: unknown;
+    try {
+      n = (JSON.parse(raw) as { ping?: unknown }).ping;
+    } catch {
+      return false;
+    }
+    if (typeof n !== "number" || !Number.isSafeInteger(n)) return false;
+    this.send({ event: "pong", n });
+    return true;
   }
 
   private drain(): void {
@@ -249,6 +267,9 @@ export class Connection {
   /** The account went away elsewhere (deleted, signed out): tell the client. */
   forceSignOut(): void {
     this.sessionToken = null;
+    // The session's listeners end with it, quietly: the client is told and ends its streams,
+    // instead of getting a refusal for each of them first.
+    for (const sub of [...this.subscriptions.values()]) this.services.hub.remove(sub);
     this.setUid(null);
     this.send({ event: "user", user: null });
   }

@@ -7,6 +7,7 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { ABOUT_ME_MAX_CODE_POINTS, DISPLAY_NAME_MAX_CODE_POINTS } from "@protocol/limits.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
@@ -172,7 +173,11 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
     hosted: { denied: null },
     reason: "the hosted language has no loops: interests are checked as a list, not entry by entry",
   },
-
+  ...["a longer name is denied", "a name of 51 family emoji is denied", "a longer bio is denied"].map((row) => ({
+    row,
+    hosted: { denied: null },
+    reason: "the hosted language counts code points, not what a person sees: it keeps the limits as ceilings of 10 code points a character, and the app's forms count the characters",
+  })),
 ];
 
 /** Paths only the hosted files have, with whether clients write there and why they exist. */
@@ -361,5 +366,14 @@ describe("hosted storage rules and the embedded upload path", () => {
 
   it.each(PHOTO_ACCESS)("a photo's $method by $uid", ({ method, uid, allowed }) => {
     expect(hostedPhotoAccess(method, uid).allowed).toBe(allowed);
+  });
+});
+
+describe("the hosted text limits", () => {
+  it.each([
+    { field: "displayName", ceiling: DISPLAY_NAME_MAX_CODE_POINTS },
+    { field: "aboutMe", ceiling: ABOUT_ME_MAX_CODE_POINTS },
+  ] satisfies { field: string; ceiling: number }[])("keep the $field ceiling of $ceiling code points the embedded rules keep", ({ field, ceiling }) => {
+    expect(firestore).toContain(`d.${field}.size() <= ${ceiling})`);
   });
 });

@@ -10,7 +10,7 @@
 import { banIsSet } from "@protocol/ban.ts";
 import { MESSAGE_TYPE, parseChatId, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
 import { believedPosition, insidePlace } from "@protocol/check_in.ts";
-import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
+import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, fitsLimit, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
 import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
 import { originTrackFrom } from "@protocol/nearby_search.ts";
 import { isOwnPhotoName, isTimePhotoName, ownStorageObject } from "@protocol/photo_names.ts";
@@ -184,9 +184,9 @@ function ownPhoto(url: unknown, ctx: WriteCtx, uid: string): boolean {
 
 const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, docId: string) => boolean>> = {
   id: (v, _ctx, docId) => v === docId, // never another account's uid
-  displayName: (v) => isString(v) && [...v].length <= DISPLAY_NAME_MAX_LENGTH,
+  displayName: (v) => isString(v) && fitsLimit(v, DISPLAY_NAME_MAX_LENGTH),
   photoUrl: (v, ctx, docId) => v === "" || ownPhoto(v, ctx, docId),
-  aboutMe: (v) => isString(v) && [...v].length <= ABOUT_ME_MAX_LENGTH,
+  aboutMe: (v) => isString(v) && fitsLimit(v, ABOUT_ME_MAX_LENGTH),
   birthDate: isString,
   phoneNumber: isString,
   gender: (v) => v === "male" || v === "female" || v === "none",

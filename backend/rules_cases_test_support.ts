@@ -368,8 +368,13 @@ export const RULE_CASES = [
   { name: "a user without a main photo stores none", uid: "ann", commit: put("users/ann", { ...profile("ann"), photoUrl: "" }), denied: null },
   { name: "a name of 50 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "é".repeat(50) }), denied: null },
   { name: "a longer name is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "A".repeat(51) }), denied: "users/ann" },
+  // A family emoji is one character to a person and seven code points.
+  { name: "a name of 50 family emoji is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "👨‍👩‍👧‍👦".repeat(50) }), denied: null },
+  { name: "a name of 51 family emoji is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: "👨‍👩‍👧‍👦".repeat(51) }), denied: "users/ann" },
+  { name: "a name over the code-point ceiling is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), displayName: `a${"\u0301".repeat(500)}` }), denied: "users/ann" },
   { name: "a bio of 500 characters is allowed", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(500) }), denied: null },
-  { name: "a longer bio is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(5000) }), denied: "users/ann" },
+  { name: "a longer bio is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(501) }), denied: "users/ann" },
+  { name: "a bio over the code-point ceiling is denied", uid: "ann", commit: put("users/ann", { ...profile("ann"), aboutMe: "b".repeat(5001) }), denied: "users/ann" },
   {
     name: "a position cannot carry a future time",
     uid: "ann",

@@ -45,3 +45,24 @@ describe("per-message compression", () => {
     expect(await negotiated(lanAddress!)).toContain("permessage-deflate");
   });
 });
+
+describe("heartbeat", () => {
+  it("is answered at once, ahead of a slow request sent before it", async () => {
+    const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
+    await new Promise((resolve, reject) => ws.once("open", resolve).once("error", reject));
+    const received: unknown[] = [];
+    const two = new Promise<void>((resolve) =>
+      ws.on("message", (data: Buffer) => {
+        received.push(JSON.parse(data.toString("utf8")));
+        if (received.length === 2) resolve();
+      }),
+    );
+    // Hashing the password keeps the connection busy for a while.
+    ws.send(JSON.stringify({ id: 1, op: "auth.createUser", args: { email: `beat${Date.now()}@example.com`, password: "secret123" } }));
+    ws.send(JSON.stringify({ ping: 7 }));
+    await two;
+    ws.close();
+    expect(received[0]).toEqual({ event: "pong", n: 7 });
+    expect(received[1]).toMatchObject({ id: 1, ok: true });
+  });
+});

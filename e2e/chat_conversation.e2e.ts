@@ -26,9 +26,9 @@ describe("conversation", () => {
       if (!request.url().startsWith(inject("baseUrl")) && !request.url().startsWith("data:") && !request.url().startsWith("blob:")) foreign.push(request.url());
     });
 
-    // A new match: the welcome line and the greeting are both unread for B.
+    // A new match: only A's greeting counts for B, not the welcome line.
     await openChatTab(pageB);
-    await expect.poll(() => unread(pageB, "Abe").textContent(), { timeout: 15_000 }).toBe("2");
+    await expect.poll(() => unread(pageB, "Abe").textContent(), { timeout: 15_000 }).toBe("1");
 
     await openConversation(pageA, "Bea");
     await pageA.getByTestId("messages").getByText("Welcome to Nearlo chat, hope you enjoy it !").waitFor();
@@ -39,7 +39,7 @@ describe("conversation", () => {
     await pageA.getByRole("button", { name: "Send" }).click();
     await expect.poll(() => pageA.getByLabel("Message").inputValue()).toBe("");
     expect(foreign).toEqual([]);
-    await expect.poll(() => unread(pageB, "Abe").textContent()).toBe("3");
+    await expect.poll(() => unread(pageB, "Abe").textContent()).toBe("2");
     await expect.poll(() => chatRow(pageB, "Abe").textContent()).toContain("Hello Bea 😀");
 
     await chatRow(pageB, "Abe").getByRole("button", { name: /^Abe/ }).click();

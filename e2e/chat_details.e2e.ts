@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { admin, chatRow, openApp, openChatTab, openConversation } from "./support/chat_pair";
+import { withDevice } from "./support/devices";
 import { matchedPair } from "./support/match_fixtures";
 
 let browser: Browser;
@@ -72,5 +73,22 @@ describe("chat details", () => {
     expect(mine.map((d) => [d.data["reportedId"], d.data["message"]])).toEqual([[b.uid, "Still there?"]]);
     await pageA.context().close();
     await pageB.context().close();
+  });
+
+  it("says at once that the peer's account was deleted, and lets the user delete that chat", async () => {
+    const { a, b } = await matchedPair(inject("baseUrl"));
+    const page = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    await openChatTab(page);
+    const row = chatRow(page, "Abe");
+    await row.waitFor({ timeout: 15_000 });
+
+    await withDevice(inject("baseUrl"), a, (backend) => backend.functions.call("deleteUserAccount", { id: a.uid }));
+    const gone = page.getByTestId("chat-row").filter({ hasText: "This account was deleted" });
+    await gone.waitFor({ timeout: 10_000 });
+    expect(await gone.textContent()).toContain("Unavailable account");
+    await gone.getByRole("button", { name: "Delete chat" }).click();
+    await page.getByRole("dialog", { name: "Delete Chat" }).getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => page.getByTestId("chat-row").count(), { timeout: 10_000 }).toBe(0);
+    await page.context().close();
   });
 });

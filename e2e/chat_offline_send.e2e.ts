@@ -1,8 +1,9 @@
 /**
  * A message sent while the backend is down is not lost: the text stays in the field with a
- * toast, and once the backend is back it is sent exactly once.
+ * toast, and once the backend is back it is sent exactly once. A backend that stops answering
+ * is told within seconds, and the toast leaves the controls free.
  */
-import type { Browser } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { launchBrowser, phoneContext } from "./support/browser";
@@ -23,6 +24,18 @@ afterAll(async () => {
   await browser.close();
   await own.dispose();
 });
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("not on screen");
+  return box;
+}
+
+type Box = Awaited<ReturnType<typeof boxOf>>;
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** The conversation's controls a toast must leave free. */
+const controls = (page: Page) => [page.getByLabel("Message"), page.getByRole("button", { name: "Send" }), page.getByRole("button", { name: "Back" }), page.getByRole("button", { name: "Emoji" })];
 
 describe("sending without a backend", () => {
   it("keeps the text and says so, then sends it once when the backend is back", async () => {
@@ -57,5 +70,31 @@ describe("sending without a backend", () => {
     expect(await pageA.getByTestId("own-message").filter({ hasText: "Are you there?" }).count()).toBe(1);
     await pageA.context().close();
     await pageB.context().close();
+  });
+
+  it("shows the sending state at once and says within seconds that a silent backend cannot be reached, over no control", async () => {
+    const { a } = await matchedPair(own.baseUrl);
+    const page = await openApp(await phoneContext(browser, own.baseUrl), a);
+    await openConversation(page, "Bea");
+    const send = page.getByRole("button", { name: "Send" });
+    // Tap targets of the same size as every other page bar's back control.
+    expect(await boxOf(page.getByRole("button", { name: "Back" }))).toMatchObject({ width: 48, height: 48 });
+
+    own.freeze();
+    try {
+      await page.getByLabel("Message").fill("Still there?");
+      const tapped = Date.now();
+      await send.click();
+      await page.getByRole("status", { name: "Sending" }).waitFor({ timeout: 500 });
+      const toast = page.getByText("Your message was not sent. Check your connection and try again.");
+      await toast.waitFor({ timeout: 6_000 });
+      expect(Date.now() - tapped).toBeLessThan(4_500);
+      const shown = await boxOf(toast);
+      for (const control of controls(page)) expect(overlaps(shown, await boxOf(control))).toBe(false);
+      expect(await page.getByLabel("Message").inputValue()).toBe("Still there?");
+    } finally {
+      own.thaw();
+    }
+    await page.context().close();
   });
 });

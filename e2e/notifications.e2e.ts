@@ -4,9 +4,11 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 
+import { adminList } from "./support/admin";
 import { pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
-import { openApp } from "./support/chat_pair";
+import { openApp, openConversation } from "./support/chat_pair";
+import { sendMessage } from "./support/devices";
 import { matchedPair } from "./support/match_fixtures";
 
 let browser: Browser;
@@ -55,6 +57,27 @@ describe("notifications", () => {
 
     await page.getByRole("button", { name: /waved you back/ }).click();
     await expect.poll(() => pathOf(page)).toMatch(/\/MatchPreviewPage$/);
+    await page.context().close();
+  });
+
+  it("counts on the bell only the rows the list draws, and reading the chat marks its message notifications read", async () => {
+    const { a, b } = await matchedPair(inject("baseUrl"));
+    for (const text of ["one", "two", "three"]) await sendMessage(inject("baseUrl"), a, b, text);
+    const messageNotifications = async () =>
+      (await adminList(`users/${b.uid}/notifications`)).filter((n) => n.data["type"] === "newMessage").map((n) => n.data["isRead"]);
+    await expect.poll(messageNotifications, { timeout: 10_000 }).toEqual([false, false, false, false]);
+
+    const page = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    // Only the wave-back is a row of the list.
+    const bell = page.getByRole("button", { name: /^Notifications/ }).first();
+    await expect.poll(() => bell.getAttribute("aria-label"), { timeout: 15_000 }).toBe("Notifications, 1 unread");
+    await bell.click();
+    await expect.poll(() => page.getByTestId("notification-unread").count(), { timeout: 15_000 }).toBe(1);
+    expect(await page.getByRole("listitem").count()).toBe(1);
+    await page.goBack();
+
+    await openConversation(page, "Abe");
+    await expect.poll(messageNotifications, { timeout: 10_000 }).toEqual([true, true, true, true]);
     await page.context().close();
   });
 });

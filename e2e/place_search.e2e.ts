@@ -34,4 +34,12 @@ describe("place search", () => {
     expect(pathOf(page)).toBe("/RootPage/PlacePage");
     await context.close();
   });
+
+  it("answers a text that matches no place with no search results while typing", async () => {
+    const { context, page } = await userOnPlacesTab(browser);
+    await page.getByRole("button", { name: "What are you looking for ?" }).tap();
+    await page.getByRole("searchbox", { name: "Search places" }).fill("qqxzv");
+    await page.getByRole("status").filter({ hasText: "No search results" }).waitFor({ timeout: 10_000 });
+    await context.close();
+  });
 });

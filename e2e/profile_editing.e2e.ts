@@ -97,6 +97,25 @@ describe("editing the own profile", () => {
     await page.context().close();
   });
 
+  it("shows a gender change alone at once, and a bio with its line breaks", async () => {
+    const page = await editProfile();
+    await page.getByRole("button", { name: "Edit personal info" }).click();
+    await page.getByRole("button", { name: "Female", exact: true }).click();
+    await update(page);
+    await expect.poll(() => page.getByText("female , Germany").count(), { timeout: 10_000 }).toBe(1);
+
+    await page.getByRole("button", { name: "Edit bio" }).click();
+    await page.getByRole("textbox", { name: "write down your bio here" }).fill("First line\nSecond line");
+    await update(page);
+    await expect.poll(() => card(page, "Bio").locator("p").innerText(), { timeout: 10_000 }).toBe("First line\nSecond line");
+
+    await page.goBack();
+    const profile = page.getByRole("main").filter({ has: page.getByRole("heading", { name: "Profile", level: 1 }) });
+    await expect.poll(() => profile.innerText(), { timeout: 10_000 }).toContain("First line\nSecond line");
+    expect(await profile.textContent()).toContain("Female");
+    await page.context().close();
+  });
+
   it("refuses a birth date under 18 years and writes nothing", async () => {
     const page = await editProfile();
     await page.getByRole("button", { name: "Edit personal info" }).click();

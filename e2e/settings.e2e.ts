@@ -33,6 +33,16 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
 
 const shownNotifications = (page: Page) => page.evaluate(() => (window as unknown as { shownNotifications: string[] }).shownNotifications);
 
+/** Errors and warnings the page writes to its console from now on. */
+function consoleProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" || message.type() === "warning") problems.push(message.text());
+  });
+  page.on("pageerror", (error) => problems.push(error.message));
+  return problems;
+}
+
 async function openSettings(account: TestAccount, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const context = await phoneContext(browser, inject("baseUrl"));
   await prepare?.(context);
@@ -65,6 +75,34 @@ describe("settings", () => {
     await sendMessage(inject("baseUrl"), other, me, "hello again");
     // The push counts the chat's unread messages, the one sent while off included.
     await expect.poll(async () => (await shownNotifications(page)).slice(before), { timeout: 10_000 }).toEqual(["Olu: 2 new messages"]);
+    await page.context().close();
+  });
+
+  it("opens the terms beside the privacy policy, and back returns to the settings", async () => {
+    const page = await openSettings(await createCompleteUser(inject("baseUrl"), "Tia"));
+    await page.getByRole("button", { name: "Terms and conditions" }).click();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsTermsPage");
+    await page.getByRole("heading", { name: "Terms and conditions" }).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsPage");
+    await page.context().close();
+  });
+
+  it("logs out to the welcome screen with a clean console: no live listener outlives the session", async () => {
+    const [me, other] = [await createCompleteUser(inject("baseUrl"), "Lou"), await createCompleteUser(inject("baseUrl"), "Max")];
+    await matchUsers(inject("baseUrl"), other, me);
+    const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
+    // Every live list of the shell is open: the chats and the bell's count.
+    await page.getByRole("tab", { name: /^Chat/ }).click();
+    await page.getByTestId("chat-row").first().waitFor({ timeout: 15_000 });
+    await openProfileTab(page);
+    await page.getByRole("button", { name: "Settings" }).click();
+    const problems = consoleProblems(page);
+    await page.getByRole("button", { name: "Logout" }).click();
+    await page.getByRole("dialog", { name: "Logout Account" }).getByRole("button", { name: "Ok" }).click();
+    await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/welcome_screen");
+    await page.waitForTimeout(1_500);
+    expect(problems).toEqual([]);
     await page.context().close();
   });
 
@@ -123,10 +161,13 @@ describe("settings", () => {
     expect((await fetch(new URL(photos[0]!, inject("baseUrl")))).status).toBe(200);
 
     const page = await openSettings(me);
+    const problems = consoleProblems(page);
     await page.getByRole("button", { name: "Delete my account" }).click();
     const dialog = page.getByRole("dialog", { name: "Delete Account" });
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/welcome_screen");
+    await page.waitForTimeout(1_500);
+    expect(problems).toEqual([]);
 
     expect(await adminDoc(`users/${me.uid}`)).toBeNull();
     for (const sub of ["waves", "matches", "chats", "notifications"]) expect(await adminList(`users/${me.uid}/${sub}`)).toEqual([]);

@@ -88,6 +88,20 @@ async function adminGet(route: string): Promise<unknown> {
 async function openWizard(): Promise<Page> {
   const context = await phoneContext(browser, inject("baseUrl"));
   await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
+  // Every path the page shows, so a journey can tell which screens came in between.
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenPaths: string[] }).seenPaths = seen;
+    const note = () => seen[seen.length - 1] !== location.pathname && seen.push(location.pathname);
+    for (const name of ["pushState", "replaceState"] as const) {
+      const original = history[name].bind(history);
+      history[name] = (...args: Parameters<History["pushState"]>) => {
+        original(...args);
+        note();
+      };
+    }
+    addEventListener("popstate", note);
+  });
   const page = await context.newPage();
   await page.goto("/");
   await page.getByRole("button", { name: "Create An account" }).click({ timeout: 15_000 });
@@ -124,6 +138,32 @@ async function walkToEmail(page: Page, name: string): Promise<void> {
 }
 
 describe("sign-up", () => {
+  it("comes back after a reload on the page the user was on, with the answers and the picture", { timeout: 60_000 }, async () => {
+    const page = await openWizard();
+    await walkToEmail(page, "Reload Ada");
+    await page.getByRole("textbox", { name: "Your email" }).fill("reload@example.com");
+    await page.waitForTimeout(600);
+
+    await page.reload();
+    await expect.poll(() => stepOf(page), { timeout: 20_000 }).toBe("Step 4 of 9");
+    expect(await page.getByRole("textbox", { name: "Your email" }).inputValue()).toBe("reload@example.com");
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => stepOf(page)).toBe("Step 3 of 9");
+    expect(await page.getByLabel("Date of birth", { exact: true }).inputValue()).toBe("1990-05-17");
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => stepOf(page)).toBe("Step 2 of 9");
+    await page.getByRole("img", { name: "Chosen photo" }).waitFor({ timeout: 5_000 });
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => stepOf(page)).toBe("Step 1 of 9");
+    expect(await page.getByRole("textbox", { name: "Your name" }).inputValue()).toBe("Reload Ada");
+
+    // Leaving the wizard on purpose forgets the answers.
+    await page.getByRole("button", { name: "Back" }).first().click();
+    await expect.poll(() => pathOf(page)).toBe("/welcome_screen");
+    expect(await page.evaluate(() => sessionStorage.getItem("nearlo.signUpDraft"))).toBeNull();
+    await page.context().close();
+  });
+
   it("takes a new user through the nine pages into the app, and then refuses the same address", { timeout: 120_000 }, async () => {
     const name = `Ada ${Date.now()}`;
     const email = `ada${Date.now()}@example.com`;
@@ -167,6 +207,9 @@ describe("sign-up", () => {
     await page.getByRole("dialog", { name: "We are creating your account" }).waitFor({ timeout: 5000 });
 
     await expect.poll(() => pathOf(page), { timeout: 20_000 }).toBe("/PermissionsPage");
+    // The first screen after sign-up is decided once: the home never shows before the permissions.
+    const seen = await page.evaluate(() => (window as unknown as { seenPaths: string[] }).seenPaths);
+    expect(seen.slice(seen.indexOf("/welcome_screen/signup_screen"))).toEqual(["/welcome_screen/signup_screen", "/PermissionsPage"]);
     const { docs } = (await adminGet("/admin/list?collection=users")) as { docs: { path: string; data: Record<string, unknown> }[] };
     const created = docs.find((doc) => doc.data["displayName"] === name);
     expect(created).toBeDefined();

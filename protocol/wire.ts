@@ -116,7 +116,14 @@ export type WireEvent =
   | { event: "part"; id: number; docs: WireDoc[] }
   | { event: "listenError"; subId: string; error: WireError }
   | { event: "push"; message: WirePush }
-  | { event: "user"; user: WireUser | null };
+  | { event: "user"; user: WireUser | null }
+  /** The answer to a heartbeat, sent as soon as the frame arrives, ahead of queued requests. */
+  | { event: "pong"; n: number };
+
+/** A client's heartbeat frame: `{"ping": n}`; it carries no request id and gets a "pong" event. */
+export interface WirePing {
+  ping: number;
+}
 
 export type ServerMessage = WireResponse | WireEvent;
 

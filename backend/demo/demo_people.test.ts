@@ -18,11 +18,14 @@ const PRESENCE_KEYS = ["lastLocation", "lastPlace", "lastSeen"];
 let dir: string;
 let services: Services;
 beforeAll(async () => {
+  // Fake time runs with the real clock, and a test can move it on.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
   dir = mkdtempSync(join(tmpdir(), "nearlo-demo-"));
   services = createServices({ dataDir: dir, demoCenter: CENTER, tokenSecret: "demo-test-secret-0123456789abcdefgh", demoPeople: { delays: { wave: 10, waveBack: 30, reply: 20 } } });
   await services.demoPeople!.ready;
 }, 60_000);
 afterAll(() => {
+  vi.useRealTimers();
   services.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -107,6 +110,13 @@ describe("demo people", () => {
     ]);
     await vi.waitFor(() => expect(greeting().filter((m) => m.idFrom === demo)).toHaveLength(2));
     expect(doc(`users/${uid}/unreadChatIds/${chatId}`)).toEqual({});
+  });
+
+  it("renew their last-seen time as often as an open app, so they stay online", async () => {
+    const lastSeen = () => services.demoPeople!.uids().map((uid) => (doc(`users/${uid}`)!.lastSeen as Timestamp).toMillis());
+    const before = lastSeen();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await vi.waitFor(() => lastSeen().forEach((t, i) => expect(t).toBeGreaterThan(before[i]!)));
   });
 
   it("are not made with the setting off", () => {

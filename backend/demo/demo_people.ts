@@ -31,6 +31,8 @@ export interface DemoPeopleOptions {
   delays?: { wave: number; waveBack: number; reply: number };
   presenceIntervalMs?: number;
   checkInIntervalMs?: number;
+  /** How often "lastSeen" is renewed; as often as an open app renews it unless given. */
+  lastSeenIntervalMs?: number;
 }
 
 export interface DemoPeople {
@@ -45,6 +47,11 @@ const DEFAULT_DELAYS = { wave: 2_500, waveBack: 4_000, reply: 3_000 };
 const PRESENCE_MS = 3 * 60_000;
 /** Inside the 30 seconds a check-in stays visible. */
 const CHECK_IN_MS = 20_000;
+/**
+ * An open app renews "lastSeen" every 10 seconds and a peer reads "online" up to 10 seconds after
+ * it; renewed any slower, a demo person would flicker between "online" and "a moment ago".
+ */
+const LAST_SEEN_MS = 10_000;
 
 /** Writes to the queue itself; one the disk refuses leaves the queue as it was, which a start resumes. */
 function keep(write: () => unknown): void {
@@ -129,6 +136,9 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
         merge: true,
       },
     ]);
+
+  const seen = (a: Active): Promise<void> =>
+    a.client.commit([{ type: "set", path: `users/${a.uid}`, data: { lastSeen: FieldValue.serverTimestamp() }, merge: true }]);
 
   const wave = (a: Active, other: string): Promise<void> => a.client.commit(sets(waveWrites(a.uid, other)));
 
@@ -295,6 +305,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     for (const action of pending.of(uid)) schedule(action);
     every(jitter(options.presenceIntervalMs ?? PRESENCE_MS), () => presence(a));
     if (a.placeId) every(options.checkInIntervalMs ?? CHECK_IN_MS, () => presence(a));
+    every(options.lastSeenIntervalMs ?? LAST_SEEN_MS, () => seen(a));
   };
 
   const dispose = services.store.onCommit(onCommit);

@@ -61,7 +61,17 @@ export class OwnBackend {
     await exited;
   }
 
+  /** Freezes the process: connections stay open and nothing answers, as on a network that went away. */
+  freeze(): void {
+    this.child?.kill("SIGSTOP");
+  }
+
+  thaw(): void {
+    this.child?.kill("SIGCONT");
+  }
+
   async dispose(): Promise<void> {
+    this.thaw();
     await this.stop();
     rmSync(this.dataDir, { recursive: true, force: true });
   }

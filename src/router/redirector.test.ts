@@ -25,7 +25,7 @@ interface RedirectCase {
 
 const launcher = { openedFrom: "launcher" } as const;
 const pastSplash = { openedFrom: "launcher", splashShown: true } as const;
-const home = { ...pastSplash, status: "authenticated", isLocationReady: true } as const;
+const home = { ...pastSplash, status: "authenticated", isLocationReady: true, locationKnown: true } as const;
 const chat = "/RootPage/ChatPage?peerId=p1&peerNickname=Ann&peerAvatar=&userAvatar=";
 
 const cases = [
@@ -45,7 +45,10 @@ const cases = [
   { name: "location ready again on the permissions page", state: home, location: "/PermissionsPage", to: "/RootPage", printed: "Redirected to RootPage" },
   { name: "signed in from the login screen", state: home, location: "/welcome_screen/login_screen", to: "/RootPage", printed: "Redirected to RootPage" },
   { name: "signed in, leaving the splash", state: home, location: "/SplashScreen", to: "/RootPage", printed: "Redirected to RootPage" },
-  { name: "signed in, opened from a notification", state: { openedFrom: "notification", status: "authenticated" }, location: "/", to: "/RootPage", printed: "Redirected to RootPage" },
+  { name: "signed in, opened from a notification", state: { openedFrom: "notification", status: "authenticated", locationKnown: true }, location: "/", to: "/RootPage", printed: "Redirected to RootPage" },
+  // Right after sign-up the settings are not read yet: neither the home nor the permission pages.
+  { name: "signed up, location settings not read yet", state: { ...home, locationKnown: false }, location: "/welcome_screen/signup_screen", to: null, printed: null },
+  { name: "signed up, location settings not read yet, not ready by default", state: { ...home, isLocationReady: false, locationKnown: false }, location: "/welcome_screen/signup_screen", to: null, printed: null },
   { name: "the chat page at home", state: home, location: chat, to: null, printed: null },
   { name: "the chat details page at home", state: home, location: "/RootPage/ChatDetailsPage/p1", to: null, printed: null },
 ] satisfies readonly RedirectCase[];

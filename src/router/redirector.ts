@@ -33,6 +33,8 @@ export function redirector(location: string, appManager: AppManagerState, bottom
     debugPrint("Redirected to WelcomeScreen");
     return "/welcome_screen";
   }
+  // Decided once: neither the home nor the permission pages before the settings are known.
+  if (pastSplash && signedIn && !appManager.locationKnown) return null;
   if (pastSplash && signedIn && !path.includes("/PermissionsPage") && !appManager.isLocationReady) {
     debugPrint("Redirected to PermissionsPage");
     return "/PermissionsPage";

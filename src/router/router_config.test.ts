@@ -47,7 +47,8 @@ const journey = [
   { name: "the start step knows the app was opened from the launcher", state: { openedFrom: "launcher" }, location: "/SplashScreen" },
   { name: "the splash has been shown, status unknown", state: { splashShown: true }, location: "/welcome_screen" },
   { name: "signed out", state: { status: "unauthenticated" }, location: "/welcome_screen" },
-  { name: "signed in while location is not ready", state: { status: "authenticated", isLocationReady: false }, location: "/PermissionsPage" },
+  { name: "signed in, the location settings not read yet", state: { status: "authenticated", isLocationReady: true }, location: "/welcome_screen" },
+  { name: "signed in while location is not ready", state: { isLocationReady: false, locationKnown: true }, location: "/PermissionsPage" },
   { name: "a field the redirect does not read", state: { shouldAskForBackgroundLocation: false }, location: "/PermissionsPage" },
   { name: "location ready", state: { isLocationReady: true }, location: "/RootPage" },
   { name: "location revoked", state: { isLocationReady: false }, location: "/PermissionsPage" },
@@ -73,7 +74,7 @@ describe("RouterConfig", () => {
 
   it("selects the Home tab when the redirect enters the root page", () => {
     const { appManager, router, tabs } = setUp();
-    appManager.set({ openedFrom: "notification", status: "authenticated", isLocationReady: false });
+    appManager.set({ openedFrom: "notification", status: "authenticated", isLocationReady: false, locationKnown: true });
     tabs.index = 2;
     appManager.set({ isLocationReady: true });
     expect(router.location).toBe("/RootPage");
@@ -82,7 +83,7 @@ describe("RouterConfig", () => {
 
   it("lets pages inside the current area through, and redirects the others", () => {
     const { appManager, router } = setUp();
-    appManager.set({ openedFrom: "launcher", splashShown: true, status: "authenticated" });
+    appManager.set({ openedFrom: "launcher", splashShown: true, status: "authenticated", locationKnown: true });
     router.push("SettingsPage");
     expect(router.location).toBe("/RootPage/SettingsPage");
     router.push("login_screen");

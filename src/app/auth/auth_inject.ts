@@ -17,5 +17,5 @@ export function authInject(registry: Registry): void {
     new AuthRepositoryImpl(remote, registry.get(Tokens.firebaseAuth), registry.get(Tokens.googleSignIn)),
   );
   registry.registerFactory(AuthTokens.loginBloc, () => new LoginBloc(registry.get(AuthTokens.authRepository)));
-  registry.registerFactory(AuthTokens.signUpBloc, () => new SignUpBloc(registry.get(AuthTokens.authRepository)));
+  registry.registerFactory(AuthTokens.signUpBloc, () => new SignUpBloc(registry.get(AuthTokens.authRepository), globalThis.sessionStorage ?? null));
 }

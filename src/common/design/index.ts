@@ -1,6 +1,7 @@
 // The theme's fonts and custom properties load with the kit.
 import "./theme/load_theme";
 
+export { BackArrowButton, type BackArrowButtonProps } from "./app_bar/back_arrow_button";
 export { CustomAppBar, type CustomAppBarProps } from "./app_bar/custom_app_bar";
 export { type PageNavigation, PageNavigationContext, usePageNavigation } from "./app_bar/page_navigation";
 export type { StatusBarStyle } from "./app_bar/status_bar";
@@ -25,7 +26,7 @@ export { compressedSize, compressImage } from "./image_picker/compress_image";
 export { CropDialog } from "./image_picker/crop_dialog";
 export { cropToJpeg } from "./image_picker/crop_image";
 export { CROP_PRESETS, type CropPreset } from "./image_picker/crop_presets";
-export { createImagePicker, cropWithDialog, type ImagePickerSteps, type PickImage, pickImage } from "./image_picker/pick_image";
+export { createImagePicker, cropWithDialog, type ImagePickerSteps, PHOTO_STILL_PREPARING, type PickImage, pickImage } from "./image_picker/pick_image";
 export { filterInterests, withInterest, withoutInterest } from "./interests/interest_selection";
 export { InterestsSerachField, type InterestsSerachFieldProps } from "./interests/interests_search_field";
 export {

@@ -2,13 +2,15 @@
  * The validators the forms share. Their error keys are the keys of the validation-message table
  * ("required", "email", "minLength"), so the forms show the registered messages.
  */
+import { visibleLength } from "@protocol/limits";
+
 import type { ValidationErrors, Validator } from "./validator_types";
 
 const EMAIL =
   /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 function lengthOf(value: unknown): number | null {
-  if (typeof value === "string") return [...value].length;
+  if (typeof value === "string") return visibleLength(value);
   if (Array.isArray(value)) return value.length;
   return null;
 }

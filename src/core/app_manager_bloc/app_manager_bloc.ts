@@ -119,11 +119,11 @@ export class AppManagerBloc extends Bloc<AppManagerEvent, AppManagerState> {
     if (event instanceof AppManageStatusChanged) void this.statusChanged(event.status, emit);
     if (event instanceof AppManagerLoggedOut) await this.logout();
     if (event instanceof SplashShowed) emit(this.state.copyWith({ splashShown: true }));
-    if (event instanceof AppMangerLocationReady) emit(this.state.copyWith({ isLocationReady: true }));
-    if (event instanceof AppMangerLocationRevoked) emit(this.state.copyWith({ isLocationReady: false }));
+    if (event instanceof AppMangerLocationReady) emit(this.state.copyWith({ isLocationReady: true, locationKnown: true }));
+    if (event instanceof AppMangerLocationRevoked) emit(this.state.copyWith({ isLocationReady: false, locationKnown: true }));
     if (event instanceof AppManagerSkipBackgroundLocationReq) {
       debugPrint(this.state.shouldAskForBackgroundLocation);
-      emit(this.state.copyWith({ isLocationReady: true, shouldAskForBackgroundLocation: false }));
+      emit(this.state.copyWith({ isLocationReady: true, locationKnown: true, shouldAskForBackgroundLocation: false }));
     }
   }
 
@@ -155,7 +155,8 @@ export class AppManagerBloc extends Bloc<AppManagerEvent, AppManagerState> {
   }
 
   private async statusChanged(status: AuthStatus, emit: (s: AppManagerState) => void): Promise<void> {
-    emit(this.state.copyWith({ status }));
+    // The next session's first screen waits for that session's first reading of the settings.
+    emit(this.state.copyWith(status === "authenticated" ? { status } : { status, locationKnown: false }));
     const user = await this.account!.getSignedInUser().catch((error: unknown) => {
       logError("AppManagerBloc", error);
       return null;

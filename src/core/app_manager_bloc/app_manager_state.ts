@@ -11,6 +11,8 @@ export interface AppManagerStateFields {
   readonly status: AuthStatus;
   readonly splashShown: boolean;
   readonly isLocationReady: boolean;
+  /** Whether this session's location settings have been read; until then the first screen waits. */
+  readonly locationKnown: boolean;
   readonly shouldAskForBackgroundLocation: boolean;
   readonly openedFrom: OpenedFrom;
 }
@@ -20,6 +22,7 @@ export class AppManagerState implements AppManagerStateFields, Equatable {
   readonly status: AuthStatus;
   readonly splashShown: boolean;
   readonly isLocationReady: boolean;
+  readonly locationKnown: boolean;
   readonly shouldAskForBackgroundLocation: boolean;
   readonly openedFrom: OpenedFrom;
 
@@ -27,6 +30,7 @@ export class AppManagerState implements AppManagerStateFields, Equatable {
     this.status = fields.status ?? "initial";
     this.splashShown = fields.splashShown ?? false;
     this.isLocationReady = fields.isLocationReady ?? true;
+    this.locationKnown = fields.locationKnown ?? false;
     this.shouldAskForBackgroundLocation = fields.shouldAskForBackgroundLocation ?? true;
     this.openedFrom = fields.openedFrom ?? "unkown";
   }
@@ -36,7 +40,7 @@ export class AppManagerState implements AppManagerStateFields, Equatable {
   }
 
   equals(other: unknown): boolean {
-    return equalByFields(this, other, ["status", "splashShown", "isLocationReady", "shouldAskForBackgroundLocation", "openedFrom"]);
+    return equalByFields(this, other, ["status", "splashShown", "isLocationReady", "locationKnown", "shouldAskForBackgroundLocation", "openedFrom"]);
   }
 
   toString(): string {

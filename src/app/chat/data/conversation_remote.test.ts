@@ -21,16 +21,39 @@ async function newMatch() {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
   await new ChatProvider(a.client.store).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store), rb: new ConversationRemote(b.client.store), pa: new ChatProvider(a.client.store) };
+  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store), rb: new ConversationRemote(b.client.store), pa: new ChatProvider(a.client.store), pb: new ChatProvider(b.client.store) };
 }
 
 describe("ConversationRemote", () => {
-  it("counts every message of a chat never read, and none after reading; reading clears the marker", async () => {
+  it("counts the peer's messages of a chat never read, not the welcome line, and none after reading; reading clears the marker", async () => {
     const { b, chatId, rb } = await newMatch();
-    expect(await rb.unreadCount(b, chatId)).toBe(2);
+    expect(await rb.unreadCount(b, chatId)).toBe(1);
     await rb.markRead(b, chatId);
     expect(await rb.unreadCount(b, chatId)).toBe(0);
     expect(await h.admin.get(`users/${b}/unreadChatIds/${chatId}`)).toBeNull();
+  });
+
+  it("leaves the user's own messages out of the count", async () => {
+    const { a, b, chatId, ra, pa, pb } = await newMatch();
+    await ra.markRead(a, chatId);
+    await pa.trySendChatMessage("me again", chatId, a, b);
+    expect(await ra.unreadCount(a, chatId)).toBe(0);
+    await pb.trySendChatMessage("and me", chatId, b, a);
+    expect(await ra.unreadCount(a, chatId)).toBe(1);
+  });
+
+  it("marks read only the notifications of this peer's messages", async () => {
+    const { a, b, rb } = await newMatch();
+    const base = `users/${b}/notifications`;
+    const ts = { $ts: [1_700_000_000, 0] };
+    const message = (from: string) => ({ type: "newMessage", isRead: false, timestamp: ts, extra: { userId: from, username: "", profileImageUrl: "", message: "hi" } });
+    await h.admin.set(`${base}/m1`, message(a));
+    await h.admin.set(`${base}/m2`, message(a));
+    await h.admin.set(`${base}/other`, message("someone-else"));
+    await h.admin.set(`${base}/wave`, { type: "waveBack", isRead: false, timestamp: ts, extra: { waverId: a, userName: "Abe", profileImageUrl: "" } });
+    await rb.markMessageNotificationsRead(b, a);
+    const read = async (id: string) => ((await h.admin.get(`${base}/${id}`)) as { isRead: boolean }).isRead;
+    expect([await read("m1"), await read("m2"), await read("other"), await read("wave")]).toEqual([true, true, false, false]);
   });
 
   it("never takes the welcome line as the newest message", async () => {

@@ -22,10 +22,11 @@ export class ConversationRemote {
     return this.store.docChanges(doc(`users/${peerId}`));
   }
 
-  /** The peer's record; the deleted-account placeholder when the document is gone. */
-  async peer(peerId: string): Promise<UserEntity> {
-    const snapshot = await this.store.getDoc(doc(`users/${peerId}`));
-    return snapshot.exists ? UserEntity.fromDocument(snapshot) : UserEntity.deletedUser(peerId);
+  /** The peer's record, live; the deleted-account placeholder as soon as the document is gone. */
+  livePeer(peerId: string): Observable<{ readonly user: UserEntity; readonly deleted: boolean }> {
+    return this.peerDocument(peerId).pipe(
+      map((snapshot) => (snapshot.exists ? { user: UserEntity.fromDocument(snapshot), deleted: false } : { user: UserEntity.deletedUser(peerId), deleted: true })),
+    );
   }
 
   /** Both match documents combined; nothing while either is missing. */
@@ -49,6 +50,19 @@ export class ConversationRemote {
     await this.store.delete(chatPaths.unread(uid, chatId));
   }
 
+  /** Marks the notifications of this peer's messages read: the user has seen the chat. */
+  async markMessageNotificationsRead(uid: string, peerId: string): Promise<void> {
+    const unread = await this.store.getDocs(
+      collection(`users/${uid}/notifications`).where("type", "==", "newMessage").where("extra.userId", "==", peerId).where("isRead", "==", false),
+    );
+    // Within the hosted store's 500 writes a batch.
+    for (let start = 0; start < unread.docs.length; start += 400) {
+      const batch = this.store.batch();
+      for (const snapshot of unread.docs.slice(start, start + 400)) batch.update(snapshot.ref, { isRead: true });
+      await batch.commit();
+    }
+  }
+
   /** Adds one report; gives its path. */
   async report(reporterId: string, reportedId: string, message: string): Promise<string> {
     return (await this.store.add(collection("reports"), { reporterId, reportedId, message, timestamp: FieldValue.serverTimestamp() })).path;
@@ -67,11 +81,19 @@ export class ConversationRemote {
     return this.store.docChanges(chatPaths.entry(uid, chatId));
   }
 
-  /** Messages after the user's last read time, whoever sent them. */
+  /**
+   * The peer's messages after the user's last read time: the user's own messages and the welcome
+   * line (it has no sender) are nothing to read. Filtered here, not in the query, so the hosted
+   * store needs no composite index for it.
+   */
   async unreadCount(uid: string, chatId: string): Promise<number> {
     const entry = await this.store.getDoc(chatPaths.entry(uid, chatId));
     const read = entry.get("lastReadTimestamp");
     const since = read instanceof Timestamp ? read : Timestamp.fromMicroseconds(NEVER_READ.getTime() * 1000);
-    return (await this.store.getDocs(chatPaths.messages(chatId).where("timestamp", ">", since))).size;
+    const after = await this.store.getDocs(chatPaths.messages(chatId).where("timestamp", ">", since));
+    return after.docs.filter((message) => {
+      const from = message.get("idFrom");
+      return typeof from === "string" && from !== uid;
+    }).length;
   }
 }

@@ -1,8 +1,10 @@
-import { User } from "lucide-react";
+import { Trash2, User } from "lucide-react";
+import { useState } from "react";
 import { concatMap, from } from "rxjs";
 
 import { type UserEntity, useSignedInUser } from "@/app/auth";
-import { appImages, CustomNetworkImage, RelativeTimeText } from "@/common/design";
+import { appIcons, appImages, ChatDialog, CustomNetworkImage, RelativeTimeText, SvgPicture, useOverlayService } from "@/common/design";
+import { toasts } from "@/common/toast";
 import { KeyboardUtils, useStream } from "@/common/utils";
 import { useService } from "@/injection";
 import { Timestamp } from "@/platform/backend";
@@ -11,6 +13,8 @@ import { useRouter } from "@/router";
 import { ChatTokens } from "../chat_tokens";
 import type { Chat } from "../domain/entities/chat";
 import styles from "./all_chats.module.css";
+
+export const ACCOUNT_DELETED = "This account was deleted";
 
 /** The chat tab: the user's chats, most recent activity first. */
 export function AllChats() {
@@ -43,9 +47,13 @@ export function AllChats() {
 /** One chat: the peer, the number of unread messages and the newest message with its age. */
 function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
   const remote = useService(ChatTokens.conversationRemote);
+  const repo = useService(ChatTokens.chatRepo);
+  const overlays = useOverlayService();
   const router = useRouter();
+  const [deleting, setDeleting] = useState(false);
   const peerId = chat.getPeerRef(user.id).id;
-  const peer = useStream("ChatUserItem.peer", () => from(remote.peer(peerId)), [remote, peerId]);
+  // Live, so an account deleted meanwhile shows as deleted at once.
+  const peer = useStream("ChatUserItem.peer", () => remote.livePeer(peerId), [remote, peerId]);
   const last = useStream("ChatUserItem.lastMsg", () => remote.lastMessage(chat.id), [remote, chat.id]);
   // Each change of the read time recounts, one count at a time, in order.
   const unread = useStream(
@@ -67,10 +75,27 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
       </li>
     );
   }
-  const p = peer.value;
+  const { user: p, deleted } = peer.value;
   const lastMsg = last.kind === "value" ? last.value : null;
   const time = lastMsg?.get("timestamp");
   const count = unread.kind === "value" ? unread.value : 0;
+  const deleteChat = () =>
+    void overlays.showDialog(
+      <ChatDialog
+        icon={<SvgPicture src={appIcons.trash} alt="" width={96} height={96} />}
+        title="Delete Chat"
+        message="Are you sure that u want to delete this chat ?"
+        confirmLabel="Yes"
+        showCancel
+        onConfirm={() => {
+          setDeleting(true);
+          void repo.deleteChatForUser(user.id, chat.id).then((outcome) => {
+            setDeleting(false);
+            if (outcome.isLeft) toasts.showOnlyText(outcome.left);
+          });
+        }}
+      />,
+    );
   const open = () => {
     KeyboardUtils.closeKeyboard();
     router.push("ChatPage", {
@@ -98,10 +123,15 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
           )}
         </span>
         <span className={styles.lastLine}>
-          <span className={styles.last}>{contentOf(lastMsg)}</span>
-          {time instanceof Timestamp && <RelativeTimeText time={time.toDate()} className={styles.time} />}
+          <span className={styles.last}>{deleted ? ACCOUNT_DELETED : contentOf(lastMsg)}</span>
+          {!deleted && time instanceof Timestamp && <RelativeTimeText time={time.toDate()} className={styles.time} />}
         </span>
       </button>
+      {deleted && (
+        <button type="button" className={styles.deleteChat} aria-label="Delete chat" aria-busy={deleting} disabled={deleting} onClick={deleteChat}>
+          <Trash2 size={22} aria-hidden="true" />
+        </button>
+      )}
     </li>
   );
 }

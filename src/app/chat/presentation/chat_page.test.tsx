@@ -322,6 +322,31 @@ describe("ChatPage", () => {
     ]);
   });
 
+  it("shows the sending state at the tap and closes the emoji panel", async () => {
+    let release: () => void = () => undefined;
+    await openChat({
+      provider: (store) =>
+        new (class extends ChatProvider {
+          override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string) {
+            await new Promise<void>((r) => (release = r));
+            return super.trySendChatMessage(content, chatId, idFrom, idTo);
+          }
+        })(store),
+    });
+    const input = await field();
+    const emoji = screen.getByRole("button", { name: "Emoji" });
+    fireEvent.click(emoji);
+    expect(emoji.getAttribute("aria-pressed")).toBe("true");
+    fireEvent.change(input, { target: { value: "on my way" } });
+    fireEvent.click(screen.getByRole("button", { name: "Send" }));
+    expect(screen.getByRole("status", { name: "Sending" })).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Send" }).getAttribute("aria-busy")).toBe("true");
+    expect(emoji.getAttribute("aria-pressed")).toBe("false");
+    await act(async () => release());
+    expect(await screen.findByText("on my way")).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "Sending" })).toBeNull();
+  });
+
   it("refuses an empty message with a toast", async () => {
     await openChat();
     const shown = vi.spyOn(toasts, "showOnlyText");

@@ -6,7 +6,7 @@ import { Suspense, useEffect, useRef, useState } from "react";
 import { concatMap, from, type Subscription } from "rxjs";
 
 import { useSignedInUser } from "@/app/auth";
-import { appIcons, AppLoading, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
+import { appIcons, AppLoading, BackArrowButton, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
 import { toasts } from "@/common/toast";
 import { logError, useStream } from "@/common/utils";
 import { chatNotificationId, type LocalNotificationService } from "@/core/platform_services/firebase";
@@ -102,7 +102,16 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
       subscription?.unsubscribe();
       subscription = provider
         .getChatMessage(chatId, 10)
-        .pipe(concatMap(() => from(remote.markRead(uid, chatId).catch((error: unknown) => logError("ChatPage.markRead", error)))))
+        .pipe(
+          concatMap(() =>
+            from(
+              remote
+                .markRead(uid, chatId)
+                .then(() => remote.markMessageNotificationsRead(uid, peerId))
+                .catch((error: unknown) => logError("ChatPage.markRead", error)),
+            ),
+          ),
+        )
         .subscribe({ error: (error: unknown) => logError("ChatPage.readMarking", error) });
     };
     const stop = () => {
@@ -152,6 +161,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
     if (unconfirmed.current?.text !== sent) unconfirmed.current = { text: sent, id: provider.newMessageId(chatId) };
     const { id } = unconfirmed.current;
     setSending(true);
+    // The panel would keep half the conversation covered while the message appears.
+    setEmojiShown(false);
     const outcome = await provider.trySendChatMessage(sent, chatId, uid, peerId, id);
     setSending(false);
     if (outcome.isRight) unconfirmed.current = null;
@@ -211,9 +222,7 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
   return (
     <div className={styles.page}>
       <header className={styles.header}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => router.pop()}>
-          ‹
-        </button>
+        <BackArrowButton className={styles.back} onClick={() => router.pop()} />
         {peerAvatar === "" ? (
           <span className={`${styles.avatar} ${styles.noAvatar}`}>
             <User size={30} />
@@ -354,8 +363,15 @@ function MessageInput({ uid, peerId, text, sending, emojiShown, field, onText, o
             }
           }}
         />
-        <button type="button" aria-label="Send" disabled={!canSend} className={canSend ? styles.iconActive : styles.iconIdle} onClick={onSend}>
-          <Send size={24} />
+        <button
+          type="button"
+          aria-label="Send"
+          aria-busy={sending}
+          disabled={!canSend}
+          className={canSend || sending ? styles.iconActive : styles.iconIdle}
+          onClick={onSend}
+        >
+          {sending ? <span className={styles.sendingSpinner} role="status" aria-label="Sending" /> : <Send size={24} />}
         </button>
       </div>
       <span className={isTooLong(text) ? `${styles.counter} ${styles.counterOver}` : styles.counter} aria-live="polite">

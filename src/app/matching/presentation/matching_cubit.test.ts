@@ -9,7 +9,7 @@ import {
   LocationServicesDisabledException,
 } from "@/app/location_service";
 import { Outcome } from "@/core/error";
-import type { AuthPort, DocumentStore, QuerySnapshot } from "@/platform/backend";
+import { type AuthPort, type DocumentStore, type QuerySnapshot, Timestamp } from "@/platform/backend";
 
 import { MatchResult } from "../domain/match_result";
 import type { MatchingRepository } from "../domain/matching_repository";
@@ -49,8 +49,12 @@ describe("MatchingCubit", () => {
   it("counts the unread notifications of the live query", () => {
     const { cubit, notifications, store } = setUp();
     expect(vi.mocked(store.queryChanges).mock.calls[0]?.[0]).toMatchObject({ collectionPath: "users/me/notifications", filters: [{ field: "isRead", op: "==", value: false }] });
-    notifications.next({ docs: [{}, {}, {}] } as unknown as QuerySnapshot);
-    expect(cubit.state.notifCount).toBe(3);
+    const row = (id: string, data: Record<string, unknown>) => ({ id, data: () => ({ isRead: false, timestamp: Timestamp.fromMillis(1), ...data }) });
+    const wave = { type: "waveBack", extra: { waverId: "w", userName: "Ann", profileImageUrl: "" } };
+    const message = { type: "newMessage", extra: { userId: "w", username: "Ann", profileImageUrl: "", message: "hi" } };
+    // A chat message's notification draws no row of the list, so the bell leaves it out.
+    notifications.next({ docs: [row("a", wave), row("b", wave), row("c", message), row("d", { type: "general" })] } as unknown as QuerySnapshot);
+    expect(cubit.state.notifCount).toBe(2);
     notifications.next({ docs: [] } as unknown as QuerySnapshot);
     expect(cubit.state.notifCount).toBe(0);
   });

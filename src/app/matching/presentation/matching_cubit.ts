@@ -5,10 +5,11 @@ import {
   type LocationRepository,
   LocationServicesDisabledException,
 } from "@/app/location_service";
+import { unreadListedCount } from "@/app/notifications";
 import { logError } from "@/common/utils/log";
 import { Cubit } from "@/core/bloc";
 import { Result } from "@/core/result_builder";
-import { type AuthPort, collection, type DocumentStore } from "@/platform/backend";
+import { type AuthPort, type DocumentStore } from "@/platform/backend";
 
 import { MatchResult } from "../domain/match_result";
 import type { MatchingRepository } from "../domain/matching_repository";
@@ -33,8 +34,8 @@ export class MatchingCubit extends Cubit<MatchingState> {
     const uid = this.auth.currentUser?.uid;
     if (uid !== undefined) {
       this.addSubscription(
-        this.store.queryChanges(collection(`users/${uid}/notifications`).where("isRead", "==", false)).subscribe({
-          next: (snapshot) => this.emit(this.state.copyWith({ notifCount: snapshot.docs.length })),
+        unreadListedCount(this.store, uid).subscribe({
+          next: (notifCount) => this.emit(this.state.copyWith({ notifCount })),
           error: (error: unknown) => logError("MatchingCubit", error),
         }),
       );

@@ -6,7 +6,7 @@ import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harne
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { signedUp } from "@/platform/backend/contract/test_accounts";
 
-import { NotificationsRemote } from "./notifications_remote";
+import { NotificationsRemote, unreadListedCount } from "./notifications_remote";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -25,17 +25,22 @@ describe("NotificationsRemote", () => {
     const base = `users/${uid}/notifications`;
     await h.admin.set(`${base}/old`, { type: "general", isRead: false, timestamp: at(1), extra: { title: "T", body: "B" } });
     await h.admin.set(`${base}/new`, { type: "waveBack", isRead: false, timestamp: at(5), extra: { waverId: "w", userName: "Ann", profileImageUrl: "" } });
-    await h.admin.set(`${base}/read`, { type: "newMessage", isRead: true, timestamp: at(3) });
+    await h.admin.set(`${base}/read`, { type: "general", isRead: true, timestamp: at(3), extra: { title: "R", body: "B" } });
+    await h.admin.set(`${base}/message`, { type: "newMessage", isRead: false, timestamp: at(7), extra: { userId: "p", username: "P", profileImageUrl: "", message: "hi" } });
+    await h.admin.set(`${base}/bare`, { type: "newMessage", isRead: false, timestamp: at(2) });
     await h.admin.set(`${base}/badType`, { type: "promo", isRead: false, timestamp: at(4) });
     await h.admin.set(`${base}/badExtra`, { type: "general", isRead: false, timestamp: at(6), extra: { title: "only" } });
     const logged = vi.spyOn(log, "logError").mockImplementation(() => undefined);
     const remote = new NotificationsRemote(client.store);
     const list = await firstValueFrom(remote.notifications(uid));
-    expect(list.map((n) => [n.id, n.extra.kind])).toEqual([["new", "waveBack"], ["read", "empty"], ["old", "general"]]);
-    expect(logged).toHaveBeenCalledTimes(2);
+    // A chat message's notification and one without details draw no row, and the bell does not count them.
+    expect(list.map((n) => [n.id, n.extra.kind])).toEqual([["new", "waveBack"], ["read", "general"], ["old", "general"]]);
+    expect(await firstValueFrom(unreadListedCount(client.store, uid))).toBe(2);
+    expect(logged).toHaveBeenCalledTimes(4);
     logged.mockRestore();
 
     await remote.markRead(uid, "old");
+    expect(await firstValueFrom(unreadListedCount(client.store, uid))).toBe(1);
     expect((await firstValueFrom(remote.notifications(uid))).find((n) => n.id === "old")?.isRead).toBe(true);
     await remote.markAllRead(uid);
     expect((await firstValueFrom(remote.notifications(uid))).every((n) => n.isRead)).toBe(true);

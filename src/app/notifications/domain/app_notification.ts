@@ -45,6 +45,12 @@ export function notificationFromMap(map: Readonly<Record<string, unknown>>): App
   return { id, type, isRead, timestamp, extra: extraFromMap(type, extra) };
 }
 
+/**
+ * Whether the list draws a row for it. A chat message's notification has no row (the chat list
+ * shows the message), and neither has one without its details; the bell counts only drawn rows.
+ */
+export const isListed = (notification: AppNotification): boolean => notification.extra.kind === "general" || notification.extra.kind === "waveBack";
+
 /** Newest first. */
 export function newestFirst(list: readonly AppNotification[]): AppNotification[] {
   return [...list].sort((a, b) => b.timestamp.compareTo(a.timestamp));

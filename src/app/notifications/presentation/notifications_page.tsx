@@ -112,7 +112,8 @@ function NotificationRow({ item }: { item: AppNotification }) {
       </Row>
     );
   }
-  return <div className={styles.emptyRow} />;
+  // The list holds only what it can draw.
+  return null;
 }
 
 function Row({ item, picture, onClick, children }: { item: AppNotification; picture: ReactNode; onClick: () => void; children: ReactNode }) {

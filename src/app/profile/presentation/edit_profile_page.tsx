@@ -48,7 +48,7 @@ export function EditProfilePage() {
             <h2 className={styles.cardTitle}>Bio</h2>
             <EditButton label="Edit bio" to="EditBioPage" />
           </div>
-          <p className={styles.cardLine}>{user.aboutMe}</p>
+          <p className={`${styles.cardLine} ${styles.bioLine}`}>{user.aboutMe}</p>
         </section>
         <section className={styles.card}>
           <h2 className={styles.cardTitle}>Interests</h2>

@@ -1,4 +1,4 @@
-import { Ban,Bell, ChevronRight, History, Info, LogOut, Mail, MonitorSmartphone, ShieldCheck, UserX } from "lucide-react";
+import { Ban, Bell, ChevronRight, FileText, History, Info, LogOut, Mail, MonitorSmartphone, ShieldCheck, UserX } from "lucide-react";
 import { type ReactNode, useEffect } from "react";
 
 import { AuthTokens, UserProviderContext } from "@/app/auth";
@@ -143,6 +143,7 @@ function SettingsView() {
         <SettingsTile icon={<History size={22} />} title="Matching History" onTap={() => router.push("MatchingHistoryPage")} />
         <SettingsTile icon={<Ban size={22} />} title="Block List" onTap={() => router.push("BlockListPage")} />
         <SettingsTile icon={<ShieldCheck size={22} />} title="Privacy Policy" onTap={() => router.push("PrivacyPolicyPage")} />
+        <SettingsTile icon={<FileText size={22} />} title="Terms and conditions" onTap={() => router.push("SettingsTermsPage")} />
         <SettingsTile icon={<Info size={22} />} title="About Us" onTap={() => router.push("AboutUsPage")} />
         <SettingsTile icon={<Mail size={22} />} title="Contact Us" onTap={() => router.push("ContactUsPage")} />
         <AppButton block className={styles.action} onClick={logout}>

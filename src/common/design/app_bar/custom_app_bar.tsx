@@ -1,6 +1,6 @@
-import { ArrowLeft } from "lucide-react";
 import type { ReactNode } from "react";
 
+import { BackArrowButton } from "./back_arrow_button";
 import styles from "./custom_app_bar.module.css";
 import { usePageNavigation } from "./page_navigation";
 import { type StatusBarStyle, useStatusBarColor } from "./status_bar";
@@ -32,9 +32,7 @@ export function CustomAppBar({
     <header className={styles.bar} style={{ background: backgroundColor, color: foregroundColor }}>
       <div className={styles.row} style={{ height: `calc(${height} * var(--h))`, minHeight: 48 }}>
         {navigation.canPop && (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => navigation.pop()}>
-            <ArrowLeft size={24} aria-hidden="true" />
-          </button>
+          <BackArrowButton className={styles.back} onClick={() => navigation.pop()} />
         )}
         <h1 className={styles.title}>{title}</h1>
         {actions !== undefined && <div className={styles.actions}>{actions}</div>}

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
@@ -28,6 +28,20 @@ function renderHolder(pick: PickImage, initialFile: File | null = null) {
 }
 
 describe("ImageHolder", () => {
+  it("shows progress in the slot from the accepted crop until the picture is ready", async () => {
+    let ready: (file: File) => void = () => undefined;
+    const { onChanged } = renderHolder((onPreparing) => {
+      onPreparing?.();
+      return new Promise((resolve) => (ready = resolve));
+    });
+    await userEvent.click(screen.getByRole("button", { name: "Add a photo" }));
+    expect(screen.getByRole("progressbar", { name: "Preparing the photo" })).toBeTruthy();
+    await act(async () => ready(photo("big.jpg")));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(screen.getByRole("img", { name: "Chosen photo" })).toBeTruthy();
+    expect(onChanged).toHaveBeenCalledTimes(1);
+  });
+
   it("stays empty and reports nothing when the crop is cancelled", async () => {
     const service = new OverlayService();
     const compress = vi.fn((file: File) => Promise.resolve<File | null>(file));

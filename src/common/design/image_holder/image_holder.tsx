@@ -18,22 +18,27 @@ export interface ImageHolderProps {
   /** Design units. */
   size: { width: number; height: number };
   initialFile?: File | null;
+  /** Told when a picked picture starts and stops being made ready. */
+  onPreparingChange?: (preparing: boolean) => void;
 }
 
 /** A photo slot: a camera to pick one when empty, the photo with edit and remove when filled. */
-export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile = null }: ImageHolderProps) {
+export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile = null, onPreparingChange }: ImageHolderProps) {
   const pick = useImagePicker();
   const provider = useRef<ImageHolderProvider | null>(null);
   if (provider.current === null) provider.current = new ImageHolderProvider(pick, initialFile);
   // The provider never changes after its lazy creation above.
   // eslint-disable-next-line react-hooks/refs
   const holder = provider.current;
-  const { image } = useNotifier(holder);
+  const { image, preparing } = useNotifier(holder);
   const source = useObjectUrlSource(image.file);
 
   useEffect(() => {
     holder.setImage(initialFile);
   }, [holder, initialFile]);
+  useEffect(() => {
+    onPreparingChange?.(preparing);
+  }, [onPreparingChange, preparing]);
 
   const box: CSSProperties = {
     width: `calc(${size.width} * var(--w))`,
@@ -45,6 +50,16 @@ export function ImageHolder({ onChanged, onDelete, decoration, size, initialFile
     const picked = await holder.pickImage();
     if (picked !== null) onChanged(picked);
   };
+
+  if (preparing) {
+    return (
+      <div className={styles.holder}>
+        <div className={styles.empty} style={box} role="progressbar" aria-label="Preparing the photo">
+          <span className={styles.spinner} />
+        </div>
+      </div>
+    );
+  }
 
   if (image.isEmpty) {
     return (

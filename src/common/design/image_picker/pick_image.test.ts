@@ -18,4 +18,15 @@ describe("createImagePicker", () => {
     expect(tell).toHaveBeenCalledWith("Allow access to photos.");
     expect(crop).not.toHaveBeenCalled();
   });
+
+  it("says when the picture is being prepared: after the crop, before the compression", async () => {
+    const steps: string[] = [];
+    const pick = createImagePicker({
+      pickFile: () => Promise.resolve(new File(["x"], "x.jpg")),
+      crop: (file) => (steps.push("crop"), Promise.resolve(file)),
+      compress: (file) => (steps.push("compress"), Promise.resolve(file)),
+    });
+    await pick(() => steps.push("preparing"));
+    expect(steps).toEqual(["crop", "preparing", "compress"]);
+  });
 });

@@ -16,7 +16,10 @@ import { compressImage } from "./compress_image";
 import { CropDialog } from "./crop_dialog";
 import { cropToJpeg } from "./crop_image";
 
-export type PickImage = () => Promise<File | null>;
+/** `onPreparing` runs once the crop is accepted, while the picture is made ready (it can take seconds). */
+export type PickImage = (onPreparing?: () => void) => Promise<File | null>;
+
+export const PHOTO_STILL_PREPARING = "A photo is still being prepared. Please wait a moment.";
 
 /** Smallest picture, in pixels each way, that still shows sharply in a profile's photo frames. */
 export const MIN_PICTURE_SIDE = 200;
@@ -55,7 +58,7 @@ export interface ImagePickerSteps {
 }
 
 export function createImagePicker(steps: ImagePickerSteps): PickImage {
-  return async () => {
+  return async (onPreparing) => {
     try {
       const picked = await steps.pickFile();
       if (picked === null) return null;
@@ -66,6 +69,7 @@ export function createImagePicker(steps: ImagePickerSteps): PickImage {
       }
       const cropped = await steps.crop(picked);
       if (cropped === null) return null;
+      onPreparing?.();
       return await steps.compress(cropped);
     } catch (error) {
       if (error instanceof ImageSourceError) steps.tell?.(error.message);

@@ -1,3 +1,4 @@
+import { visibleLength } from "@protocol/limits";
 import { Eye, EyeOff } from "lucide-react";
 import { type HTMLInputTypeAttribute, type ReactNode, useId, useState } from "react";
 
@@ -123,8 +124,8 @@ export function CustomReactiveTextField({
         </span>
       )}
       {maxLength !== undefined && (
-        <span className={[...state.value].length > maxLength ? `${styles.counter} ${styles.counterOver}` : styles.counter} aria-live="polite">
-          {`${[...state.value].length}/${maxLength}`}
+        <span className={visibleLength(state.value) > maxLength ? `${styles.counter} ${styles.counterOver}` : styles.counter} aria-live="polite">
+          {`${visibleLength(state.value)}/${maxLength}`}
         </span>
       )}
     </div>

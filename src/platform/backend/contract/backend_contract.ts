@@ -302,30 +302,33 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
       const signInAs = async (client: TestClient, email: string): Promise<void> =>
         void (await client.auth.signInWithEmailAndPassword(email, "secret123"));
       it.each([
-        { name: "signing out ends a stream of a profile", stream: profileOf, change: signOut, ends: true },
+        // Signing out ends every live stream first, so none is refused after the session.
+        { name: "signing out completes a stream of a profile, without a refusal", stream: profileOf, change: signOut, ends: "completed" },
         {
           name: "signing in as another user ends a stream of the first user's notifications",
           stream: (client: TestClient, uid: string): Observable<string> =>
             client.store.queryChanges(collection(`users/${uid}/notifications`)).pipe(map((s) => `${s.size} notifications`)),
           change: signInAs,
-          ends: true,
+          ends: "permission-denied",
         },
-        { name: "signing in as another user keeps a stream both may read, without resending it", stream: profileOf, change: signInAs, ends: false },
-      ])("re-checks live streams when the user changes: $name", async ({ stream, change, ends }) => {
+        { name: "signing in as another user keeps a stream both may read, without resending it", stream: profileOf, change: signInAs, ends: null },
+      ] satisfies { name: string; stream: typeof profileOf; change: (client: TestClient, email: string) => Promise<void>; ends: "completed" | "permission-denied" | null }[])(
+        "re-checks live streams when the user changes: $name", async ({ stream, change, ends }) => {
         const { client, user } = await signedUp(h);
         const other = await signedUp(h);
         await client.store.set(doc(`users/${user.uid}`), { id: user.uid, aboutMe: "first" });
         const seen: string[] = [];
-        let ended: BackendFailure | undefined;
+        let ended: string | undefined;
         const sub = stream(client, user.uid).subscribe({
           next: (s) => seen.push(s),
-          error: (e: BackendFailure) => (ended = e),
+          error: (e: BackendFailure) => (ended = e.code),
+          complete: () => (ended = "completed"),
         });
         await until(() => seen.length === 1, "the first event");
         await change(client, other.user.email!);
-        if (ends) {
+        if (ends !== null) {
           await until(() => ended !== undefined, "the stream to end");
-          expect(ended?.code).toBe("permission-denied");
+          expect(ended).toBe(ends);
         } else {
           await h.admin.set(`users/${user.uid}`, { id: user.uid, aboutMe: "second" });
           await until(() => seen.length > 1, "the event of the write");

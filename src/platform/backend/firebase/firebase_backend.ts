@@ -70,6 +70,7 @@ import type {
   Transaction,
   WriteBatch,
 } from "../port";
+import { SessionListeners } from "../session_listeners";
 import {
   fromFirestoreQuerySnapshot,
   fromFirestoreSnapshot,
@@ -156,6 +157,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   constructor(
     private readonly db: Firestore,
     private readonly reader: Reader,
+    private readonly listeners: SessionListeners = new SessionListeners(),
   ) {}
 
   async getDoc(ref: DocumentReference, options?: GetOptions): Promise<DocumentSnapshot> {
@@ -170,7 +172,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   docChanges(ref: DocumentReference): Observable<DocumentSnapshot> {
-    return new Observable<DocumentSnapshot>((subscriber) => {
+    return this.listeners.track(new Observable<DocumentSnapshot>((subscriber) => {
       try {
         return onSnapshot(readRef(ref, this.db, this.reader), { includeMetadataChanges: false }, {
           next: (snapshot) => subscriber.next(fromFirestoreSnapshot(snapshot)),
@@ -180,11 +182,11 @@ export class FirestoreDocumentStore implements DocumentStore {
         subscriber.error(toBackendFailure(error, "firestore"));
         return undefined;
       }
-    });
+    }));
   }
 
   queryChanges(query: Query): Observable<QuerySnapshot> {
-    return new Observable<QuerySnapshot>((subscriber) => {
+    return this.listeners.track(new Observable<QuerySnapshot>((subscriber) => {
       try {
         // The SDK refuses some invalid queries while building them, before listening.
         return onSnapshot(toFirestoreQuery(storedReadQuery(query), this.db), { includeMetadataChanges: false }, {
@@ -195,7 +197,7 @@ export class FirestoreDocumentStore implements DocumentStore {
         subscriber.error(toBackendFailure(error, "firestore"));
         return undefined;
       }
-    });
+    }));
   }
 
   set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {
@@ -288,6 +290,8 @@ class FirebaseAuthentication implements AuthPort {
   constructor(
     private readonly auth: Auth,
     private readonly functions: FunctionsPort,
+    /** The store's live streams, ended before the session is: the rules would refuse them after it. */
+    private readonly listeners?: SessionListeners,
   ) {}
 
   get currentUser(): AuthUser | null {
@@ -359,6 +363,7 @@ class FirebaseAuthentication implements AuthPort {
   }
 
   signOut(): Promise<void> {
+    this.listeners?.endAll();
     return translated("auth", () => signOut(this.auth));
   }
 
@@ -425,12 +430,13 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   const auth = authOf(app);
   const signedInUid = (): string | null => auth.currentUser?.uid ?? null;
   const phone = Capacitor.isNativePlatform();
+  const listeners = new SessionListeners();
   return {
     app,
-    store: new FirestoreDocumentStore(getFirestore(app), signedInUid),
+    store: new FirestoreDocumentStore(getFirestore(app), signedInUid, listeners),
     storage: new CloudStorage(getStorage(app), signedInUid),
     functions,
-    auth: new FirebaseAuthentication(auth, functions),
+    auth: new FirebaseAuthentication(auth, functions, listeners),
     googleSignIn: phone ? new PhoneGoogleSignIn() : new GoogleIdentitySignIn(options.googleClientId),
     messaging: phone
       ? new PhoneMessaging()

@@ -12,13 +12,23 @@ export interface SentFrame {
 export class FakeSocket implements WebSocketLike {
   readyState = 0;
   readonly sent: SentFrame[] = [];
+  /** Heartbeats, kept apart from the requests; answered at once unless the link is made dead. */
+  readonly pings: number[] = [];
+  /** A link that takes frames and answers nothing, as on a network that went away. */
+  dead = false;
   onopen: ((ev: unknown) => void) | null = null;
   onclose: ((ev: unknown) => void) | null = null;
   onerror: ((ev: unknown) => void) | null = null;
   onmessage: ((ev: { data: unknown }) => void) | null = null;
 
   send(data: string): void {
-    this.sent.push(JSON.parse(data) as SentFrame);
+    const frame = JSON.parse(data) as SentFrame | { ping: number };
+    if ("ping" in frame) {
+      this.pings.push(frame.ping);
+      if (!this.dead) this.message({ event: "pong", n: frame.ping });
+      return;
+    }
+    this.sent.push(frame);
   }
 
   close(): void {

@@ -1,4 +1,5 @@
 import type { Backend } from "../port";
+import { SessionListeners } from "../session_listeners";
 import { browserKeyValue, type KeyValueStore } from "./key_value";
 import { LocalAuth } from "./local_auth";
 import { LocalGoogleSignIn } from "./local_google";
@@ -30,7 +31,8 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     ...(options.offlineTimeoutMs !== undefined ? { offlineTimeoutMs: options.offlineTimeoutMs } : {}),
   });
   // The session hook is registered first: streams and devices resume under the restored user.
-  const auth = new LocalAuth(client, kv);
+  const listeners = new SessionListeners();
+  const auth = new LocalAuth(client, kv, listeners);
   // A device whose network returns need not wait out the reconnect back-off.
   const reconnect = (): void => client.reconnectNow();
   globalThis.addEventListener?.("online", reconnect);
@@ -38,7 +40,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     client,
     connection: client.connection,
     auth,
-    store: new LocalDocumentStore(client),
+    store: new LocalDocumentStore(client, listeners),
     storage: new LocalStorage(client, kv, options.fetch),
     functions: new LocalFunctions(client),
     messaging: new LocalMessaging(client, kv, options.isHidden),

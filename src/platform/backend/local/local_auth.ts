@@ -3,6 +3,7 @@ import { Observable, ReplaySubject } from "rxjs";
 
 import { AuthFailure } from "../failure";
 import type { AuthPort, AuthUser, GoogleCredential } from "../port";
+import type { SessionListeners } from "../session_listeners";
 import { type KeyValueStore, SESSION_KEY, SIGN_IN_KEYS } from "./key_value";
 import type { WsClient } from "./ws_client";
 
@@ -29,6 +30,8 @@ export class LocalAuth implements AuthPort {
   constructor(
     private readonly client: WsClient,
     private readonly kv: KeyValueStore,
+    /** The store's live streams, ended before the session is. */
+    private readonly listeners?: SessionListeners,
   ) {
     let markRestored!: () => void;
     this.restored = new Promise((r) => (markRestored = r));
@@ -44,6 +47,8 @@ export class LocalAuth implements AuthPort {
     });
     client.onEvent((event) => {
       if (event.event === "user" && event.user === null) {
+        // The backend ended the session (the account was deleted or signed out elsewhere).
+        this.listeners?.endAll();
         this.kv.remove(SESSION_KEY);
         this.setUser(null, false);
       }
@@ -140,6 +145,7 @@ export class LocalAuth implements AuthPort {
   }
 
   async signOut(): Promise<void> {
+    this.listeners?.endAll();
     await this.client.request("auth.signOut", {});
     this.kv.remove(SESSION_KEY);
     this.setUser(null, false);

@@ -15,6 +15,7 @@ import type {
   Transaction,
   WriteBatch,
 } from "../port";
+import { SessionListeners } from "../session_listeners";
 import { failureFromWire, type WsClient } from "./ws_client";
 
 const MAX_TRANSACTION_ATTEMPTS = 5;
@@ -118,7 +119,10 @@ class Writes {
 export class LocalDocumentStore implements DocumentStore {
   private nextSub = 1;
 
-  constructor(private readonly client: WsClient) {}
+  constructor(
+    private readonly client: WsClient,
+    private readonly listeners: SessionListeners = new SessionListeners(),
+  ) {}
 
   async getDoc(ref: DocumentReference, _options?: GetOptions): Promise<DocumentSnapshot> {
     // There is no local cache: every read goes to the backend.
@@ -154,7 +158,7 @@ export class LocalDocumentStore implements DocumentStore {
     listen: (subId: string, send: WsClient["request"]) => Promise<unknown>,
     picker: () => (event: WireEvent) => T | undefined,
   ): Observable<T> {
-    return new Observable<T>((subscriber) => {
+    return this.listeners.track(new Observable<T>((subscriber) => {
       const subId = `s${this.nextSub++}`;
       let pick = picker();
       let active = true;
@@ -197,7 +201,7 @@ export class LocalDocumentStore implements DocumentStore {
         stopHook();
         if (this.client.connected) void this.client.request("unlisten", { subId }).catch(() => undefined);
       };
-    });
+    }));
   }
 
   async set(ref: DocumentReference, data: DocumentData, options?: SetOptions): Promise<void> {

@@ -211,3 +211,88 @@ describe("WsClient failures", () => {
     expect(labels(sockets.last())).toEqual([]);
   });
 });
+
+describe("WsClient heartbeat and deadlines", () => {
+  /** A client with every timing at its default, as the app makes it. */
+  function defaultClient(): WsClient {
+    client.close();
+    sockets = fakeSockets();
+    client = new WsClient({ baseUrl: "http://backend.test", createSocket: sockets.createSocket });
+    return client;
+  }
+
+  /** Whether the promise has settled after the timers ran so far. */
+  function watch(promise: Promise<unknown>): () => string {
+    let state = "pending";
+    promise.then(
+      () => (state = "done"),
+      (error: unknown) => (state = isBackendFailure(error) ? error.message : "failed"),
+    );
+    return () => state;
+  }
+
+  it("fails a request in flight within 2.5 s when the link stops answering, then connects again", async () => {
+    defaultClient();
+    sockets.last().accept();
+    sockets.last().dead = true;
+    const state = watch(read("a"));
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(state()).toBe("pending");
+    await vi.advanceTimersByTimeAsync(501);
+    expect(state()).toMatch(/connection to the server was lost/);
+    expect(client.connected).toBe(false);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("keeps a slow request on a link that answers its heartbeats", async () => {
+    defaultClient();
+    sockets.last().accept();
+    const state = watch(read("slow"));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(state()).toBe("pending");
+    expect(sockets.last().pings.length).toBeGreaterThanOrEqual(30);
+    sockets.last().reply("doc.get", "late but fine");
+    await settle();
+    expect(state()).toBe("done");
+  });
+
+  it("finds an idle dead link within the idle pace and the pong deadline", async () => {
+    defaultClient();
+    sockets.last().accept();
+    sockets.last().dead = true;
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(client.connected).toBe(true);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(client.connected).toBe(false);
+  });
+
+  it("says within 3 s that the server cannot be reached", async () => {
+    defaultClient();
+    const state = watch(read("a"));
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(state()).toBe("pending");
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state()).toMatch(/cannot be reached/);
+  });
+
+  it("gives up a socket that does not open within 5 s and tries a new one", async () => {
+    defaultClient();
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(sockets.sockets[0]!.readyState).toBe(0);
+    await vi.advanceTimersByTimeAsync(501);
+    expect(sockets.sockets[0]!.readyState).toBe(3);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(sockets.sockets).toHaveLength(2);
+  });
+
+  it("tries the connection at once for a waiting request instead of after the pause", async () => {
+    for (const pause of [0, 250, 500]) {
+      await vi.advanceTimersByTimeAsync(pause);
+      sockets.last().close();
+    }
+    // The next attempt is 1 s away; a request does not wait for it.
+    void read("now").catch(() => undefined);
+    expect(sockets.sockets).toHaveLength(4);
+  });
+});

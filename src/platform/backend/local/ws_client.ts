@@ -2,10 +2,14 @@
  * The connection to the embedded backend. Requests go out in call order and are answered in that
  * order. While the connection is down, new requests wait for it (up to `offlineTimeoutMs`);
  * requests in flight when it drops fail, because nobody can tell whether they were applied.
- * After every reconnect the `onReconnect` hooks run first (session, device, live streams), so
- * the app sees the backend as it is now.
+ * A socket can stay open on a dead network without ever closing, so a heartbeat runs: a ping
+ * goes out with every request sent while none is outstanding, every second while requests are in
+ * flight and every `idleHeartbeatMs` otherwise; a ping unanswered for `pongTimeoutMs` counts as
+ * the connection dropping. The server answers pings ahead of its queue, so a slow request is
+ * never taken for a dead link. One interval timer checks every deadline of the connection. After every reconnect the `onReconnect` hooks run first (session,
+ * device, live streams), so the app sees the backend as it is now.
  */
-import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent, WireRequest } from "@protocol/wire";
+import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent, WirePing, WireRequest } from "@protocol/wire";
 import { WS_PATH } from "@protocol/wire";
 
 import { type BackendFailure,backendFailure } from "../failure";
@@ -26,8 +30,20 @@ export interface WsClientOptions {
   /** http(s) origin of the backend, e.g. "http://127.0.0.1:8080". */
   baseUrl: string;
   createSocket?: WebSocketFactory;
+  /** How long a request waits for a connection before it fails; 3 s unless given. */
   offlineTimeoutMs?: number;
+  /** How long a ping may go unanswered before the connection counts as lost; 2 s unless given. */
+  pongTimeoutMs?: number;
+  /** The heartbeat's pace while nothing is in flight; 10 s unless given. */
+  idleHeartbeatMs?: number;
+  /** How long a new socket may take to open before it is given up and tried again; 5 s unless given. */
+  connectTimeoutMs?: number;
 }
+
+/** The heartbeat's pace while requests are in flight. */
+const BUSY_HEARTBEAT_MS = 1_000;
+/** How often the connection's deadlines are checked. */
+const TICK_MS = 500;
 
 interface Pending {
   op: OpName;
@@ -67,11 +83,23 @@ export class WsClient {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly createSocket: WebSocketFactory;
   private readonly offlineTimeoutMs: number;
+  private readonly pongTimeoutMs: number;
+  private readonly idleHeartbeatMs: number;
+  private readonly connectTimeoutMs: number;
+  private readonly ticker: ReturnType<typeof setInterval>;
+  private connectStartedAt = 0;
+  /** The ping waiting for its pong, with the time it went out. */
+  private ping: { n: number; sentAt: number } | null = null;
+  private lastPingAt = 0;
+  private nextPing = 1;
   readonly baseUrl: string;
 
   constructor(options: WsClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/$/, "");
-    this.offlineTimeoutMs = options.offlineTimeoutMs ?? 10_000;
+    this.offlineTimeoutMs = options.offlineTimeoutMs ?? 3_000;
+    this.pongTimeoutMs = options.pongTimeoutMs ?? 2_000;
+    this.idleHeartbeatMs = options.idleHeartbeatMs ?? 10_000;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 5_000;
     this.createSocket =
       options.createSocket ??
       ((url) => {
@@ -79,6 +107,7 @@ export class WsClient {
         if (!Ctor) throw new Error("This environment has no WebSocket; pass createSocket.");
         return new Ctor(url);
       });
+    this.ticker = setInterval(() => this.tick(), TICK_MS);
     this.connect();
   }
 
@@ -123,6 +152,7 @@ export class WsClient {
       if (this.open && (direct || (!this.hooksRunning && this.waiting.length === 0))) {
         this.inFlight.set(id, pending);
         this.socket!.send(frame());
+        this.beat();
         return;
       }
       const timer = setTimeout(() => {
@@ -130,6 +160,7 @@ export class WsClient {
         reject(unavailable());
       }, this.offlineTimeoutMs);
       this.waiting.push({ frame, pending, timer, id });
+      this.reconnectNow();
     });
   }
 
@@ -144,23 +175,64 @@ export class WsClient {
       return;
     }
     this.socket = socket;
+    this.connectStartedAt = Date.now();
     socket.onopen = () => {
       this.open = true;
       this.setReachable(true);
       this.retryDelay = 250;
+      this.lastPingAt = Date.now();
       void this.afterOpen();
     };
     socket.onmessage = (ev) => this.onMessage(String(ev.data));
     socket.onerror = () => undefined;
-    socket.onclose = () => {
-      if (this.socket !== socket) return;
-      this.open = false;
-      this.socket = null;
-      for (const p of this.inFlight.values()) p.reject(connectionLost());
-      this.inFlight.clear();
-      this.setReachable(false);
-      this.scheduleReconnect();
-    };
+    socket.onclose = () => this.lost(socket);
+  }
+
+  /** The socket is gone, or as good as gone: fail what is in flight and connect again. */
+  private lost(socket: WebSocketLike): void {
+    if (this.socket !== socket) return;
+    this.open = false;
+    this.socket = null;
+    this.ping = null;
+    // A dead link may never report its close: nothing more is taken from it.
+    socket.onmessage = null;
+    socket.onclose = null;
+    for (const p of this.inFlight.values()) p.reject(connectionLost());
+    this.inFlight.clear();
+    this.setReachable(false);
+    try {
+      socket.close();
+    } catch {
+      // already closed
+    }
+    this.scheduleReconnect();
+  }
+
+  private tick(): void {
+    const socket = this.socket;
+    if (socket === null) return;
+    const now = Date.now();
+    if (!this.open) {
+      if (now - this.connectStartedAt >= this.connectTimeoutMs) this.lost(socket);
+      return;
+    }
+    if (this.ping !== null) {
+      if (now - this.ping.sentAt >= this.pongTimeoutMs) this.lost(socket);
+      return;
+    }
+    const pace = this.inFlight.size > 0 ? BUSY_HEARTBEAT_MS : this.idleHeartbeatMs;
+    if (now - this.lastPingAt >= pace) this.beat();
+  }
+
+  /** Sends a ping unless one is already waiting for its pong. */
+  private beat(): void {
+    const socket = this.socket;
+    if (!this.open || socket === null || this.ping !== null) return;
+    const n = this.nextPing++;
+    this.lastPingAt = Date.now();
+    this.ping = { n, sentAt: this.lastPingAt };
+    const frame: WirePing = { ping: n };
+    socket.send(JSON.stringify(frame));
   }
 
   /** Whether the backend answers: false from a failed or lost connection until one opens again. */
@@ -237,6 +309,10 @@ export class WsClient {
       return;
     }
     if ("event" in msg) {
+      if (msg.event === "pong") {
+        if (this.ping?.n === msg.n) this.ping = null;
+        return;
+      }
       if (msg.event === "part") {
         const pending = this.inFlight.get(msg.id);
         if (pending) (pending.parts ??= []).push(msg.docs);
@@ -270,6 +346,7 @@ export class WsClient {
   close(): void {
     this.closed = true;
     if (this.retryTimer) clearTimeout(this.retryTimer);
+    clearInterval(this.ticker);
     for (const w of this.waiting) {
       clearTimeout(w.timer);
       w.pending.reject(backendFailure("firestore", "cancelled", "The backend client was closed."));

@@ -54,7 +54,7 @@ const without = (key: string): DocumentData => Object.fromEntries(Object.entries
 const withValue = (key: string, value: unknown): DocumentData => ({ ...full, [key]: value });
 
 function expectRecord(user: UserEntity, props: UserEntityProps): void {
-  // Field by field, because equality leaves gender out.
+  // Field by field, so a mismatch names the field.
   expect({ ...user }).toEqual({ ...props, photos: [...props.photos], interests: [...props.interests] });
 }
 
@@ -189,7 +189,6 @@ describe("UserEntity.deletedUser", () => {
 describe("UserEntity equality", () => {
   const base = new UserEntity(read);
   it.each([
-    { name: "gender", change: { gender: Gender.male }, equal: true },
     { name: "a copy of the birth date", change: { birthDate: new Date(1990, 4, 17) }, equal: true },
     { name: "a copy of the country", change: { country: new Country({ id: "eg", name: "Egypt" }) }, equal: true },
     { name: "id", change: { id: "u2" }, equal: false },
@@ -202,6 +201,7 @@ describe("UserEntity equality", () => {
     { name: "photo order", change: { photos: [...read.photos].reverse() }, equal: false },
     { name: "interests", change: { interests: [new Interest({ id: "i1", name: "Music" })] }, equal: false },
     { name: "ban", change: { ban: true }, equal: false },
+    { name: "gender", change: { gender: Gender.male }, equal: false },
   ] satisfies { name: string; change: Partial<UserEntityProps>; equal: boolean }[])(
     "a different $name: equal $equal",
     ({ change, equal }) => {

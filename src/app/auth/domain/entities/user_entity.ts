@@ -161,11 +161,12 @@ export class UserEntity implements Equatable, UserEntityProps {
     );
   }
 
-  // Gender is left out on purpose: two records that differ only in gender are the same user.
+  // Every field a screen shows takes part, or a holder would not redraw after that field changed.
   equals(other: unknown): boolean {
     return equalByFields<UserEntity>(this, other, [
       "id",
       "photoUrl",
+      "gender",
       "displayName",
       "phoneNumber",
       "aboutMe",

@@ -7,6 +7,7 @@ import { Bloc, type Emitter } from "@/core/bloc";
 
 import type { AuthRepository } from "../../domain/auth_repository";
 import { RegistrationError } from "../../domain/registration_state";
+import { clearSignUpDraft, type DraftStorage, restoreSignUpDraft, saveSignUpDraft } from "./sign_up_draft";
 import { type SignUpEvent, SignUpSubmission } from "./sign_up_event";
 import { createSignUpForm, type SignUpForm, signUpParamsFrom } from "./sign_up_form";
 import { SignUpState } from "./sign_up_state";
@@ -24,16 +25,40 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
   readonly usedEmailValidator: UsedEmailValidator;
   readonly pageController = new WizardPageController(0);
   private registering = false;
+  private saving: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly authRepository: AuthRepository) {
+  constructor(
+    private readonly authRepository: AuthRepository,
+    /** Where the answers are kept for the tab's session; none in tests that do not ask. */
+    private readonly draft: DraftStorage | null = null,
+  ) {
     super(new SignUpState());
     this.usedEmailValidator = new UsedEmailValidator(authRepository);
     this.signUpForm = createSignUpForm(this.usedEmailValidator);
     this.on(SignUpSubmission, (_, emit) => this.submit(emit));
+    if (draft !== null) {
+      this.pageController.resetTo(Math.min(restoreSignUpDraft(draft, this.signUpForm), SIGN_UP_PAGE_COUNT - 1));
+      this.addSubscription(this.signUpForm.subscribe(() => this.saveSoon()));
+      this.addSubscription(this.pageController.subscribe(() => this.saveSoon()));
+    }
     this.addSubscription(() => {
+      clearTimeout(this.saving);
       this.signUpForm.dispose();
       this.pageController.dispose();
     });
+  }
+
+  private saveSoon(): void {
+    clearTimeout(this.saving);
+    const draft = this.draft;
+    if (draft === null || this.registering) return;
+    this.saving = setTimeout(() => void saveSignUpDraft(draft, this.signUpForm, this.pageController.page), 300);
+  }
+
+  /** Leaving the wizard on purpose forgets its answers. */
+  forgetDraft(): void {
+    clearTimeout(this.saving);
+    if (this.draft !== null) clearSignUpDraft(this.draft);
   }
 
   /** True while a registration runs; a second submission meanwhile is ignored. */
@@ -48,7 +73,10 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
 
   /** Moves to the previous page, or on the first one leaves the wizard through `close`. */
   previousField(close: () => void): void {
-    this.pageController.previous(close);
+    this.pageController.previous(() => {
+      this.forgetDraft();
+      close();
+    });
   }
 
   private submit(emit: Emitter<SignUpState>): void {
@@ -71,6 +99,8 @@ export class SignUpBloc extends Bloc<SignUpEvent, SignUpState> {
         },
         complete: () => {
           this.registering = false;
+          // The account exists: nothing is left to come back to.
+          this.forgetDraft();
         },
       }),
     );

@@ -12,9 +12,12 @@ export interface AskForGenderWidgetProps {
 
 const OFFERED = [Gender.female, Gender.male] as const;
 
-/** Female on the left, male on the right; an empty choice only blocks the button. */
+export const CHOOSE_GENDER = "Choose one to continue";
+
+/** Female on the left, male on the right; the button without a choice says why it waits. */
 export function AskForGenderWidget({ control, onNext }: AskForGenderWidgetProps) {
   const { state } = useFormControl(control);
+  const missing = state.touched && state.value === null;
   return (
     <StepLayout
       title="Got it! What's your Gender?"
@@ -27,6 +30,11 @@ export function AskForGenderWidget({ control, onNext }: AskForGenderWidgetProps)
           <GenderSelection key={gender} gender={gender} selected={state.value === gender} onTap={() => control.setValue(gender)} />
         ))}
       </div>
+      {missing && (
+        <p className={`${styles.error} ${styles.choiceError}`} role="alert">
+          {CHOOSE_GENDER}
+        </p>
+      )}
     </StepLayout>
   );
 }

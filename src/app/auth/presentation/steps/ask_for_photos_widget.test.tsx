@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
+import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { ImagePickerContext, type PickImage } from "@/common/design";
+import { ImagePickerContext, PHOTO_STILL_PREPARING, type PickImage } from "@/common/design";
 import { FormControl } from "@/common/form";
+import { toasts } from "@/common/toast";
 
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { AskForPhotosWidget } from "./ask_for_photos_widget";
@@ -34,6 +36,24 @@ const files = (control: FormControl<ToUploadImage[]>) => control.value.map((imag
 const click = (name: string) => userEvent.click(screen.getByRole("button", { name }));
 
 describe("AskForPhotosWidget", () => {
+  it("shows the picture being prepared in its slot, and tells a tap on another slot meanwhile to wait", async () => {
+    let ready: (file: File) => void = () => undefined;
+    const pick: PickImage = (onPreparing) => {
+      onPreparing?.();
+      return new Promise((resolve) => (ready = resolve));
+    };
+    const shown = vi.spyOn(toasts, "showText");
+    const { control } = renderPhotos(pick);
+    await click("Add photo 1");
+    expect(screen.getByRole("progressbar", { name: "Preparing photo 1" })).toBeTruthy();
+    await click("Add photo 2");
+    expect(shown).toHaveBeenCalledWith(PHOTO_STILL_PREPARING);
+    await act(async () => ready(photo("big")));
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(files(control)).toEqual(["big.jpg"]);
+    shown.mockRestore();
+  });
+
   it("starts with five empty slots and fills the tapped one", async () => {
     const { control } = renderPhotos(picker(photo("beach")));
     const slots = within(screen.getByRole("list", { name: "Your photos" })).getAllByRole("listitem");

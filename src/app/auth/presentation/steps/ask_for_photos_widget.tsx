@@ -1,8 +1,9 @@
 import { Plus, Trash2 } from "lucide-react";
 import { useState } from "react";
 
-import { appIcons, ChatDialog, ObjectUrlImage, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
+import { appIcons, ChatDialog, ObjectUrlImage, PHOTO_STILL_PREPARING, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
 import type { FormControl } from "@/common/form";
+import { toasts } from "@/common/toast";
 import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { useNotifier } from "@/core/bloc";
 
@@ -24,12 +25,24 @@ export function AskForPhotosWidget({ control, onNext }: AskForPhotosWidgetProps)
   const { slots } = useNotifier(model);
   // A second tap while the chooser or cropper is open would stack a second pick.
   const picking = useSingleFlight("AskForPhotosWidget");
+  // The slot whose picture is being made ready after the crop; a tap meanwhile is told to wait.
+  const [preparing, setPreparing] = useState<number | null>(null);
 
-  const pickInto = (index: number) =>
+  const pickInto = (index: number) => {
+    if (preparing !== null) {
+      toasts.removeAll();
+      toasts.showText(PHOTO_STILL_PREPARING);
+      return;
+    }
     picking.run(async () => {
-      const file = await pick();
-      if (file !== null) model.set(index, new ToUploadImage({ file }));
+      try {
+        const file = await pick(() => setPreparing(index));
+        if (file !== null) model.set(index, new ToUploadImage({ file }));
+      } finally {
+        setPreparing(null);
+      }
     });
+  };
 
   const onButton = () => {
     if (!control.valid) {
@@ -60,9 +73,12 @@ export function AskForPhotosWidget({ control, onNext }: AskForPhotosWidgetProps)
               type="button"
               className={styles.slotButton}
               aria-label={photo === null ? `Add photo ${index + 1}` : `Change photo ${index + 1}`}
+              aria-busy={preparing === index}
               onClick={() => pickInto(index)}
             >
-              {photo === null ? (
+              {preparing === index ? (
+                <span className={styles.slotSpinner} role="progressbar" aria-label={`Preparing photo ${index + 1}`} />
+              ) : photo === null ? (
                 <>
                   <img className={styles.slotCamera} src={appIcons.camera} alt="" draggable={false} />
                   <span className={styles.slotBadge} aria-hidden="true">

@@ -1,3 +1,5 @@
+import { useRef } from "react";
+
 import { ImageHolder } from "@/common/design";
 import type { FormControl } from "@/common/form";
 import { toasts } from "@/common/toast";
@@ -19,11 +21,18 @@ function fileOf(image: ToUploadImage | null): File | null {
 }
 
 export function AskForProfilePicWidget({ control, onNext }: AskForProfilePicWidgetProps) {
+  // Continue while the picked picture is still being made ready waits for it, then goes on.
+  const preparing = useRef(false);
+  const continueWhenReady = useRef(false);
   return (
     <StepLayout
       title="Upload a photo of yourself"
       buttonLabel="Continue"
       onButton={() => {
+        if (preparing.current) {
+          continueWhenReady.current = true;
+          return;
+        }
         if (control.valid) {
           onNext();
           return;
@@ -39,7 +48,10 @@ export function AskForProfilePicWidget({ control, onNext }: AskForProfilePicWidg
           initialFile={fileOf(control.value)}
           onChanged={(image) => {
             if (image.file !== null) control.setValue(new ToUploadImage({ file: image.file }));
+            if (continueWhenReady.current && control.valid) onNext();
+            continueWhenReady.current = false;
           }}
+          onPreparingChange={(value) => (preparing.current = value)}
           onDelete={() => control.setValue(null)}
         />
       </div>

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { DISPLAY_NAME_MAX_LENGTH } from "@protocol/limits";
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -16,7 +17,7 @@ import { Outcome } from "@/core/error";
 import type { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { AskForBirthDateWidget, NOT_A_DATE } from "./ask_for_birth_date_widget";
 import { AskForCountryAndBio } from "./ask_for_country_and_bio";
-import { AskForGenderWidget } from "./ask_for_gender_widget";
+import { AskForGenderWidget, CHOOSE_GENDER } from "./ask_for_gender_widget";
 import { AskForInterests } from "./ask_for_interests";
 import { AskForNameWidget } from "./ask_for_name_widget";
 import { AskForProfilePicWidget } from "./ask_for_profile_pic_widget";
@@ -50,6 +51,29 @@ describe("AskForNameWidget", () => {
 });
 
 describe("AskForProfilePicWidget", () => {
+  it("takes Continue tapped while the picture is being prepared, and goes on once it is ready", async () => {
+    const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
+    const control = required<ToUploadImage | null>(null);
+    const onNext = vi.fn();
+    let ready: (file: File) => void = () => undefined;
+    renderStep(
+      <ImagePickerContext
+        value={(onPreparing) => {
+          onPreparing?.();
+          return new Promise((resolve) => (ready = resolve));
+        }}
+      >
+        <AskForProfilePicWidget control={control} onNext={onNext} />
+      </ImagePickerContext>,
+    );
+    await userEvent.click(screen.getByRole("button", { name: "Add a photo" }));
+    await userEvent.click(continueButton());
+    expect(showText).not.toHaveBeenCalled();
+    expect(onNext).not.toHaveBeenCalled();
+    await act(async () => ready(new File(["jpeg"], "me.jpg", { type: "image/jpeg" })));
+    expect(onNext).toHaveBeenCalledTimes(1);
+  });
+
   it("asks for a photo with a toast, then holds the picked file with no URL yet", async () => {
     const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
     const control = required<ToUploadImage | null>(null);
@@ -92,6 +116,23 @@ describe("text limits", () => {
     await userEvent.click(screen.getByRole("button", { name: step === "name" ? "Continue" : "Let's go" }));
     expect(screen.getByRole("alert").textContent).toBe(`Keep it to ${max} characters`);
     expect(onNext).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    { name: "family emoji", one: "👨‍👩‍👧‍👦" },
+    { name: "flags", one: "🇩🇪" },
+    { name: "accented letters written as two code points", one: "e\u0301" },
+  ] satisfies { name: string; one: string }[])("counts $name as one character each, in the counter and the limit alike", async ({ one }) => {
+    const control = new FormControl("", { validators: [Validators.required, Validators.maxLength(DISPLAY_NAME_MAX_LENGTH)] });
+    const onNext = vi.fn();
+    renderStep(<AskForNameWidget control={control} onNext={onNext} />);
+    const field = screen.getByRole("textbox", { name: "Your name" });
+    fireEvent.change(field, { target: { value: one.repeat(10) } });
+    expect(screen.getByText("10/50")).toBeTruthy();
+    fireEvent.change(field, { target: { value: one.repeat(50) } });
+    expect(screen.getByText("50/50")).toBeTruthy();
+    await userEvent.click(screen.getByRole("button", { name: "Continue" }));
+    expect(onNext).toHaveBeenCalled();
   });
 });
 
@@ -193,18 +234,20 @@ describe("AskForBirthDateWidget", () => {
 });
 
 describe("AskForGenderWidget", () => {
-  it("offers female then male, blocks the button silently until one is chosen, and keeps the choice", async () => {
+  it("offers female then male, says why the button waits until one is chosen, and keeps the choice", async () => {
     const control = required<Gender | null>(null);
     const onNext = vi.fn();
     renderStep(<AskForGenderWidget control={control} onNext={onNext} />);
     const tiles = within(screen.getByRole("group", { name: "Gender" })).getAllByRole("button");
     expect(tiles.map((tile) => tile.textContent)).toEqual(["Female", "Male"]);
+    expect(screen.queryByRole("alert")).toBeNull();
 
     await userEvent.click(continueButton());
     expect(onNext).not.toHaveBeenCalled();
-    expect(screen.queryByRole("alert")).toBeNull();
+    expect(screen.getByRole("alert").textContent).toBe(CHOOSE_GENDER);
 
     await userEvent.click(screen.getByRole("button", { name: "Male" }));
+    expect(screen.queryByRole("alert")).toBeNull();
     expect(control.value).toBe(Gender.male);
     expect(screen.getByRole("button", { name: "Male" }).getAttribute("aria-pressed")).toBe("true");
     expect(screen.getByRole("button", { name: "Female" }).getAttribute("aria-pressed")).toBe("false");
@@ -278,6 +321,28 @@ describe("AskForCountryAndBio", () => {
     await userEvent.type(screen.getByRole("textbox", { name: "Your Bio" }), "Coffee first.");
     await userEvent.click(screen.getByRole("button", { name: "Let's go" }));
     expect(onNext).toHaveBeenCalledTimes(1);
+  });
+
+  it("sorts the countries by the language's collation and filters them as the user types", async () => {
+    const names = ["Zimbabwe", "Åland Islands", "Albania", "Österreich", "Oman"];
+    const info = new InfoBloc(infoRepo({ countries: Outcome.right(names.map((name) => new Country({ id: name.slice(0, 2), name }))) }));
+    info.add(new GetAllCountryEvent());
+    const country = required<Country | null>(null);
+    renderStep(<AskForCountryAndBio countryControl={country} bioControl={required("")} onNext={() => undefined} />, info);
+    await userEvent.click(await screen.findByRole("button", { name: "Your country" }));
+    const options = () => within(screen.getByRole("listbox", { name: "Your country" })).queryAllByRole("option").map((option) => option.textContent);
+    expect(options()).toEqual(["Åland Islands", "Albania", "Oman", "Österreich", "Zimbabwe"]);
+
+    const search = screen.getByRole("searchbox", { name: "Search countries" });
+    await userEvent.type(search, "aland");
+    expect(options()).toEqual(["Åland Islands"]);
+    await userEvent.clear(search);
+    await userEvent.type(search, "xyz");
+    expect(options()).toEqual([]);
+    expect(screen.getByText("No country matches")).toBeTruthy();
+    await userEvent.clear(search);
+    await userEvent.type(search, "öst{Enter}");
+    expect(country.value?.name).toBe("Österreich");
   });
 
   it("leaves the country as it was when the menu is closed without a choice", async () => {

@@ -16,6 +16,7 @@ import type { Place } from "../../domain/entities/place";
 import { PlacesTokens } from "../../places_tokens";
 import { PlaceInfoRow } from "../shared/place_info_row";
 import type { PlacePageArgs } from "../shared/place_navigation";
+import { useLiveDistance } from "../shared/use_live_distance";
 import { CheckInCubitContext } from "./check_in_context";
 import { CheckInCubit } from "./check_in_cubit";
 import styles from "./place_page.module.css";
@@ -39,8 +40,10 @@ export function PlacePage() {
   );
 }
 
-function PlaceView({ place, distance }: PlacePageArgs) {
+function PlaceView({ place, distance: atOpening }: PlacePageArgs) {
   const router = useRouter();
+  // The distance follows the user walking while the page is open.
+  const distance = useLiveDistance(place, atOpening);
   const cover = place.photos[0];
   return (
     <div className={styles.page}>

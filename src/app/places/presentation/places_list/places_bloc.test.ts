@@ -1,9 +1,10 @@
+import { Subject } from "rxjs";
 import { describe, expect, it } from "vitest";
 
 import { AppException, Outcome } from "@/core/error";
 
 import type { Place } from "../../domain/entities/place";
-import { cafe, locationAt, placeAt, placesRepo } from "../shared/test_places";
+import { cafe, HERE, locationAt, placeAt, placesRepo } from "../shared/test_places";
 import { PlacesBloc } from "./places_bloc";
 import { CheckSortTypeEvent, FilterPlacesEvent, GetAllPlacesEvent, ResetFilterPlacesEvent, SortPlacesEvent } from "./places_event";
 import type { PlacesState } from "./places_state";
@@ -35,6 +36,24 @@ describe("PlacesBloc", () => {
     expect(ids(bloc.state)).toEqual(["near", "mid", "far"]);
     bloc.add(new SortPlacesEvent());
     expect(ids(bloc.state)).toEqual(["far", "mid", "near"]);
+  });
+
+  it("follows the device: distances and the nearest-first order change as the user walks", async () => {
+    const moves = new Subject<{ latitude: number; longitude: number }>();
+    const bloc = new PlacesBloc(placesRepo({ fetchAllPlaces: () => Promise.resolve(Outcome.right(places)) }), locationAt(HERE, moves));
+    bloc.add(new GetAllPlacesEvent());
+    await settled();
+    bloc.add(new FilterPlacesEvent("cafe"));
+    bloc.add(new ResetFilterPlacesEvent());
+    expect(ids(bloc.state)).toEqual(["near", "mid", "far"]);
+    // Walked 2 km north: the far place is now here, the near one 1.9 km behind.
+    moves.next({ latitude: placeAt("x", 2000).coordinates.latitude, longitude: HERE.longitude });
+    expect(bloc.state.distances["far"]).toBeCloseTo(0, 3);
+    expect(bloc.state.distances["near"]).toBeCloseTo(1900, 0);
+    expect(ids(bloc.state)).toEqual(["far", "mid", "near"]);
+    bloc.close();
+    moves.next(HERE);
+    expect(bloc.state.distances["far"]).toBeCloseTo(0, 3);
   });
 
   it("narrows to a category in the current order and restores the whole list", async () => {

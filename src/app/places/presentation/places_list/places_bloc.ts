@@ -1,9 +1,10 @@
 /**
- * The places list: every place with its distance from where the user stood at load time,
- * nearest first unless the user chose otherwise, optionally narrowed to one category.
+ * The places list: every place with its distance from where the user stands, followed while the
+ * list is open, nearest first unless the user chose otherwise, optionally narrowed to one category.
  */
 import type { LocationRepository } from "@/app/location_service";
 import { Bloc, type Emitter } from "@/core/bloc";
+import type { Coordinates } from "@/platform/location";
 
 import { distancesFrom, sortPlaces } from "../../domain/place_rules";
 import type { PlacesRepo } from "../../domain/places_repo";
@@ -13,12 +14,15 @@ import {
   FilterPlacesEvent,
   GetAllPlacesEvent,
   type PlacesEvent,
+  PositionChangedEvent,
   ResetFilterPlacesEvent,
   SortPlacesEvent,
 } from "./places_event";
 import { placesResult, PlacesState } from "./places_state";
 
 export class PlacesBloc extends Bloc<PlacesEvent, PlacesState> {
+  private following = false;
+
   constructor(
     private readonly repo: PlacesRepo,
     private readonly location: LocationRepository,
@@ -33,6 +37,7 @@ export class PlacesBloc extends Bloc<PlacesEvent, PlacesState> {
     else if (event instanceof CheckSortTypeEvent) emit(this.state.copyWith({ sortType: event.sortType }));
     else if (event instanceof FilterPlacesEvent) emit(this.state.copyWith({ categoryId: event.categoryId }));
     else if (event instanceof ResetFilterPlacesEvent) emit(this.state.copyWith({ categoryId: "" }));
+    else if (event instanceof PositionChangedEvent) this.moved(event.position, emit);
   }
 
   private async load(emit: Emitter<PlacesState>): Promise<void> {
@@ -45,8 +50,25 @@ export class PlacesBloc extends Bloc<PlacesEvent, PlacesState> {
       const position = await this.location.getCurrentPosition();
       const distances = distancesFrom(position.isRight ? position.right : undefined, places);
       emit(this.state.copyWith({ placesResult: placesResult.loaded(places), sortType: "near", distances }));
+      this.follow();
     }
     if (!this.isClosed) this.add(new SortPlacesEvent());
+  }
+
+  private follow(): void {
+    if (this.following || this.isClosed) return;
+    this.following = true;
+    this.addSubscription(this.location.positionStream.subscribe((position) => this.add(new PositionChangedEvent(position))));
+  }
+
+  /** New distances; a list sorted by distance is sorted again, without a loading state between. */
+  private moved(position: Coordinates, emit: Emitter<PlacesState>): void {
+    const places = this.state.placesResult.getDataWhenSuccess;
+    if (places === undefined) return;
+    const distances = distancesFrom(position, places);
+    const { sortType } = this.state;
+    const ordered = sortType === "default" ? places : sortPlaces(places, distances, sortType);
+    emit(this.state.copyWith({ distances, placesResult: placesResult.loaded(ordered) }));
   }
 
   private sort(emit: Emitter<PlacesState>): void {

@@ -1,3 +1,5 @@
+import type { Coordinates } from "@/platform/location";
+
 import type { PlacesSortType } from "../../domain/place_rules";
 
 export abstract class PlacesEvent {}
@@ -22,3 +24,10 @@ export class FilterPlacesEvent extends PlacesEvent {
 }
 
 export class ResetFilterPlacesEvent extends PlacesEvent {}
+
+/** The device moved: the distances, and the order that depends on them, follow. */
+export class PositionChangedEvent extends PlacesEvent {
+  constructor(readonly position: Coordinates) {
+    super();
+  }
+}

@@ -104,6 +104,7 @@ function SearchView() {
       </form>
       {open && (
         <Suggestions
+          typed={query}
           onChoose={(name) => {
             setQuery(name);
             search(name);
@@ -115,13 +116,20 @@ function SearchView() {
   );
 }
 
-function Suggestions({ onChoose }: { readonly onChoose: (name: string) => void }) {
+function Suggestions({ typed, onChoose }: { readonly typed: string; readonly onChoose: (name: string) => void }) {
   const cubit = useBloc(SearchCubitContext);
   const suggestions = useBlocState(cubit, (s) => s.suggestionResult);
   return suggestions.maybeWhen(
     {
+      // A text that matches nothing says so at once, not only after Enter.
       loaded: (names) =>
-        names.length === 0 ? null : (
+        names.length === 0 ? (
+          typed.trim() === "" ? null : (
+            <p className={styles.suggestionError} role="status">
+              No search results
+            </p>
+          )
+        ) : (
           <ul className={styles.suggestions} aria-label="Suggestions">
             {names.map((name, i) => (
               <li key={`${i}:${name}`}>

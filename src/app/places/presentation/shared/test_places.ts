@@ -1,8 +1,11 @@
 /** Small places and stand-ins for the screens' tests. */
+import { NEVER, type Observable } from "rxjs";
+
 import { Category } from "@/app/info";
 import type { LocationRepository } from "@/app/location_service";
 import { Outcome } from "@/core/error";
 import { GeoPoint } from "@/platform/backend";
+import type { Coordinates } from "@/platform/location";
 
 import { Place } from "../../domain/entities/place";
 import type { PlacesRepo } from "../../domain/places_repo";
@@ -27,9 +30,11 @@ export function placeAt(id: string, metersNorth: number, category = bar, range =
   });
 }
 
-export function locationAt(position: { latitude: number; longitude: number } | string): LocationRepository {
+/** A device at `position` (or with that failure text); `moves` sends the positions of its poll. */
+export function locationAt(position: { latitude: number; longitude: number } | string, moves: Observable<Coordinates> = NEVER): LocationRepository {
   return {
     getCurrentPosition: () => Promise.resolve(typeof position === "string" ? Outcome.left(position) : Outcome.right(position)),
+    positionStream: moves,
   } as Partial<LocationRepository> as LocationRepository;
 }
 

@@ -1,5 +1,6 @@
 import { useEffect } from "react";
 
+import { hasSignUpDraft } from "@/app/auth";
 import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
 import { appIcons } from "@/common/design/assets";
 import { brandColor } from "@/common/design/theme/theme";
@@ -51,7 +52,12 @@ function WelcomeView() {
     cubit.unfinishedSignUp().then(
       (profile) => {
         // Claimed only by a screen still shown (a development double mount drops the first).
-        if (!shown || !firstVisitOfRun() || profile === null) return;
+        if (!shown || !firstVisitOfRun()) return;
+        if (profile === null) {
+          // A reload in the middle of the wizard (no account made yet) comes back to it.
+          if (hasSignUpDraft(globalThis.sessionStorage)) router.go("signup_screen");
+          return;
+        }
         router.push("ThirdPartySignupPage", { extra: profile });
         toasts.showText(SIGN_UP_NOT_FINISHED);
       },
