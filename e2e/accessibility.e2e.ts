@@ -167,11 +167,11 @@ describe("accessibility", () => {
     await openConversation(page, "Abe");
     await page.getByTestId("messages").getByText("👋").waitFor();
     // The conversation's own back glyph gives way to the common 48 × 48 app bar arrow.
-    await audit.check(page, "chat", { exceptTargets: ["Back"] });
+    await audit.check(page, "chat");
     await page.getByTestId("peer-message").click({ button: "right" });
     await page.getByRole("button", { name: "Report" }).click();
     await page.getByRole("dialog").waitFor();
-    await audit.check(page, "report dialog", { exceptTargets: ["Back"] });
+    await audit.check(page, "report dialog");
     await page.getByRole("dialog").getByRole("button", { name: "Cancel" }).click();
     await page.getByRole("dialog").waitFor({ state: "detached" });
     await page.getByRole("button", { name: "Chat details" }).click();
