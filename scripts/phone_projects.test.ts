@@ -1,11 +1,29 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 import { describe, expect, it } from "vitest";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+
+interface PbxObjects {
+  [section: string]: Record<string, Record<string, unknown>>;
+}
+/** Xcode's project parser from the package Capacitor's command line edits the project with. */
+const xcode = createRequire(import.meta.url)("xcode") as {
+  project(path: string): { parseSync(): void; hash: { project: { objects: PbxObjects } } };
+};
+
+function projectObjects(): PbxObjects {
+  const project = xcode.project(`${root}/ios/App/App.xcodeproj/project.pbxproj`);
+  project.parseSync();
+  return project.hash.project.objects;
+}
+
+const entries = (section: Record<string, Record<string, unknown>> | undefined) =>
+  Object.entries(section ?? {}).filter(([key]) => !key.endsWith("_comment")).map(([, value]) => value);
 const read = (path: string): string => readFileSync(`${root}/${path}`, "utf8");
 
 const XML_FILES = [
@@ -58,12 +76,19 @@ describe("the native project files", () => {
   });
 
   it("bundle the privacy manifest and copy the hosted project's files by a build step only", () => {
-    const project = read("ios/App/App.xcodeproj/project.pbxproj");
-    expect(project.split("{").length).toBe(project.split("}").length);
-    expect(project).toContain("/* PrivacyInfo.xcprivacy in Resources */,");
-    expect(project).toContain("CODE_SIGN_ENTITLEMENTS = App/App.entitlements;");
-    expect(project).toContain('shellScript = "\\"${SRCROOT}/native_files.sh\\"\\n";');
-    expect(project).not.toMatch(/GoogleService-Info|DEVELOPMENT_TEAM/);
+    const objects = projectObjects();
+    const resources = entries(objects.PBXResourcesBuildPhase).flatMap((phase) => (phase.files as { comment: string }[]).map((file) => file.comment));
+    expect(resources).toContain("PrivacyInfo.xcprivacy in Resources");
+    const [app] = entries(objects.PBXNativeTarget);
+    expect((app!.buildPhases as { comment: string }[]).map((phase) => phase.comment)).toEqual(["Sources", "Frameworks", "Resources", "Copy the hosted project's files"]);
+    expect(entries(objects.PBXShellScriptBuildPhase).map((phase) => phase.shellScript)).toEqual(['"\\"${SRCROOT}/native_files.sh\\"\\n"']);
+    const targetConfigs = entries(objects.XCBuildConfiguration).filter((config) => (config.buildSettings as Record<string, unknown>).PRODUCT_BUNDLE_IDENTIFIER !== undefined);
+    expect(targetConfigs.map((config) => [config.name, config.baseConfigurationReference_comment, (config.buildSettings as Record<string, unknown>).CODE_SIGN_ENTITLEMENTS])).toEqual([
+      ["Debug", "debug.xcconfig", "App/App.entitlements"],
+      ["Release", "release.xcconfig", "App/App.entitlements"],
+    ]);
+    expect(read("ios/App/App.xcodeproj/project.pbxproj")).not.toMatch(/GoogleService-Info|DEVELOPMENT_TEAM/);
+    for (const config of ["ios/debug.xcconfig", "ios/release.xcconfig"]) expect(read(config)).toContain('#include? "signing.local.xcconfig"');
     expect(spawnSync("sh", ["-n", `${root}/ios/App/native_files.sh`]).status).toBe(0);
   });
 });
