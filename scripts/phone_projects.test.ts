@@ -1,21 +1,16 @@
 import { execFileSync, spawnSync } from "node:child_process";
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { fileURLToPath } from "node:url";
 
 import { XMLParser, XMLValidator } from "fast-xml-parser";
 import { describe, expect, it } from "vitest";
+import xcode from "xcode";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 interface PbxObjects {
   [section: string]: Record<string, Record<string, unknown>>;
 }
-/** Xcode's project parser from the package Capacitor's command line edits the project with. */
-const xcode = createRequire(import.meta.url)("xcode") as {
-  project(path: string): { parseSync(): void; hash: { project: { objects: PbxObjects } } };
-};
-
 function projectObjects(): PbxObjects {
   const project = xcode.project(`${root}/ios/App/App.xcodeproj/project.pbxproj`);
   project.parseSync();
