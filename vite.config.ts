@@ -4,7 +4,7 @@ import { fileURLToPath, URL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, type PageOrigins } from "./protocol/page_policy.ts";
@@ -162,6 +162,8 @@ function installable(mode: string): Plugin[] {
 export default defineConfig(({ mode }) => ({
   plugins: [react(), staticSplash(), pageOrigins(), preloadFirstScreen(), openSourceLicences(WORKER_PACKAGES), installable(mode), precompress()],
   resolve: {
+    // RxJS ships its ES2015 build under this condition; the default one is ES5 with helpers.
+    conditions: ["es2015", ...defaultClientConditions],
     alias: {
       "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),
       "@": fileURLToPath(new URL("./src", import.meta.url)),
