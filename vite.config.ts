@@ -4,12 +4,13 @@ import { fileURLToPath, URL } from "node:url";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv, type Plugin } from "vite";
+import { defaultClientConditions, defineConfig, loadEnv, type Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 
 import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, type PageOrigins } from "./protocol/page_policy.ts";
 import { LICENCES_FILE, openSourceLicences } from "./scripts/licences";
 import { PHONE_EMBEDDED_SETTING, phoneBackend } from "./scripts/phone_backend";
+import { type LottieFile, splashMarkup } from "./scripts/splash_markup";
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 
@@ -66,7 +67,31 @@ function pageOrigins(): Plugin {
 }
 
 /** What every start needs right after the entry: asked for with it, not one after another. */
-const FIRST_SCREEN_MODULES = [/src\/platform\/backend\/(local|firebase)\/index\.ts$/, /lottie-web\/build\/player\/lottie_light\.js$/, /assets\/videos\/splash\.json$/];
+const FIRST_SCREEN_MODULES = [/src\/platform\/backend\/(local|firebase)\/index\.ts$/];
+
+const SPLASH_ANIMATION = "assets/videos/splash.json";
+
+/**
+ * Draws the splash animation into the page itself, as SVG animated by CSS, so it is on screen and
+ * playing before any script runs; the splash page takes the drawing over when it mounts.
+ */
+function staticSplash(): Plugin {
+  let file = SPLASH_ANIMATION;
+  return {
+    name: "nearlo-static-splash",
+    configResolved(config) {
+      file = resolve(config.root, SPLASH_ANIMATION);
+    },
+    transformIndexHtml() {
+      const { svg, css } = splashMarkup(JSON.parse(readFileSync(file, "utf8")) as LottieFile);
+      const frame = "#splash{position:fixed;inset:0;z-index:1;background:#fff;display:flex;align-items:center;justify-content:center}#splash>svg{width:100%;height:auto}";
+      return [
+        { tag: "style", children: `${frame}\n${css}`, injectTo: "head" },
+        { tag: "div", attrs: { id: "splash", role: "img", "aria-label": "Nearlo" }, children: svg, injectTo: "body-prepend" },
+      ];
+    },
+  };
+}
 
 /** Adds modulepreload links to the page for the chunks of FIRST_SCREEN_MODULES. */
 function preloadFirstScreen(): Plugin {
@@ -151,8 +176,10 @@ function installable(mode: string): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), phoneBuildBackend(), pageOrigins(), preloadFirstScreen(), openSourceLicences(WORKER_PACKAGES), installable(mode), precompress()],
+  plugins: [react(), phoneBuildBackend(), staticSplash(), pageOrigins(), preloadFirstScreen(), openSourceLicences(WORKER_PACKAGES), installable(mode), precompress()],
   resolve: {
+    // RxJS ships its ES2015 build under this condition; the default one is ES5 with helpers.
+    conditions: ["es2015", ...defaultClientConditions],
     alias: {
       "@protocol": fileURLToPath(new URL("./protocol", import.meta.url)),
       "@": fileURLToPath(new URL("./src", import.meta.url)),

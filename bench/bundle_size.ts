@@ -1,7 +1,7 @@
 /**
  * What the first screen downloads: the page, the entry chunk with everything it imports
- * statically, the chunks every start loads at once (the backend client, the splash's animation
- * player and data) and the welcome page fetched while the splash plays, and the CSS they bring; as the files are (what an uncompressing server sends) and as the build's brotli and
+ * statically, the chunks every start loads at once (the backend client) and the welcome page
+ * fetched while the splash plays, and the CSS they bring; as the files are (what an uncompressing server sends) and as the build's brotli and
  * gzip copies that the backend sends instead.
  */
 import { spawnSync } from "node:child_process";
@@ -30,13 +30,9 @@ export interface BundleSizes {
   files: string[];
 }
 
-// Loaded on demand, but by every start: the backend adapter, the splash's animation and the welcome page.
-const FIRST_SCREEN_MODULES = [
-  "src/platform/backend/local/index.ts",
-  "node_modules/lottie-web/build/player/lottie_light.js",
-  "assets/videos/splash.json",
-  "src/app/root/presentation/welcome/welcome_screen.tsx",
-];
+// Loaded on demand, but by every start: the backend adapter and the welcome page. The splash's
+// animation is drawn by the page itself, so it is counted with the page.
+const FIRST_SCREEN_MODULES = ["src/platform/backend/local/index.ts", "src/app/root/presentation/welcome/welcome_screen.tsx"];
 
 export function measureFirstScreen(root: string): BundleSizes {
   const outDir = join(root, "dist-bench");

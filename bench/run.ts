@@ -77,6 +77,7 @@ async function main(): Promise<void> {
     anchor: { name: "a page of one line of text, first paint", value: splash.emptyPageMs },
     note: `${splash.runs} runs, each in a fresh browser profile`,
   });
+  show({ name: "  the app's splash page holds it, median", value: splash.takenOverMs, unit: "ms", note: "the app's scripts loaded and started" });
 
   const root = mkdtempSync(join(tmpdir(), "nearlo-bench-"));
   const dataDir = join(root, "data");

@@ -1,6 +1,7 @@
 /**
  * How soon a first visit draws the splash: from navigation until the splash's animation is in the
- * page and a frame has gone by, with the CPU slowed four times (a mid-range phone) and a fresh
+ * page and a frame has gone by (the page draws it itself, before any script), and until the app's
+ * splash page has taken the drawing over (the app is up), with the CPU slowed four times (a mid-range phone) and a fresh
  * browser profile each run (nothing cached, no service worker yet). The anchor is a page with one
  * line of text, first painted under the same slowdown.
  */
@@ -19,6 +20,8 @@ const EMPTY_PAGE = "bench-empty.html";
 
 export interface SplashTiming {
   readonly splashMs: number;
+  /** Until the app's splash page holds the drawing. */
+  readonly takenOverMs: number;
   readonly emptyPageMs: number;
   readonly runs: number;
 }
@@ -26,6 +29,7 @@ export interface SplashTiming {
 declare global {
   interface Window {
     nearloSplashDrawnAt?: number;
+    nearloSplashTakenOverAt?: number;
   }
 }
 
@@ -37,21 +41,25 @@ async function slowPage(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-async function splashOnce(browser: Browser, url: string): Promise<number> {
+async function splashOnce(browser: Browser, url: string): Promise<{ drawn: number; takenOver: number }> {
   const page = await slowPage(browser, url);
   await page.addInitScript(() => {
     const seen = new MutationObserver(() => {
-      if (document.querySelector("[role=img][aria-label=Nearlo] svg") === null) return;
+      if (window.nearloSplashDrawnAt === undefined && document.querySelector("[role=img][aria-label=Nearlo] svg") !== null) {
+        window.nearloSplashDrawnAt = -1;
+        requestAnimationFrame(() => (window.nearloSplashDrawnAt = performance.now()));
+      }
+      if (document.querySelector("#root [role=img][aria-label=Nearlo] svg") === null) return;
       seen.disconnect();
-      requestAnimationFrame(() => (window.nearloSplashDrawnAt = performance.now()));
+      requestAnimationFrame(() => (window.nearloSplashTakenOverAt = performance.now()));
     });
     seen.observe(document, { childList: true, subtree: true });
   });
   await page.goto("/");
-  const drawn = await page.waitForFunction(() => window.nearloSplashDrawnAt, undefined, { timeout: 30_000 });
-  const ms = (await drawn.jsonValue()) as number;
+  const done = await page.waitForFunction(() => (window.nearloSplashTakenOverAt !== undefined && (window.nearloSplashDrawnAt ?? -1) >= 0 ? [window.nearloSplashDrawnAt, window.nearloSplashTakenOverAt] : null), undefined, { timeout: 30_000 });
+  const [drawn, takenOver] = (await done.jsonValue()) as [number, number];
   await page.context().close();
-  return ms;
+  return { drawn, takenOver };
 }
 
 async function emptyOnce(browser: Browser, url: string): Promise<number> {
@@ -71,16 +79,18 @@ export async function measureSplash(staticDir: string, runs = 7, warmup = 1): Pr
   const browser = await launchBrowser();
   try {
     const splash: number[] = [];
+    const takenOver: number[] = [];
     const empty: number[] = [];
     for (let i = 0; i < warmup + runs; i++) {
       const s = await splashOnce(browser, backend.url);
       const e = await emptyOnce(browser, backend.url);
       if (i >= warmup) {
-        splash.push(s);
+        splash.push(s.drawn);
+        takenOver.push(s.takenOver);
         empty.push(e);
       }
     }
-    return { splashMs: median(splash), emptyPageMs: median(empty), runs };
+    return { splashMs: median(splash), takenOverMs: median(takenOver), emptyPageMs: median(empty), runs };
   } finally {
     await browser.close();
     await backend.stop();

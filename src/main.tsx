@@ -6,7 +6,6 @@ import { createRoot } from "react-dom/client";
 
 import { App, AppShell } from "@/app/app";
 import { getLocation } from "@/app/location_service";
-import { loadSplashAnimation } from "@/app/root";
 import { registerAppWorker } from "@/platform/app_worker";
 import { createBackend } from "@/platform/backend";
 import { createDeviceNotifications } from "@/platform/device_notifications";
@@ -20,9 +19,6 @@ import { updateLocationTask } from "./background/update_location_task";
 import { bootstrap } from "./bootstrap";
 
 const LocationDevicePanel = lazy(() => loadLocationDevicePanel().then((panel) => ({ default: panel.LocationDevicePanel })));
-
-// Most starts show the splash first: its player loads while the app manager starts.
-void loadSplashAnimation().catch(() => undefined);
 
 const rootElement = document.getElementById("root");
 if (!rootElement) throw new Error("The page has no #root element");

@@ -7,7 +7,7 @@ import { WebSocket } from "ws";
 import { chatFeature, ChatProvider, generateChatId } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
 import { Registry, Tokens } from "@/injection";
-import type { Backend } from "@/platform/backend";
+import { type Backend, doc } from "@/platform/backend";
 import { createLocalBackend } from "@/platform/backend/local";
 import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
 import type { WebSocketLike } from "@/platform/backend/local/ws_client";
@@ -37,9 +37,19 @@ function matchingOn(backend: Backend) {
 
 /** Both users wave at each other; the match opens their chat. Gives the chat id. */
 export async function matchUsers(baseUrl: string, a: TestAccount, b: TestAccount): Promise<string> {
+  const chatId = generateChatId(a.uid, b.uid);
   await withDevice(baseUrl, a, (backend) => matchingOn(backend).tryMatch(b.uid, a.uid));
-  await withDevice(baseUrl, b, (backend) => matchingOn(backend).tryMatch(a.uid, b.uid));
-  return generateChatId(a.uid, b.uid);
+  await withDevice(baseUrl, b, async (backend) => {
+    await matchingOn(backend).tryMatch(a.uid, b.uid);
+    // The greeting is sent without waiting, as the app does: the device stays until it is stored,
+    // since a chat lists only once it has a message.
+    const entry = doc(`users/${b.uid}/chats/${chatId}`);
+    for (let tries = 0; !(await backend.store.getDoc(entry)).get("lastMsgTimestamp"); tries++) {
+      if (tries >= 100) throw new Error(`the greeting of ${chatId} was not stored`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  });
+  return chatId;
 }
 
 export async function sendMessage(baseUrl: string, from: TestAccount, to: TestAccount, text: string): Promise<void> {

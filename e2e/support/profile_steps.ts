@@ -38,6 +38,8 @@ export async function pickPhoto(page: Page, button: string, name: string, colour
   await expect.poll(() => done.isEnabled(), { timeout: 10_000 }).toBe(true);
   await done.click();
   await cropper.waitFor({ state: "detached" });
+  // A slot takes no second photo while it prepares one, as a person would see from its spinner.
+  await page.getByRole("progressbar", { name: /^Preparing photo/ }).waitFor({ state: "detached", timeout: 15_000 });
 }
 
 /** The step on screen: its title, once the slide to it has ended. */

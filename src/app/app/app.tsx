@@ -2,7 +2,7 @@ import { type ReactNode, useEffect } from "react";
 
 import { UserProviderContext } from "@/app/auth";
 import { InfoBlocContext } from "@/app/info";
-import { RootBlocContext } from "@/app/root";
+import { RootBlocContext, StaticSplashRelease } from "@/app/root";
 import { validationMessages } from "@/common/config";
 import { OverlayHost } from "@/common/design/overlay";
 import { ValidationMessagesProvider } from "@/common/form";
@@ -43,6 +43,7 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
               <ValidationMessagesProvider messages={validationMessages}>
                 <RouterProvider config={shell.routerConfig}>
                   <RouterView />
+                  <StaticSplashRelease />
                 </RouterProvider>
               </ValidationMessagesProvider>
               <OverlayHost />

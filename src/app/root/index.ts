@@ -1,4 +1,4 @@
 export { RootBloc } from "./presentation/root_bloc";
 export { RootBlocContext } from "./presentation/root_context";
-export { loadSplashAnimation } from "./presentation/splash_screen";
+export { StaticSplashRelease } from "./presentation/static_splash";
 export { rootFeature } from "./root_feature";

@@ -6,6 +6,7 @@ import type { AppManagerBloc } from "@/core/app_manager_bloc";
 import { AppManagerContext, SplashShowed } from "@/core/app_manager_bloc";
 
 import { SPLASH_DURATION_MS, SplashScreen } from "./splash_screen";
+import { STATIC_SPLASH_ID } from "./static_splash";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -26,5 +27,20 @@ it("tells the app manager after 9 seconds, once, and never before", () => {
   act(() => void vi.advanceTimersByTime(1));
   expect(add).toHaveBeenCalledTimes(1);
   expect(add.mock.calls[0]![0]).toBeInstanceOf(SplashShowed);
+  unmount();
+});
+
+it("takes over the drawing the page started, so the animation goes on instead of starting again", () => {
+  const drawn = document.createElement("div");
+  drawn.id = STATIC_SPLASH_ID;
+  drawn.innerHTML = '<svg data-testid="drawing"></svg>';
+  document.body.prepend(drawn);
+  const { getByRole, unmount } = render(
+    <AppManagerContext value={{ add: vi.fn() } as unknown as AppManagerBloc}>
+      <SplashScreen />
+    </AppManagerContext>,
+  );
+  expect(document.getElementById(STATIC_SPLASH_ID)).toBeNull();
+  expect(getByRole("img", { name: "Nearlo" }).querySelector("[data-testid=drawing]")).not.toBeNull();
   unmount();
 });

@@ -1,8 +1,10 @@
 import { useEffect } from "react";
 
+// The two pictures by file: the kit's picture table would bring every picture of the app along.
+import googleIcon from "@/../assets/icons/google.svg";
+import logoIcon from "@/../assets/icons/logo.svg";
 import { hasSignUpDraft } from "@/app/auth";
 import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
-import { appIcons } from "@/common/design/assets";
 import { brandColor } from "@/common/design/theme/theme";
 import { AppButton } from "@/common/design/views/app_button";
 import { SvgPicture } from "@/common/design/views/svg_picture";
@@ -84,7 +86,7 @@ function WelcomeView() {
     <main className={styles.page}>
       <div className={styles.column}>
         <div className={styles.header}>
-          <SvgPicture src={appIcons.logo} alt="Nearlo" tint={brandColor} width={140} height={140} />
+          <SvgPicture src={logoIcon} alt="Nearlo" tint={brandColor} width={140} height={140} />
           <p className={styles.subtitle}>Login or create an account</p>
         </div>
         <AppButton block onClick={() => router.go("signup_screen")}>
@@ -106,7 +108,7 @@ function WelcomeView() {
           aria-busy={google.running}
           onClick={() => google.run(() => signInWith("google"))}
         >
-          <SvgPicture src={appIcons.google} alt="" width={22} height={22} className={styles.googleLogo} />
+          <SvgPicture src={googleIcon} alt="" width={22} height={22} className={styles.googleLogo} />
           Sign up with Google
         </AppButton>
         {cubit.offersApple && (
