@@ -47,10 +47,10 @@ const config: CapacitorConfig = {
       iconColor: "#DF0014",
     },
     FirebaseAuthentication: {
-      // The plugin only hands back Google's tokens; the web SDK signs in with them, so the
-      // session lives where the rest of the app reads it.
+      // The plugin only hands back Google's and Apple's tokens; the web SDK signs in with them, so
+      // the session lives where the rest of the app reads it. Apple is offered on iPhones only.
       skipNativeAuth: true,
-      providers: ["google.com"],
+      providers: ["google.com", "apple.com"],
     },
     FirebaseMessaging: {
       // Only the badge: the app shows each foreground push itself, so a system banner as well

@@ -9,6 +9,7 @@ import { VitePWA } from "vite-plugin-pwa";
 
 import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, type PageOrigins } from "./protocol/page_policy.ts";
 import { LICENCES_FILE, openSourceLicences } from "./scripts/licences";
+import { PHONE_EMBEDDED_SETTING, phoneBackend } from "./scripts/phone_backend";
 import { type LottieFile, splashMarkup } from "./scripts/splash_markup";
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
@@ -117,6 +118,21 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+/** A phone build refuses the embedded backend unless a developer names its address, and says so. */
+function phoneBuildBackend(): Plugin {
+  return {
+    name: "nearlo-phone-backend",
+    apply: (_config, env) => env.command === "build" && env.mode === "phone",
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || config.root, "VITE_");
+      const backend = phoneBackend(env);
+      if (backend.kind === "local") {
+        config.logger.warn(`This phone build uses the embedded backend at ${backend.address} (${PHONE_EMBEDDED_SETTING}); it is for a developer's phone, not for a store.`);
+      }
+    },
+  };
+}
+
 const backendPort = process.env.PORT ?? "8080";
 
 /** What src/service_worker/sw.ts bundles: its build is a separate one. */
@@ -160,7 +176,7 @@ function installable(mode: string): Plugin[] {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), staticSplash(), pageOrigins(), preloadFirstScreen(), openSourceLicences(WORKER_PACKAGES), installable(mode), precompress()],
+  plugins: [react(), phoneBuildBackend(), staticSplash(), pageOrigins(), preloadFirstScreen(), openSourceLicences(WORKER_PACKAGES), installable(mode), precompress()],
   resolve: {
     // RxJS ships its ES2015 build under this condition; the default one is ES5 with helpers.
     conditions: ["es2015", ...defaultClientConditions],

@@ -30,6 +30,7 @@ export const rootFeature: Feature = {
       () =>
         new WelcomeScreenCubit({
           googleSignIn: registry.get(Tokens.googleSignIn),
+          appleSignIn: registry.get(Tokens.backend).appleSignIn,
           auth: registry.get(Tokens.firebaseAuth),
           store: registry.get(Tokens.firestore),
         }),

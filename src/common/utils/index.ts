@@ -15,5 +15,6 @@ export { getServerTimestamp } from "./server_timestamp";
 export { toCapitalized, toTwoString } from "./text";
 export { useAfterFirstLayout } from "./use_after_first_layout";
 export { useClock } from "./use_clock";
+export { LONG_PRESS_MS, type LongPressHandlers, useLongPress } from "./use_long_press";
 export { type SingleFlight, useSingleFlight } from "./use_single_flight";
 export { type StreamState, useStream } from "./use_stream";

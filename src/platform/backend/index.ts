@@ -30,5 +30,7 @@ export async function createBackend(): Promise<Backend> {
   }
   if (kind !== "local") throw new Error(`Backend "${kind}" is not built into this app.`);
   const { createLocalBackend } = await import("./local");
-  return createLocalBackend();
+  // A developer's phone build names the embedded backend on their network; a page is served by it.
+  const address = import.meta.env.VITE_PHONE_EMBEDDED_BACKEND as string | undefined;
+  return createLocalBackend(address ? { baseUrl: address } : {});
 }

@@ -123,6 +123,18 @@ export interface GoogleSignInPort {
   signOut(): Promise<void>;
 }
 
+/** Who signed in with their Apple ID; Apple tells the name only on the account's first sign-in. */
+export interface AppleSignIn {
+  readonly user: AuthUser;
+  readonly displayName: string | null;
+}
+
+/** Sign in with Apple (iPhones on the hosted services): the session it opens is the app's own. */
+export interface AppleSignInPort {
+  /** Interactive sign-in; null when the user cancels. */
+  signIn(): Promise<AppleSignIn | null>;
+}
+
 export interface PushMessage {
   readonly messageId: string;
   readonly data: Readonly<Record<string, string>>;
@@ -173,6 +185,8 @@ export interface Backend {
   readonly functions: FunctionsPort;
   readonly auth: AuthPort;
   readonly googleSignIn: GoogleSignInPort;
+  /** Only where the platform and the backend offer it (iPhones, hosted services). */
+  readonly appleSignIn?: AppleSignInPort;
   readonly messaging: MessagingPort;
   readonly placesSearch: PlacesSearchPort;
 }

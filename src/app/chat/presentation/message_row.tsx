@@ -2,6 +2,7 @@ import { TriangleAlert } from "lucide-react";
 import { useEffect, useState } from "react";
 
 import { appImages } from "@/common/design";
+import { useLongPress } from "@/common/utils";
 import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
 import { MessageType } from "../domain/entities/chat_messages";
@@ -18,6 +19,8 @@ interface MessageRowProps {
 /** One message: the welcome line centred, text bubbles and pictures on their sender's side. */
 export function MessageRow({ message, uid, peerName, onReport }: MessageRowProps) {
   const [reportOpen, setReportOpen] = useState(false);
+  // Only the other side's messages can be reported.
+  const longPress = useLongPress(() => setReportOpen(true), message.get("idFrom") !== uid);
   const type = message.get("type");
   const raw: unknown = message.get("content");
   const content = typeof raw === "string" ? raw : "";
@@ -48,11 +51,7 @@ export function MessageRow({ message, uid, peerName, onReport }: MessageRowProps
       <div
         className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs}`}
         data-testid={mine ? "own-message" : "peer-message"}
-        onContextMenu={(event) => {
-          if (mine) return;
-          event.preventDefault();
-          setReportOpen(true);
-        }}
+        {...longPress}
       >
         {content}
       </div>

@@ -22,6 +22,7 @@ import {
   GoogleAuthProvider,
   indexedDBLocalPersistence,
   initializeAuth,
+  OAuthProvider,
   onIdTokenChanged,
   reload,
   signInWithCredential,
@@ -82,6 +83,7 @@ import { adapterFailure, toBackendFailure, toSearchFailure, translated, translat
 import { GoogleIdentitySignIn } from "./google_sign_in";
 import { FirebaseMessaging } from "./messaging";
 import type { FirebaseBackendOptions } from "./options";
+import { PhoneAppleSignIn } from "./phone_apple_sign_in";
 import { PhoneGoogleSignIn } from "./phone_google_sign_in";
 import { PhoneMessaging } from "./phone_messaging";
 import { storedReadPath, storedReadQuery } from "./profile_paths";
@@ -438,6 +440,17 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     functions,
     auth: new FirebaseAuthentication(auth, functions, listeners),
     googleSignIn: phone ? new PhoneGoogleSignIn() : new GoogleIdentitySignIn(options.googleClientId),
+    // App Review asks for Apple beside another sign-in on iPhones.
+    ...(phone && Capacitor.getPlatform() === "ios"
+      ? {
+          appleSignIn: new PhoneAppleSignIn(async ({ idToken, rawNonce }) => {
+            const credential = await translated("auth", () =>
+              signInWithCredential(auth, new OAuthProvider("apple.com").credential({ idToken, rawNonce })),
+            );
+            return toAuthUser(credential.user);
+          }),
+        }
+      : {}),
     messaging: phone
       ? new PhoneMessaging()
       : new FirebaseMessaging(app, functions, {

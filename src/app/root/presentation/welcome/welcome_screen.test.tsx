@@ -7,7 +7,7 @@ import { ThirdPartyProfileData } from "@/app/auth";
 import { toasts } from "@/common/toast";
 import { Outcome } from "@/core/error";
 import { Registry } from "@/injection";
-import type { AuthPort, DocumentStore, GoogleSignInPort } from "@/platform/backend";
+import type { AppleSignInPort, AuthPort, DocumentStore, GoogleSignInPort } from "@/platform/backend";
 import { useRouteParams } from "@/router";
 import { renderScreen } from "@/testing/render_screen";
 
@@ -25,8 +25,15 @@ type Answer = () => Promise<Outcome<ThirdPartyProfileData | null>>;
 /** A holder whose Google path gives the scripted answers; the services behind it are never reached. */
 class ScriptedCubit extends WelcomeScreenCubit {
   calls = 0;
-  constructor(private readonly answers: Answer[]) {
-    super({ googleSignIn: {} as GoogleSignInPort, auth: {} as AuthPort, store: {} as DocumentStore });
+  constructor(
+    private readonly answers: Answer[],
+    apple = false,
+  ) {
+    super({ googleSignIn: {} as GoogleSignInPort, ...(apple ? { appleSignIn: {} as AppleSignInPort } : {}), auth: {} as AuthPort, store: {} as DocumentStore });
+  }
+
+  override signInWithApple(): Promise<Outcome<ThirdPartyProfileData | null>> {
+    return this.signInWithGoogle();
   }
 
   override signInWithGoogle(): Promise<Outcome<ThirdPartyProfileData | null>> {
@@ -42,8 +49,8 @@ function ProfileCompletion() {
   return <h1>{`Complete the profile of ${extra.displayName ?? "?"}`}</h1>;
 }
 
-function renderWelcome(answers: Answer[] = []) {
-  const cubit = new ScriptedCubit(answers);
+function renderWelcome(answers: Answer[] = [], apple = false) {
+  const cubit = new ScriptedCubit(answers, apple);
   const stub = (path: string) => ({ path, page: () => <h1>{path}</h1> });
   const registry = new Registry();
   registry.registerFactory(RootTokens.welcomeScreenCubit, () => cubit);
@@ -127,6 +134,27 @@ describe("WelcomeScreen Google path", () => {
     finish(Outcome.right(null));
     await vi.waitFor(() => expect((google() as HTMLButtonElement).disabled).toBe(false));
     await user.click(google());
+    expect(cubit.calls).toBe(2);
+  });
+});
+
+describe("WelcomeScreen Apple path", () => {
+  const apple = () => screen.queryByRole("button", { name: "Sign in with Apple" });
+
+  it("is not offered where the backend has no Apple", () => {
+    renderWelcome();
+    expect(google()).toBeDefined();
+    expect(apple()).toBeNull();
+  });
+
+  it("opens profile completion with the name Apple gave, and shows a refusal as a toast", async () => {
+    const data = new ThirdPartyProfileData({ displayName: "Ada Apple" });
+    const { user, router, showText, cubit } = renderWelcome([() => Promise.resolve(Outcome.left("we couldn't get your Apple ID")), () => Promise.resolve(Outcome.right(data))], true);
+    await user.click(apple()!);
+    expect(showText).toHaveBeenCalledWith("we couldn't get your Apple ID");
+    expect(router.location).toBe("/welcome_screen");
+    await user.click(apple()!);
+    expect(await screen.findByRole("heading", { name: "Complete the profile of Ada Apple" })).toBeDefined();
     expect(cubit.calls).toBe(2);
   });
 });

@@ -47,6 +47,7 @@ function WelcomeView() {
   const cubit = useBloc(WelcomeScreenCubitContext);
   // The chooser is open or the sign-in is under way: a second tap would start a second one.
   const google = useSingleFlight("WelcomeScreen.signInWithGoogle");
+  const apple = useSingleFlight("WelcomeScreen.signInWithApple");
   useStatusBarColor("#FFFFFF");
 
   useEffect(() => {
@@ -70,8 +71,8 @@ function WelcomeView() {
     };
   }, [cubit, router]);
 
-  const signInWithGoogle = async (): Promise<void> => {
-    const outcome = await cubit.signInWithGoogle();
+  const signInWith = async (provider: "google" | "apple"): Promise<void> => {
+    const outcome = await (provider === "google" ? cubit.signInWithGoogle() : cubit.signInWithApple());
     outcome.fold(
       (text) => toasts.showOnlyText(text),
       (profile) => {
@@ -105,11 +106,24 @@ function WelcomeView() {
           className={styles.google}
           disabled={google.running}
           aria-busy={google.running}
-          onClick={() => google.run(signInWithGoogle)}
+          onClick={() => google.run(() => signInWith("google"))}
         >
           <SvgPicture src={googleIcon} alt="" width={22} height={22} className={styles.googleLogo} />
           Sign up with Google
         </AppButton>
+        {cubit.offersApple && (
+          <AppButton
+            block
+            className={styles.apple}
+            disabled={apple.running}
+            aria-busy={apple.running}
+            onClick={() => apple.run(() => signInWith("apple"))}
+          >
+            {/* The system font draws Apple's logo for this character on Apple's devices, the only ones that show this button. */}
+            <span aria-hidden="true">{"\uF8FF"}</span>
+            Sign in with Apple
+          </AppButton>
+        )}
         <p className={styles.note}>we will never share your info without your permission</p>
         <div className={styles.spacer} />
         <AppButton variant="text" className={styles.terms} onClick={() => router.go("TermsPage")}>

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SetProfileDataParams } from "@/app/auth";
 import { ThirdPartyProfileData } from "@/app/auth";
 import { Country, Gender, Interest } from "@/common/entities";
-import type { GoogleAccount, GoogleSignInPort } from "@/platform/backend";
+import type { AppleSignIn, AppleSignInPort, GoogleAccount, GoogleSignInPort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness, TestClient } from "@/platform/backend/contract/harness";
 import type { LocalBackend } from "@/platform/backend/local";
@@ -156,5 +156,73 @@ describe("WelcomeScreenCubit.signInWithGoogle", () => {
     expect(outcome.isLeft && outcome.left).toBe("This account is disabled");
     expect(client.auth.currentUser).toBeNull();
     expect(google.calls.at(-1)).toBe("signOut");
+  });
+});
+
+/** The Apple port with Apple's sheet replaced: the embedded backend has no Apple, so it opens a password session. */
+class AppleStandIn implements AppleSignInPort {
+  constructor(
+    private readonly client: TestClient,
+    private readonly account: { email: string; password: string; create: boolean; appleName: string | null } | null,
+  ) {}
+
+  async signIn(): Promise<AppleSignIn | null> {
+    if (this.account === null) return null;
+    const { email, password, create, appleName } = this.account;
+    const user = create ? await this.client.auth.createUserWithEmailAndPassword(email, password) : await this.client.auth.signInWithEmailAndPassword(email, password);
+    return { user, displayName: appleName };
+  }
+}
+
+function appleCubitFor(client: TestClient, account: ConstructorParameters<typeof AppleStandIn>[1]) {
+  return new WelcomeScreenCubit({ googleSignIn: new ChooserStandIn(client, null), appleSignIn: new AppleStandIn(client, account), auth: client.auth, store: client.store });
+}
+
+describe("WelcomeScreenCubit.signInWithApple", () => {
+  it("is offered only with an Apple port", async () => {
+    const client = await device();
+    expect(cubitFor(client, null).cubit.offersApple).toBe(false);
+    expect(appleCubitFor(client, null).offersApple).toBe(true);
+    const outcome = await cubitFor(client, null).cubit.signInWithApple();
+    expect(outcome.isLeft && outcome.left).toBe("we couldn't get your Apple ID");
+  });
+
+  it("says so when the user closes Apple's sheet", async () => {
+    const client = await device();
+    const outcome = await appleCubitFor(client, null).signInWithApple();
+    expect(outcome.isLeft && outcome.left).toBe("we couldn't get your Apple ID");
+    expect(client.auth.currentUser).toBeNull();
+  });
+
+  it("asks a first-time Apple user to complete the profile with the name Apple gave", async () => {
+    const client = await device();
+    const outcome = await appleCubitFor(client, { email: uniqueEmail(), password: "secret123", create: true, appleName: "Ada Apple" }).signInWithApple();
+    expect(outcome.isRight && outcome.right).toEqual(new ThirdPartyProfileData({ displayName: "Ada Apple" }));
+    expect(client.auth.currentUser).not.toBeNull();
+  });
+
+  it.each([
+    { ban: false, expected: null, signedIn: true },
+    { ban: true, expected: "This account is disabled", signedIn: false },
+  ])("a returning user with a profile (banned: $ban) is signed in or refused without a session", async ({ ban, expected, signedIn }) => {
+    const email = uniqueEmail();
+    const first = await device();
+    const { uid } = await first.auth.createUserWithEmailAndPassword(email, "secret123");
+    await h.admin.set(`users/${uid}`, { ...(new SetProfileDataParams({
+      displayName: "Ada",
+      gender: Gender.female,
+      photoUrl: PHOTO,
+      aboutMe: "Back again",
+      birthDate: "1990-01-01 00:00:00.000",
+      country: new Country({ id: "DE", name: "Germany" }),
+      photos: [`${PHOTO}?1`, `${PHOTO}?2`],
+      interests: [new Interest({ id: "music", name: "Music" })],
+    }).toJson() as Record<string, Json>), ban });
+    await first.auth.signOut();
+    first.close();
+    const client = await device();
+    const outcome = await appleCubitFor(client, { email, password: "secret123", create: false, appleName: null }).signInWithApple();
+    expect(outcome.isLeft ? outcome.left : outcome.right).toBe(expected);
+    expect(client.auth.currentUser?.uid ?? null).toBe(signedIn ? uid : null);
   });
 });

@@ -1,6 +1,6 @@
 /**
- * The Google path of the welcome screen: signs in with a Google account and tells whether the
- * profile still has to be completed. A complete profile needs nothing more from here: the sign-in
+ * The Google and Apple paths of the welcome screen: signs in with the account and tells whether
+ * the profile still has to be completed. A complete profile needs nothing more from here: the sign-in
  * changes the authentication state and the app manager and the redirect take the user on.
  */
 import { UserEntity } from "@/app/auth";
@@ -8,7 +8,7 @@ import { ThirdPartyProfileData } from "@/app/auth";
 import { logError } from "@/common/utils/log";
 import { Cubit } from "@/core/bloc";
 import { Outcome, throwFirebaseAppException } from "@/core/error";
-import { type AuthPort, collection, type DocumentStore, type GoogleSignInPort } from "@/platform/backend";
+import { type AppleSignInPort, type AuthPort, collection, type DocumentStore, type GoogleSignInPort } from "@/platform/backend";
 
 import { WelcomeScreenState } from "./welcome_screen_state";
 
@@ -16,24 +16,29 @@ import { WelcomeScreenState } from "./welcome_screen_state";
 export const GOOGLE_SIGN_IN_METHOD = "google.com";
 
 export const GOOGLE_ACCOUNT_MISSING = "we couldn't get your google account";
+export const APPLE_ID_MISSING = "we couldn't get your Apple ID";
 export const EMAIL_USED_BY_ANOTHER_ACCOUNT = "this email is already used in another account.";
 export const ACCOUNT_DISABLED = "This account is disabled";
 export const SIGN_UP_NOT_FINISHED = "Your sign-up was not finished. Complete your profile to start using Nearlo.";
 
 export interface WelcomeScreenServices {
   readonly googleSignIn: GoogleSignInPort;
+  /** Where the platform and backend offer Sign in with Apple. */
+  readonly appleSignIn?: AppleSignInPort | undefined;
   readonly auth: AuthPort;
   readonly store: DocumentStore;
 }
 
 export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
   private readonly googleSignIn: GoogleSignInPort;
+  private readonly appleSignIn: AppleSignInPort | undefined;
   private readonly auth: AuthPort;
   private readonly store: DocumentStore;
 
   constructor(services: WelcomeScreenServices) {
     super(new WelcomeScreenState());
     this.googleSignIn = services.googleSignIn;
+    this.appleSignIn = services.appleSignIn;
     this.auth = services.auth;
     this.store = services.store;
   }
@@ -56,16 +61,37 @@ export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
       this.auth.signInWithGoogleCredential({ accessToken: account.accessToken, idToken: account.idToken }),
     );
     if (signedIn.isLeft) return Outcome.left(signedIn.left);
+    return this.signedIn(signedIn.right.uid, { displayName: account.displayName, photoUrl: account.photoUrl }, () =>
+      this.googleSignIn.signOut(),
+    );
+  }
 
-    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(signedIn.right.uid)));
-    if (!user.isValid) {
-      return Outcome.right(new ThirdPartyProfileData({ displayName: account.displayName, photoUrl: account.photoUrl }));
-    }
+  /** Whether the screen offers Sign in with Apple. */
+  get offersApple(): boolean {
+    return this.appleSignIn !== undefined;
+  }
+
+  /** As signInWithGoogle, with the Apple ID (which brings a name on its first sign-in only, and no photo). */
+  async signInWithApple(): Promise<Outcome<ThirdPartyProfileData | null>> {
+    const apple = this.appleSignIn;
+    if (apple === undefined) return Outcome.left(APPLE_ID_MISSING);
+    const signedIn = await throwFirebaseAppException(() => apple.signIn());
+    if (signedIn.isLeft) return Outcome.left(signedIn.left);
+    if (signedIn.right === null) return Outcome.left(APPLE_ID_MISSING);
+    const { user, displayName } = signedIn.right;
+    return this.signedIn(user.uid, { displayName: displayName ?? user.displayName, photoUrl: user.photoURL }, async () => undefined);
+  }
+
+  private async signedIn(
+    uid: string,
+    offered: { displayName: string | null; photoUrl: string | null },
+    signOutProvider: () => Promise<void>,
+  ): Promise<Outcome<ThirdPartyProfileData | null>> {
+    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(uid)));
+    if (!user.isValid) return Outcome.right(new ThirdPartyProfileData(offered));
     if (user.ban) {
       // A refused account does not keep a session on the device.
-      await Promise.all([this.googleSignIn.signOut(), this.auth.signOut()]).catch((error: unknown) =>
-        logError("WelcomeScreenCubit.signOut", error),
-      );
+      await Promise.all([signOutProvider(), this.auth.signOut()]).catch((error: unknown) => logError("WelcomeScreenCubit.signOut", error));
       return Outcome.left(ACCOUNT_DISABLED);
     }
     return Outcome.right(null);
