@@ -94,9 +94,9 @@ describe("the archive of a user's data", () => {
       message(bobCat, "m3", cat.uid, bob.uid, "words between bob and cat"),
     ]);
 
-    const reply = (await ann.c.ok("functions.call", { name: EXPORT_MY_DATA, data: {} })) as { data: { path: string; expiresAtMillis: number; bytes: number } };
+    const reply = (await ann.c.ok("functions.call", { name: EXPORT_MY_DATA, data: {} })) as { data: { url: string; expiresAtMillis: number; bytes: number } };
     expect(reply.data.expiresAtMillis).toBeGreaterThan(Date.now());
-    const response = await fetch(`http://127.0.0.1:${backend.port}${reply.data.path}`);
+    const response = await fetch(`http://127.0.0.1:${backend.port}${reply.data.url}`);
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toBe("application/zip");
     const zip = new Uint8Array(await response.arrayBuffer());
@@ -113,7 +113,7 @@ describe("the archive of a user's data", () => {
     expect(read("account.json")).toEqual({ id: ann.uid, email: "ann@example.com" });
     expect(read("profile.json")).toMatchObject({ displayName: "ann", phoneNumber: "+49 ann", lastLocation: { coordinates: { latitude: 52.5, longitude: 13.4 } } });
     expect(read("settings.json")).toEqual({ settings: { isNotificationsEnabled: true }, discoveryPaused: true });
-    expect(read("waves.json")).toEqual({ wavedAt: [bob.uid], wavedAtMeBy: [bob.uid] });
+    expect(read("waves.json")).toEqual({ wavedAt: [bob.uid] });
     expect(read("matches.json")).toEqual([{ id: bob.uid }]);
     expect(read("notifications.json")).toEqual(expect.arrayContaining([{ id: "n1", type: "waveBack", title: "Bob waved back" }]));
     expect(read("reports.json")).toEqual([expect.objectContaining({ id: "r1", message: "ann reports" })]);

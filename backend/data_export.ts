@@ -30,14 +30,11 @@ export function exportSource(store: DocStore, storage: ObjectStorage, auth: Auth
     header: store.get(chatDocPaths.header(id))?.data,
     messages: records(store.list(chatDocPaths.messages(id))),
   }));
-  const wavedAtBy: string[] = [];
-  for (const { id } of store.fieldValues("users", "id")) if (id !== uid && store.get(`users/${id}/waves/${uid}`)) wavedAtBy.push(id);
   return {
     uid,
     email: auth.getUser(uid)?.email ?? null,
     user: store.get(`users/${uid}`)?.data,
     wavesMade: records(store.list(`users/${uid}/waves`)),
-    wavedAtBy,
     matches: records(store.list(`users/${uid}/matches`)),
     notifications: records(store.list(`users/${uid}/notifications`)),
     chats,
@@ -106,5 +103,6 @@ export class DataExports {
 /** Builds the caller's archive and keeps it behind a new link. */
 export function exportMyData(store: DocStore, storage: ObjectStorage, auth: AuthService, exports: DataExports, uid: string) {
   const bytes = buildArchive(exportSource(store, storage, auth, uid, new Date()));
-  return { ...exports.keep(bytes), bytes: bytes.byteLength };
+  const { path, expiresAtMillis } = exports.keep(bytes);
+  return { url: path, expiresAtMillis, bytes: bytes.byteLength };
 }

@@ -37,9 +37,8 @@ export interface ExportSource {
   readonly uid: string;
   readonly email: string | null;
   readonly user: Data | undefined;
+  /** The user's own waves. A wave at them is the waver's record, and the app never tells who waved first. */
   readonly wavesMade: readonly ExportRecord[];
-  /** Who waved at the user: ids only. */
-  readonly wavedAtBy: readonly string[];
   readonly matches: readonly ExportRecord[];
   readonly notifications: readonly ExportRecord[];
   readonly chats: readonly ExportChat[];
@@ -56,6 +55,10 @@ export function exportValue(value: unknown): unknown {
   if (value instanceof Timestamp) return value.toDate().toISOString();
   if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
   if (value instanceof DocumentReference) return value.path;
+  // Another SDK's document reference: its path, never its client.
+  if (typeof value === "object" && value !== null && Object.getPrototypeOf(value) !== Object.prototype && typeof (value as { path?: unknown }).path === "string") {
+    return (value as { path: string }).path;
+  }
   if (Array.isArray(value)) return value.map(exportValue);
   if (typeof value === "object" && value !== null) return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, exportValue(v)]));
   return value;
@@ -78,7 +81,7 @@ Made on ${source.generatedAt.toISOString()} for the account ${source.uid}.
 profile.json        your profile, as stored (your position and check-in included: only you and the server see them)
 settings.json       your settings and whether discovery is paused
 account.json        your account: its id and e-mail address
-waves.json          the people you waved at, and the ids of the people who waved at you
+waves.json          the people you waved at
 matches.json        your matches
 chats/<id>.json     each of your chats with all its messages, yours and the other person's
 notifications.json  your notifications
@@ -96,7 +99,7 @@ export function archiveFiles(source: ExportSource): Record<string, Uint8Array> {
     "account.json": json({ id: source.uid, email: source.email }),
     "profile.json": json(user),
     "settings.json": json({ settings: user["settings"] ?? null, discoveryPaused: user["discoveryPaused"] === true }),
-    "waves.json": json({ wavedAt: source.wavesMade.map((w) => w.id), wavedAtMeBy: source.wavedAtBy }),
+    "waves.json": json({ wavedAt: source.wavesMade.map((w) => w.id) }),
     "matches.json": json(records(source.matches)),
     "notifications.json": json(records(source.notifications)),
     "reports.json": json(records(source.reports)),
