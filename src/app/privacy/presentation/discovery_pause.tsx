@@ -3,7 +3,7 @@
  * the stored field, so the two never disagree.
  */
 import { EyeOff } from "lucide-react";
-import { useCallback } from "react";
+import { type ReactNode, useCallback } from "react";
 
 import { UserProviderContext } from "@/app/auth";
 import { AppLoading } from "@/common/design";
@@ -47,14 +47,14 @@ export function DiscoverySwitch({ switchClass, trackClass }: { readonly switchCl
   );
 }
 
-/** The home's paused state: nothing while discovery is on. */
-export function PausedBanner() {
+/** The home's paused state in place of `children`, which show while discovery is on. */
+export function PausedBanner({ children }: { readonly children?: ReactNode }) {
   const { paused, setPaused } = useDiscoveryPause();
-  if (paused !== true) return null;
+  if (paused !== true) return children;
   return (
     <div className={styles.banner} role="status">
       <EyeOff size={20} aria-hidden="true" />
-      <span className={styles.bannerText}>Discovery is paused. No one nearby or at a place sees you.</span>
+      <span className={styles.bannerText}>Discovery is paused: no one nearby or at a place sees you.</span>
       <button type="button" className={styles.bannerButton} onClick={() => setPaused(false)}>
         Resume
       </button>

@@ -12,7 +12,8 @@ import styles from "./privacy.module.css";
 const Context = createHolderContext<DownloadDataCubit>("DownloadDataCubit");
 
 const MB = 1024 * 1024;
-const megabytes = (bytes: number): string => `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
+const megabytes = (bytes: number): string =>
+  bytes < MB ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
 
 /** Saves the archive through a download link, as browsers and the phone's web view both allow. */
 function saveArchive(archive: Blob): void {

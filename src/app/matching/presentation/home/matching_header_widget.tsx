@@ -57,10 +57,11 @@ function HeaderView() {
           </button>
         </div>
       </div>
-      <p className={styles.range} aria-live="polite">
-        {rangeLine}
-      </p>
-      <PausedBanner />
+      <PausedBanner>
+        <p className={styles.range} aria-live="polite">
+          {rangeLine}
+        </p>
+      </PausedBanner>
     </header>
   );
 }
