@@ -192,6 +192,7 @@ export default defineConfig(({ mode }) => ({
       "/api": { target: `http://127.0.0.1:${backendPort}`, ws: true },
       "/storage": { target: `http://127.0.0.1:${backendPort}` },
       "/auth": { target: `http://127.0.0.1:${backendPort}` },
+      "/exports": { target: `http://127.0.0.1:${backendPort}` },
     },
   },
 }));

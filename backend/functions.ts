@@ -2,10 +2,14 @@
  * The callables. They run with the server's rights, so each checks the caller itself.
  */
 import { accountToDelete, type DocRead, matchRecordedBefore, planAddMatch, Refusal, requireActive, requireId } from "@protocol/callables.ts";
+import { ExportTooLarge } from "@protocol/data_export.ts";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search.ts";
 import { checkedInAt, FIND_PEOPLE_IN_PLACE, NOT_CHECKED_IN_MESSAGE, type PlaceCandidate, selectPeopleInPlace } from "@protocol/people_in_place.ts";
+import { EXPORT_MY_DATA, WHAT_OTHERS_SEE, whatOthersSeeOf } from "@protocol/privacy.ts";
+import { PRIVATE_USER_FIELDS } from "@protocol/public_profile.ts";
 
 import type { AuthService } from "./auth.ts";
+import { type DataExports, exportMyData } from "./data_export.ts";
 import { ServiceError } from "./errors.ts";
 import type { NearbySearch } from "./nearby.ts";
 import type { ObjectStorage } from "./storage.ts";
@@ -16,6 +20,7 @@ export interface FunctionsDeps {
   auth: AuthService;
   storage: ObjectStorage;
   nearby: NearbySearch;
+  exports: DataExports;
   /** Called after an account is gone, so its open connections can be signed out. */
   onAccountDeleted: (uid: string) => void;
 }
@@ -46,13 +51,18 @@ export function callFunction(
       case FIND_PEOPLE_IN_PLACE:
         requireActive(read, uid);
         return { candidates: peopleInPlace(deps.store, uid, requireId(data, "placeId")) };
+      case WHAT_OTHERS_SEE:
+        return whatOthersSeeOf(uid, read(`users/${uid}`), PRIVATE_USER_FIELDS);
+      case EXPORT_MY_DATA:
+        // A banned account may still take its data with it.
+        return exportMyData(deps.store, deps.storage, deps.auth, deps.exports, uid);
       case "deleteUserAccount":
         return deleteUserAccount(deps, accountToDelete(uid, data));
       default:
         throw fail("not-found", `There is no function named "${name}".`);
     }
   } catch (error) {
-    if (error instanceof Refusal) throw fail(error.code, error.message);
+    if (error instanceof Refusal || error instanceof ExportTooLarge) throw fail(error.code, error.message);
     throw error;
   }
 }

@@ -257,6 +257,7 @@ describe("hosted rules decide the rules table's rows", () => {
       ...ALL_ROWS.flatMap((c) => hosted(c).decisions),
       ...UPLOADS.map((u) => hostedUpload(u.body, u.type)),
       ...PHOTO_ACCESS.map((a) => hostedPhotoAccess(a.method, a.uid)),
+      ...EXPORT_ACCESS.map((a) => hostedExportAccess(a.method, a.uid)),
     ];
     for (const d of decisions) for (const e of d.evaluated) if (e.result === true) allowing.add(e.allow);
     const idle = [...FIRESTORE_RULES.allows, ...STORAGE_RULES.allows].filter((a) => !a.never && !allowing.has(a));
@@ -330,6 +331,17 @@ const PHOTO_ACCESS: readonly { method: Method; uid: string | null; allowed: bool
 const hostedPhotoAccess = (method: Method, uid: string | null): Decision =>
   decideStorage(STORAGE_RULES, { uid, method, bucket: BUCKET, name: "ann_main", time: now, stored: photoBy("ann") });
 
+/** Ann's data archive, which only the export function writes. */
+const EXPORT_ACCESS: readonly { method: Method; uid: string | null; allowed: boolean }[] = [
+  { method: "get", uid: "ann", allowed: true },
+  { method: "get", uid: "bob", allowed: false },
+  { method: "get", uid: null, allowed: false },
+  { method: "create", uid: "ann", allowed: false },
+  { method: "delete", uid: "ann", allowed: false },
+];
+const hostedExportAccess = (method: Method, uid: string | null): Decision =>
+  decideStorage(STORAGE_RULES, { uid, method, bucket: BUCKET, name: "exports/ann/1.zip", time: now, stored: photoBy(null), upload: method === "create" ? photoBy(null) : undefined });
+
 describe("hosted storage rules and the embedded upload path", () => {
   const root = mkdtempSync(join(tmpdir(), "hosted-rules-"));
   const db = new Database(join(root, "db.sqlite"));
@@ -366,6 +378,10 @@ describe("hosted storage rules and the embedded upload path", () => {
 
   it.each(PHOTO_ACCESS)("a photo's $method by $uid", ({ method, uid, allowed }) => {
     expect(hostedPhotoAccess(method, uid).allowed).toBe(allowed);
+  });
+
+  it.each(EXPORT_ACCESS)("a data archive's $method by $uid", ({ method, uid, allowed }) => {
+    expect(hostedExportAccess(method, uid).allowed).toBe(allowed);
   });
 });
 

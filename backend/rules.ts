@@ -71,7 +71,7 @@ interface Rule {
 
 const USER_KEYS = new Set([
   "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos",
-  "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings",
+  "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings", "discoveryPaused",
 ]);
 const CHAT_ENTRY_KEYS = new Set(["chatRef", "lastMsgTimestamp", "lastReadTimestamp", "lastDeleteTimeStamp"]);
 
@@ -211,6 +211,7 @@ const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, doc
     (v["placeId"] === null || (isString(v["placeId"]) && !v["placeId"].includes("/") && believedAt(ctx, docId, v["placeId"]))) &&
     isServerTime(v["timestamp"], ctx),
   settings: (v) => isMap(v) && hasExactKeys(v, ["isNotificationsEnabled"]) && typeof v["isNotificationsEnabled"] === "boolean",
+  discoveryPaused: (v) => typeof v === "boolean",
 };
 
 /**

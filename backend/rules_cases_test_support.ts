@@ -327,6 +327,14 @@ export const RULE_CASES = [
     ],
     denied: null,
   },
+  { name: "a user pauses discovery for themselves", uid: "ann", commit: put("users/ann", { ...profile("ann"), discoveryPaused: true }), denied: null },
+  { name: "a pause from discovery is true or false", uid: "ann", commit: put("users/ann", { ...profile("ann"), discoveryPaused: "yes" }), denied: "users/ann" },
+  {
+    name: "another user's pause from discovery is theirs to set",
+    uid: "bob",
+    commit: put("users/ann", { ...profile("ann"), discoveryPaused: true }),
+    denied: "users/ann",
+  },
   {
     name: "an unknown users field is denied",
     uid: "ann",

@@ -13,6 +13,7 @@ import { WebSocketServer } from "ws";
 
 import { handleAdmin } from "./admin.ts";
 import { Connection } from "./connection.ts";
+import { EXPORTS_PATH } from "./data_export.ts";
 import { ServiceError } from "./errors.ts";
 import { matchesIfNoneMatch, strongEtag } from "./etag.ts";
 import { readBody, sendError, sendJson } from "./http_util.ts";
@@ -116,6 +117,24 @@ function handleDownload(services: Services, req: IncomingMessage, res: ServerRes
     "content-security-policy": "default-src 'none'; style-src 'unsafe-inline'; sandbox",
   });
   res.end(req.method === "HEAD" ? undefined : object.bytes);
+}
+
+/** An archive behind its link while the link lasts; the same answer for an expired and a wrong link. */
+function handleExport(services: Services, req: IncomingMessage, res: ServerResponse, token: string): void {
+  const bytes = services.functionDeps.exports.read(token);
+  if (!bytes) {
+    sendJson(res, 404, { error: { service: "functions", code: "not-found", message: "This download link has expired. Ask for your data again." } });
+    return;
+  }
+  res.writeHead(200, {
+    "content-type": "application/zip",
+    "content-length": bytes.length,
+    "content-disposition": 'attachment; filename="nearlo-data.zip"',
+    "cache-control": "no-store",
+    "x-content-type-options": "nosniff",
+    "content-security-policy": "default-src 'none'; sandbox",
+  });
+  res.end(req.method === "HEAD" ? undefined : bytes);
 }
 
 /** What the build wrote about its pages' origins; the defaults for a build that wrote nothing. */
@@ -222,6 +241,8 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
         await handleUpload(services, req, res, decodePath(path.slice(STORAGE_UPLOAD_PATH.length), "storage"));
       } else if (path.startsWith(STORAGE_DOWNLOAD_PATH)) {
         handleDownload(services, req, res, decodePath(path.slice(STORAGE_DOWNLOAD_PATH.length), "storage"), url);
+      } else if (path.startsWith(EXPORTS_PATH) && (req.method === "GET" || req.method === "HEAD")) {
+        handleExport(services, req, res, path.slice(EXPORTS_PATH.length));
       } else if (path.startsWith("/admin/")) {
         await handleAdmin(services, req, res, url);
       } else if (path === "/healthz") {

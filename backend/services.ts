@@ -9,6 +9,7 @@ import type Database from "better-sqlite3";
 
 import { AuthService } from "./auth.ts";
 import type { Connection } from "./connection.ts";
+import { DataExports } from "./data_export.ts";
 import { type DemoPeople, type DemoPeopleOptions, startDemoPeople } from "./demo/demo_people.ts";
 import { writeFileAtomically } from "./durable_file.ts";
 import type { FunctionsDeps } from "./functions.ts";
@@ -148,6 +149,7 @@ export function createServices(options: ServicesOptions): Services {
       auth,
       storage,
       nearby,
+      exports: new DataExports(join(options.dataDir, "exports")),
       onAccountDeleted: (uid) => {
         for (const c of connections) if (c.uid === uid) c.forceSignOut();
       },

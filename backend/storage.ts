@@ -244,6 +244,14 @@ export class ObjectStorage {
     return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 };
   }
 
+  /** The objects a user owns, by name. */
+  ownedBy(uid: string): ObjectListing[] {
+    return this.db
+      .prepare<[string], ObjectRow>("SELECT * FROM storage_objects WHERE owner_uid = ? ORDER BY name")
+      .all(uid)
+      .map((row) => ({ name: row.name, contentType: row.content_type, size: row.size, ownerUid: row.owner_uid }));
+  }
+
   list(): ObjectListing[] {
     return this.db
       .prepare<[], ObjectRow>("SELECT * FROM storage_objects ORDER BY name")

@@ -32,6 +32,15 @@ export function fieldAt(data: Readonly<Record<string, unknown>>, path: string): 
 /** Drops banned users and users whose flag cannot be read. */
 export const eliminateInactiveUsers: CandidateRule = (doc) => !banIsSet(doc.data["ban"]);
 
+/** The users document field its owner sets to step out of every search for a while. */
+export const DISCOVERY_PAUSED_FIELD = "discoveryPaused";
+
+/** True when the user has paused discovery; anything but `true` is not a pause. */
+export const discoveryPaused = (data: Readonly<Record<string, unknown>> | undefined): boolean => data?.[DISCOVERY_PAUSED_FIELD] === true;
+
+/** Drops users who paused discovery. */
+export const eliminatePausedUsers: CandidateRule = (doc) => !discoveryPaused(doc.data);
+
 /** Keeps users whose last position lies within `rangeMeters` (distance truncated to whole metres). */
 export function distanceRule(position: LatLngDegrees, rangeMeters: number): CandidateRule {
   return (doc) => {
@@ -76,6 +85,7 @@ export function parseSearchRange(value: unknown): number | null {
 export function globalSearchRules(position: LatLngDegrees, rangeMeters: number, now: Timestamp, searcherId: string): CandidateRule[] {
   return [
     eliminateInactiveUsers,
+    eliminatePausedUsers,
     distanceRule(position, rangeMeters),
     timeRule(GLOBAL_SEARCH_MAX_AGE_SECONDS, "lastLocation.timestamp", now),
     eliminateUsersRule([searcherId]),

@@ -90,7 +90,7 @@ export function storedFix(data: Readonly<Record<string, unknown>> | undefined): 
 
 /** The keys of a users document that a candidate's profile shows; plain JSON, no position. */
 export const PROFILE_KEYS = [
-  "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos", "age", "ban", "phoneNumber",
+  "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos", "age", "ban",
 ] as const;
 
 export interface NearbyCandidate {

@@ -3,7 +3,17 @@
  * the same window the answer uses, so nobody learns who is where without being there. The same
  * for the embedded backend and the hosted functions.
  */
-import { applyRules, type CandidateDoc, eliminateInactiveUsers, eliminateUsersRule, fieldAt, PLACE_SEARCH_MAX_AGE_SECONDS, timeRule, withoutWaved } from "./candidate_filters";
+import {
+  applyRules,
+  type CandidateDoc,
+  eliminateInactiveUsers,
+  eliminatePausedUsers,
+  eliminateUsersRule,
+  fieldAt,
+  PLACE_SEARCH_MAX_AGE_SECONDS,
+  timeRule,
+  withoutWaved,
+} from "./candidate_filters";
 import { profileOf } from "./nearby_search";
 import type { Timestamp } from "./values";
 
@@ -32,11 +42,12 @@ export interface PeopleInPlaceInput {
   readonly wavedIds: Iterable<string>;
 }
 
-/** The people checked in at the place within the window: active, not the searcher, not waved at; profiles only. */
+/** The people checked in at the place within the window: active, not paused, not the searcher, not waved at; profiles only. */
 export function selectPeopleInPlace(input: PeopleInPlaceInput): PlaceCandidate[] {
   const here = input.docs.filter((d) => fieldAt(d.data, "lastPlace.placeId") === input.placeId);
   const kept = applyRules(here, [
     eliminateInactiveUsers,
+    eliminatePausedUsers,
     timeRule(PLACE_SEARCH_MAX_AGE_SECONDS, "lastPlace.timestamp", input.now),
     eliminateUsersRule([input.searcherId]),
   ]);

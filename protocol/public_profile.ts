@@ -8,9 +8,11 @@
 /**
  * Fields of a users document only its owner and the server read: left out of every reply to
  * anyone else, and no one else may filter or order on them (a filter would answer what the
- * reply hides). Where someone is and where they checked in are the server's to compare.
+ * reply hides). Where someone is and where they checked in are the server's to compare; that
+ * someone paused discovery, and their phone number, are theirs alone (no screen of another user
+ * shows the number, so no one else's phone is sent it).
  */
-export const PRIVATE_USER_FIELDS: readonly string[] = ["lastLocation", "lastPlace"];
+export const PRIVATE_USER_FIELDS: readonly string[] = ["lastLocation", "lastPlace", "discoveryPaused", "phoneNumber"];
 
 /** True when the dotted field path is a private field or lies inside one. */
 export const isPrivateUserField = (fieldPath: string): boolean =>

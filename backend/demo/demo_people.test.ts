@@ -32,7 +32,7 @@ afterAll(() => {
 
 let n = 0;
 /** A new app user, signed up through a connection like any app's. */
-async function newUser(): Promise<{ client: DemoClient; uid: string }> {
+async function newUser(extra: Record<string, unknown> = {}): Promise<{ client: DemoClient; uid: string }> {
   const client = new DemoClient(services);
   const { user } = await client.request("auth.createUser", { email: `person${Date.now()}${++n}@example.com`, password: "secret123" });
   await client.commit([
@@ -43,6 +43,7 @@ async function newUser(): Promise<{ client: DemoClient; uid: string }> {
         id: user.uid, displayName: "New", photoUrl: `/storage/o/${user.uid}_main`, gender: "female", aboutMe: "", birthDate: "1990-01-01 00:00:00.000",
         country: { id: "DE", name: "Germany" }, interests: [], photos: [`/storage/o/${user.uid}_1`, `/storage/o/${user.uid}_2`], age: 36, ban: false,
         lastLocation: { coordinates: new GeoPoint(CENTER.lat, CENTER.lng), timestamp: FieldValue.serverTimestamp() },
+        ...extra,
       },
     },
   ]);
@@ -86,6 +87,15 @@ describe("demo people", () => {
     const waver = demoWithRole("waver");
     await vi.waitFor(() => expect(doc(`users/${waver}/waves/${uid}`)).toEqual({}));
     expect(doc(`users/${demoWithRole("waveBack")}/waves/${uid}`)).toBeUndefined();
+  });
+
+  it("do not wave at a user who paused discovery, and wave once they resume", async () => {
+    const { client, uid } = await newUser({ discoveryPaused: true });
+    const waver = demoWithRole("waver");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(doc(`users/${waver}/waves/${uid}`)).toBeUndefined();
+    await client.commit([{ type: "update", path: `users/${uid}`, data: { discoveryPaused: false } }]);
+    await vi.waitFor(() => expect(doc(`users/${waver}/waves/${uid}`)).toEqual({}));
   });
 
   it("others wave back and make the match, the chat and the greeting; then they answer messages", async () => {

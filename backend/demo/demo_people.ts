@@ -6,6 +6,7 @@
  */
 import { createHmac } from "node:crypto";
 
+import { discoveryPaused } from "@protocol/candidate_filters.ts";
 import { chatCreationWrites, chatDocPaths, chatIdOf, HELLO_MESSAGE, MESSAGE_TYPE, messageWrites, parseChatId, type PlannedSet } from "@protocol/chat_writes.ts";
 import { matchPath, matchWrites, waverFace, waveWrites } from "@protocol/match_writes.ts";
 import { FieldValue, GeoPoint } from "@protocol/values.ts";
@@ -171,6 +172,8 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
   const perform = (a: Active, action: PendingAction): Promise<void> => {
     switch (action.kind) {
       case "wave":
+        // Someone who stepped out of discovery is not waved at; resuming brings the wave back.
+        if (discoveryPaused(services.store.get(`users/${action.target}`)?.data)) return Promise.resolve();
         return wave(a, action.target);
       case "waveBack":
         return waveBack(a, action.target);
@@ -213,14 +216,18 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
 
   const onCommit = (result: CommitResult): void => {
     const created = new Set(result.effects.filter((e) => !e.before && e.after).map((e) => e.path));
+    const resumed = new Set(
+      result.effects.filter((e) => e.before && e.after && discoveryPaused(e.before.data) && !discoveryPaused(e.after)).map((e) => e.path),
+    );
     for (const d of result.changed) {
-      if (!created.has(d.path)) continue;
       const user = USER.exec(d.path);
-      if (user && !isDemo(user[1]!)) {
+      if (user && !isDemo(user[1]!) && (created.has(d.path) || resumed.has(d.path))) {
         for (const a of byUid.values()) {
-          if (a.person.role === "waver") enqueue({ id: `wave:${a.uid}:${user[1]}`, kind: "wave", actor: a.uid, target: user[1]!, turn: 0, due: Date.now() + jitter(delays.wave) });
+          if (a.person.role !== "waver" || services.store.get(`users/${a.uid}/waves/${user[1]}`)) continue;
+          enqueue({ id: `wave:${a.uid}:${user[1]}`, kind: "wave", actor: a.uid, target: user[1]!, turn: 0, due: Date.now() + jitter(delays.wave) });
         }
       }
+      if (!created.has(d.path)) continue;
       const waveAt = WAVE.exec(d.path);
       if (waveAt && !isDemo(waveAt[1]!)) {
         const a = byUid.get(waveAt[2]!);

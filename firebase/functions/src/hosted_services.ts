@@ -20,6 +20,7 @@ import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./
 import type { SearchStore } from "./nearby_search";
 import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
 import type { PlaceSearchStore } from "./people_in_place";
+import type { PrivacyStore } from "./privacy";
 import { topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
 
@@ -179,6 +180,55 @@ export function hostedCallableServices(): CallableServices {
     now: Date.now,
     randomSuffix: () => randomBytes(4).toString("hex"),
   };
+}
+
+/** The privacy callables' reads, and the archive's place in the caller's own folder. */
+export function hostedPrivacyStore(): PrivacyStore {
+  const db = getFirestore();
+  const bucket = getStorage().bucket();
+  const records = (docs: { id: string; data(): DocumentData }[]) => docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
+  const photos = photoBucket();
+  return {
+    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    email: async (uid) => (await getAuth().getUser(uid)).email ?? null,
+    list: async (path) => records((await db.collection(path).get()).docs),
+    get: async (path) => fromAdminData((await db.doc(path).get()).data()),
+    reportsBy: async (uid) => records((await db.collection("reports").where("reporterId", "==", uid).get()).docs),
+    photos: async (uid, profile) => {
+      const named = await photos.namesStartingWith(`${uid}_`);
+      const linked = ownedPhotoNames(profile).filter((n) => !named.includes(n));
+      const theirs = [...named, ...(await Promise.all(linked.map(async (n) => ((await photos.recordedOwner(n)) === uid ? n : null)))).filter((n) => n !== null)];
+      return Promise.all(
+        theirs.map(async (name) => {
+          const file = bucket.file(name);
+          const [[bytes], [metadata]] = await Promise.all([file.download(), file.getMetadata()]);
+          return { name, contentType: String(metadata.contentType ?? ""), bytes };
+        }),
+      );
+    },
+    save: async (_uid, name, bytes, seconds) => {
+      const file = bucket.file(name);
+      await file.save(Buffer.from(bytes), { resumable: false, metadata: { contentType: "application/zip", contentDisposition: 'attachment; filename="nearlo-data.zip"' } });
+      const [url] = await file.getSignedUrl({ action: "read", expires: Date.now() + seconds * 1000 });
+      return url;
+    },
+    now: Date.now,
+  };
+}
+
+/** The bucket names of the photos a profile links to (download URLs name the object after "/o/"). */
+function ownedPhotoNames(profile: Readonly<Record<string, unknown>> | undefined): string[] {
+  const urls = [profile?.["photoUrl"], ...(Array.isArray(profile?.["photos"]) ? (profile["photos"] as unknown[]) : [])];
+  return urls.flatMap((u) => {
+    const match = typeof u === "string" ? /\/o\/([^?]+)/.exec(u) : null;
+    if (!match) return [];
+    try {
+      const name = decodeURIComponent(match[1]!);
+      return name.includes("/") ? [] : [name];
+    } catch {
+      return [];
+    }
+  });
 }
 
 export const hostedTriggerServices = (): TriggerServices => ({ store: firestoreStore(), push: topicMessaging(), places: placesIndex });

@@ -9,11 +9,13 @@ import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { onObjectFinalized } from "firebase-functions/v2/storage";
 
 import { Refusal } from "../../../protocol/callables";
+import { ExportTooLarge } from "../../../protocol/data_export";
 import { makeCallables } from "./callables";
-import { hostedCallableServices, hostedPlaceSearchStore, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
+import { hostedCallableServices, hostedPlaceSearchStore, hostedPrivacyStore, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
 import { findNearbyCandidates as runNearbySearch, SearchRefused } from "./nearby_search";
 import { findPeopleInPlace as runPlaceSearch } from "./people_in_place";
 import { stripStoredPhoto } from "./photo_metadata";
+import { exportMyData as runExport, whatOthersSee as runWhatOthersSee } from "./privacy";
 import { makeTriggers } from "./triggers";
 
 export { mirrorPublicProfile } from "./public_profiles";
@@ -44,6 +46,25 @@ export const findPeopleInPlace = onCall(async (request) => {
     return await runPlaceSearch(hostedPlaceSearchStore(), uid, data);
   } catch (error) {
     if (error instanceof Refusal) throw new HttpsError(error.code, error.message);
+    throw error;
+  }
+});
+
+/** Named as the app calls it (WHAT_OTHERS_SEE). */
+export const whatOthersSee = onCall(async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
+  return runWhatOthersSee(hostedPrivacyStore(), uid);
+});
+
+/** Named as the app calls it (EXPORT_MY_DATA); the archive is built in memory, within the size limit. */
+export const exportMyData = onCall({ memory: "1GiB", timeoutSeconds: 300 }, async (request) => {
+  const uid = request.auth?.uid;
+  if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
+  try {
+    return await runExport(hostedPrivacyStore(), uid);
+  } catch (error) {
+    if (error instanceof ExportTooLarge) throw new HttpsError(error.code, error.message);
     throw error;
   }
 });

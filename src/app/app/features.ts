@@ -7,6 +7,7 @@ import { matchingFeature } from "@/app/matching";
 import { notificationsFeature } from "@/app/notifications";
 import { permissionFeature } from "@/app/permission";
 import { placesFeature } from "@/app/places";
+import { privacyFeature } from "@/app/privacy";
 import { profileFeature } from "@/app/profile";
 import { profilePreviewFeature } from "@/app/profile_preview";
 import { rootFeature } from "@/app/root";
@@ -27,5 +28,6 @@ export const features: readonly Feature[] = [
   profileFeature,
   profilePreviewFeature,
   settingsFeature,
+  privacyFeature,
   notificationsFeature,
 ];

@@ -1,4 +1,4 @@
-import { Calendar, Mars, Settings, Venus } from "lucide-react";
+import { Calendar, Eye, Mars, Settings, Venus } from "lucide-react";
 
 import { appIcons, CustomNetworkImage, InterestChip, SvgPicture } from "@/common/design";
 import { calculateAge } from "@/common/utils";
@@ -20,6 +20,9 @@ export function ProfilePage() {
         <h1 className={styles.profileTitle}>Profile</h1>
         <button type="button" className={styles.roundButton} aria-label="Edit profile" onClick={() => router.push("EditProfilePage")}>
           <SvgPicture src={appIcons.edit} alt="" width={20} height={20} />
+        </button>
+        <button type="button" className={styles.iconButton} aria-label="What others see" onClick={() => router.push("WhatOthersSeePage")}>
+          <Eye size={24} color="var(--brand)" />
         </button>
         <button type="button" className={styles.iconButton} aria-label="Settings" onClick={() => router.push("SettingsPage")}>
           <Settings size={24} color="var(--brand)" />

@@ -1,7 +1,8 @@
-import { Ban, Bell, ChevronRight, FileText, History, Info, LogOut, Mail, MonitorSmartphone, ShieldCheck, UserX } from "lucide-react";
+import { Ban, Bell, ChevronRight, Download, EyeOff, FileText, History, Info, LogOut, Mail, MonitorSmartphone, ShieldCheck, UserX } from "lucide-react";
 import { type ReactNode, useEffect } from "react";
 
 import { AuthTokens, UserProviderContext } from "@/app/auth";
+import { DiscoverySwitch } from "@/app/privacy";
 import { AppButton, appImages, AppLoading, ChatDialog, CustomAppBar, useOverlayService } from "@/common/design";
 import { toasts } from "@/common/toast";
 import { AppManagerContext, AppManagerLoggedOut } from "@/core/app_manager_bloc";
@@ -140,6 +141,8 @@ function SettingsView() {
       <CustomAppBar title="Settings" backgroundColor="var(--brand)" foregroundColor="#fff" />
       <main className={styles.list}>
         <SettingsTile icon={<Bell size={22} />} title="Notifications" trailing={<NotificationSwitch />} />
+        <SettingsTile icon={<EyeOff size={22} />} title="Pause discovery" trailing={<DiscoverySwitch switchClass={styles.switch} trackClass={styles.track} />} />
+        <SettingsTile icon={<Download size={22} />} title="Download my data" onTap={() => router.push("DownloadDataPage")} />
         <SettingsTile icon={<History size={22} />} title="Matching History" onTap={() => router.push("MatchingHistoryPage")} />
         <SettingsTile icon={<Ban size={22} />} title="Block List" onTap={() => router.push("BlockListPage")} />
         <SettingsTile icon={<ShieldCheck size={22} />} title="Privacy Policy" onTap={() => router.push("PrivacyPolicyPage")} />

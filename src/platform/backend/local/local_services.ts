@@ -55,7 +55,12 @@ export class LocalFunctions implements FunctionsPort {
   constructor(private readonly client: WsClient) {}
 
   async call(name: string, data: Record<string, string>): Promise<unknown> {
-    return decodeValue((await this.client.request("functions.call", { name, data })).data);
+    const value = decodeValue((await this.client.request("functions.call", { name, data })).data);
+    // The embedded backend answers a link as a path under its own address.
+    if (typeof value === "object" && value !== null && typeof (value as { url?: unknown }).url === "string" && (value as { url: string }).url.startsWith("/")) {
+      return { ...value, url: `${this.client.baseUrl}${(value as { url: string }).url}` };
+    }
+    return value;
   }
 }
 

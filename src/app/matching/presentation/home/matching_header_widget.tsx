@@ -1,5 +1,6 @@
 import { Bell, RefreshCw } from "lucide-react";
 
+import { PausedBanner } from "@/app/privacy";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc";
 import { Tokens, useService } from "@/injection";
 import { useRouter } from "@/router";
@@ -56,9 +57,11 @@ function HeaderView() {
           </button>
         </div>
       </div>
-      <p className={styles.range} aria-live="polite">
-        {rangeLine}
-      </p>
+      <PausedBanner>
+        <p className={styles.range} aria-live="polite">
+          {rangeLine}
+        </p>
+      </PausedBanner>
     </header>
   );
 }

@@ -30,7 +30,8 @@ export function UserPreviewPage() {
 const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
 function UserPreviewView() {
-  const { user } = useRouteParams<{ user: UserEntity }>().extra;
+  // `previewOnly` is the user looking at their own profile as others get it: nothing to wave at.
+  const { user, previewOnly = false } = useRouteParams<{ user: UserEntity; previewOnly?: boolean }>().extra;
   const cubit = useBloc(UserPreviewCubitContext);
   const waving = useBlocState(cubit, (s) => s.isLoading);
   const router = useRouter();
@@ -102,9 +103,11 @@ function UserPreviewView() {
             <button type="button" className={`${styles.control} ${styles.leave}`} aria-label="Close" onClick={() => router.pop()}>
               <X size={30} strokeWidth={3} aria-hidden="true" />
             </button>
-            <button type="button" className={`${styles.control} ${styles.wave}`} aria-label="Wave" disabled={waving} onClick={() => void cubit.handleWaveClick(user.id)}>
-              <img src={appIcons.wavingIcon} alt="" draggable={false} />
-            </button>
+            {!previewOnly && (
+              <button type="button" className={`${styles.control} ${styles.wave}`} aria-label="Wave" disabled={waving} onClick={() => void cubit.handleWaveClick(user.id)}>
+                <img src={appIcons.wavingIcon} alt="" draggable={false} />
+              </button>
+            )}
           </div>
         </section>
       </div>
