@@ -19,6 +19,7 @@ import {
 import { isOwnPhotoName, isTimePhotoName } from "../../../protocol/photo_names";
 import { announcement, type PushData } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
+import { callableOptions } from "./deploy_options";
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -85,7 +86,7 @@ function signedIn(request: CallableRequest<unknown>): string {
 
 /** A callable whose shared refusals reach the app with their own codes. */
 function callable(services: () => CallableServices, handler: Handler): CallableFunction<unknown, Promise<unknown>> {
-  return onCall(async (request: CallableRequest<unknown>) => {
+  return onCall(callableOptions, async (request: CallableRequest<unknown>) => {
     try {
       return (await handler(request, services())) ?? null;
     } catch (error) {

@@ -4,12 +4,12 @@
  */
 import { initializeApp } from "firebase-admin/app";
 import { getStorage } from "firebase-admin/storage";
-import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { onObjectFinalized } from "firebase-functions/v2/storage";
 
 import { Refusal } from "../../../protocol/callables";
 import { makeCallables } from "./callables";
+import { callableOptions } from "./deploy_options";
 import { hostedCallableServices, hostedPlaceSearchStore, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
 import { findNearbyCandidates as runNearbySearch, SearchRefused } from "./nearby_search";
 import { findPeopleInPlace as runPlaceSearch } from "./people_in_place";
@@ -20,11 +20,8 @@ export { mirrorPublicProfile } from "./public_profiles";
 
 initializeApp();
 
-// A flood of calls or writes is bounded in what it costs: no function scales past this.
-setGlobalOptions({ maxInstances: 10 });
-
 /** Named as the app calls it (FIND_NEARBY_CANDIDATES). */
-export const findNearbyCandidates = onCall(async (request) => {
+export const findNearbyCandidates = onCall(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
   try {
@@ -36,7 +33,7 @@ export const findNearbyCandidates = onCall(async (request) => {
 });
 
 /** Named as the app calls it (FIND_PEOPLE_IN_PLACE). */
-export const findPeopleInPlace = onCall(async (request) => {
+export const findPeopleInPlace = onCall(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
   const data = typeof request.data === "object" && request.data !== null ? (request.data as Record<string, unknown>) : {};

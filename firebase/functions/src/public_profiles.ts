@@ -7,6 +7,8 @@
  * one read and one more write here; a write that only moves "lastLocation" costs neither (each
  * write still starts the function once).
  */
+import "./deploy_options";
+
 import { getFirestore } from "firebase-admin/firestore";
 import type { DocumentSnapshot } from "firebase-functions/v2/firestore";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";

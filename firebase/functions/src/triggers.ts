@@ -3,6 +3,8 @@
  * returned wave, and the places index kept in step with the places collection. What they write
  * and send is the embedded backend's (protocol/pushes.ts, protocol/place_record.ts).
  */
+import "./deploy_options";
+
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";

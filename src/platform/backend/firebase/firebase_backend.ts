@@ -426,7 +426,7 @@ export interface FirebaseBackend extends Backend {
 export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
   // The background task initialises the backend again in the same page; reuse the default app.
   const app = getApps().length > 0 ? getApp() : initializeApp({ ...options.firebase });
-  const functions = new CloudFunctions(getFunctions(app));
+  const functions = new CloudFunctions(getFunctions(app, options.functionsRegion));
   const auth = authOf(app);
   const signedInUid = (): string | null => auth.currentUser?.uid ?? null;
   const phone = Capacitor.isNativePlatform();
