@@ -6,15 +6,16 @@ import { randomBytes } from "node:crypto";
 
 import { algoliasearch } from "algoliasearch";
 import { getAuth } from "firebase-admin/auth";
-import { type DocumentData, FieldPath, type Firestore, GeoPoint as AdminGeoPoint, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { type DocumentData, type DocumentReference, type DocumentSnapshot, FieldPath, type Firestore, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { HttpsError } from "firebase-functions/v2/https";
 
 import type { PlannedWrite } from "../../../protocol/callables";
 import { originTrackData, originTrackFrom } from "../../../protocol/nearby_search";
+import { asLocation, POSITIONS_COLLECTION } from "../../../protocol/positions";
 import type { PushData } from "../../../protocol/pushes";
-import { Timestamp } from "../../../protocol/values";
+import { type GeoPoint, Timestamp } from "../../../protocol/values";
 import { fromAdminData, toAdmin } from "./admin_values";
 import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./callables";
 import type { SearchStore } from "./nearby_search";
@@ -22,6 +23,9 @@ import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
 import type { PlaceSearchStore } from "./people_in_place";
 import { topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
+
+/** References per batched read. */
+const GET_ALL_CHUNK = 300;
 
 /** Unread messages read one by one, newest first, when a read time exists; the count stops there. */
 const MAX_UNREAD_READ = 1000;
@@ -92,32 +96,50 @@ export function hostedSearchStore(): SearchStore {
     configs: async () => fromAdminData((await db.doc("app/configs").get()).data()),
     track: async (uid) => originTrackFrom((await db.doc(`searchOrigins/${uid}`).get()).data()),
     saveTrack: async (uid, track) => void (await db.doc(`searchOrigins/${uid}`).set(originTrackData(track))),
-    usersBetween: async (south, north, since) => {
+    positionsIn: async (field, keys, since, limit) => {
       const found = await db
-        .collection("users")
-        .where("lastLocation.coordinates", ">=", new AdminGeoPoint(Math.max(-90, south), -180))
-        .where("lastLocation.coordinates", "<=", new AdminGeoPoint(Math.min(90, north), 180))
-        .where("lastLocation.timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
+        .collection(POSITIONS_COLLECTION)
+        .where(field, "in", [...keys])
+        .where("timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
+        .select("spot", "timestamp")
+        .limit(limit)
         .get();
-      return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
+      return found.docs.map((d) => ({ id: d.id, data: asLocation(fromAdminData(d.data()) as { spot: GeoPoint; timestamp: Timestamp }) }));
     },
-    wavedIds: (uid) => wavedIdsOf(db, uid),
+    usersById: async (ids, fields) => {
+      const snaps = await getAllChunked(db, ids.map((id) => db.doc(`users/${id}`)), [...fields]);
+      return snaps.filter((d) => d.exists).map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
+    },
+    wavedAmong: (uid, ids) => wavedAmongOf(db, uid, ids),
   };
 }
 
-const wavedIdsOf = async (db: Firestore, uid: string): Promise<string[]> =>
-  (await db.collection(`users/${uid}/waves`).select().get()).docs.map((d) => d.id);
+/** Documents by reference, a bounded number per request, only `fields` of each. */
+async function getAllChunked(db: Firestore, refs: DocumentReference[], fields: string[]): Promise<DocumentSnapshot[]> {
+  const chunks: DocumentReference[][] = [];
+  for (let i = 0; i < refs.length; i += GET_ALL_CHUNK) chunks.push(refs.slice(i, i + GET_ALL_CHUNK));
+  return (await Promise.all(chunks.map((chunk) => db.getAll(...chunk, { fieldMask: fields })))).flat();
+}
+
+const wavedAmongOf = async (db: Firestore, uid: string, ids: readonly string[]): Promise<string[]> =>
+  (await getAllChunked(db, ids.map((id) => db.doc(`users/${uid}/waves/${id}`)), [])).filter((d) => d.exists).map((d) => d.id);
 
 export function hostedPlaceSearchStore(): PlaceSearchStore {
   const db = getFirestore();
   return {
     now: () => Timestamp.fromMillis(Date.now()),
     user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
-    usersAt: async (placeId) => {
-      const found = await db.collection("users").where("lastPlace.placeId", "==", placeId).get();
+    usersAt: async (placeId, since, fields, limit) => {
+      const found = await db
+        .collection("users")
+        .where("lastPlace.placeId", "==", placeId)
+        .where("lastPlace.timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
+        .select(...fields)
+        .limit(limit)
+        .get();
       return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
     },
-    wavedIds: (uid) => wavedIdsOf(db, uid),
+    wavedAmong: (uid, ids) => wavedAmongOf(db, uid, ids),
   };
 }
 
