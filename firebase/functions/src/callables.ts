@@ -8,6 +8,7 @@ import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 
 import {
   accountToDelete,
   addMatchReads,
+  ALL_USERS_TOPIC,
   type DocRead,
   matchRecordedBefore,
   mayListenTo,
@@ -20,6 +21,7 @@ import { isOwnPhotoName, isTimePhotoName } from "../../../protocol/photo_names";
 import { announcement, type PushData } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
 import { callableOptions } from "./deploy_options";
+import type { DevicePushes } from "./device_pushes";
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -34,10 +36,16 @@ export interface ServerStore {
   userIds(pageSize: number): AsyncIterable<string[]>;
   /** users/{uid} with everything below it, and searchOrigins/{uid}. */
   deleteUserDocuments(uid: string): Promise<void>;
+  /**
+   * Reads one document and writes what `change` makes of it (null deletes it) in one
+   * transaction, so parallel changes to it do not overwrite each other.
+   */
+  modify(path: string, change: (data: Data | undefined) => Record<string, unknown> | null): Promise<void>;
   /** Messages of the chat to `to` sent after `since` (all of them without a time). */
   unreadCount(chatId: string, to: string, since: Timestamp | null): Promise<number>;
 }
 
+/** The shared topic ("all"): a browser cannot join it by itself, so the server does. */
 export interface PushService {
   subscribe(token: string, topic: string): Promise<void>;
   unsubscribe(token: string, topic: string): Promise<void>;
@@ -54,6 +62,7 @@ export interface PhotoBucket {
 export interface CallableServices {
   store: ServerStore;
   push: PushService;
+  devices: DevicePushes;
   photos: PhotoBucket;
   /** Deletes the sign-in account; one already gone is no error, so a retried deletion completes. */
   deleteAuthUser: (uid: string) => Promise<void>;
@@ -129,15 +138,6 @@ function pushToken(data: Data): string {
 
 const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
-/** Devices an account's pushes went to, kept server-side (no rule lets a client read it) so that signing out everywhere can stop them. */
-const pushDevicesPath = (uid: string): string => `users/${uid}/pushDevices/list`;
-const MAX_PUSH_DEVICES = 20;
-
-async function pushDevicesOf(store: ServerStore, uid: string): Promise<string[]> {
-  const tokens = (await store.get(pushDevicesPath(uid)))?.["tokens"];
-  return Array.isArray(tokens) ? tokens.filter((t): t is string => typeof t === "string") : [];
-}
-
 function topicName(data: Data): string {
   const topic = data["topic"];
   if (typeof topic !== "string" || !TOPIC_PATTERN.test(topic)) throw new HttpsError("invalid-argument", `Invalid topic name "${String(topic)}".`);
@@ -168,34 +168,33 @@ export function makeCallables(services: () => CallableServices) {
       await deleteAuthUser(id);
     }),
 
-    subscribeToTopic: callable(services, async (request, { store, push }) => {
+    /** The caller's own id registers this device for the caller's pushes; "all" joins the topic. */
+    subscribeToTopic: callable(services, async (request, { push, devices }) => {
       const uid = signedIn(request);
       const data = dataOf(request);
       const topic = data["topic"];
       if (typeof topic !== "string" || !mayListenTo(uid, topic)) throw new HttpsError("permission-denied", TOPIC_REFUSED);
       const token = pushToken(data);
-      await push.subscribe(token, topic);
-      if (topic === uid) {
-        const kept = (await pushDevicesOf(store, uid)).filter((t) => t !== token);
-        await store.setAll([{ path: pushDevicesPath(uid), data: { tokens: [...kept, token].slice(-MAX_PUSH_DEVICES) } }]);
-      }
+      if (topic === ALL_USERS_TOPIC) await push.subscribe(token, topic);
+      else await devices.register(uid, token);
     }),
 
-    signOutEverywhere: callable(services, async (request, { store, push, revokeSessions }) => {
+    signOutEverywhere: callable(services, async (request, { devices, revokeSessions }) => {
       const uid = signedIn(request);
-      const devices = await pushDevicesOf(store, uid);
-      await Promise.all(devices.map((token) => push.unsubscribe(token, uid)));
-      await store.setAll([{ path: pushDevicesPath(uid), data: { tokens: [] } }]);
+      await devices.forgetAll(uid);
       await revokeSessions(uid);
     }),
 
     /**
-     * Open to a signed-out caller: the app leaves its user's topic after signing out. Leaving
+     * Open to a signed-out caller: the app leaves its user's pushes after signing out. Leaving
      * needs the device's own token, which only that device knows.
      */
-    unsubscribeFromTopic: callable(services, async (request, { push }) => {
+    unsubscribeFromTopic: callable(services, async (request, { push, devices }) => {
       const data = dataOf(request);
-      await push.unsubscribe(pushToken(data), topicName(data));
+      const token = pushToken(data);
+      const topic = topicName(data);
+      if (topic === ALL_USERS_TOPIC) await push.unsubscribe(token, topic);
+      else await devices.unregister(topic, token);
     }),
 
     sendAnnouncement: callable(services, async (request, { store, push, now, randomSuffix }) => {

@@ -37,6 +37,14 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
       const writes = docs.filter((d) => d !== undefined).map((d) => ({ type: "delete" as const, path: d.path }));
       if (writes.length > 0) store.commit(writes);
     },
+    modify: async (path, change) => {
+      const next = change(store.get(path)?.data);
+      if (next === null) {
+        if (store.get(path)) store.commit([{ type: "delete", path }]);
+      } else {
+        store.commit([{ type: "set", path, data: next }]);
+      }
+    },
     unreadCount: async (chatId, to) => new UnreadCounts(store).count(chatId, to),
   };
 }

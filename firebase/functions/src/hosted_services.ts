@@ -18,10 +18,11 @@ import type { PushData } from "../../../protocol/pushes";
 import { type GeoPoint, Timestamp } from "../../../protocol/values";
 import { fromAdminData, toAdmin } from "./admin_values";
 import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./callables";
+import { devicePushes, type Multicaster } from "./device_pushes";
 import type { SearchStore } from "./nearby_search";
 import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
 import type { PlaceSearchStore } from "./people_in_place";
-import { topicMessage } from "./topic_message";
+import { multicastMessage, topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
 
 /** References per batched read. */
@@ -71,6 +72,13 @@ function firestoreStore(): ServerStore {
       await db.recursiveDelete(db.doc(`users/${uid}`));
       await db.doc(`searchOrigins/${uid}`).delete();
     },
+    modify: (path, change) =>
+      db.runTransaction(async (tx) => {
+        const ref = db.doc(path);
+        const next = change(fromAdminData((await tx.get(ref)).data()));
+        if (next === null) tx.delete(ref);
+        else tx.set(ref, adminData(next));
+      }),
     // Equality on "idTo" with a range on "timestamp" would need a composite index per chat
     // collection, and each chat's collection has its own name: only single-field queries here.
     unreadCount: async (chatId, to, since) => {
@@ -156,6 +164,29 @@ function topicMessaging(): PushService {
   };
 }
 
+/** What the messaging service answers for a token that will never take a push again. */
+const DEAD_TOKEN_CODES = new Set(["messaging/registration-token-not-registered", "messaging/invalid-registration-token"]);
+
+/** The service takes at most 500 tokens per multicast. */
+const MULTICAST_TOKENS = 500;
+
+function multicaster(): Multicaster {
+  const messaging = getMessaging();
+  return {
+    sendToTokens: async (tokens, data) => {
+      const dead: string[] = [];
+      for (let i = 0; i < tokens.length; i += MULTICAST_TOKENS) {
+        const chunk = tokens.slice(i, i + MULTICAST_TOKENS);
+        const { responses } = await messaging.sendEachForMulticast(multicastMessage(chunk, data));
+        responses.forEach((r, j) => {
+          if (!r.success && DEAD_TOKEN_CODES.has(r.error?.code ?? "")) dead.push(chunk[j]!);
+        });
+      }
+      return { dead };
+    },
+  };
+}
+
 function photoBucket(): PhotoBucket {
   const bucket = getStorage().bucket();
   return {
@@ -192,9 +223,11 @@ function placesIndex(): PlacesIndexWriter {
 }
 
 export function hostedCallableServices(): CallableServices {
+  const store = firestoreStore();
   return {
-    store: firestoreStore(),
+    store,
     push: topicMessaging(),
+    devices: devicePushes(store, multicaster()),
     photos: photoBucket(),
     deleteAuthUser,
     revokeSessions: (uid) => getAuth().revokeRefreshTokens(uid),
@@ -203,4 +236,7 @@ export function hostedCallableServices(): CallableServices {
   };
 }
 
-export const hostedTriggerServices = (): TriggerServices => ({ store: firestoreStore(), push: topicMessaging(), places: placesIndex });
+export function hostedTriggerServices(): TriggerServices {
+  const store = firestoreStore();
+  return { store, push: devicePushes(store, multicaster()), places: placesIndex };
+}

@@ -27,7 +27,7 @@ afterEach(() => opened.close());
 
 const triggers = makeTriggers(() => ({
   store: embeddedServerStore(store),
-  push: { send: async (topic, data) => void sent.push({ topic, data }) },
+  push: { toUser: async (topic, data) => void sent.push({ topic, data }) },
   places: () => ({ save: async (record) => void index.set(record.objectID, record), remove: async (id) => void index.delete(id) }),
 }));
 

@@ -18,7 +18,8 @@ import {
   waveBackPush,
 } from "../../../protocol/pushes";
 import { fromAdminData } from "./admin_values";
-import type { PushService, ServerStore } from "./callables";
+import type { ServerStore } from "./callables";
+import type { DevicePushes } from "./device_pushes";
 import { placesIndexSecrets } from "./params";
 
 export interface PlacesIndexWriter {
@@ -28,7 +29,8 @@ export interface PlacesIndexWriter {
 
 export interface TriggerServices {
   store: ServerStore;
-  push: Pick<PushService, "send">;
+  /** A push to one user's own devices. */
+  push: Pick<DevicePushes, "toUser">;
   places: () => PlacesIndexWriter;
 }
 
@@ -47,7 +49,7 @@ export function makeTriggers(services: () => TriggerServices) {
       await store.setAll([{ path: `users/${to}/notifications/${messageId}`, data: newMessageNotification(message, from, sender) }]);
       if (!notificationsEnabled(await store.get(`users/${to}`))) return;
       const lastRead = lastReadOf(await store.get(`users/${to}/chats/${chatId}`));
-      await push.send(to, newMessagePush(from, sender, await store.unreadCount(chatId, to, lastRead)));
+      await push.toUser(to, newMessagePush(from, sender, await store.unreadCount(chatId, to, lastRead)));
     }),
 
     notifyWaveBack: onDocumentCreated("users/{uid}/notifications/{notificationId}", async (event) => {
@@ -55,7 +57,7 @@ export function makeTriggers(services: () => TriggerServices) {
       const message = notification && waveBackPush(event.params.notificationId, notification);
       if (!message) return;
       const { store, push } = services();
-      if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.send(event.params.uid, message);
+      if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.toUser(event.params.uid, message);
     }),
 
     /**

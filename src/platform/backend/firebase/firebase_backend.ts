@@ -439,7 +439,7 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
     auth: new FirebaseAuthentication(auth, functions, listeners),
     googleSignIn: phone ? new PhoneGoogleSignIn() : new GoogleIdentitySignIn(options.googleClientId),
     messaging: phone
-      ? new PhoneMessaging()
+      ? new PhoneMessaging(undefined, undefined, functions)
       : new FirebaseMessaging(app, functions, {
           vapidKey: options.vapidKey,
           ...(options.serviceWorkerRegistration === undefined
