@@ -202,10 +202,45 @@ describe("the hosted sendAnnouncement", () => {
     seed(Object.fromEntries(Array.from({ length: 1201 }, (_, i) => [`users/u${i}`, { id: `u${i}` }])));
     const result = await call("sendAnnouncement", "op", announcement, { admin: true });
     const id = "general-1800000000000-c0ffee01";
-    expect(result).toEqual({ id, users: 1201 });
+    expect(result).toEqual({ id, users: 1201, done: true });
     expect(services.store.batches).toEqual([500, 500, 201]);
     expect(store.get(`users/u1200/notifications/${id}`)?.data).toMatchObject({ type: "general", isRead: false, extra: announcement });
     expect(sent).toEqual([{ topic: "all", data: { type: "general", id, ...announcement } }]);
+  });
+
+  it("stops before the call's time runs out and goes on from there when resumed, writing and pushing each once", async () => {
+    seed(Object.fromEntries(Array.from({ length: 1201 }, (_, i) => [`users/u${String(i).padStart(4, "0")}`, { id: `u${i}` }])));
+    // Each page takes 25 s: a call has time for two.
+    let clock = 1_800_000_000_000;
+    services.now = () => clock;
+    const setAll = services.store.setAll;
+    services.store.setAll = async (writes) => {
+      clock += 25_000;
+      await setAll(writes);
+    };
+    const first = (await call("sendAnnouncement", "op", announcement, { admin: true })) as { id: string; users: number; done: boolean };
+    expect(first).toMatchObject({ users: 1000, done: false });
+    expect(sent).toEqual([]);
+    const second = await call("sendAnnouncement", "op", { resume: first.id }, { admin: true });
+    expect(second).toEqual({ id: first.id, users: 1201, done: true });
+    expect(services.store.batches).toEqual([500, 500, 201]);
+    expect(sent).toHaveLength(1);
+    // A retry of a finished announcement writes and pushes nothing more.
+    await call("sendAnnouncement", "op", { resume: first.id }, { admin: true });
+    expect([services.store.batches.length, sent.length]).toEqual([3, 1]);
+    expect(store.list(`users/u1200/notifications`).map((d) => d.id)).toEqual([first.id]);
+  });
+
+  it.each([
+    { name: "an unknown announcement", resume: "general-1-ab", code: "not-found" },
+    { name: "a path for an id", resume: "general-1-ab/../x", code: "invalid-argument" },
+    { name: "a number", resume: 5, code: "invalid-argument" },
+  ])("refuses to resume $name", async ({ resume, code }) => {
+    await expect(call("sendAnnouncement", "op", { resume }, { admin: true })).rejects.toMatchObject({ code });
+  });
+
+  it("lets only operators resume", async () => {
+    await expect(call("sendAnnouncement", "a", { resume: "general-1-ab" })).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it.each([

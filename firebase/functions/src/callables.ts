@@ -32,8 +32,8 @@ export interface ServerStore {
   transact(paths: string[], plan: (read: DocRead) => PlannedWrite[]): Promise<void>;
   /** Each write is a whole-document set; at most 500 of them, applied together. */
   setAll(writes: { path: string; data: Record<string, unknown> }[]): Promise<void>;
-  /** The ids of every users document, a page at a time. */
-  userIds(pageSize: number): AsyncIterable<string[]>;
+  /** The ids of the users documents after `after` (from the first without it) in id order, a page at a time. */
+  userIds(pageSize: number, after?: string | null): AsyncIterable<string[]>;
   /** users/{uid} with everything below it, and searchOrigins/{uid}. */
   deleteUserDocuments(uid: string): Promise<void>;
   /**
@@ -144,6 +144,41 @@ function topicName(data: Data): string {
   return topic;
 }
 
+/** Time one call spends writing pages; the platform stops a call at 60 seconds. */
+export const ANNOUNCEMENT_BUDGET_MS = 40_000;
+
+const announcementPath = (id: string): string => `announcements/${id}`;
+const ANNOUNCEMENT_ID = /^general-\d{1,16}-[0-9a-f]{1,32}$/;
+
+interface AnnouncementRun {
+  push: { type: "general"; id: string; title: string; body: string };
+  /** Users written so far, and the last user id written. */
+  users: number;
+  after: string | null;
+  finished: boolean;
+}
+
+function newRun(data: Data, nowMillis: number, suffix: string): AnnouncementRun {
+  const { push } = announcement(data, nowMillis, suffix);
+  return { push: push as AnnouncementRun["push"], users: 0, after: null, finished: false };
+}
+
+async function storedRun(store: ServerStore, id: unknown): Promise<AnnouncementRun> {
+  if (typeof id !== "string" || !ANNOUNCEMENT_ID.test(id)) throw new HttpsError("invalid-argument", `"resume" must be the id of an announcement.`);
+  const run = await store.get(announcementPath(id));
+  if (run === undefined) throw new HttpsError("not-found", `There is no announcement ${id} to resume.`);
+  return run as unknown as AnnouncementRun;
+}
+
+/** The notification every user gets, the same on every page and every resumption. */
+const announcementNotification = (message: AnnouncementRun["push"]): Record<string, unknown> =>
+  announcement({ title: message.title, body: message.body }, 0, "0").notification;
+
+async function firstPage(pages: AsyncIterable<string[]>): Promise<string[]> {
+  for await (const ids of pages) return ids;
+  return [];
+}
+
 export function makeCallables(services: () => CallableServices) {
   return {
     /** Says whether this call recorded the match, so only one of two crossing waves creates the chat. */
@@ -197,17 +232,40 @@ export function makeCallables(services: () => CallableServices) {
       else await devices.unregister(topic, token);
     }),
 
+    /**
+     * Writes the announcement into every user's notifications a page at a time, keeping its
+     * progress in "announcements/{id}" (no client rule reaches it), and stops before the call's
+     * time runs out. Called again with `{ resume: id }` it goes on from where it stopped; the
+     * push to "all" leaves once, when every user has it. Notifications are set under the
+     * announcement's id, so a page written twice still shows once.
+     */
     sendAnnouncement: callable(services, async (request, { store, push, now, randomSuffix }) => {
       signedIn(request);
       if (request.auth?.token["admin"] !== true) throw new HttpsError("permission-denied", "Only operators can send announcements.");
-      const { id, notification, push: message } = announcement(dataOf(request), now(), randomSuffix());
-      let users = 0;
-      for await (const ids of store.userIds(NOTIFICATION_BATCH)) {
-        await store.setAll(ids.map((uid) => ({ path: `users/${uid}/notifications/${id}`, data: notification })));
-        users += ids.length;
+      const started = now();
+      const data = dataOf(request);
+      const run = data["resume"] === undefined ? newRun(data, started, randomSuffix()) : await storedRun(store, data["resume"]);
+      const runPath = announcementPath(run.push.id);
+      if (data["resume"] === undefined) await store.modify(runPath, () => ({ ...run }));
+      const notification = announcementNotification(run.push);
+      let { users, after } = run;
+      while (!run.finished) {
+        if (now() - started > ANNOUNCEMENT_BUDGET_MS) return { id: run.push.id, users, done: false };
+        const ids = await firstPage(store.userIds(NOTIFICATION_BATCH, after));
+        if (ids.length > 0) {
+          await store.setAll(ids.map((uid) => ({ path: `users/${uid}/notifications/${run.push.id}`, data: notification })));
+          users += ids.length;
+          after = ids[ids.length - 1]!;
+        }
+        const finished = ids.length < NOTIFICATION_BATCH;
+        // Marked before the push leaves, so a retry never pushes it twice.
+        await store.modify(runPath, (current) => ({ ...current, users, after, finished }));
+        if (finished) {
+          await push.send(ALL_USERS_TOPIC, run.push);
+          break;
+        }
       }
-      await push.send("all", message);
-      return { id, users };
+      return { id: run.push.id, users, done: true };
     }),
   };
 }

@@ -28,8 +28,12 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
       batches.push(writes.length);
       store.commit(writes.map((w) => ({ type: "set", path: w.path, data: w.data })));
     },
-    userIds: async function* (pageSize) {
-      const ids = store.list("users").map((d) => d.id);
+    userIds: async function* (pageSize, after) {
+      const ids = store
+        .list("users")
+        .map((d) => d.id)
+        .sort()
+        .filter((id) => after === undefined || after === null || id > after);
       for (let i = 0; i < ids.length; i += pageSize) yield ids.slice(i, i + pageSize);
     },
     deleteUserDocuments: async (uid) => {

@@ -57,8 +57,8 @@ function firestoreStore(): ServerStore {
       for (const w of writes) batch.set(db.doc(w.path), adminData(w.data));
       await batch.commit();
     },
-    userIds: async function* (pageSize) {
-      let after: string | undefined;
+    userIds: async function* (pageSize, from) {
+      let after = from ?? undefined;
       for (;;) {
         let page = db.collection("users").orderBy(FieldPath.documentId()).select().limit(pageSize);
         if (after !== undefined) page = page.startAfter(after);
