@@ -22,6 +22,7 @@ import { announcement, type PushData } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
 import { callableOptions } from "./deploy_options";
 import type { DevicePushes } from "./device_pushes";
+import type { CountedMessage } from "./unread_counter";
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -41,8 +42,12 @@ export interface ServerStore {
    * transaction, so parallel changes to it do not overwrite each other.
    */
   modify(path: string, change: (data: Data | undefined) => Record<string, unknown> | null): Promise<void>;
-  /** Messages of the chat to `to` sent after `since` (all of them without a time). */
-  unreadCount(chatId: string, to: string, since: Timestamp | null): Promise<number>;
+  /**
+   * Up to a counter's worth of messages of the chat to `to` sent after `since` (any of
+   * them without a time): what a chat's unread counter starts from, read once per chat and
+   * recipient.
+   */
+  recentMessagesTo(chatId: string, to: string, since: Timestamp | null): Promise<CountedMessage[]>;
 }
 
 /** The shared topic ("all"): a browser cannot join it by itself, so the server does. */

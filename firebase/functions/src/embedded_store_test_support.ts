@@ -7,8 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { DocStore, openDatabase } from "../../../backend/store/doc_store.ts";
-import { UnreadCounts } from "../../../backend/triggers.ts";
+import { Timestamp } from "../../../protocol/values.ts";
 import type { ServerStore } from "./callables";
+import { MAX_COUNTED_UNREAD } from "./unread_counter";
 
 export function embeddedServerStore(store: DocStore): ServerStore & { batches: number[] } {
   const batches: number[] = [];
@@ -49,7 +50,15 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
         store.commit([{ type: "set", path, data: next }]);
       }
     },
-    unreadCount: async (chatId, to) => new UnreadCounts(store).count(chatId, to),
+    recentMessagesTo: async (chatId, to, since) =>
+      store
+        .list(`messages/${chatId}/${chatId}`)
+        .flatMap((d) => {
+          const at = d.data["timestamp"];
+          const later = at instanceof Timestamp && (since === null || at.compareTo(since) > 0);
+          return later && d.data["idTo"] === to ? [{ id: d.id, at }] : [];
+        })
+        .slice(-MAX_COUNTED_UNREAD),
   };
 }
 

@@ -16,7 +16,7 @@ import { originTrackData, originTrackFrom } from "../../../protocol/nearby_searc
 import { asLocation, POSITIONS_COLLECTION } from "../../../protocol/positions";
 import type { PushData } from "../../../protocol/pushes";
 import { type GeoPoint, Timestamp } from "../../../protocol/values";
-import { fromAdminData, toAdmin } from "./admin_values";
+import { fromAdmin, fromAdminData, toAdmin } from "./admin_values";
 import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./callables";
 import { devicePushes, type Multicaster } from "./device_pushes";
 import type { SearchStore } from "./nearby_search";
@@ -24,11 +24,12 @@ import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
 import type { PlaceSearchStore } from "./people_in_place";
 import { multicastMessage, topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
+import { MAX_COUNTED_UNREAD } from "./unread_counter";
 
 /** References per batched read. */
 const GET_ALL_CHUNK = 300;
 
-/** Unread messages read one by one, newest first, when a read time exists; the count stops there. */
+/** Messages looked at, newest first, when a chat's unread counter is first made. */
 const MAX_UNREAD_READ = 1000;
 
 const adminData = (data: Readonly<Record<string, unknown>>): DocumentData => toAdmin(data) as DocumentData;
@@ -81,16 +82,24 @@ function firestoreStore(): ServerStore {
       }),
     // Equality on "idTo" with a range on "timestamp" would need a composite index per chat
     // collection, and each chat's collection has its own name: only single-field queries here.
-    unreadCount: async (chatId, to, since) => {
+    recentMessagesTo: async (chatId, to, since) => {
       const messages = db.collection(`messages/${chatId}/${chatId}`);
-      if (since === null) return (await messages.where("idTo", "==", to).count().get()).data().count;
-      const later = await messages
-        .where("timestamp", ">", new AdminTimestamp(since.seconds, since.nanoseconds))
-        .orderBy("timestamp", "desc")
-        .select("idTo")
-        .limit(MAX_UNREAD_READ)
-        .get();
-      return later.docs.filter((d) => d.get("idTo") === to).length;
+      const found =
+        since === null
+          ? await messages.where("idTo", "==", to).select("timestamp").limit(MAX_COUNTED_UNREAD).get()
+          : await messages
+              .where("timestamp", ">", new AdminTimestamp(since.seconds, since.nanoseconds))
+              .orderBy("timestamp", "desc")
+              .select("idTo", "timestamp")
+              .limit(MAX_UNREAD_READ)
+              .get();
+      return found.docs
+        .filter((d) => d.get("idTo") === undefined || d.get("idTo") === to)
+        .flatMap((d) => {
+          const at = fromAdmin(d.get("timestamp"));
+          return at instanceof Timestamp ? [{ id: d.id, at }] : [];
+        })
+        .slice(0, MAX_COUNTED_UNREAD);
     },
   };
 }
