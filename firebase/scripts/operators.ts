@@ -14,7 +14,7 @@ import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { getAuth, type UserRecord } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 
-import { placeRecord } from "../../protocol/place_record.ts";
+import { placeRecord, placesIndexSettings } from "../../protocol/place_record.ts";
 import { fromAdminData } from "./admin_values.ts";
 
 const USAGE = `Usage: npx tsx firebase/scripts/operators.ts <command> --project <project id> [options]
@@ -27,9 +27,10 @@ Commands:
                                  that account (which must have been granted the right); --resume
                                  goes on with one that stopped partway
   reindex-places --algolia-app-id <id> [--algolia-index <name>]
-                                 write every place into the places index as the sync function
-                                 does (for places from before it was deployed); the key with the
-                                 addObject and deleteObject rights comes from ALGOLIA_ADMIN_KEY
+                                 set the index's settings (searched by name only) and write every
+                                 place into it as the sync function does; the key with the
+                                 editSettings, addObject and deleteObject rights comes from
+                                 ALGOLIA_ADMIN_KEY
 
 Options:
   --project <id>     the Firebase project (default: GOOGLE_CLOUD_PROJECT or GCLOUD_PROJECT)
@@ -116,6 +117,7 @@ async function reindexPlaces(appId: string, indexName: string, adminKey: string)
   const readable = records.filter((r) => r !== null);
   const unreadable = places.filter((_, i) => records[i] === null).map((d) => d.id);
   const client = algoliasearch(appId, adminKey);
+  await client.setSettings({ indexName, indexSettings: placesIndexSettings(), forwardToReplicas: true });
   if (readable.length > 0) await client.saveObjects({ indexName, objects: readable, waitForTasks: true });
   if (unreadable.length > 0) await client.deleteObjects({ indexName, objectIDs: unreadable, waitForTasks: true });
   console.log(`Indexed ${readable.length} places in "${indexName}"${unreadable.length > 0 ? `; left out ${unreadable.length} the app could not read: ${unreadable.join(", ")}` : ""}.`);
