@@ -15,14 +15,14 @@ import {
   selectNearbyCandidates,
   storedFix,
 } from "@protocol/nearby_search.ts";
-import { GeoPoint, type Timestamp } from "@protocol/values.ts";
+import { asLocation, cellField, POSITION_LEVELS_METERS, positionRecord } from "@protocol/positions.ts";
+import type { Timestamp } from "@protocol/values.ts";
 
 import { ServiceError } from "./errors.ts";
 import type { DocStore, StoredDoc } from "./store/doc_store.ts";
-import { isMap } from "./store/field_values.ts";
 
 /** Index buckets: coarse enough that a search looks at few, fine enough that each holds few people. */
-const INDEX_CELL_METERS = 1_000;
+const INDEX_CELL_METERS = POSITION_LEVELS_METERS[0];
 
 const fail = (code: string, message: string): ServiceError => new ServiceError("functions", code, message);
 
@@ -34,19 +34,16 @@ export class PositionIndex {
 
   upsert(id: string, data: Readonly<Record<string, unknown>>): void {
     this.remove(id);
-    const location = data["lastLocation"];
-    if (!isMap(location)) return;
-    const point = location["coordinates"];
-    if (!(point instanceof GeoPoint)) return;
-    const centre = snapToCell(point);
-    const key = this.grid.cellOf(centre).key;
+    // The record the hosted store keeps per user too: snapped spot, time and cell keys.
+    const record = positionRecord(data);
+    if (record === null) return;
+    const key = record[cellField(INDEX_CELL_METERS)]!;
     let bucket = this.buckets.get(key);
     if (!bucket) {
       bucket = new Map();
       this.buckets.set(key, bucket);
     }
-    const entry = { lastLocation: { coordinates: new GeoPoint(centre.latitude, centre.longitude), timestamp: location["timestamp"] } };
-    bucket.set(id, { id, data: entry });
+    bucket.set(id, { id, data: asLocation(record) });
     this.bucketOf.set(id, key);
   }
 

@@ -52,3 +52,9 @@ export function placeRecord(id: string, d: Readonly<Record<string, unknown>>): P
     objectID: id,
   };
 }
+
+/**
+ * How the hosted places index searches: by the place's name only, as the embedded search does,
+ * never by its category's name or its photo addresses.
+ */
+export const placesIndexSettings = (): { searchableAttributes: string[] } => ({ searchableAttributes: ["name"] });

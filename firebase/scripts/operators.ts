@@ -14,7 +14,7 @@ import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { getAuth, type UserRecord } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 
-import { placeRecord } from "../../protocol/place_record.ts";
+import { placeRecord, placesIndexSettings } from "../../protocol/place_record.ts";
 import { fromAdminData } from "./admin_values.ts";
 
 const USAGE = `Usage: npx tsx firebase/scripts/operators.ts <command> --project <project id> [options]
@@ -22,13 +22,15 @@ const USAGE = `Usage: npx tsx firebase/scripts/operators.ts <command> --project 
 Commands:
   grant-admin <e-mail or uid>    let the account send announcements (it signs in again to use it)
   revoke-admin <e-mail or uid>   take that right away again
-  announce --as <e-mail or uid> --title <text> --body <text>
+  announce --as <e-mail or uid> (--title <text> --body <text> | --resume <id>)
                                  send an announcement through the deployed function, signed in as
-                                 that account (which must have been granted the right)
+                                 that account (which must have been granted the right); --resume
+                                 goes on with one that stopped partway
   reindex-places --algolia-app-id <id> [--algolia-index <name>]
-                                 write every place into the places index as the sync function
-                                 does (for places from before it was deployed); the key with the
-                                 addObject and deleteObject rights comes from ALGOLIA_ADMIN_KEY
+                                 set the index's settings (searched by name only) and write every
+                                 place into it as the sync function does; the key with the
+                                 editSettings, addObject and deleteObject rights comes from
+                                 ALGOLIA_ADMIN_KEY
 
 Options:
   --project <id>     the Firebase project (default: GOOGLE_CLOUD_PROJECT or GCLOUD_PROJECT)
@@ -49,6 +51,7 @@ const { values, positionals } = parseArgs({
     as: { type: "string" },
     title: { type: "string" },
     body: { type: "string" },
+    resume: { type: "string" },
     "algolia-app-id": { type: "string" },
     "algolia-index": { type: "string", default: "places" },
     help: { type: "boolean" },
@@ -74,7 +77,7 @@ async function setAdmin(who: string, admin: boolean): Promise<void> {
 }
 
 /** Signs in as the operator and calls the function over its HTTPS protocol, as the app's SDK does. */
-async function announce(project: string, who: string, apiKey: string, region: string, title: string, body: string): Promise<void> {
+async function announce(project: string, who: string, apiKey: string, region: string, first: { title: string; body: string } | { resume: string }): Promise<void> {
   const user = await findUser(who);
   if (user.customClaims?.["admin"] !== true) throw new UsageError(`${who} has no admin claim yet: run grant-admin first.`);
   const customToken = await getAuth().createCustomToken(user.uid);
@@ -85,16 +88,26 @@ async function announce(project: string, who: string, apiKey: string, region: st
   });
   const session = (await signIn.json()) as { idToken?: string; error?: { message?: string } };
   if (!signIn.ok || session.idToken === undefined) throw new Error(`Signing in as ${who} failed: ${session.error?.message ?? signIn.statusText}`);
-  const response = await fetch(`https://${region}-${project}.cloudfunctions.net/sendAnnouncement`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json", Authorization: `Bearer ${session.idToken}` },
-    body: JSON.stringify({ data: { title, body } }),
-  });
-  const reply = (await response.json().catch(() => ({}))) as { result?: { id: string; users: number }; error?: { status?: string; message?: string } };
-  if (!response.ok || reply.result === undefined) {
-    throw new Error(`The function refused the announcement: ${reply.error?.status ?? response.status} ${reply.error?.message ?? ""}`.trim());
+  // The function writes as many users as one call has time for; each further call goes on from there.
+  let data: Record<string, string> = first;
+  for (;;) {
+    const response = await fetch(`https://${region}-${project}.cloudfunctions.net/sendAnnouncement`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", Authorization: `Bearer ${session.idToken}` },
+      body: JSON.stringify({ data }),
+    });
+    const reply = (await response.json().catch(() => ({}))) as { result?: { id: string; users: number; done: boolean }; error?: { status?: string; message?: string } };
+    if (!response.ok || reply.result === undefined) {
+      const resume = "resume" in data ? ` Run announce again with --resume ${data["resume"]} to go on.` : "";
+      throw new Error(`The function refused the announcement: ${reply.error?.status ?? response.status} ${reply.error?.message ?? ""}`.trim() + resume);
+    }
+    if (reply.result.done) {
+      console.log(`Sent announcement ${reply.result.id} to ${reply.result.users} users and to every subscribed device.`);
+      return;
+    }
+    console.log(`Announcement ${reply.result.id}: ${reply.result.users} users so far…`);
+    data = { resume: reply.result.id };
   }
-  console.log(`Sent announcement ${reply.result.id} to ${reply.result.users} users and to every subscribed device.`);
 }
 
 /** The places index as the sync function leaves it: a record per readable place, none for the others. */
@@ -104,6 +117,7 @@ async function reindexPlaces(appId: string, indexName: string, adminKey: string)
   const readable = records.filter((r) => r !== null);
   const unreadable = places.filter((_, i) => records[i] === null).map((d) => d.id);
   const client = algoliasearch(appId, adminKey);
+  await client.setSettings({ indexName, indexSettings: placesIndexSettings(), forwardToReplicas: true });
   if (readable.length > 0) await client.saveObjects({ indexName, objects: readable, waitForTasks: true });
   if (unreadable.length > 0) await client.deleteObjects({ indexName, objectIDs: unreadable, waitForTasks: true });
   console.log(`Indexed ${readable.length} places in "${indexName}"${unreadable.length > 0 ? `; left out ${unreadable.length} the app could not read: ${unreadable.join(", ")}` : ""}.`);
@@ -127,8 +141,7 @@ async function main(): Promise<void> {
         required(values.as, "--as"),
         required(values["api-key"] ?? process.env["VITE_FIREBASE_API_KEY"], "--api-key"),
         values.region,
-        required(values.title, "--title"),
-        required(values.body, "--body"),
+        values.resume !== undefined ? { resume: values.resume } : { title: required(values.title, "--title"), body: required(values.body, "--body") },
       );
     case "reindex-places":
       return reindexPlaces(required(values["algolia-app-id"], "--algolia-app-id"), values["algolia-index"], required(process.env["ALGOLIA_ADMIN_KEY"], "ALGOLIA_ADMIN_KEY in the environment"));

@@ -6,6 +6,7 @@ import type { DocStore } from "../../../backend/store/doc_store.ts";
 import { ADD_MATCH_CASES, addMatchDocs } from "../../../protocol/add_match_cases_test_support.ts";
 import { ServerTimestampValue } from "../../../protocol/values.ts";
 import { type CallableServices, makeCallables, type PhotoBucket } from "./callables";
+import { devicePushes } from "./device_pushes";
 import { embeddedServerStore, openEmbeddedStore } from "./embedded_store_test_support.ts";
 
 const testEnv = functionsTest();
@@ -40,6 +41,7 @@ beforeEach(() => {
       unsubscribe: async (token, topic) => void subscriptions.push(`-${token}:${topic}`),
       send: async (topic, data) => void sent.push({ topic, data }),
     },
+    devices: devicePushes(embeddedServerStore(store), { sendToTokens: async () => ({ dead: [] }) }),
     photos,
     deleteAuthUser: async (uid) => void authUsers.delete(uid),
     revokeSessions: async (uid) => void revoked.push(uid),
@@ -125,18 +127,25 @@ describe("the hosted deleteUserAccount", () => {
 describe("the hosted topic subscriptions", () => {
   const token = "fcm-token:APA91b-xyz_0123456789";
 
+  const devicesOf = (uid: string) => store.get(`users/${uid}/pushDevices/list`)?.data["tokens"] ?? [];
+
   it.each([
-    { name: "the shared topic", caller: "a", topic: "all", done: `+${token}:all` },
-    { name: "the caller's own topic", caller: "a", topic: "a", done: `+${token}:a` },
-    { name: "another user's topic", caller: "a", topic: "b", code: "permission-denied" },
-    { name: "a made-up topic", caller: "a", topic: "everyone", code: "permission-denied" },
-    { name: "a signed-out caller", caller: null, topic: "all", code: "unauthenticated" },
-  ])("subscribing to $name", async ({ caller, topic, done, code }) => {
-    const run = call("subscribeToTopic", caller, { token, topic });
-    if (code) await expect(run).rejects.toMatchObject({ code });
-    else await run;
-    expect(subscriptions).toEqual(done ? [done] : []);
-  });
+    { name: "the shared topic", caller: "a", topic: "all", done: `+${token}:all`, devices: [] },
+    // No topic named after a user: the server keeps the device, so nobody else can listen in.
+    { name: "the caller's own topic", caller: "a", topic: "a", devices: [token] },
+    { name: "another user's topic", caller: "a", topic: "b", code: "permission-denied", devices: [] },
+    { name: "a made-up topic", caller: "a", topic: "everyone", code: "permission-denied", devices: [] },
+    { name: "a signed-out caller", caller: null, topic: "all", code: "unauthenticated", devices: [] },
+  ] satisfies { name: string; caller: string | null; topic: string; done?: string; code?: string; devices: string[] }[])(
+    "subscribing to $name",
+    async ({ caller, topic, done, code, devices }) => {
+      const run = call("subscribeToTopic", caller, { token, topic });
+      if (code) await expect(run).rejects.toMatchObject({ code });
+      else await run;
+      expect(subscriptions).toEqual(done ? [done] : []);
+      expect([devicesOf("a"), devicesOf("b")]).toEqual([devices, []]);
+    },
+  );
 
   it.each([
     { name: "no token", data: { topic: "all" } },
@@ -149,26 +158,34 @@ describe("the hosted topic subscriptions", () => {
     expect(subscriptions).toEqual([]);
   });
 
-  it("lets a device leave its former user's topic after signing out, and refuses an invalid topic name", async () => {
+  it("lets a device leave its former user's pushes after signing out, and refuses an invalid topic name", async () => {
+    await call("subscribeToTopic", "a", { token, topic: "a" });
+    await call("subscribeToTopic", "a", { token: "tablet", topic: "a" });
     await call("unsubscribeFromTopic", null, { token, topic: "a" });
-    expect(subscriptions).toEqual([`-${token}:a`]);
+    expect(devicesOf("a")).toEqual(["tablet"]);
+    await call("unsubscribeFromTopic", null, { token, topic: "all" });
+    expect(subscriptions).toEqual([`-${token}:all`]);
     await expect(call("unsubscribeFromTopic", null, { token, topic: "not a topic" })).rejects.toMatchObject({ code: "invalid-argument" });
+  });
+
+  it("takes nothing off a user's devices for a token registered by someone else", async () => {
+    await call("subscribeToTopic", "a", { token, topic: "a" });
+    await call("unsubscribeFromTopic", "b", { token: "other", topic: "a" });
+    expect(devicesOf("a")).toEqual([token]);
   });
 });
 
 describe("the hosted signOutEverywhere", () => {
-  it("revokes the caller's sessions and takes every device it subscribed off the caller's pushes", async () => {
+  it("revokes the caller's sessions and takes every device it registered off the caller's pushes", async () => {
     for (const token of ["phone", "tablet", "phone"]) await call("subscribeToTopic", "a", { token, topic: "a" });
     await call("subscribeToTopic", "a", { token: "phone", topic: "all" });
     await call("subscribeToTopic", "b", { token: "other", topic: "b" });
-    subscriptions = [];
+    expect(store.get("users/a/pushDevices/list")?.data).toEqual({ tokens: ["tablet", "phone"] });
     await call("signOutEverywhere", "a", {});
     expect(revoked).toEqual(["a"]);
-    expect(subscriptions.sort()).toEqual(["-phone:a", "-tablet:a"]);
-    // Nothing is left to unsubscribe a second time, and another account is untouched.
-    subscriptions = [];
+    expect(store.get("users/a/pushDevices/list")?.data).toEqual({ tokens: [] });
+    // Signing out again finds nothing left, and another account is untouched.
     await call("signOutEverywhere", "a", {});
-    expect(subscriptions).toEqual([]);
     expect(store.get("users/b/pushDevices/list")?.data).toEqual({ tokens: ["other"] });
   });
 
@@ -185,10 +202,45 @@ describe("the hosted sendAnnouncement", () => {
     seed(Object.fromEntries(Array.from({ length: 1201 }, (_, i) => [`users/u${i}`, { id: `u${i}` }])));
     const result = await call("sendAnnouncement", "op", announcement, { admin: true });
     const id = "general-1800000000000-c0ffee01";
-    expect(result).toEqual({ id, users: 1201 });
+    expect(result).toEqual({ id, users: 1201, done: true });
     expect(services.store.batches).toEqual([500, 500, 201]);
     expect(store.get(`users/u1200/notifications/${id}`)?.data).toMatchObject({ type: "general", isRead: false, extra: announcement });
     expect(sent).toEqual([{ topic: "all", data: { type: "general", id, ...announcement } }]);
+  });
+
+  it("stops before the call's time runs out and goes on from there when resumed, writing and pushing each once", async () => {
+    seed(Object.fromEntries(Array.from({ length: 1201 }, (_, i) => [`users/u${String(i).padStart(4, "0")}`, { id: `u${i}` }])));
+    // Each page takes 25 s: a call has time for two.
+    let clock = 1_800_000_000_000;
+    services.now = () => clock;
+    const setAll = services.store.setAll;
+    services.store.setAll = async (writes) => {
+      clock += 25_000;
+      await setAll(writes);
+    };
+    const first = (await call("sendAnnouncement", "op", announcement, { admin: true })) as { id: string; users: number; done: boolean };
+    expect(first).toMatchObject({ users: 1000, done: false });
+    expect(sent).toEqual([]);
+    const second = await call("sendAnnouncement", "op", { resume: first.id }, { admin: true });
+    expect(second).toEqual({ id: first.id, users: 1201, done: true });
+    expect(services.store.batches).toEqual([500, 500, 201]);
+    expect(sent).toHaveLength(1);
+    // A retry of a finished announcement writes and pushes nothing more.
+    await call("sendAnnouncement", "op", { resume: first.id }, { admin: true });
+    expect([services.store.batches.length, sent.length]).toEqual([3, 1]);
+    expect(store.list(`users/u1200/notifications`).map((d) => d.id)).toEqual([first.id]);
+  });
+
+  it.each([
+    { name: "an unknown announcement", resume: "general-1-ab", code: "not-found" },
+    { name: "a path for an id", resume: "general-1-ab/../x", code: "invalid-argument" },
+    { name: "a number", resume: 5, code: "invalid-argument" },
+  ])("refuses to resume $name", async ({ resume, code }) => {
+    await expect(call("sendAnnouncement", "op", { resume }, { admin: true })).rejects.toMatchObject({ code });
+  });
+
+  it("lets only operators resume", async () => {
+    await expect(call("sendAnnouncement", "a", { resume: "general-1-ab" })).rejects.toMatchObject({ code: "permission-denied" });
   });
 
   it.each([

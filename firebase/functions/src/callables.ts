@@ -8,6 +8,7 @@ import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 
 import {
   accountToDelete,
   addMatchReads,
+  ALL_USERS_TOPIC,
   type DocRead,
   matchRecordedBefore,
   mayListenTo,
@@ -19,6 +20,9 @@ import {
 import { isOwnPhotoName, isTimePhotoName } from "../../../protocol/photo_names";
 import { announcement, type PushData } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
+import { callableOptions } from "./deploy_options";
+import type { DevicePushes } from "./device_pushes";
+import type { CountedMessage } from "./unread_counter";
 
 type Data = Readonly<Record<string, unknown>>;
 
@@ -29,14 +33,24 @@ export interface ServerStore {
   transact(paths: string[], plan: (read: DocRead) => PlannedWrite[]): Promise<void>;
   /** Each write is a whole-document set; at most 500 of them, applied together. */
   setAll(writes: { path: string; data: Record<string, unknown> }[]): Promise<void>;
-  /** The ids of every users document, a page at a time. */
-  userIds(pageSize: number): AsyncIterable<string[]>;
+  /** The ids of the users documents after `after` (from the first without it) in id order, a page at a time. */
+  userIds(pageSize: number, after?: string | null): AsyncIterable<string[]>;
   /** users/{uid} with everything below it, and searchOrigins/{uid}. */
   deleteUserDocuments(uid: string): Promise<void>;
-  /** Messages of the chat to `to` sent after `since` (all of them without a time). */
-  unreadCount(chatId: string, to: string, since: Timestamp | null): Promise<number>;
+  /**
+   * Reads one document and writes what `change` makes of it (null deletes it) in one
+   * transaction, so parallel changes to it do not overwrite each other.
+   */
+  modify(path: string, change: (data: Data | undefined) => Record<string, unknown> | null): Promise<void>;
+  /**
+   * Up to a counter's worth of messages of the chat to `to` sent after `since` (any of
+   * them without a time): what a chat's unread counter starts from, read once per chat and
+   * recipient.
+   */
+  recentMessagesTo(chatId: string, to: string, since: Timestamp | null): Promise<CountedMessage[]>;
 }
 
+/** The shared topic ("all"): a browser cannot join it by itself, so the server does. */
 export interface PushService {
   subscribe(token: string, topic: string): Promise<void>;
   unsubscribe(token: string, topic: string): Promise<void>;
@@ -53,6 +67,7 @@ export interface PhotoBucket {
 export interface CallableServices {
   store: ServerStore;
   push: PushService;
+  devices: DevicePushes;
   photos: PhotoBucket;
   /** Deletes the sign-in account; one already gone is no error, so a retried deletion completes. */
   deleteAuthUser: (uid: string) => Promise<void>;
@@ -85,7 +100,7 @@ function signedIn(request: CallableRequest<unknown>): string {
 
 /** A callable whose shared refusals reach the app with their own codes. */
 function callable(services: () => CallableServices, handler: Handler): CallableFunction<unknown, Promise<unknown>> {
-  return onCall(async (request: CallableRequest<unknown>) => {
+  return onCall(callableOptions, async (request: CallableRequest<unknown>) => {
     try {
       return (await handler(request, services())) ?? null;
     } catch (error) {
@@ -128,19 +143,45 @@ function pushToken(data: Data): string {
 
 const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
-/** Devices an account's pushes went to, kept server-side (no rule lets a client read it) so that signing out everywhere can stop them. */
-const pushDevicesPath = (uid: string): string => `users/${uid}/pushDevices/list`;
-const MAX_PUSH_DEVICES = 20;
-
-async function pushDevicesOf(store: ServerStore, uid: string): Promise<string[]> {
-  const tokens = (await store.get(pushDevicesPath(uid)))?.["tokens"];
-  return Array.isArray(tokens) ? tokens.filter((t): t is string => typeof t === "string") : [];
-}
-
 function topicName(data: Data): string {
   const topic = data["topic"];
   if (typeof topic !== "string" || !TOPIC_PATTERN.test(topic)) throw new HttpsError("invalid-argument", `Invalid topic name "${String(topic)}".`);
   return topic;
+}
+
+/** Time one call spends writing pages; the platform stops a call at 60 seconds. */
+export const ANNOUNCEMENT_BUDGET_MS = 40_000;
+
+const announcementPath = (id: string): string => `announcements/${id}`;
+const ANNOUNCEMENT_ID = /^general-\d{1,16}-[0-9a-f]{1,32}$/;
+
+interface AnnouncementRun {
+  push: { type: "general"; id: string; title: string; body: string };
+  /** Users written so far, and the last user id written. */
+  users: number;
+  after: string | null;
+  finished: boolean;
+}
+
+function newRun(data: Data, nowMillis: number, suffix: string): AnnouncementRun {
+  const { push } = announcement(data, nowMillis, suffix);
+  return { push: push as AnnouncementRun["push"], users: 0, after: null, finished: false };
+}
+
+async function storedRun(store: ServerStore, id: unknown): Promise<AnnouncementRun> {
+  if (typeof id !== "string" || !ANNOUNCEMENT_ID.test(id)) throw new HttpsError("invalid-argument", `"resume" must be the id of an announcement.`);
+  const run = await store.get(announcementPath(id));
+  if (run === undefined) throw new HttpsError("not-found", `There is no announcement ${id} to resume.`);
+  return run as unknown as AnnouncementRun;
+}
+
+/** The notification every user gets, the same on every page and every resumption. */
+const announcementNotification = (message: AnnouncementRun["push"]): Record<string, unknown> =>
+  announcement({ title: message.title, body: message.body }, 0, "0").notification;
+
+async function firstPage(pages: AsyncIterable<string[]>): Promise<string[]> {
+  for await (const ids of pages) return ids;
+  return [];
 }
 
 export function makeCallables(services: () => CallableServices) {
@@ -167,47 +208,69 @@ export function makeCallables(services: () => CallableServices) {
       await deleteAuthUser(id);
     }),
 
-    subscribeToTopic: callable(services, async (request, { store, push }) => {
+    /** The caller's own id registers this device for the caller's pushes; "all" joins the topic. */
+    subscribeToTopic: callable(services, async (request, { push, devices }) => {
       const uid = signedIn(request);
       const data = dataOf(request);
       const topic = data["topic"];
       if (typeof topic !== "string" || !mayListenTo(uid, topic)) throw new HttpsError("permission-denied", TOPIC_REFUSED);
       const token = pushToken(data);
-      await push.subscribe(token, topic);
-      if (topic === uid) {
-        const kept = (await pushDevicesOf(store, uid)).filter((t) => t !== token);
-        await store.setAll([{ path: pushDevicesPath(uid), data: { tokens: [...kept, token].slice(-MAX_PUSH_DEVICES) } }]);
-      }
+      if (topic === ALL_USERS_TOPIC) await push.subscribe(token, topic);
+      else await devices.register(uid, token);
     }),
 
-    signOutEverywhere: callable(services, async (request, { store, push, revokeSessions }) => {
+    signOutEverywhere: callable(services, async (request, { devices, revokeSessions }) => {
       const uid = signedIn(request);
-      const devices = await pushDevicesOf(store, uid);
-      await Promise.all(devices.map((token) => push.unsubscribe(token, uid)));
-      await store.setAll([{ path: pushDevicesPath(uid), data: { tokens: [] } }]);
+      await devices.forgetAll(uid);
       await revokeSessions(uid);
     }),
 
     /**
-     * Open to a signed-out caller: the app leaves its user's topic after signing out. Leaving
+     * Open to a signed-out caller: the app leaves its user's pushes after signing out. Leaving
      * needs the device's own token, which only that device knows.
      */
-    unsubscribeFromTopic: callable(services, async (request, { push }) => {
+    unsubscribeFromTopic: callable(services, async (request, { push, devices }) => {
       const data = dataOf(request);
-      await push.unsubscribe(pushToken(data), topicName(data));
+      const token = pushToken(data);
+      const topic = topicName(data);
+      if (topic === ALL_USERS_TOPIC) await push.unsubscribe(token, topic);
+      else await devices.unregister(topic, token);
     }),
 
+    /**
+     * Writes the announcement into every user's notifications a page at a time, keeping its
+     * progress in "announcements/{id}" (no client rule reaches it), and stops before the call's
+     * time runs out. Called again with `{ resume: id }` it goes on from where it stopped; the
+     * push to "all" leaves once, when every user has it. Notifications are set under the
+     * announcement's id, so a page written twice still shows once.
+     */
     sendAnnouncement: callable(services, async (request, { store, push, now, randomSuffix }) => {
       signedIn(request);
       if (request.auth?.token["admin"] !== true) throw new HttpsError("permission-denied", "Only operators can send announcements.");
-      const { id, notification, push: message } = announcement(dataOf(request), now(), randomSuffix());
-      let users = 0;
-      for await (const ids of store.userIds(NOTIFICATION_BATCH)) {
-        await store.setAll(ids.map((uid) => ({ path: `users/${uid}/notifications/${id}`, data: notification })));
-        users += ids.length;
+      const started = now();
+      const data = dataOf(request);
+      const run = data["resume"] === undefined ? newRun(data, started, randomSuffix()) : await storedRun(store, data["resume"]);
+      const runPath = announcementPath(run.push.id);
+      if (data["resume"] === undefined) await store.modify(runPath, () => ({ ...run }));
+      const notification = announcementNotification(run.push);
+      let { users, after } = run;
+      while (!run.finished) {
+        if (now() - started > ANNOUNCEMENT_BUDGET_MS) return { id: run.push.id, users, done: false };
+        const ids = await firstPage(store.userIds(NOTIFICATION_BATCH, after));
+        if (ids.length > 0) {
+          await store.setAll(ids.map((uid) => ({ path: `users/${uid}/notifications/${run.push.id}`, data: notification })));
+          users += ids.length;
+          after = ids[ids.length - 1]!;
+        }
+        const finished = ids.length < NOTIFICATION_BATCH;
+        // Marked before the push leaves, so a retry never pushes it twice.
+        await store.modify(runPath, (current) => ({ ...current, users, after, finished }));
+        if (finished) {
+          await push.send(ALL_USERS_TOPIC, run.push);
+          break;
+        }
       }
-      await push.send("all", message);
-      return { id, users };
+      return { id: run.push.id, users, done: true };
     }),
   };
 }

@@ -19,8 +19,10 @@ const person = (id: string, extra: Record<string, unknown> = {}): CandidateDoc =
   },
 });
 
+/** Stores that hand out only the fields a search asks for, so a field it forgets to read is missing. */
 function stores(docs: CandidateDoc[]): { nearby: SearchStore; place: PlaceSearchStore } {
   const user = async (uid: string) => docs.find((d) => d.id === uid)?.data;
+  const only = (fields: readonly string[]) => (d: CandidateDoc): CandidateDoc => ({ id: d.id, data: Object.fromEntries(Object.entries(d.data).filter(([k]) => fields.includes(k))) });
   return {
     nearby: {
       now: () => NOW,
@@ -28,10 +30,11 @@ function stores(docs: CandidateDoc[]): { nearby: SearchStore; place: PlaceSearch
       configs: async () => ({ globalSearchRangeInMeters: 5000 }),
       track: async () => null,
       saveTrack: async () => undefined,
-      usersBetween: async () => docs,
-      wavedIds: async () => [],
+      positionsIn: async () => docs.map((d) => ({ id: d.id, data: { lastLocation: d.data["lastLocation"] } })),
+      usersById: async (ids, fields) => docs.filter((d) => ids.includes(d.id)).map(only(fields)),
+      wavedAmong: async () => [],
     },
-    place: { now: () => NOW, user, usersAt: async () => docs, wavedIds: async () => [] },
+    place: { now: () => NOW, user, usersAt: async (_placeId, _since, fields) => docs.map(only(fields)), wavedAmong: async () => [] },
   };
 }
 

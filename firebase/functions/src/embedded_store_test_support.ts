@@ -7,8 +7,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { DocStore, openDatabase } from "../../../backend/store/doc_store.ts";
-import { UnreadCounts } from "../../../backend/triggers.ts";
+import { Timestamp } from "../../../protocol/values.ts";
 import type { ServerStore } from "./callables";
+import { MAX_COUNTED_UNREAD } from "./unread_counter";
 
 export function embeddedServerStore(store: DocStore): ServerStore & { batches: number[] } {
   const batches: number[] = [];
@@ -28,8 +29,12 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
       batches.push(writes.length);
       store.commit(writes.map((w) => ({ type: "set", path: w.path, data: w.data })));
     },
-    userIds: async function* (pageSize) {
-      const ids = store.list("users").map((d) => d.id);
+    userIds: async function* (pageSize, after) {
+      const ids = store
+        .list("users")
+        .map((d) => d.id)
+        .sort()
+        .filter((id) => after === undefined || after === null || id > after);
       for (let i = 0; i < ids.length; i += pageSize) yield ids.slice(i, i + pageSize);
     },
     deleteUserDocuments: async (uid) => {
@@ -37,7 +42,23 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
       const writes = docs.filter((d) => d !== undefined).map((d) => ({ type: "delete" as const, path: d.path }));
       if (writes.length > 0) store.commit(writes);
     },
-    unreadCount: async (chatId, to) => new UnreadCounts(store).count(chatId, to),
+    modify: async (path, change) => {
+      const next = change(store.get(path)?.data);
+      if (next === null) {
+        if (store.get(path)) store.commit([{ type: "delete", path }]);
+      } else {
+        store.commit([{ type: "set", path, data: next }]);
+      }
+    },
+    recentMessagesTo: async (chatId, to, since) =>
+      store
+        .list(`messages/${chatId}/${chatId}`)
+        .flatMap((d) => {
+          const at = d.data["timestamp"];
+          const later = at instanceof Timestamp && (since === null || at.compareTo(since) > 0);
+          return later && d.data["idTo"] === to ? [{ id: d.id, at }] : [];
+        })
+        .slice(-MAX_COUNTED_UNREAD),
   };
 }
 

@@ -6,25 +6,31 @@ import { randomBytes } from "node:crypto";
 
 import { algoliasearch } from "algoliasearch";
 import { getAuth } from "firebase-admin/auth";
-import { type DocumentData, FieldPath, type Firestore, GeoPoint as AdminGeoPoint, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
+import { type DocumentData, type DocumentReference, type DocumentSnapshot, FieldPath, type Firestore, getFirestore, Timestamp as AdminTimestamp } from "firebase-admin/firestore";
 import { getMessaging } from "firebase-admin/messaging";
 import { getStorage } from "firebase-admin/storage";
 import { HttpsError } from "firebase-functions/v2/https";
 
 import type { PlannedWrite } from "../../../protocol/callables";
 import { originTrackData, originTrackFrom } from "../../../protocol/nearby_search";
+import { asLocation, POSITIONS_COLLECTION } from "../../../protocol/positions";
 import type { PushData } from "../../../protocol/pushes";
-import { Timestamp } from "../../../protocol/values";
-import { fromAdminData, toAdmin } from "./admin_values";
+import { type GeoPoint, Timestamp } from "../../../protocol/values";
+import { fromAdmin, fromAdminData, toAdmin } from "./admin_values";
 import type { CallableServices, PhotoBucket, PushService, ServerStore } from "./callables";
+import { devicePushes, type Multicaster } from "./device_pushes";
 import type { SearchStore } from "./nearby_search";
 import { ALGOLIA_ADMIN_KEY, ALGOLIA_APP_ID, ALGOLIA_INDEX } from "./params";
 import type { PlaceSearchStore } from "./people_in_place";
 import type { PrivacyStore } from "./privacy";
-import { topicMessage } from "./topic_message";
+import { multicastMessage, topicMessage } from "./topic_message";
 import type { PlacesIndexWriter, TriggerServices } from "./triggers";
+import { MAX_COUNTED_UNREAD } from "./unread_counter";
 
-/** Unread messages read one by one, newest first, when a read time exists; the count stops there. */
+/** References per batched read. */
+const GET_ALL_CHUNK = 300;
+
+/** Messages looked at, newest first, when a chat's unread counter is first made. */
 const MAX_UNREAD_READ = 1000;
 
 const adminData = (data: Readonly<Record<string, unknown>>): DocumentData => toAdmin(data) as DocumentData;
@@ -53,8 +59,8 @@ function firestoreStore(): ServerStore {
       for (const w of writes) batch.set(db.doc(w.path), adminData(w.data));
       await batch.commit();
     },
-    userIds: async function* (pageSize) {
-      let after: string | undefined;
+    userIds: async function* (pageSize, from) {
+      let after = from ?? undefined;
       for (;;) {
         let page = db.collection("users").orderBy(FieldPath.documentId()).select().limit(pageSize);
         if (after !== undefined) page = page.startAfter(after);
@@ -68,18 +74,33 @@ function firestoreStore(): ServerStore {
       await db.recursiveDelete(db.doc(`users/${uid}`));
       await db.doc(`searchOrigins/${uid}`).delete();
     },
+    modify: (path, change) =>
+      db.runTransaction(async (tx) => {
+        const ref = db.doc(path);
+        const next = change(fromAdminData((await tx.get(ref)).data()));
+        if (next === null) tx.delete(ref);
+        else tx.set(ref, adminData(next));
+      }),
     // Equality on "idTo" with a range on "timestamp" would need a composite index per chat
     // collection, and each chat's collection has its own name: only single-field queries here.
-    unreadCount: async (chatId, to, since) => {
+    recentMessagesTo: async (chatId, to, since) => {
       const messages = db.collection(`messages/${chatId}/${chatId}`);
-      if (since === null) return (await messages.where("idTo", "==", to).count().get()).data().count;
-      const later = await messages
-        .where("timestamp", ">", new AdminTimestamp(since.seconds, since.nanoseconds))
-        .orderBy("timestamp", "desc")
-        .select("idTo")
-        .limit(MAX_UNREAD_READ)
-        .get();
-      return later.docs.filter((d) => d.get("idTo") === to).length;
+      const found =
+        since === null
+          ? await messages.where("idTo", "==", to).select("timestamp").limit(MAX_COUNTED_UNREAD).get()
+          : await messages
+              .where("timestamp", ">", new AdminTimestamp(since.seconds, since.nanoseconds))
+              .orderBy("timestamp", "desc")
+              .select("idTo", "timestamp")
+              .limit(MAX_UNREAD_READ)
+              .get();
+      return found.docs
+        .filter((d) => d.get("idTo") === undefined || d.get("idTo") === to)
+        .flatMap((d) => {
+          const at = fromAdmin(d.get("timestamp"));
+          return at instanceof Timestamp ? [{ id: d.id, at }] : [];
+        })
+        .slice(0, MAX_COUNTED_UNREAD);
     },
   };
 }
@@ -93,32 +114,50 @@ export function hostedSearchStore(): SearchStore {
     configs: async () => fromAdminData((await db.doc("app/configs").get()).data()),
     track: async (uid) => originTrackFrom((await db.doc(`searchOrigins/${uid}`).get()).data()),
     saveTrack: async (uid, track) => void (await db.doc(`searchOrigins/${uid}`).set(originTrackData(track))),
-    usersBetween: async (south, north, since) => {
+    positionsIn: async (field, keys, since, limit) => {
       const found = await db
-        .collection("users")
-        .where("lastLocation.coordinates", ">=", new AdminGeoPoint(Math.max(-90, south), -180))
-        .where("lastLocation.coordinates", "<=", new AdminGeoPoint(Math.min(90, north), 180))
-        .where("lastLocation.timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
+        .collection(POSITIONS_COLLECTION)
+        .where(field, "in", [...keys])
+        .where("timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
+        .select("spot", "timestamp")
+        .limit(limit)
         .get();
-      return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
+      return found.docs.map((d) => ({ id: d.id, data: asLocation(fromAdminData(d.data()) as { spot: GeoPoint; timestamp: Timestamp }) }));
     },
-    wavedIds: (uid) => wavedIdsOf(db, uid),
+    usersById: async (ids, fields) => {
+      const snaps = await getAllChunked(db, ids.map((id) => db.doc(`users/${id}`)), [...fields]);
+      return snaps.filter((d) => d.exists).map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
+    },
+    wavedAmong: (uid, ids) => wavedAmongOf(db, uid, ids),
   };
 }
 
-const wavedIdsOf = async (db: Firestore, uid: string): Promise<string[]> =>
-  (await db.collection(`users/${uid}/waves`).select().get()).docs.map((d) => d.id);
+/** Documents by reference, a bounded number per request, only `fields` of each. */
+async function getAllChunked(db: Firestore, refs: DocumentReference[], fields: string[]): Promise<DocumentSnapshot[]> {
+  const chunks: DocumentReference[][] = [];
+  for (let i = 0; i < refs.length; i += GET_ALL_CHUNK) chunks.push(refs.slice(i, i + GET_ALL_CHUNK));
+  return (await Promise.all(chunks.map((chunk) => db.getAll(...chunk, { fieldMask: fields })))).flat();
+}
+
+const wavedAmongOf = async (db: Firestore, uid: string, ids: readonly string[]): Promise<string[]> =>
+  (await getAllChunked(db, ids.map((id) => db.doc(`users/${uid}/waves/${id}`)), [])).filter((d) => d.exists).map((d) => d.id);
 
 export function hostedPlaceSearchStore(): PlaceSearchStore {
   const db = getFirestore();
   return {
     now: () => Timestamp.fromMillis(Date.now()),
     user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
-    usersAt: async (placeId) => {
-      const found = await db.collection("users").where("lastPlace.placeId", "==", placeId).get();
+    usersAt: async (placeId, since, fields, limit) => {
+      const found = await db
+        .collection("users")
+        .where("lastPlace.placeId", "==", placeId)
+        .where("lastPlace.timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
+        .select(...fields)
+        .limit(limit)
+        .get();
       return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
     },
-    wavedIds: (uid) => wavedIdsOf(db, uid),
+    wavedAmong: (uid, ids) => wavedAmongOf(db, uid, ids),
   };
 }
 
@@ -132,6 +171,29 @@ function topicMessaging(): PushService {
     subscribe: (token, topic) => checked(messaging.subscribeToTopic([token], topic)),
     unsubscribe: (token, topic) => checked(messaging.unsubscribeFromTopic([token], topic)),
     send: async (topic: string, data: PushData) => void (await messaging.send(topicMessage(topic, data))),
+  };
+}
+
+/** What the messaging service answers for a token that will never take a push again. */
+const DEAD_TOKEN_CODES = new Set(["messaging/registration-token-not-registered", "messaging/invalid-registration-token"]);
+
+/** The service takes at most 500 tokens per multicast. */
+const MULTICAST_TOKENS = 500;
+
+function multicaster(): Multicaster {
+  const messaging = getMessaging();
+  return {
+    sendToTokens: async (tokens, data) => {
+      const dead: string[] = [];
+      for (let i = 0; i < tokens.length; i += MULTICAST_TOKENS) {
+        const chunk = tokens.slice(i, i + MULTICAST_TOKENS);
+        const { responses } = await messaging.sendEachForMulticast(multicastMessage(chunk, data));
+        responses.forEach((r, j) => {
+          if (!r.success && DEAD_TOKEN_CODES.has(r.error?.code ?? "")) dead.push(chunk[j]!);
+        });
+      }
+      return { dead };
+    },
   };
 }
 
@@ -171,9 +233,11 @@ function placesIndex(): PlacesIndexWriter {
 }
 
 export function hostedCallableServices(): CallableServices {
+  const store = firestoreStore();
   return {
-    store: firestoreStore(),
+    store,
     push: topicMessaging(),
+    devices: devicePushes(store, multicaster()),
     photos: photoBucket(),
     deleteAuthUser,
     revokeSessions: (uid) => getAuth().revokeRefreshTokens(uid),
@@ -231,4 +295,7 @@ function ownedPhotoNames(profile: Readonly<Record<string, unknown>> | undefined)
   });
 }
 
-export const hostedTriggerServices = (): TriggerServices => ({ store: firestoreStore(), push: topicMessaging(), places: placesIndex });
+export function hostedTriggerServices(): TriggerServices {
+  const store = firestoreStore();
+  return { store, push: devicePushes(store, multicaster()), places: placesIndex };
+}

@@ -4,13 +4,13 @@
  */
 import { initializeApp } from "firebase-admin/app";
 import { getStorage } from "firebase-admin/storage";
-import { setGlobalOptions } from "firebase-functions/v2";
 import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { onObjectFinalized } from "firebase-functions/v2/storage";
 
 import { Refusal } from "../../../protocol/callables";
 import { ExportTooLarge } from "../../../protocol/data_export";
 import { makeCallables } from "./callables";
+import { callableOptions } from "./deploy_options";
 import { hostedCallableServices, hostedPlaceSearchStore, hostedPrivacyStore, hostedSearchStore, hostedTriggerServices } from "./hosted_services";
 import { findNearbyCandidates as runNearbySearch, SearchRefused } from "./nearby_search";
 import { findPeopleInPlace as runPlaceSearch } from "./people_in_place";
@@ -22,11 +22,8 @@ export { mirrorPublicProfile } from "./public_profiles";
 
 initializeApp();
 
-// A flood of calls or writes is bounded in what it costs: no function scales past this.
-setGlobalOptions({ maxInstances: 10 });
-
 /** Named as the app calls it (FIND_NEARBY_CANDIDATES). */
-export const findNearbyCandidates = onCall(async (request) => {
+export const findNearbyCandidates = onCall(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
   try {
@@ -38,7 +35,7 @@ export const findNearbyCandidates = onCall(async (request) => {
 });
 
 /** Named as the app calls it (FIND_PEOPLE_IN_PLACE). */
-export const findPeopleInPlace = onCall(async (request) => {
+export const findPeopleInPlace = onCall(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
   const data = typeof request.data === "object" && request.data !== null ? (request.data as Record<string, unknown>) : {};
@@ -51,14 +48,14 @@ export const findPeopleInPlace = onCall(async (request) => {
 });
 
 /** Named as the app calls it (WHAT_OTHERS_SEE). */
-export const whatOthersSee = onCall(async (request) => {
+export const whatOthersSee = onCall(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
   return runWhatOthersSee(hostedPrivacyStore(), uid);
 });
 
 /** Named as the app calls it (EXPORT_MY_DATA); the archive is built in memory, within the size limit. */
-export const exportMyData = onCall({ memory: "1GiB", timeoutSeconds: 300 }, async (request) => {
+export const exportMyData = onCall({ ...callableOptions, memory: "1GiB", timeoutSeconds: 300 }, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
   try {

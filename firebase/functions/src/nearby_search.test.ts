@@ -4,9 +4,10 @@ import { describe, expect, it } from "vitest";
 import type { CandidateDoc } from "../../../protocol/candidate_filters";
 import { EARTH_RADIUS_METERS } from "../../../protocol/geo";
 import { type OriginTrack, selectNearbyCandidates } from "../../../protocol/nearby_search";
+import { asLocation, positionRecord } from "../../../protocol/positions";
 import { FieldValue, GeoPoint, Timestamp } from "../../../protocol/values";
 import { fromAdmin, toAdmin } from "./admin_values";
-import { findNearbyCandidates, type SearchStore } from "./nearby_search";
+import { findNearbyCandidates, MAX_POSITIONS_READ, type SearchStore } from "./nearby_search";
 
 const NOW = new Timestamp(1_800_000_000, 0);
 const CENTRE = { latitude: 52.52, longitude: 13.405 };
@@ -26,25 +27,38 @@ const user = (id: string, north: number, dLng = 0, age = 0, extra: Record<string
   },
 });
 
-/** The hosted store's range conditions over a list of documents. */
+/**
+ * The hosted store over a list of users: the position records the trigger keeps, queried by
+ * cell and time with a cap, and reads by id. Every document handed out is counted.
+ */
 function memoryStore(docs: CandidateDoc[], configs: Record<string, unknown> = { globalSearchRangeInMeters: RANGE }) {
   const tracks = new Map<string, OriginTrack>();
-  const read: string[] = [];
+  const read = { positions: [] as string[], users: [] as string[], waves: [] as string[], limits: [] as number[] };
+  const positions = docs.flatMap((d) => {
+    const record = positionRecord(d.data);
+    return record === null ? [] : [{ id: d.id, record }];
+  });
   const store: SearchStore = {
     now: () => NOW,
     user: async (uid) => docs.find((d) => d.id === uid)?.data,
     configs: async () => configs,
     track: async (uid) => tracks.get(uid) ?? null,
     saveTrack: async (uid, track) => void tracks.set(uid, track),
-    usersBetween: async (south, north, since) => {
-      const found = docs.filter((d) => {
-        const l = d.data["lastLocation"] as { coordinates: GeoPoint; timestamp: Timestamp };
-        return l.coordinates.latitude >= south && l.coordinates.latitude <= north && l.timestamp.toMillis() >= since.toMillis();
-      });
-      read.push(...found.map((d) => d.id));
-      return found;
+    positionsIn: async (field, keys, since, limit) => {
+      read.limits.push(limit);
+      const found = positions.filter(({ record }) => keys.includes(record[field]!) && record.timestamp.toMillis() >= since.toMillis()).slice(0, limit);
+      read.positions.push(...found.map((p) => p.id));
+      return found.map(({ id, record }) => ({ id, data: asLocation(record) }));
     },
-    wavedIds: async (uid) => (uid === "me" ? ["waved"] : []),
+    usersById: async (ids, fields) => {
+      const found = docs.filter((d) => ids.includes(d.id));
+      read.users.push(...found.map((d) => d.id));
+      return found.map((d) => ({ id: d.id, data: Object.fromEntries(Object.entries(d.data).filter(([k]) => fields.includes(k))) }));
+    },
+    wavedAmong: async (uid, ids) => {
+      read.waves.push(...ids);
+      return uid === "me" ? ids.filter((id) => id === "waved") : [];
+    },
   };
   return { store, tracks, read };
 }
@@ -60,15 +74,33 @@ describe("the hosted findNearbyCandidates", () => {
     user("waved", 100),
   ];
 
-  it("finds exactly what the shared rules find over every user, reading only a band around the searcher", async () => {
+  it("finds exactly what the shared rules find over every user, reading only the cells around the searcher", async () => {
     const { store, read } = memoryStore(docs);
     const { candidates } = await findNearbyCandidates(store, "me");
     const everyone = selectNearbyCandidates({ origin: CENTRE, rangeMeters: RANGE, now: NOW, searcherId: "me", docs, wavedIds: ["waved"] });
     expect(candidates).toEqual(everyone);
     expect(candidates.map((c) => c.id)).toEqual(expect.arrayContaining(["edgeAge", "n2", "n3", "e0"]));
-    // 6 km north is outside the band; a position older than 15 minutes is not read at all.
-    expect(read).not.toContain("n7");
-    expect(read).not.toContain("stale");
+    // Same latitude, far east: the old band search read them, the cells do not.
+    expect(read.positions).not.toContain("e3");
+    expect(read.positions).not.toContain("e4");
+    // A position older than 15 minutes is not read at all.
+    expect(read.positions).not.toContain("stale");
+    // Users documents and waves only for the people within range.
+    expect(read.users.sort()).toEqual(["banned", "waved", ...everyone.map((c) => c.id)].sort());
+    expect(read.waves.sort()).toEqual(read.users.sort());
+    expect(read.limits).toEqual([MAX_POSITIONS_READ]);
+  });
+
+  it("reads no users document and no wave when nobody is near", async () => {
+    const { store, read } = memoryStore([user("me", 0), user("far", 0, 3)]);
+    expect(await findNearbyCandidates(store, "me")).toEqual({ candidates: [] });
+    expect(read).toMatchObject({ users: [], waves: [] });
+  });
+
+  it("shows no field of a candidate beyond the profile, whatever the users document holds", async () => {
+    const { store } = memoryStore([user("me", 0), user("x", 10, 0, 0, { email: "x@example.com", lastPlace: { placeId: "p" } })]);
+    const { candidates } = await findNearbyCandidates(store, "me");
+    expect(candidates.map((c) => Object.keys(c.profile).sort())).toEqual([["ban", "displayName"]]);
   });
 
   it.each([

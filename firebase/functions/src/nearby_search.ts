@@ -1,14 +1,26 @@
 /**
  * The hosted "findNearbyCandidates": the same search as the embedded backend's, over the hosted
  * store. The store is behind a small interface so the search can be checked without a project.
+ *
+ * It reads, in order: the caller, the settings and the caller's origin history; the position
+ * records in the cells around the origin that are fresh enough (cells and time in the query,
+ * capped); the users documents of those within range, selected fields only; and the caller's
+ * waves at those candidates only. So it costs about the people near the caller, wherever they
+ * are and however many others share their latitude.
  */
 import { banIsSet } from "../../../protocol/ban";
-import { type CandidateDoc, parseSearchRange } from "../../../protocol/candidate_filters";
+import { applyRules, type CandidateDoc, DISCOVERY_PAUSED_FIELD, distanceRule, eliminateUsersRule, parseSearchRange, timeRule } from "../../../protocol/candidate_filters";
 import { GLOBAL_SEARCH_MAX_AGE_SECONDS } from "../../../protocol/candidate_filters";
-import { POSITION_CELL_METERS } from "../../../protocol/cells";
-import { EARTH_RADIUS_METERS } from "../../../protocol/geo";
-import { chooseOrigin, type NearbyCandidate, type OriginTrack, selectNearbyCandidates, storedFix } from "../../../protocol/nearby_search";
+import { snapToCell } from "../../../protocol/cells";
+import { chooseOrigin, type NearbyCandidate, type OriginTrack, PROFILE_KEYS, selectNearbyCandidates, storedFix } from "../../../protocol/nearby_search";
+import { type CellField, searchCells } from "../../../protocol/positions";
 import { Timestamp } from "../../../protocol/values";
+
+/** The most position records one search reads; past it the nearest cells' people are not all seen. */
+export const MAX_POSITIONS_READ = 2_000;
+
+/** The users fields a search reads of each candidate: the profile, the ban, the position and a pause from discovery. */
+export const CANDIDATE_FIELDS: readonly string[] = [...PROFILE_KEYS, "lastLocation", DISCOVERY_PAUSED_FIELD];
 
 /** What the search needs of the store, in the shared value types. */
 export interface SearchStore {
@@ -19,12 +31,14 @@ export interface SearchStore {
   track(uid: string): Promise<OriginTrack | null>;
   saveTrack(uid: string, track: OriginTrack): Promise<void>;
   /**
-   * Users whose "lastLocation.coordinates" lie between two latitudes and whose
-   * "lastLocation.timestamp" is at or after `since`: the hosted store's own range conditions,
-   * so a search reads the people in a band around the searcher, not everyone.
+   * Position records ("positions/{uid}") whose `field` is one of `keys` and whose "timestamp" is
+   * at or after `since`, at most `limit` of them, as `{ lastLocation: { coordinates, timestamp } }`.
    */
-  usersBetween(south: number, north: number, since: Timestamp): Promise<CandidateDoc[]>;
-  wavedIds(uid: string): Promise<string[]>;
+  positionsIn(field: CellField, keys: readonly string[], since: Timestamp, limit: number): Promise<CandidateDoc[]>;
+  /** The users documents of `ids` that exist, with only `fields`. */
+  usersById(ids: readonly string[], fields: readonly string[]): Promise<CandidateDoc[]>;
+  /** Which of `ids` the caller has waved at. */
+  wavedAmong(uid: string, ids: readonly string[]): Promise<string[]>;
 }
 
 export class SearchRefused extends Error {
@@ -36,8 +50,6 @@ export class SearchRefused extends Error {
   }
 }
 
-const DEGREES_PER_METER = 180 / Math.PI / EARTH_RADIUS_METERS;
-
 export async function findNearbyCandidates(store: SearchStore, uid: string): Promise<{ candidates: NearbyCandidate[] }> {
   const [me, configs, before] = await Promise.all([store.user(uid), store.configs(), store.track(uid)]);
   if (banIsSet(me?.["ban"])) throw new SearchRefused("permission-denied", "This account is disabled.");
@@ -48,9 +60,18 @@ export async function findNearbyCandidates(store: SearchStore, uid: string): Pro
   const { origin, track } = chooseOrigin(before, fix);
   if (JSON.stringify(track) !== JSON.stringify(before)) await store.saveTrack(uid, track);
   const now = store.now();
-  // Snapping moves both ends by at most a cell's diagonal.
-  const band = (range + 2 * POSITION_CELL_METERS) * DEGREES_PER_METER;
+  const centre = snapToCell(origin);
+  const cells = searchCells(centre, range);
+  if (cells === null) throw new SearchRefused("failed-precondition", "The search radius is not set up on the server.");
   const since = new Timestamp(now.seconds - GLOBAL_SEARCH_MAX_AGE_SECONDS, 0);
-  const [docs, wavedIds] = await Promise.all([store.usersBetween(origin.latitude - band, origin.latitude + band, since), store.wavedIds(uid)]);
+  const positions = await store.positionsIn(cells.field, cells.keys, since, MAX_POSITIONS_READ);
+  const near = applyRules(positions, [
+    eliminateUsersRule([uid]),
+    distanceRule(centre, range),
+    timeRule(GLOBAL_SEARCH_MAX_AGE_SECONDS, "lastLocation.timestamp", now),
+  ]).map((d) => d.id);
+  if (near.length === 0) return { candidates: [] };
+  const [docs, wavedIds] = await Promise.all([store.usersById(near, CANDIDATE_FIELDS), store.wavedAmong(uid, near)]);
+  // The users documents decide: a position record may lag its user by a moment.
   return { candidates: selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds }) };
 }

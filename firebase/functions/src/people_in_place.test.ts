@@ -11,12 +11,25 @@ const at = (id: string, placeId: string, age: number, extra: Record<string, unkn
   data: { displayName: id, ban: false, lastPlace: { placeId, timestamp: new Timestamp(NOW.seconds - age, 0) }, ...extra },
 });
 
-function memoryStore(docs: CandidateDoc[]): PlaceSearchStore {
+/** The store's equality and time conditions with the cap; what each read handed out is kept. */
+function memoryStore(docs: CandidateDoc[], read = { users: [] as string[], waves: [] as string[] }): PlaceSearchStore {
   return {
     now: () => NOW,
     user: async (uid) => docs.find((d) => d.id === uid)?.data,
-    usersAt: async (placeId) => docs.filter((d) => (d.data["lastPlace"] as { placeId: string }).placeId === placeId),
-    wavedIds: async (uid) => (uid === "me" ? ["waved"] : []),
+    usersAt: async (placeId, since, fields, limit) => {
+      const found = docs
+        .filter((d) => {
+          const place = d.data["lastPlace"] as { placeId: string; timestamp: Timestamp };
+          return place.placeId === placeId && place.timestamp.toMillis() >= since.toMillis();
+        })
+        .slice(0, limit);
+      read.users.push(...found.map((d) => d.id));
+      return found.map((d) => ({ id: d.id, data: Object.fromEntries(Object.entries(d.data).filter(([k]) => fields.includes(k))) }));
+    },
+    wavedAmong: async (uid, ids) => {
+      read.waves.push(...ids);
+      return uid === "me" ? ids.filter((id) => id === "waved") : [];
+    },
   };
 }
 
@@ -26,6 +39,13 @@ describe("the hosted findPeopleInPlace", () => {
   it("answers a caller checked in there with the fresh, active, unwaved people, profiles only", async () => {
     const { candidates } = await findPeopleInPlace(memoryStore([at("me", "cafe", 30), ...others]), "me", { placeId: "cafe" });
     expect(candidates).toEqual([{ id: "here", profile: { displayName: "here", ban: false } }]);
+  });
+
+  it("reads only the check-ins of the last 30 seconds there, and the waves at those people", async () => {
+    const read = { users: [] as string[], waves: [] as string[] };
+    await findPeopleInPlace(memoryStore([at("me", "cafe", 0), ...others], read), "me", { placeId: "cafe" });
+    expect(read.users.sort()).toEqual(["banned", "here", "me", "waved"]);
+    expect(read.waves.sort()).toEqual(["banned", "here", "waved"]);
   });
 
   it.each([

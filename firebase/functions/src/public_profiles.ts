@@ -3,15 +3,22 @@
  * owner may read, because the hosted rules can only allow or refuse a whole document. The users
  * documents are readable by their owner alone; the app's adapter reads other users' profiles here.
  *
- * Cost: a write that changes anything another user sees (profile edits, lastSeen, check-ins) costs
- * one read and one more write here; a write that only moves "lastLocation" costs neither (each
- * write still starts the function once).
+ * The same trigger keeps `positions/{id}`, the record the nearby search looks people up by
+ * (protocol/positions.ts): no client may read it, and it holds nothing but cells and a time.
+ *
+ * Cost: a write that changes anything another user sees (profile edits, lastSeen, check-ins) or the
+ * position record costs one read and one or two more writes here; any other write costs neither
+ * (each write still starts the function once).
  */
+import "./deploy_options";
+
 import { getFirestore } from "firebase-admin/firestore";
 import type { DocumentSnapshot } from "firebase-functions/v2/firestore";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 
+import { positionRecord,POSITIONS_COLLECTION } from "../../../protocol/positions";
 import { PUBLIC_PROFILES_COLLECTION, publicProfile, sameStoredValue, USERS_COLLECTION } from "../../../protocol/public_profile";
+import { fromAdminData, toAdmin } from "./admin_values";
 
 type Data = Record<string, unknown>;
 
@@ -21,6 +28,8 @@ export interface ProfileMirrorTransaction {
   /** Replaces the mirror whole, so a field removed from the user leaves it too. */
   setMirror(uid: string, data: Data): void;
   deleteMirror(uid: string): void;
+  setPosition(uid: string, data: Data): void;
+  deletePosition(uid: string): void;
 }
 
 export interface ProfileMirrorStore {
@@ -37,22 +46,38 @@ export type MirrorOutcome = "skipped" | "written" | "deleted";
  * rare repeated event.
  */
 export async function syncPublicProfile(store: ProfileMirrorStore, uid: string, before: Data | undefined, after: Data | undefined): Promise<MirrorOutcome> {
-  if (before !== undefined && after !== undefined && sameStoredValue(publicProfile(before), publicProfile(after))) return "skipped";
+  const profileChanged = before === undefined || after === undefined || !sameStoredValue(publicProfile(before), publicProfile(after));
+  const positionChanged = !sameStoredValue(positionOf(before), positionOf(after));
+  if (!profileChanged && !positionChanged) return "skipped";
   return store.transaction(async (tx) => {
     const current = await tx.user(uid);
     if (current === undefined) {
       tx.deleteMirror(uid);
+      tx.deletePosition(uid);
       return "deleted";
     }
+    if (positionChanged) {
+      const position = positionOf(current);
+      if (position === null) tx.deletePosition(uid);
+      else tx.setPosition(uid, position);
+    }
+    if (!profileChanged) return "skipped";
     tx.setMirror(uid, publicProfile(current));
     return "written";
   });
+}
+
+/** The position record in the admin SDK's values, or null without a usable position. */
+function positionOf(user: Data | undefined): Data | null {
+  const record = positionRecord(fromAdminData(user));
+  return record === null ? null : (toAdmin(record) as Data);
 }
 
 export function firestoreMirrorStore(): ProfileMirrorStore {
   const db = getFirestore();
   const userRef = (uid: string) => db.collection(USERS_COLLECTION).doc(uid);
   const mirrorRef = (uid: string) => db.collection(PUBLIC_PROFILES_COLLECTION).doc(uid);
+  const positionRef = (uid: string) => db.collection(POSITIONS_COLLECTION).doc(uid);
   return {
     transaction: (work) =>
       db.runTransaction((tx) =>
@@ -60,6 +85,8 @@ export function firestoreMirrorStore(): ProfileMirrorStore {
           user: async (uid) => (await tx.get(userRef(uid))).data(),
           setMirror: (uid, data) => void tx.set(mirrorRef(uid), data),
           deleteMirror: (uid) => void tx.delete(mirrorRef(uid)),
+          setPosition: (uid, data) => void tx.set(positionRef(uid), data),
+          deletePosition: (uid) => void tx.delete(positionRef(uid)),
         }),
       ),
   };

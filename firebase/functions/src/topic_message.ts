@@ -1,4 +1,4 @@
-import type { TopicMessage } from "firebase-admin/messaging";
+import type { MulticastMessage, TopicMessage } from "firebase-admin/messaging";
 
 import { pushAlert } from "../../../protocol/push_texts";
 import type { PushData } from "../../../protocol/pushes";
@@ -7,10 +7,14 @@ import type { PushData } from "../../../protocol/pushes";
  * A push as the messaging service sends it. Browsers and running apps get the data and show it
  * themselves; a phone whose app is not running shows the alert part, which only phones get.
  */
-export function topicMessage(topic: string, data: PushData): TopicMessage {
+export const topicMessage = (topic: string, data: PushData): TopicMessage => ({ topic, ...pushContent(data) });
+
+/** The same push to a user's own devices. */
+export const multicastMessage = (tokens: string[], data: PushData): MulticastMessage => ({ tokens, ...pushContent(data) });
+
+function pushContent(data: PushData): Omit<TopicMessage, "topic"> {
   const alert = pushAlert(data);
   return {
-    topic,
     data,
     android: { priority: "high", ...(alert ? { notification: { title: alert.title, body: alert.body, tag: alert.tag } } : {}) },
     apns: alert

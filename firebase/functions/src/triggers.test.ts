@@ -27,7 +27,7 @@ afterEach(() => opened.close());
 
 const triggers = makeTriggers(() => ({
   store: embeddedServerStore(store),
-  push: { send: async (topic, data) => void sent.push({ topic, data }) },
+  push: { toUser: async (topic, data) => void sent.push({ topic, data }) },
   places: () => ({ save: async (record) => void index.set(record.objectID, record), remove: async (id) => void index.delete(id) }),
 }));
 
@@ -94,5 +94,34 @@ describe("the places index sync", () => {
     seed(docs);
     await sync("stale");
     expect(index.has("stale")).toBe(false);
+  });
+});
+
+describe("the unread count a chat push carries", () => {
+  const chat = "a - b";
+  const msg = (id: string, s: number) => ({ path: `messages/${chat}/${chat}/${id}`, data: { idFrom: "a", idTo: "b", timestamp: new Timestamp(1_700_000_000 + s, 0), content: "hi", type: 0 } });
+  const deliver = async (m: ReturnType<typeof msg>): Promise<string | undefined> => {
+    seed({ [m.path]: m.data });
+    const [, , , messageId] = m.path.split("/");
+    await testEnv.wrap(triggers.notifyNewMessage)({ data: snapshot(m.path, m.data), params: { chatId: chat, threadId: chat, messageId } });
+    return sent.at(-1)?.data["count"];
+  };
+
+  it("reads the chat's messages once, then counts from its counter whatever the number unread", async () => {
+    seed({ "users/a": { id: "a", displayName: "Ann" }, "users/b": { id: "b", displayName: "Ben" } });
+    // 150 messages already unread, stored before the counter existed.
+    seed(Object.fromEntries(Array.from({ length: 150 }, (_, i) => [msg(`old${i}`, i).path, msg(`old${i}`, i).data])));
+    expect(await deliver(msg("n1", 1000))).toBe("100");
+    let listed = 0;
+    const list = store.list.bind(store);
+    store.list = (path: string) => (listed++, list(path));
+    expect(await deliver(msg("n2", 1001))).toBe("100");
+    expect(listed).toBe(0);
+    // The recipient reads the chat: only later messages count, each once however often its event comes.
+    seed({ [`users/b/chats/${chat}`]: { lastReadTimestamp: new Timestamp(1_700_001_001, 0) } });
+    expect(await deliver(msg("n3", 1002))).toBe("1");
+    expect(await deliver(msg("n3", 1002))).toBe("1");
+    expect(await deliver(msg("n4", 1003))).toBe("2");
+    expect(listed).toBe(0);
   });
 });

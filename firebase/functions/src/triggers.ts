@@ -3,6 +3,8 @@
  * returned wave, and the places index kept in step with the places collection. What they write
  * and send is the embedded backend's (protocol/pushes.ts, protocol/place_record.ts).
  */
+import "./deploy_options";
+
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
@@ -15,9 +17,12 @@ import {
   textMessageParties,
   waveBackPush,
 } from "../../../protocol/pushes";
+import { Timestamp } from "../../../protocol/values";
 import { fromAdminData } from "./admin_values";
-import type { PushService, ServerStore } from "./callables";
+import type { ServerStore } from "./callables";
+import type { DevicePushes } from "./device_pushes";
 import { placesIndexSecrets } from "./params";
+import { type CountedMessage, countedMessages, unreadAfter, unreadCounterPath, withMessage } from "./unread_counter";
 
 export interface PlacesIndexWriter {
   save(record: PlaceRecord): Promise<void>;
@@ -26,8 +31,29 @@ export interface PlacesIndexWriter {
 
 export interface TriggerServices {
   store: ServerStore;
-  push: Pick<PushService, "send">;
+  /** A push to one user's own devices. */
+  push: Pick<DevicePushes, "toUser">;
   places: () => PlacesIndexWriter;
+}
+
+/**
+ * Adds the message to the chat's unread counter and says how many of its messages came after the
+ * last read: two reads and a write, whatever the unread count.
+ */
+async function countUnread(store: ServerStore, chatId: string, to: string, message: { id: string; at: unknown }, lastRead: Timestamp | null): Promise<number> {
+  const path = unreadCounterPath(to, chatId);
+  const stored = await store.get(path);
+  const { at } = message;
+  // A stored message always carries the server's time; anything else is not counted.
+  if (!(at instanceof Timestamp)) return unreadAfter(countedMessages(stored), lastRead);
+  const seed = stored === undefined ? await store.recentMessagesTo(chatId, to, lastRead) : [];
+  let counted: CountedMessage[] = [];
+  await store.modify(path, (data) => {
+    const next = withMessage(data === undefined ? seed : countedMessages(data), { id: message.id, at });
+    counted = countedMessages(next);
+    return next;
+  });
+  return unreadAfter(counted, lastRead);
 }
 
 export function makeTriggers(services: () => TriggerServices) {
@@ -45,7 +71,7 @@ export function makeTriggers(services: () => TriggerServices) {
       await store.setAll([{ path: `users/${to}/notifications/${messageId}`, data: newMessageNotification(message, from, sender) }]);
       if (!notificationsEnabled(await store.get(`users/${to}`))) return;
       const lastRead = lastReadOf(await store.get(`users/${to}/chats/${chatId}`));
-      await push.send(to, newMessagePush(from, sender, await store.unreadCount(chatId, to, lastRead)));
+      await push.toUser(to, newMessagePush(from, sender, await countUnread(store, chatId, to, { id: messageId, at: message["timestamp"] }, lastRead)));
     }),
 
     notifyWaveBack: onDocumentCreated("users/{uid}/notifications/{notificationId}", async (event) => {
@@ -53,7 +79,7 @@ export function makeTriggers(services: () => TriggerServices) {
       const message = notification && waveBackPush(event.params.notificationId, notification);
       if (!message) return;
       const { store, push } = services();
-      if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.send(event.params.uid, message);
+      if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.toUser(event.params.uid, message);
     }),
 
     /**

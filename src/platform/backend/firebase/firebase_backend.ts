@@ -428,7 +428,7 @@ export interface FirebaseBackend extends Backend {
 export function createFirebaseBackend(options: FirebaseBackendOptions): FirebaseBackend {
   // The background task initialises the backend again in the same page; reuse the default app.
   const app = getApps().length > 0 ? getApp() : initializeApp({ ...options.firebase });
-  const functions = new CloudFunctions(getFunctions(app));
+  const functions = new CloudFunctions(getFunctions(app, options.functionsRegion));
   const auth = authOf(app);
   const signedInUid = (): string | null => auth.currentUser?.uid ?? null;
   const phone = Capacitor.isNativePlatform();
@@ -452,7 +452,7 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
         }
       : {}),
     messaging: phone
-      ? new PhoneMessaging()
+      ? new PhoneMessaging(undefined, undefined, functions)
       : new FirebaseMessaging(app, functions, {
           vapidKey: options.vapidKey,
           ...(options.serviceWorkerRegistration === undefined

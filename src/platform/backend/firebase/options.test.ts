@@ -29,7 +29,20 @@ describe("firebaseOptionsFromEnv", () => {
       vapidKey: "vapid",
       googleClientId: "client.apps.googleusercontent.com",
       algolia: { appId: "ABCDE12345", searchKey: "0123456789abcdef0123456789abcdef" },
+      functionsRegion: "us-central1",
     });
+  });
+
+  it.each([
+    { region: undefined, expected: "us-central1" },
+    { region: " europe-west1 ", expected: "europe-west1" },
+    { region: "", expected: "us-central1" },
+  ] satisfies { region: string | undefined; expected: string }[])("calls the functions in $expected for region $region", ({ region, expected }) => {
+    expect(firebaseOptionsFromEnv({ ...complete, VITE_FIREBASE_FUNCTIONS_REGION: region }).functionsRegion).toBe(expected);
+  });
+
+  it("refuses a region that is not a region name", () => {
+    expect(() => firebaseOptionsFromEnv({ ...complete, VITE_FIREBASE_FUNCTIONS_REGION: "evil.example.com/x" })).toThrow(/must be a region name/);
   });
 
   it("names every missing or blank setting, and only those", () => {

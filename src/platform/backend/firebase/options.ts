@@ -21,6 +21,8 @@ export interface FirebaseBackendOptions {
   readonly googleClientId: string;
   /** The places index: application id and a key that may only search. */
   readonly algolia: { readonly appId: string; readonly searchKey: string };
+  /** Where the functions are deployed (their REGION parameter). */
+  readonly functionsRegion: string;
   /**
    * The service worker that receives pushes. Without it the messaging SDK registers its own
    * `/firebase-messaging-sw.js`.
@@ -43,6 +45,10 @@ const SETTINGS = [
 
 type SettingName = (typeof SETTINGS)[number];
 
+/** The functions' default region; a project that deploys them elsewhere sets VITE_FIREBASE_FUNCTIONS_REGION. */
+export const DEFAULT_FUNCTIONS_REGION = "us-central1";
+const REGION_PATTERN = /^[a-z]+-[a-z]+[0-9]+$/;
+
 /** Reads the settings; fails naming every one that is absent or blank. */
 export function firebaseOptionsFromEnv(
   env: Readonly<Record<string, unknown>> = import.meta.env,
@@ -53,6 +59,11 @@ export function firebaseOptionsFromEnv(
     const value = env[name];
     if (typeof value === "string" && value.trim() !== "") values[name] = value.trim();
     else missing.push(name);
+  }
+  const region = env["VITE_FIREBASE_FUNCTIONS_REGION"];
+  const functionsRegion = typeof region === "string" && region.trim() !== "" ? region.trim() : DEFAULT_FUNCTIONS_REGION;
+  if (!REGION_PATTERN.test(functionsRegion)) {
+    throw new Error(`VITE_FIREBASE_FUNCTIONS_REGION must be a region name such as europe-west1, not "${functionsRegion}".`);
   }
   if (missing.length > 0) {
     throw new Error(
@@ -72,5 +83,6 @@ export function firebaseOptionsFromEnv(
     vapidKey: values.VITE_FIREBASE_VAPID_KEY,
     googleClientId: values.VITE_GOOGLE_CLIENT_ID,
     algolia: { appId: values.VITE_ALGOLIA_APP_ID, searchKey: values.VITE_ALGOLIA_SEARCH_KEY },
+    functionsRegion,
   };
 }

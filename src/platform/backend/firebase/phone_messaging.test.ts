@@ -49,13 +49,21 @@ describe("toPhonePushMessage", () => {
 });
 
 describe("PhoneMessaging", () => {
-  it.each([
-    { method: "subscribeToTopic", call: (m: PhoneMessaging) => m.subscribeToTopic("u1") },
-    { method: "unsubscribeFromTopic", call: (m: PhoneMessaging) => m.unsubscribeFromTopic("all") },
-  ] as const)("$method goes to the plugin itself, with no callable", async ({ method, call }) => {
+  it.each(["subscribeToTopic", "unsubscribeFromTopic"] as const)("%s joins or leaves the shared topic on the plugin itself, with no callable", async (method) => {
     const { plugin, api } = fakePlugin();
-    await call(new PhoneMessaging(api, () => Promise.resolve(true)));
-    expect(plugin[method]).toHaveBeenCalledWith({ topic: method === "subscribeToTopic" ? "u1" : "all" });
+    const functions = { call: vi.fn() };
+    await new PhoneMessaging(api, () => Promise.resolve(true), functions)[method]("all");
+    expect(plugin[method]).toHaveBeenCalledWith({ topic: "all" });
+    expect(functions.call).not.toHaveBeenCalled();
+  });
+
+  it.each(["subscribeToTopic", "unsubscribeFromTopic"] as const)("%s for the user's own pushes hands the device token to the server, never to a topic", async (method) => {
+    const { plugin, api } = fakePlugin();
+    const functions = { call: vi.fn(() => Promise.resolve(null)) };
+    await new PhoneMessaging(api, () => Promise.resolve(true), functions)[method]("u1");
+    expect(functions.call).toHaveBeenCalledWith(method, { token: "native-token", topic: "u1" });
+    expect(plugin.subscribeToTopic).not.toHaveBeenCalled();
+    expect(plugin.unsubscribeFromTopic).not.toHaveBeenCalled();
   });
 
   it.each([

@@ -16,12 +16,13 @@ import {
   type FirebaseMessagingPlugin,
   type Notification,
 } from "@capacitor-firebase/messaging";
+import { ALL_USERS_TOPIC } from "@protocol/callables";
 import { Observable, Subject } from "rxjs";
 
 import { logError } from "@/common/utils/log";
 
-import type { MessagingPort, NotificationPermission, PushMessage } from "../port";
-import { toBackendFailure } from "./failures";
+import type { FunctionsPort, MessagingPort, NotificationPermission, PushMessage } from "../port";
+import { adapterFailure, toBackendFailure } from "./failures";
 import { notificationPart } from "./messaging";
 
 export type MessagingPluginApi = Pick<
@@ -72,6 +73,8 @@ export class PhoneMessaging implements MessagingPort {
     private readonly plugin: MessagingPluginApi = FirebaseMessaging,
     /** Whether the app is in front; a push that arrives otherwise is a background one. */
     private readonly isActive: () => Promise<boolean> = async () => (await App.getState()).isActive,
+    /** Registers the device for its user's own pushes, which the server sends to device tokens. */
+    private readonly functions: FunctionsPort | null = null,
   ) {}
 
   async requestPermission(): Promise<NotificationPermission> {
@@ -91,7 +94,12 @@ export class PhoneMessaging implements MessagingPort {
     }
   }
 
+  /**
+   * Only the shared topic is joined on the phone itself: a topic named after a user could be
+   * joined by anyone, so the user's own pushes go to the tokens the server keeps per user.
+   */
   async subscribeToTopic(topic: string): Promise<void> {
+    if (topic !== ALL_USERS_TOPIC) return this.callWithToken("subscribeToTopic", topic);
     try {
       await this.plugin.subscribeToTopic({ topic });
     } catch (error) {
@@ -100,11 +108,20 @@ export class PhoneMessaging implements MessagingPort {
   }
 
   async unsubscribeFromTopic(topic: string): Promise<void> {
+    if (topic !== ALL_USERS_TOPIC) return this.callWithToken("unsubscribeFromTopic", topic);
     try {
       await this.plugin.unsubscribeFromTopic({ topic });
     } catch (error) {
       throw toBackendFailure(error, "messaging");
     }
+  }
+
+  private async callWithToken(callable: string, topic: string): Promise<void> {
+    const token = await this.getToken();
+    if (token === null || this.functions === null) {
+      throw adapterFailure("messaging", "token-unavailable", "Push messages are not available on this device.");
+    }
+    await this.functions.call(callable, { token, topic });
   }
 
   /** Set in capacitor.config.ts; see the module comment. */
