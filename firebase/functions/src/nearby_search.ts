@@ -5,6 +5,7 @@
 import { banIsSet } from "../../../protocol/ban";
 import { type CandidateDoc, parseSearchRange } from "../../../protocol/candidate_filters";
 import { GLOBAL_SEARCH_MAX_AGE_SECONDS } from "../../../protocol/candidate_filters";
+import { type CandidatePage, pageOf } from "../../../protocol/candidate_page";
 import { POSITION_CELL_METERS } from "../../../protocol/cells";
 import { EARTH_RADIUS_METERS } from "../../../protocol/geo";
 import { chooseOrigin, type NearbyCandidate, type OriginTrack, selectNearbyCandidates, storedFix } from "../../../protocol/nearby_search";
@@ -38,7 +39,8 @@ export class SearchRefused extends Error {
 
 const DEGREES_PER_METER = 180 / Math.PI / EARTH_RADIUS_METERS;
 
-export async function findNearbyCandidates(store: SearchStore, uid: string): Promise<{ candidates: NearbyCandidate[] }> {
+/** A page of the caller's candidates in id order after `after` (see `pageOf`). */
+export async function findNearbyCandidates(store: SearchStore, uid: string, after: string | null = null): Promise<CandidatePage<NearbyCandidate>> {
   const [me, configs, before] = await Promise.all([store.user(uid), store.configs(), store.track(uid)]);
   if (banIsSet(me?.["ban"])) throw new SearchRefused("permission-denied", "This account is disabled.");
   const range = parseSearchRange(configs?.["globalSearchRangeInMeters"]);
@@ -52,5 +54,5 @@ export async function findNearbyCandidates(store: SearchStore, uid: string): Pro
   const band = (range + 2 * POSITION_CELL_METERS) * DEGREES_PER_METER;
   const since = new Timestamp(now.seconds - GLOBAL_SEARCH_MAX_AGE_SECONDS, 0);
   const [docs, wavedIds] = await Promise.all([store.usersBetween(origin.latitude - band, origin.latitude + band, since), store.wavedIds(uid)]);
-  return { candidates: selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds }) };
+  return pageOf(selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds }), after);
 }

@@ -7,6 +7,7 @@
 import { requireActive, requireId } from "../../../protocol/callables";
 import { Refusal } from "../../../protocol/callables";
 import type { CandidateDoc } from "../../../protocol/candidate_filters";
+import { byId, type CandidatePage, pageOf, readCursor } from "../../../protocol/candidate_page";
 import { checkedInAt, NOT_CHECKED_IN_MESSAGE, type PlaceCandidate, selectPeopleInPlace } from "../../../protocol/people_in_place";
 import type { Timestamp } from "../../../protocol/values";
 
@@ -18,12 +19,13 @@ export interface PlaceSearchStore {
   wavedIds(uid: string): Promise<string[]>;
 }
 
-export async function findPeopleInPlace(store: PlaceSearchStore, uid: string, data: Readonly<Record<string, unknown>>): Promise<{ candidates: PlaceCandidate[] }> {
+export async function findPeopleInPlace(store: PlaceSearchStore, uid: string, data: Readonly<Record<string, unknown>>): Promise<CandidatePage<PlaceCandidate>> {
   const placeId = requireId(data, "placeId");
+  const after = readCursor(data);
   const me = await store.user(uid);
   requireActive(() => me, uid);
   const now = store.now();
   if (!checkedInAt(me, placeId, now)) throw new Refusal("failed-precondition", NOT_CHECKED_IN_MESSAGE);
   const [docs, wavedIds] = await Promise.all([store.usersAt(placeId), store.wavedIds(uid)]);
-  return { candidates: selectPeopleInPlace({ placeId, now, searcherId: uid, docs, wavedIds }) };
+  return pageOf(selectPeopleInPlace({ placeId, now, searcherId: uid, docs, wavedIds }).sort(byId), after);
 }

@@ -38,7 +38,7 @@ function Shown({ title }: { readonly title: string }) {
 
 async function renderPage(people: readonly UserEntity[], wave: MatchResult = MatchResult.waved) {
   const tryMatch = vi.fn(() => Promise.resolve(Outcome.right(wave)));
-  const repo = { findCandidates: () => Promise.resolve(Outcome.right([...people])), tryMatch } as unknown as MatchingRepository;
+  const repo = { findCandidates: () => Promise.resolve(Outcome.right({ users: [...people], next: null })), tryMatch } as unknown as MatchingRepository;
   const userProvider = await UserProvider.instance(
     { userStream: () => of(null), getSignedInUser: () => Promise.resolve(me) } as never,
     {} as DocumentStore,
