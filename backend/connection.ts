@@ -364,8 +364,9 @@ export class Connection {
       }
       case "query.listen": {
         const query = decodeStoreQuery(args.query);
-        this.runQuery(query);
-        this.listen(str(args, "subId"), { kind: "query", path: query.collection, query });
+        // Run once here, so a refused query fails its request; the first event sends this result.
+        const first = this.runQuery(query);
+        this.listen(str(args, "subId"), { kind: "query", path: query.collection, query }, first);
         return {};
       }
       case "unlisten": {
@@ -420,14 +421,14 @@ export class Connection {
     return docs;
   }
 
-  private listen(subId: string, spec: { kind: "doc" | "query"; path: string; query?: StoreQuery }): void {
+  private listen(subId: string, spec: { kind: "doc" | "query"; path: string; query?: StoreQuery }, first?: StoredDoc[]): void {
     if (this.subscriptions.has(subId)) throw invalidArgument(`Subscription ${subId} already exists.`);
     const most = this.services.guards.limits.listenersPerConnection;
     if (this.subscriptions.size >= most) throw tooManyListeners(most);
     const sub: Subscription = { subId, connection: this, ...spec, lastSent: null };
     this.services.hub.add(sub);
     // The first event follows the acknowledgement of the listen request.
-    queueMicrotask(() => this.services.hub.evaluate(sub));
+    queueMicrotask(() => this.services.hub.evaluate(sub, first));
   }
 
   private commit(args: Record<string, unknown>): Ops["commit"][1] {

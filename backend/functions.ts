@@ -2,6 +2,7 @@
  * The callables. They run with the server's rights, so each checks the caller itself.
  */
 import { accountToDelete, type DocRead, matchRecordedBefore, planAddMatch, Refusal, requireActive, requireId } from "@protocol/callables.ts";
+import { byId, type CandidatePage, pageOf, readCursor } from "@protocol/candidate_page.ts";
 import { ExportTooLarge } from "@protocol/data_export.ts";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search.ts";
 import { checkedInAt, FIND_PEOPLE_IN_PLACE, NOT_CHECKED_IN_MESSAGE, type PlaceCandidate, selectPeopleInPlace } from "@protocol/people_in_place.ts";
@@ -47,10 +48,10 @@ export function callFunction(
       }
       case FIND_NEARBY_CANDIDATES:
         requireActive(read, uid);
-        return { candidates: deps.nearby.find(uid) };
+        return deps.nearby.find(uid, readCursor(data));
       case FIND_PEOPLE_IN_PLACE:
         requireActive(read, uid);
-        return { candidates: peopleInPlace(deps.store, uid, requireId(data, "placeId")) };
+        return peopleInPlace(deps.store, uid, requireId(data, "placeId"), readCursor(data));
       case WHAT_OTHERS_SEE:
         return whatOthersSeeOf(uid, read(`users/${uid}`), PRIVATE_USER_FIELDS);
       case EXPORT_MY_DATA:
@@ -68,12 +69,12 @@ export function callFunction(
 }
 
 /** Who is at the place, for a caller checked in there within the same window; refused for anyone else. */
-function peopleInPlace(store: DocStore, uid: string, placeId: string): PlaceCandidate[] {
+function peopleInPlace(store: DocStore, uid: string, placeId: string, after: string | null): CandidatePage<PlaceCandidate> {
   const now = store.serverNow();
   if (!checkedInAt(store.get(`users/${uid}`)?.data, placeId, now)) throw new Refusal("failed-precondition", NOT_CHECKED_IN_MESSAGE);
   const docs = store.query({ collection: "users", filters: [{ field: "lastPlace.placeId", op: "==", value: placeId }] });
   const wavedIds = store.list(`users/${uid}/waves`).map((w) => w.id);
-  return selectPeopleInPlace({ placeId, now, searcherId: uid, docs: docs.map((d) => ({ id: d.id, data: d.data })), wavedIds });
+  return pageOf(selectPeopleInPlace({ placeId, now, searcherId: uid, docs: docs.map((d) => ({ id: d.id, data: d.data })), wavedIds }).sort(byId), after);
 }
 
 /** Deletes the users document with its sub-collections, the user's photos and the account. */

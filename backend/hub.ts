@@ -162,8 +162,12 @@ export class SubscriptionHub {
     return listeners;
   }
 
-  /** Sends the subscription's whole current result if it changed; a denied read ends it with an error. */
-  evaluate(sub: Subscription): void {
+  /**
+   * Sends the subscription's whole current result if it changed; a denied read ends it with an
+   * error. `first` is a query's result already run under the rules in this same turn, used for
+   * its first event instead of running the query again.
+   */
+  evaluate(sub: Subscription, first?: StoredDoc[]): void {
     if (!sub.connection.subscriptions.has(sub.subId)) return;
     const conn: Connection = sub.connection;
     try {
@@ -177,7 +181,7 @@ export class SubscriptionHub {
         return;
       }
       const lq = this.live.get(sub)!;
-      const docs = conn.runQuery(sub.query!);
+      const docs = first !== undefined && !lq.ready ? first : conn.runQuery(sub.query!);
       const changed = lq.window.reset(docs);
       if (lq.ready && !changed) return;
       lq.ready = true;

@@ -1,9 +1,15 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import { MAX_SEARCH_RANGE_METERS } from "@protocol/candidate_filters.ts";
+import { CANDIDATE_PAGE_SIZE } from "@protocol/candidate_page.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
 import { describe, expect, it } from "vitest";
 
-import { PositionIndex } from "./nearby.ts";
+import { NearbySearch, PositionIndex } from "./nearby.ts";
 import { destination } from "./seed/geo.ts";
+import { DocStore, openDatabase, type StoreWrite } from "./store/doc_store.ts";
 
 const CENTRE = { lat: 52.52, lng: 13.405 };
 const now = Timestamp.fromMillis(1_700_000_000_000);
@@ -35,5 +41,49 @@ describe("PositionIndex.near", () => {
     index.near({ latitude: CENTRE.lat, longitude: CENTRE.lng }, MAX_SEARCH_RANGE_METERS, now);
     // A 100 km radius covers some 40,000 cells of 1 km; five are occupied.
     expect(index.cellsLooked).toBeLessThanOrEqual(distances.length);
+  });
+});
+
+describe("NearbySearch pages", () => {
+  it("hands out everyone in range once, in id order, a page at a time, reading about a page per reply", () => {
+    const dir = mkdtempSync(join(tmpdir(), "nearlo-nearby-"));
+    const db = openDatabase(join(dir, "db.sqlite"));
+    const store = new DocStore(db);
+    const search = new NearbySearch(store);
+    try {
+      const here = (n: number) => {
+        const p = destination(CENTRE, n * 7, 200 + n * 10);
+        return { coordinates: new GeoPoint(p.lat, p.lng), timestamp: store.serverNow() };
+      };
+      const writes: StoreWrite[] = [
+        { type: "set", path: "app/configs", data: { globalSearchRangeInMeters: 5_000 } },
+        { type: "set", path: "users/me", data: { lastLocation: here(0) } },
+      ];
+      const people = Array.from({ length: 2 * CANDIDATE_PAGE_SIZE + 7 }, (_, n) => `p${String(n).padStart(3, "0")}`);
+      for (const [n, id] of people.entries()) writes.push({ type: "set", path: `users/${id}`, data: { lastLocation: here(n), ban: id === "p003" } });
+      writes.push({ type: "set", path: "users/me/waves/p010", data: {} });
+      store.commit(writes);
+
+      const seen: string[] = [];
+      const reads: number[] = [];
+      let after: string | null = null;
+      do {
+        const before = search.documentsRead;
+        const page: ReturnType<NearbySearch["find"]> = search.find("me", after);
+        reads.push(search.documentsRead - before);
+        expect(page.candidates.length).toBeLessThanOrEqual(CANDIDATE_PAGE_SIZE);
+        seen.push(...page.candidates.map((c) => c.id));
+        after = page.next;
+      } while (after !== null);
+
+      expect(seen).toEqual(people.filter((id) => id !== "p003" && id !== "p010"));
+      expect(reads).toHaveLength(3);
+      // The caller, the configuration, the origin history, the waves and a page and a bit of people.
+      for (const n of reads) expect(n).toBeLessThanOrEqual(4 + 3 * CANDIDATE_PAGE_SIZE);
+    } finally {
+      search.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

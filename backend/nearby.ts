@@ -5,6 +5,7 @@
  * a client reach.
  */
 import { type CandidateDoc, distanceRule, GLOBAL_SEARCH_MAX_AGE_SECONDS, parseSearchRange, timeRule } from "@protocol/candidate_filters.ts";
+import { type CandidatePage, pageByChunks } from "@protocol/candidate_page.ts";
 import { CellGrid, snapToCell } from "@protocol/cells.ts";
 import type { LatLngDegrees } from "@protocol/geo.ts";
 import {
@@ -108,8 +109,11 @@ export class NearbySearch {
     return this.store.get(path);
   }
 
-  /** The candidates of the caller, searched from the caller's own stored position. */
-  find(uid: string): NearbyCandidate[] {
+  /**
+   * A page of the caller's candidates, searched from the caller's own stored position, in id
+   * order after `after`: only the people on this page (and the next one's first) are read.
+   */
+  find(uid: string, after: string | null = null): CandidatePage<NearbyCandidate> {
     const me = this.read(`users/${uid}`);
     const range = parseSearchRange(this.read("app/configs")?.data["globalSearchRangeInMeters"]);
     if (range === null) throw fail("failed-precondition", "The search radius is not set up on the server.");
@@ -122,14 +126,21 @@ export class NearbySearch {
       this.store.commit([{ type: "set", path: trackPath, data: originTrackData(track) }]);
     }
     const now = this.store.serverNow();
-    const docs: CandidateDoc[] = [];
-    for (const id of this.index.near(snapToCell(origin), range, now)) {
-      const d = this.read(`users/${id}`);
-      if (d) docs.push({ id: d.id, data: d.data });
-    }
+    const ids = this.index
+      .near(snapToCell(origin), range, now)
+      .filter((id) => after === null || id > after)
+      .sort();
     const waves = this.store.list(`users/${uid}/waves`);
     this.documentsRead += waves.length;
-    return selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds: waves.map((w) => w.id) });
+    const wavedIds = waves.map((w) => w.id);
+    return pageByChunks(ids, (chunk) => {
+      const docs: CandidateDoc[] = [];
+      for (const id of chunk) {
+        const d = this.read(`users/${id}`);
+        if (d) docs.push({ id: d.id, data: d.data });
+      }
+      return selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds });
+    });
   }
 }
 

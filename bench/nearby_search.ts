@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { applyRules, globalSearchRules } from "@protocol/candidate_filters.ts";
+import type { CandidatePage } from "@protocol/candidate_page.ts";
 import { haversineDistance, type LatLngDegrees } from "@protocol/geo.ts";
 import { FIND_NEARBY_CANDIDATES, type NearbyCandidate } from "@protocol/nearby_search.ts";
 import { collection } from "@protocol/refs.ts";
@@ -26,7 +27,7 @@ const RANGE = 5000;
 export interface NearbyFigures {
   users: number;
   inRange: number;
-  /** The callable: documents it read and the time of one call through the client adapter. */
+  /** The callable: documents its first page read, the time of that call through the client adapter, and everyone its pages found. */
   server: { documentsRead: number; ms: number; found: number };
   /** The phone reading every users document and filtering them. */
   client: { documentsRead: number; ms: number };
@@ -72,11 +73,17 @@ export async function measureNearbySearch(options: { users: number; inRange: num
     for (let run = 0; run < options.warmup + options.runs; run++) {
       const before = functionDeps.nearby.documentsRead;
       const started = performance.now();
-      const reply = (await client.functions.call(FIND_NEARBY_CANDIDATES, {})) as { candidates: NearbyCandidate[] };
+      const reply = (await client.functions.call(FIND_NEARBY_CANDIDATES, {})) as CandidatePage<NearbyCandidate>;
       const ms = performance.now() - started;
       documentsRead = functionDeps.nearby.documentsRead - before;
-      found = reply.candidates.length;
       if (run >= options.warmup) serverTimes.push(ms);
+      found = reply.candidates.length;
+      // The rest of the pages, to count everyone found.
+      for (let after = reply.next; after !== null; ) {
+        const page = (await client.functions.call(FIND_NEARBY_CANDIDATES, { after })) as CandidatePage<NearbyCandidate>;
+        found += page.candidates.length;
+        after = page.next;
+      }
     }
 
     const clientTimes: number[] = [];

@@ -9,10 +9,11 @@ import { join } from "node:path";
 
 import { collection } from "@protocol/refs.ts";
 import { GeoPoint } from "@protocol/values.ts";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 
 import { startBackend } from "../backend/server.ts";
 import type { StoreWrite } from "../backend/store/doc_store.ts";
+import { prepareDevice, waitForHome } from "../e2e/support/app_page.ts";
 import { findChromium } from "../e2e/support/browser.ts";
 import { PROJECT_ROOT } from "./child_backend.ts";
 import { openSignedUpClient } from "./clients.ts";
@@ -31,6 +32,29 @@ export interface PlacesListFigures {
   firstCardMs: number | null;
   /** From opening the app, splash screen included, to the first card, median. */
   fromOpenMs: number | null;
+  /** Bytes the page received from the tap to the first card (responses and socket frames), median. */
+  receivedBytes: number;
+  /** Pictures asked for in that time, median. */
+  pictureRequests: number;
+  /** Why the first card was not reached, when it was not. */
+  failure: string | null;
+}
+
+/** What a page receives from now on: response bodies and WebSocket frames, and the pictures asked for. */
+export function countTraffic(page: Page): { bytes: () => number; pictures: () => number } {
+  let bytes = 0;
+  let pictures = 0;
+  page.on("request", (request) => {
+    if (request.resourceType() === "image") pictures++;
+  });
+  page.on("response", (response) => {
+    void response.body().then(
+      (body) => (bytes += body.length),
+      () => undefined,
+    );
+  });
+  page.on("websocket", (socket) => socket.on("framereceived", (frame) => (bytes += typeof frame.payload === "string" ? Buffer.byteLength(frame.payload) : frame.payload.length)));
+  return { bytes: () => bytes, pictures: () => pictures };
 }
 
 export async function measurePlacesList(options: { places: number; runs: number }): Promise<PlacesListFigures> {
@@ -70,30 +94,31 @@ export async function measurePlacesList(options: { places: number; runs: number 
     }
 
     const firstCards: number[] = [];
+    const received: number[] = [];
+    const pictures: number[] = [];
+    let failure: string | null = null;
     const fromOpen: number[] = [];
     for (let run = 0; run < options.runs; run++) {
       const context = await browser.newContext({ baseURL: backend.url, viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
-      await context.addInitScript((token: string) => {
-        localStorage.setItem("nearlo.session", token);
-        localStorage.setItem("nearlo.pref.openedChatUserId", "x");
-        const center = { latitude: 52.52, longitude: 13.405 };
-        localStorage.setItem("nearlo.simulated_location", JSON.stringify({ center, position: center, permission: "always", serviceEnabled: true, grantOnRequest: "always" }));
-      }, keyValue.get(SESSION_KEY)!);
+      await prepareDevice(context, { sessionToken: keyValue.get(SESSION_KEY)!, permission: "always", preferences: { openedChatUserId: "x" } });
       const page = await context.newPage();
+      const traffic = countTraffic(page);
       const started = performance.now();
       await page.goto("/");
       try {
-        // The shell opens on Home; the Places tab is one tap away.
-        const list = page.getByText("Popular places");
-        const tab = page.getByRole("tab", { name: "Places" }).or(page.getByRole("button", { name: "Places", exact: true }));
-        await list.or(tab).first().waitFor({ timeout: 30_000 });
+        // The shell opens on Home (closing the conversation the start-up preference opens); Places is one tap away.
+        await waitForHome(page);
         const shellShown = performance.now();
-        if (!(await list.isVisible())) await tab.first().tap();
-        await page.getByRole("article").first().waitFor({ timeout: 20_000 });
+        const atShell = { bytes: traffic.bytes(), pictures: traffic.pictures() };
+        await page.getByRole("tab", { name: "Places" }).first().tap();
+        await page.getByRole("article").first().waitFor({ timeout: 60_000 });
         const now = performance.now();
         fromOpen.push(now - started);
         firstCards.push(now - shellShown);
-      } catch {
+        received.push(traffic.bytes() - atShell.bytes);
+        pictures.push(traffic.pictures() - atShell.pictures);
+      } catch (error) {
+        failure = error instanceof Error ? error.message.split("\n")[0]! : String(error);
         await context.close();
         break;
       }
@@ -105,6 +130,9 @@ export async function measurePlacesList(options: { places: number; runs: number 
       readMs: median(reads),
       firstCardMs: firstCards.length === options.runs ? median(firstCards) : null,
       fromOpenMs: fromOpen.length === options.runs ? median(fromOpen) : null,
+      receivedBytes: median(received),
+      pictureRequests: median(pictures),
+      failure,
     };
   } finally {
     await browser.close();

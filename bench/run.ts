@@ -28,6 +28,7 @@ import { measureFanout } from "./fanout.ts";
 import { userProfile } from "./fixtures.ts";
 import { measureAcksWithQueries } from "./live_queries.ts";
 import { processMemory } from "./memory.ts";
+import { measureNearbyFirstCard } from "./nearby_first_card.ts";
 import { measureNearbySearch } from "./nearby_search.ts";
 import { measurePlacesList } from "./places_list.ts";
 import { CPU_SLOWDOWN, measureSplash } from "./splash_time.ts";
@@ -47,6 +48,7 @@ const CHAT_BUDGET = { minMessages: 10, maxMessages: 400, ms: 2500 };
 const CHAT_BROWSER = { messages: 100 };
 const NEARBY = { sizes: [1_000, 10_000, 50_000], inRange: 50, runs: 7, warmup: 2 };
 const PLACES_LIST = { sizes: [15, 2_000], runs: 3 };
+const NEARBY_CARD = { inRange: [100, 10_000], runs: 3 };
 const SCALE = { users: 100_000, messages: 1_000_000, bigChat: 100_000, perChat: 100 };
 
 const ms = (value: number): string => `${value.toFixed(0)} ms`;
@@ -325,15 +327,38 @@ async function main(): Promise<void> {
     }
 
     console.log("\nLoading the places list (Chromium at 375x812, backend in this process)");
+    const placesAnchor = { name: "", value: 0 };
     for (const places of PLACES_LIST.sizes) {
       const f = await measurePlacesList({ places, runs: PLACES_LIST.runs });
       show({ name: `${places} places: documents read`, value: f.documentsRead, unit: "docs" });
       show({ name: `  the collection read, median of ${PLACES_LIST.runs}`, value: f.readMs, unit: "ms" });
-      if (f.firstCardMs === null) info("the Places tab cannot be reached in this build (no home shell), so no time to the first card");
-      else {
-        show({ name: `  home shell on screen to the first card`, value: f.firstCardMs, unit: "ms", aim: { bound: "max", value: 1000 } });
-        show({ name: `  opening the app to the first card (splash included)`, value: f.fromOpenMs ?? 0, unit: "ms" });
-      }
+      if (f.firstCardMs === null) throw new Error(`the first place card never showed with ${places} places: ${f.failure ?? "no reason given"}`);
+      const first = places === PLACES_LIST.sizes[0];
+      if (first) Object.assign(placesAnchor, { name: `${places} places`, value: f.firstCardMs });
+      show({
+        name: "  tap on Places to the first card, median",
+        value: f.firstCardMs,
+        unit: "ms",
+        ...(first ? { aim: { bound: "max", value: 1000 } } : { aim: { bound: "max", value: 2 * placesAnchor.value }, anchor: placesAnchor }),
+        note: `${(f.receivedBytes / 1024).toFixed(0)} KB received, ${f.pictureRequests} pictures asked for`,
+      });
+      show({ name: `  opening the app to the first card (splash included)`, value: f.fromOpenMs ?? 0, unit: "ms" });
+    }
+
+    console.log("\nThe search around a user in Chromium at 375x812: tap to the first card with a crowd in range");
+    const cardAnchor = { name: "", value: 0 };
+    for (const inRange of NEARBY_CARD.inRange) {
+      const f = await measureNearbyFirstCard({ inRange, runs: NEARBY_CARD.runs });
+      if (f.firstCardMs === null) throw new Error(`the first card never showed with ${inRange} people in range: ${f.failure ?? "no reason given"}`);
+      const first = inRange === NEARBY_CARD.inRange[0];
+      if (first) Object.assign(cardAnchor, { name: `${inRange} in range`, value: f.firstCardMs });
+      show({
+        name: `${inRange} in range: tap to the first card, median of ${NEARBY_CARD.runs}`,
+        value: f.firstCardMs,
+        unit: "ms",
+        ...(first ? {} : { aim: { bound: "max", value: 2 * cardAnchor.value }, anchor: cardAnchor }),
+        note: `${(f.receivedBytes / 1024).toFixed(0)} KB received`,
+      });
     }
   } finally {
     for (const c of clients.splice(0)) c.close();

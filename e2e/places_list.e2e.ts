@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { pathOf } from "./support/app_page";
 import { launchBrowser } from "./support/browser";
-import { placeNames, userOnPlacesTab } from "./support/places_steps";
+import { placeNames, scrollToPlace, userOnPlacesTab } from "./support/places_steps";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,9 +20,11 @@ describe("places list", () => {
     const near = await placeNames(page);
     expect(near.slice(0, 3)).toEqual(["Copper Kettle Café", "The Velvet Owl", "Juniper Lounge"]);
     expect(near).toHaveLength(15);
+    // Only the cards near the screen are drawn, so only their covers load.
+    expect(await page.getByRole("article").count()).toBeLessThan(15);
     const first = page.getByRole("article", { name: "Copper Kettle Café" });
     await expect.poll(() => first.textContent()).toContain("350 meters");
-    await expect.poll(() => page.getByRole("article", { name: "Summit Climbing Hall" }).textContent()).toContain("3 Km");
+    await expect.poll(async () => (await scrollToPlace(page, "Summit Climbing Hall")).textContent()).toContain("3 Km");
 
     await page.getByRole("button", { name: "Sort: near" }).tap();
     await page.getByRole("radio", { name: "Sort by far" }).check();
@@ -34,12 +36,15 @@ describe("places list", () => {
     await page.getByRole("button", { name: "All Categories" }).tap();
     await expect.poll(() => placeNames(page)).toHaveLength(15);
 
+    // Sorted far first, it is near the end of the list.
+    await scrollToPlace(page, "Juniper Lounge");
     await page.getByRole("button", { name: "Open Juniper Lounge" }).tap();
     await page.getByRole("heading", { name: "Juniper Lounge" }).waitFor();
     expect(pathOf(page)).toBe("/RootPage/PlacePage");
     await expect.poll(() => page.getByRole("heading", { name: "Juniper Lounge" }).locator("..").textContent()).toContain("600 meters");
     await page.getByRole("button", { name: "Back" }).tap();
 
+    await scrollToPlace(page, "Juniper Lounge");
     await page.getByRole("button", { name: "Show Juniper Lounge on the map" }).tap();
     expect(pathOf(page)).toBe("/RootPage/PlaceOnMap");
     // The marker is the drawn picture of the pin and the name; the tiles cannot load here.

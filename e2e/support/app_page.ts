@@ -1,5 +1,4 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { expect } from "vitest";
 
 export interface DeviceSetup {
   /** A session token the page restores, as after an earlier sign-in. */
@@ -43,10 +42,11 @@ export async function openHome(context: BrowserContext, sessionToken: string): P
  * so the home opens that conversation on top of itself: back closes it.
  */
 export async function waitForHome(page: Page): Promise<void> {
-  await expect.poll(() => pathOf(page), { timeout: 20_000 }).toMatch(/^\/RootPage/);
+  // Playwright's own waits, not the test runner's: benchmarks reuse this outside it.
+  await page.waitForURL((url) => url.pathname.startsWith("/RootPage"), { timeout: 20_000, waitUntil: "commit" });
   await page.waitForURL((url) => url.pathname === "/RootPage/ChatPage", { timeout: 5_000 }).catch(() => undefined);
   if (pathOf(page) === "/RootPage/ChatPage") await page.goBack();
-  await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/RootPage");
+  await page.waitForURL((url) => url.pathname === "/RootPage", { timeout: 10_000, waitUntil: "commit" });
 }
 
 /** Taps the Profile tab of the home shell's bottom bar. */

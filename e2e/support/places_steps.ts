@@ -1,5 +1,5 @@
 /** Steps of the places journeys: the Places tab, a place's page, and moving the simulated device. */
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { inject } from "vitest";
 import { WebSocket } from "ws";
 
@@ -21,9 +21,44 @@ export async function openPlacesTab(page: Page): Promise<void> {
   await page.getByRole("article").first().waitFor({ timeout: 15_000 });
 }
 
-/** The names of the listed places, top to bottom. */
-export function placeNames(page: Page): Promise<string[]> {
-  return page.getByRole("article").evaluateAll((cards) => cards.map((c) => c.getAttribute("aria-label") ?? ""));
+/**
+ * The names of the listed places, top to bottom. The list draws only the cards near the screen,
+ * so this scrolls the tab through the whole list, then back to the top.
+ */
+export async function placeNames(page: Page): Promise<string[]> {
+  // A script text: the bundler's helpers do not exist in the page.
+  return page.evaluate(`(async () => {
+    const cards = () => [...document.querySelectorAll('[role="tabpanel"] article')];
+    const first = cards()[0];
+    if (!first) return [];
+    let scroller = first.parentElement;
+    while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+    if (!scroller) return cards().map((c) => c.getAttribute("aria-label") || "");
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const seen = new Map();
+    scroller.scrollTop = 0;
+    await frame();
+    for (;;) {
+      const base = scroller.getBoundingClientRect().top - scroller.scrollTop;
+      for (const c of cards()) seen.set(c.getAttribute("aria-label") || "", Math.round(c.getBoundingClientRect().top - base));
+      if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1) break;
+      scroller.scrollTop += scroller.clientHeight / 2;
+      await frame();
+    }
+    scroller.scrollTop = 0;
+    await frame();
+    return [...seen.entries()].sort((a, b) => a[1] - b[1]).map(([name]) => name);
+  })()`);
+}
+
+/** Scrolls the list until the place's card is drawn, and returns the card. */
+export async function scrollToPlace(page: Page, name: string): Promise<Locator> {
+  const card = page.getByRole("article", { name });
+  for (let step = 0; step < 50 && (await card.count()) === 0; step++) {
+    await page.getByRole("article").last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 300);
+  }
+  return card;
 }
 
 /** The place's coordinates, as its map page shows them. */

@@ -8,6 +8,7 @@ import { HttpsError, onCall } from "firebase-functions/v2/https";
 import { onObjectFinalized } from "firebase-functions/v2/storage";
 
 import { Refusal } from "../../../protocol/callables";
+import { readCursor } from "../../../protocol/candidate_page";
 import { ExportTooLarge } from "../../../protocol/data_export";
 import { makeCallables } from "./callables";
 import { callableOptions } from "./deploy_options";
@@ -26,10 +27,11 @@ initializeApp();
 export const findNearbyCandidates = onCall(callableOptions, async (request) => {
   const uid = request.auth?.uid;
   if (!uid) throw new HttpsError("unauthenticated", "You must be signed in to call this function.");
+  const data = typeof request.data === "object" && request.data !== null ? (request.data as Record<string, unknown>) : {};
   try {
-    return await runNearbySearch(hostedSearchStore(), uid);
+    return await runNearbySearch(hostedSearchStore(), uid, readCursor(data));
   } catch (error) {
-    if (error instanceof SearchRefused) throw new HttpsError(error.code, error.message);
+    if (error instanceof SearchRefused || error instanceof Refusal) throw new HttpsError(error.code, error.message);
     throw error;
   }
 });

@@ -93,7 +93,7 @@ describe("the hosted findNearbyCandidates", () => {
 
   it("reads no users document and no wave when nobody is near", async () => {
     const { store, read } = memoryStore([user("me", 0), user("far", 0, 3)]);
-    expect(await findNearbyCandidates(store, "me")).toEqual({ candidates: [] });
+    expect(await findNearbyCandidates(store, "me")).toEqual({ candidates: [], next: null });
     expect(read).toMatchObject({ users: [], waves: [] });
   });
 

@@ -11,6 +11,7 @@
 import { banIsSet } from "../../../protocol/ban";
 import { applyRules, type CandidateDoc, DISCOVERY_PAUSED_FIELD, distanceRule, eliminateUsersRule, parseSearchRange, timeRule } from "../../../protocol/candidate_filters";
 import { GLOBAL_SEARCH_MAX_AGE_SECONDS } from "../../../protocol/candidate_filters";
+import { byId, CANDIDATE_PAGE_SIZE, type CandidatePage, pageOf } from "../../../protocol/candidate_page";
 import { snapToCell } from "../../../protocol/cells";
 import { chooseOrigin, type NearbyCandidate, type OriginTrack, PROFILE_KEYS, selectNearbyCandidates, storedFix } from "../../../protocol/nearby_search";
 import { type CellField, searchCells } from "../../../protocol/positions";
@@ -50,7 +51,8 @@ export class SearchRefused extends Error {
   }
 }
 
-export async function findNearbyCandidates(store: SearchStore, uid: string): Promise<{ candidates: NearbyCandidate[] }> {
+/** A page of the caller's candidates in id order after `after` (see `pageOf`). */
+export async function findNearbyCandidates(store: SearchStore, uid: string, after: string | null = null): Promise<CandidatePage<NearbyCandidate>> {
   const [me, configs, before] = await Promise.all([store.user(uid), store.configs(), store.track(uid)]);
   if (banIsSet(me?.["ban"])) throw new SearchRefused("permission-denied", "This account is disabled.");
   const range = parseSearchRange(configs?.["globalSearchRangeInMeters"]);
@@ -69,9 +71,17 @@ export async function findNearbyCandidates(store: SearchStore, uid: string): Pro
     eliminateUsersRule([uid]),
     distanceRule(centre, range),
     timeRule(GLOBAL_SEARCH_MAX_AGE_SECONDS, "lastLocation.timestamp", now),
-  ]).map((d) => d.id);
-  if (near.length === 0) return { candidates: [] };
-  const [docs, wavedIds] = await Promise.all([store.usersById(near, CANDIDATE_FIELDS), store.wavedAmong(uid, near)]);
-  // The users documents decide: a position record may lag its user by a moment.
-  return { candidates: selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds }) };
+  ])
+    .map((d) => d.id)
+    .filter((id) => after === null || id > after)
+    .sort();
+  // The users documents decide: a position record may lag its user by a moment. They are read a
+  // page at a time, until a page and one more are found, so a page costs about a page of reads.
+  const found: NearbyCandidate[] = [];
+  for (let start = 0; start < near.length && found.length <= CANDIDATE_PAGE_SIZE; start += CANDIDATE_PAGE_SIZE) {
+    const chunk = near.slice(start, start + CANDIDATE_PAGE_SIZE);
+    const [docs, wavedIds] = await Promise.all([store.usersById(chunk, CANDIDATE_FIELDS), store.wavedAmong(uid, chunk)]);
+    found.push(...selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds }));
+  }
+  return pageOf(found.sort(byId), null);
 }

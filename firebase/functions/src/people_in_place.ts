@@ -7,6 +7,7 @@
 import { requireActive, requireId } from "../../../protocol/callables";
 import { Refusal } from "../../../protocol/callables";
 import { type CandidateDoc, DISCOVERY_PAUSED_FIELD, PLACE_SEARCH_MAX_AGE_SECONDS } from "../../../protocol/candidate_filters";
+import { byId, type CandidatePage, pageOf, readCursor } from "../../../protocol/candidate_page";
 import { PROFILE_KEYS } from "../../../protocol/nearby_search";
 import { checkedInAt, NOT_CHECKED_IN_MESSAGE, type PlaceCandidate, selectPeopleInPlace } from "../../../protocol/people_in_place";
 import { Timestamp } from "../../../protocol/values";
@@ -27,8 +28,9 @@ export interface PlaceSearchStore {
   wavedAmong(uid: string, ids: readonly string[]): Promise<string[]>;
 }
 
-export async function findPeopleInPlace(store: PlaceSearchStore, uid: string, data: Readonly<Record<string, unknown>>): Promise<{ candidates: PlaceCandidate[] }> {
+export async function findPeopleInPlace(store: PlaceSearchStore, uid: string, data: Readonly<Record<string, unknown>>): Promise<CandidatePage<PlaceCandidate>> {
   const placeId = requireId(data, "placeId");
+  const after = readCursor(data);
   const me = await store.user(uid);
   requireActive(() => me, uid);
   const now = store.now();
@@ -37,5 +39,5 @@ export async function findPeopleInPlace(store: PlaceSearchStore, uid: string, da
   const docs = await store.usersAt(placeId, since, PLACE_CANDIDATE_FIELDS, MAX_PLACE_READ);
   const ids = docs.map((d) => d.id).filter((id) => id !== uid);
   const wavedIds = ids.length === 0 ? [] : await store.wavedAmong(uid, ids);
-  return { candidates: selectPeopleInPlace({ placeId, now, searcherId: uid, docs, wavedIds }) };
+  return pageOf(selectPeopleInPlace({ placeId, now, searcherId: uid, docs, wavedIds }).sort(byId), after);
 }

@@ -10,6 +10,7 @@ import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { type SignedUp, signedUp } from "@/platform/backend/contract/test_accounts";
 
 import { PLACES } from "../../../../backend/seed/places.ts";
+import type { CandidatePage } from "../domain/candidate_page";
 import { MatchResult } from "../domain/match_result";
 import { MatchingRemote } from "./matching_remote";
 import { MatchingRepositoryImp } from "./matching_repository_imp";
@@ -231,7 +232,14 @@ describe("candidate searches", () => {
     };
     for (const [id, extra] of Object.entries(others)) await h.admin.set(`users/${id}`, profile(id, extra));
     await a.remote.wave(a.uid, `waved${tag}`);
-    const found = (await a.repo.findCandidatesUsingGlobalSearch(CENTRE, a.uid)).right.map((u) => u.id);
+    // Other tests' people share this backend: read every page.
+    const found: string[] = [];
+    let after: string | null = null;
+    do {
+      const page: CandidatePage = (await a.repo.findCandidatesUsingGlobalSearch(CENTRE, a.uid, after)).right;
+      found.push(...page.users.map((u) => u.id));
+      after = page.next;
+    } while (after !== null);
     expect(found.filter((id) => id.endsWith(tag))).toEqual([`near${tag}`]);
     expect(found).not.toContain(a.uid);
   });
@@ -248,7 +256,7 @@ describe("candidate searches", () => {
     await h.admin.set(`users/banned${tag}`, profile(`banned${tag}`, { ...at(serverNow), ban: true }));
     await h.admin.set(`users/waved${tag}`, profile(`waved${tag}`, at(serverNow)));
     await a.remote.wave(a.uid, `waved${tag}`);
-    const found = (await a.repo.findCandidates(place, a.uid)).right;
+    const found = (await a.repo.findCandidates(place, a.uid)).right.users;
     expect(found.map((u) => u.id)).toEqual([`here${tag}`]);
     expect(found[0]!.displayName).toBe(`User here`);
   });

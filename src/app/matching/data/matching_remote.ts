@@ -18,6 +18,7 @@ import {
   type Query,
 } from "@/platform/backend";
 
+import type { CandidatePage } from "../domain/candidate_page";
 import type { Filter } from "../domain/filters";
 import { MatchResult } from "../domain/match_result";
 
@@ -45,13 +46,16 @@ function profileSnapshot(id: string, data: DocumentData): DocumentSnapshot {
 }
 
 /** A search callable's reply, checked: a malformed one is a fault, not a backend failure. */
-function readCandidates(reply: unknown): DocumentSnapshot[] {
+function readCandidates(reply: unknown): CandidatePage {
   const list = isRecord(reply) ? reply["candidates"] : undefined;
   if (!Array.isArray(list)) throw new Error("The search answered without a list of candidates");
-  return list.map((c: unknown) => {
+  const next = isRecord(reply) ? reply["next"] : undefined;
+  if (next !== undefined && next !== null && typeof next !== "string") throw new Error("The search answered with a malformed next page");
+  const users = list.map((c: unknown) => {
     if (!isRecord(c) || typeof c["id"] !== "string" || !isRecord(c["profile"])) throw new Error("The search answered with a malformed candidate");
-    return profileSnapshot(c["id"], c["profile"]);
+    return UserEntity.fromDocument(profileSnapshot(c["id"], c["profile"]));
   });
+  return { users, next: next ?? null };
 }
 
 /**
@@ -167,7 +171,9 @@ export class MatchingRemote {
    * else's position. The device's current position is stored first, as a location update
    * would, so the search does not lag behind the update throttle.
    */
-  async findCandidatesUsingGlobalSearch(position: Position, currentId: string): Promise<UserEntity[]> {
+  async findCandidatesUsingGlobalSearch(position: Position, currentId: string, after: string | null = null): Promise<CandidatePage> {
+    // Later pages continue the same search: the position it started from is already stored.
+    if (after !== null) return readCandidates(await this.functions.call(FIND_NEARBY_CANDIDATES, { after }));
     const configs = await this.store.getDoc(doc("app/configs"));
     if (parseSearchRange(configs.get("globalSearchRangeInMeters")) === null) {
       throw new Error("app/configs has no readable globalSearchRangeInMeters");
@@ -175,17 +181,15 @@ export class MatchingRemote {
     await this.store.update(doc(`users/${currentId}`), {
       lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: FieldValue.serverTimestamp() },
     });
-    const reply = await this.functions.call(FIND_NEARBY_CANDIDATES, {});
-    return readCandidates(reply).map((d) => UserEntity.fromDocument(d));
+    return readCandidates(await this.functions.call(FIND_NEARBY_CANDIDATES, {}));
   }
 
   /**
    * The people checked in at the place in the last 30 seconds, answered by the server, and only
    * while the caller is checked in there too: nobody reads anyone else's check-in.
    */
-  async getUsersInPlace(currentId: string, placeId: string): Promise<UserEntity[]> {
+  async getUsersInPlace(currentId: string, placeId: string, after: string | null = null): Promise<CandidatePage> {
     void currentId; // the server knows the caller
-    const reply = await this.functions.call(FIND_PEOPLE_IN_PLACE, { placeId });
-    return readCandidates(reply).map((d) => UserEntity.fromDocument(d));
+    return readCandidates(await this.functions.call(FIND_PEOPLE_IN_PLACE, after === null ? { placeId } : { placeId, after }));
   }
 }

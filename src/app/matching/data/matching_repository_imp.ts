@@ -4,6 +4,7 @@ import type { Position, UserEntity } from "@/app/auth";
 import { type Chat, type ChatProvider, type ChatRemote, generateChatId } from "@/app/chat";
 import { type Outcome, throwFirebaseAppException } from "@/core/error";
 
+import type { CandidatePage } from "../domain/candidate_page";
 import { MatchResult } from "../domain/match_result";
 import type { MatchingRepository, TryMatchOptions } from "../domain/matching_repository";
 import type { MatchingRemote } from "./matching_remote";
@@ -15,12 +16,12 @@ export class MatchingRepositoryImp implements MatchingRepository {
     private readonly chatProvider: ChatProvider,
   ) {}
 
-  findCandidatesUsingGlobalSearch(position: Position, currentUserId: string): Promise<Outcome<UserEntity[]>> {
-    return throwFirebaseAppException(() => this.remote.findCandidatesUsingGlobalSearch(position, currentUserId));
+  findCandidatesUsingGlobalSearch(position: Position, currentUserId: string, after: string | null = null): Promise<Outcome<CandidatePage>> {
+    return throwFirebaseAppException(() => this.remote.findCandidatesUsingGlobalSearch(position, currentUserId, after));
   }
 
-  findCandidates(placeId: string, currentUserId: string): Promise<Outcome<UserEntity[]>> {
-    return throwFirebaseAppException(() => this.remote.getUsersInPlace(currentUserId, placeId));
+  findCandidates(placeId: string, currentUserId: string, after: string | null = null): Promise<Outcome<CandidatePage>> {
+    return throwFirebaseAppException(() => this.remote.getUsersInPlace(currentUserId, placeId, after));
   }
 
   /**

@@ -65,7 +65,7 @@ async function searcher(): Promise<Searcher> {
 async function found(s: Searcher, at: LatLngDegrees = CENTRE): Promise<string[]> {
   const result = await s.repo.findCandidatesUsingGlobalSearch(at, s.uid);
   if (result.isLeft) throw new Error(result.left);
-  return result.right.map((u) => u.id);
+  return result.right.users.map((u) => u.id);
 }
 
 async function withRange<T>(range: number, work: () => Promise<T>): Promise<T> {

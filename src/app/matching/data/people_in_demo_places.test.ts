@@ -27,7 +27,7 @@ it("finds the demo people checked in at demo places, for a user who just arrived
     const now = FieldValue.serverTimestamp();
     const arrival = { lastLocation: { coordinates: new GeoPoint(...geopoint.$geo), timestamp: now }, lastPlace: { placeId: p.id, timestamp: now } };
     await me.client.store.set(doc(`users/${me.user.uid}`), arrival, { merge: true });
-    names.push(...(await remote.getUsersInPlace(me.user.uid, p.id)).map((u) => u.displayName));
+    names.push(...(await remote.getUsersInPlace(me.user.uid, p.id)).users.map((u) => u.displayName));
   }
   expect(names.length).toBeGreaterThanOrEqual(2);
   expect(names.every((name) => name.trim() !== "")).toBe(true);

@@ -2,6 +2,7 @@ import type { Position, UserEntity } from "@/app/auth";
 import type { Chat } from "@/app/chat";
 import type { Outcome } from "@/core/error";
 
+import type { CandidatePage } from "./candidate_page";
 import type { MatchResult } from "./match_result";
 
 export interface TryMatchOptions {
@@ -11,8 +12,10 @@ export interface TryMatchOptions {
 
 /** Every screen's way to the matching data; each call's failure comes back as its message. */
 export interface MatchingRepository {
-  findCandidatesUsingGlobalSearch(position: Position, currentUserId: string): Promise<Outcome<UserEntity[]>>;
-  findCandidates(placeId: string, currentUserId: string): Promise<Outcome<UserEntity[]>>;
+  /** A page of the search around the position; `after` is the previous page's `next`. */
+  findCandidatesUsingGlobalSearch(position: Position, currentUserId: string, after?: string | null): Promise<Outcome<CandidatePage>>;
+  /** A page of the people in the place; `after` is the previous page's `next`. */
+  findCandidates(placeId: string, currentUserId: string, after?: string | null): Promise<Outcome<CandidatePage>>;
   tryMatch(otherUserId: string, currentUserId: string, options?: TryMatchOptions): Promise<Outcome<MatchResult>>;
   startChat(firstUserId: string, secondUserId: string): Promise<Outcome<Chat>>;
   getMatchHistoryFor(userId: string): Promise<Outcome<UserEntity[]>>;

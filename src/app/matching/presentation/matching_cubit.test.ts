@@ -11,6 +11,7 @@ import {
 import { Outcome } from "@/core/error";
 import { type AuthPort, type DocumentStore, type QuerySnapshot, Timestamp } from "@/platform/backend";
 
+import type { CandidatePage } from "../domain/candidate_page";
 import { MatchResult } from "../domain/match_result";
 import type { MatchingRepository } from "../domain/matching_repository";
 import { MatchingCubit, NO_LOCATION_MESSAGE } from "./matching_cubit";
@@ -60,8 +61,8 @@ describe("MatchingCubit", () => {
   });
 
   it.each([
-    { name: "a list", search: () => Promise.resolve(Outcome.right([ann])), kinds: ["loading", "loaded"] },
-    { name: "a backend failure", search: () => Promise.resolve(Outcome.left<UserEntity[]>("offline")), kinds: ["loading", "init"] },
+    { name: "a list", search: () => Promise.resolve(Outcome.right({ users: [ann], next: null })), kinds: ["loading", "loaded"] },
+    { name: "a backend failure", search: () => Promise.resolve(Outcome.left<CandidatePage>("offline")), kinds: ["loading", "init"] },
     { name: "a fault outside the backend", search: () => Promise.reject(new Error("Some Error has occurred")), kinds: ["loading", "error", "init"] },
   ])("after $name the search moves through $kinds", async ({ search, kinds: expected }) => {
     const { cubit, positions, kinds } = setUp({ findCandidatesUsingGlobalSearch: vi.fn(search) });
@@ -98,8 +99,58 @@ describe("MatchingCubit", () => {
     expect(cubit.state.waveClick.toString()).toBe(expected);
   });
 
+  describe("later pages", () => {
+    const bob = new UserEntity({ id: "bob", displayName: "Bob", photos: [], interests: [], ban: false });
+
+    it("asks after the first page's cursor, adds the next page, and stops at the last", async () => {
+      const search = vi.fn((_p: unknown, _u: string, after?: string | null) =>
+        Promise.resolve(Outcome.right<CandidatePage>(after ? { users: [bob, ann], next: null } : { users: [ann], next: "ann" })),
+      );
+      const { cubit, positions } = setUp({ findCandidatesUsingGlobalSearch: search });
+      positions.next({ kind: "position", position: at });
+      await cubit.findCandidates();
+      await Promise.all([cubit.loadMore(), cubit.loadMore()]);
+      await cubit.loadMore();
+      expect(search.mock.calls.map((c) => c[2] ?? null)).toEqual([null, "ann"]);
+      // A person a later page repeats is not shown twice.
+      expect(cubit.state.more.users.map((u) => u.id)).toEqual(["bob"]);
+      expect(cubit.state.more.hasMore).toBe(false);
+    });
+
+    it("keeps the cursor with the failure, so the next ask starts at the same place", async () => {
+      let fail = true;
+      const search = vi.fn((_p: unknown, _u: string, after?: string | null) =>
+        Promise.resolve(after && fail ? Outcome.left<CandidatePage>("offline") : Outcome.right<CandidatePage>(after ? { users: [bob], next: null } : { users: [ann], next: "ann" })),
+      );
+      const { cubit, positions } = setUp({ findCandidatesUsingGlobalSearch: search });
+      positions.next({ kind: "position", position: at });
+      await cubit.findCandidates();
+      await cubit.loadMore();
+      expect(cubit.state.more).toMatchObject({ next: "ann", error: "offline", loading: false });
+      fail = false;
+      await cubit.loadMore();
+      expect(cubit.state.more).toMatchObject({ next: null, error: null });
+      expect(cubit.state.more.users).toEqual([bob]);
+    });
+
+    it("drops a page that arrives after the search was reset", async () => {
+      let answer: (o: Outcome<CandidatePage>) => void = () => undefined;
+      const search = vi.fn((_p: unknown, _u: string, after?: string | null) =>
+        after ? new Promise<Outcome<CandidatePage>>((r) => (answer = r)) : Promise.resolve(Outcome.right<CandidatePage>({ users: [ann], next: "ann" })),
+      );
+      const { cubit, positions } = setUp({ findCandidatesUsingGlobalSearch: search });
+      positions.next({ kind: "position", position: at });
+      await cubit.findCandidates();
+      const more = cubit.loadMore();
+      cubit.reset();
+      answer(Outcome.right({ users: [bob], next: null }));
+      await more;
+      expect(cubit.state.more.users).toEqual([]);
+    });
+  });
+
   it("reset forgets the candidates; close ends both subscriptions", async () => {
-    const { cubit, positions, notifications } = setUp({ findCandidatesUsingGlobalSearch: () => Promise.resolve(Outcome.right([ann])) });
+    const { cubit, positions, notifications } = setUp({ findCandidatesUsingGlobalSearch: () => Promise.resolve(Outcome.right({ users: [ann], next: null })) });
     positions.next({ kind: "position", position: at });
     await cubit.findCandidates();
     cubit.reset();

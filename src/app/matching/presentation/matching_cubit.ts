@@ -1,4 +1,3 @@
-import type { UserEntity } from "@/app/auth";
 import {
   AllTimePermissionDeniedException,
   LocationPermissionDeniedException,
@@ -11,9 +10,11 @@ import { Cubit } from "@/core/bloc";
 import { Result } from "@/core/result_builder";
 import { type AuthPort, type DocumentStore } from "@/platform/backend";
 
+import type { CandidatePage } from "../domain/candidate_page";
 import { MatchResult } from "../domain/match_result";
 import type { MatchingRepository } from "../domain/matching_repository";
 import { MatchingState } from "./matching_state";
+import { loadMorePeople, MorePeople } from "./people_stack/more_people";
 
 export const NO_LOCATION_MESSAGE = "we can't detect your location";
 
@@ -62,20 +63,38 @@ export class MatchingCubit extends Cubit<MatchingState> {
       this.failSearch(NO_LOCATION_MESSAGE);
       return;
     }
-    this.emit(this.state.copyWith({ matches: Result.loading() }));
+    this.emit(this.state.copyWith({ matches: Result.loading(), more: new MorePeople() }));
     const uid = this.auth.currentUser?.uid ?? "";
     try {
       const outcome = await this.repository.findCandidatesUsingGlobalSearch(position, uid);
       if (this.isClosed) return;
       outcome.fold(
         () => this.emit(this.state.copyWith({ matches: Result.init() })),
-        (users: UserEntity[]) => this.emit(this.state.copyWith({ matches: Result.loaded(users) })),
+        (page: CandidatePage) => this.emit(this.state.copyWith({ matches: Result.loaded(page.users), more: MorePeople.after(page) })),
       );
     } catch (error) {
       // A fault outside the backend (an unreadable radius): say so instead of spinning for ever.
       logError("MatchingCubit", error);
       if (!this.isClosed) this.failSearch(messageOf(error));
     }
+  }
+
+  /** The next page of the last search, asked for as its cards run out. */
+  async loadMore(): Promise<void> {
+    const position = this.state.position;
+    if (position === null || !this.state.matches.isLoaded) return;
+    const uid = this.auth.currentUser?.uid ?? "";
+    await loadMorePeople(
+      () => this.state.more,
+      (after) => this.repository.findCandidatesUsingGlobalSearch(position, uid, after),
+      (more) => {
+        if (!this.isClosed) this.emit(this.state.copyWith({ more }));
+      },
+    ).catch((error: unknown) => {
+      logError("MatchingCubit", error);
+      const { users, next } = this.state.more;
+      if (!this.isClosed) this.emit(this.state.copyWith({ more: new MorePeople(users, next, false, messageOf(error)) }));
+    });
   }
 
   /** The error goes out for the toast, then the search card is back so the next try shows it again. */
@@ -102,6 +121,6 @@ export class MatchingCubit extends Cubit<MatchingState> {
 
   reset(): void {
     if (this.isClosed) return;
-    this.emit(this.state.copyWith({ matches: Result.init() }));
+    this.emit(this.state.copyWith({ matches: Result.init(), more: new MorePeople() }));
   }
 }

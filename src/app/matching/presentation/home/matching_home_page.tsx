@@ -81,5 +81,6 @@ function MatchResultWidget({ users }: { readonly users: readonly UserEntity[] })
   useEffect(() => {
     if (location !== ROOT) cubit.reset();
   }, [location, cubit]);
-  return <PeopleStack users={users} holder={cubit} ariaLabel="People near you" />;
+  const more = useBlocState(cubit, (s) => s.more);
+  return <PeopleStack users={users} more={more} holder={cubit} ariaLabel="People near you" />;
 }

@@ -2,7 +2,7 @@
  * People found by a search, one card at a time, ending with a card that offers a new search.
  * Both the Home tab and the people-in-a-place page draw their results with it.
  */
-import { useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 
 import { type UserEntity, UserProviderContext } from "@/app/auth";
 import { AppButton, appIcons, SvgPicture, useOverlayService, UserPreviewCard } from "@/common/design";
@@ -14,7 +14,11 @@ import type { Result } from "@/core/result_builder";
 import { useRouter } from "@/router";
 
 import { wavedDialog, waveFailedDialog } from "../matching_dialogs";
+import type { MorePeople } from "./more_people";
 import styles from "./people_stack.module.css";
+
+/** The next page is asked for when this few cards are left before the stack's end. */
+const CARDS_LEFT_TO_LOAD_MORE = 5;
 
 /** Skips alternate: odd positions leave to the left, even ones to the right. */
 export const skipDirection = (position: number): SwipeDirection => (position % 2 === 1 ? "left" : "right");
@@ -23,14 +27,32 @@ export const skipDirection = (position: number): SwipeDirection => (position % 2
 export interface WaveHolder extends StateSource<{ readonly waveClick: Result<boolean> }> {
   handleWaveClick(currentUserId: string, candidateId: string): Promise<void>;
   reset(): void;
+  /** Asks for the search's next page. */
+  loadMore(): Promise<void>;
 }
 
-export function PeopleStack({ users, holder, ariaLabel }: { readonly users: readonly UserEntity[]; readonly holder: WaveHolder; readonly ariaLabel: string }) {
+export interface PeopleStackProps {
+  /** The first page of the search. */
+  readonly users: readonly UserEntity[];
+  /** The pages after it. */
+  readonly more: MorePeople;
+  readonly holder: WaveHolder;
+  readonly ariaLabel: string;
+}
+
+export function PeopleStack({ users: firstPage, more, holder, ariaLabel }: PeopleStackProps) {
+  const users = more.users.length === 0 ? firstPage : [...firstPage, ...more.users];
+  const [index, setIndex] = useState(0);
   const userProvider = useBloc(UserProviderContext);
   const me = useNotifier(userProvider, (p) => p.user?.id ?? null);
   const stack = useRef<CardStackHandle>(null);
   const router = useRouter();
   const overlays = useOverlayService();
+
+  const wantsMore = more.hasMore && !more.loading && more.error === null && users.length - index <= CARDS_LEFT_TO_LOAD_MORE;
+  useEffect(() => {
+    if (wantsMore) void holder.loadMore();
+  }, [wantsMore, holder]);
 
   useBlocListener(
     holder,
@@ -60,9 +82,11 @@ export function PeopleStack({ users, holder, ariaLabel }: { readonly users: read
       className={styles.stack}
       ariaLabel={ariaLabel}
       count={users.length + 1}
-      cardKey={(i) => users[i]?.id ?? "end"}
+      cardKey={(i) => users[i]?.id ?? (more.hasMore ? "more" : "end")}
+      onIndexChange={setIndex}
       renderCard={(i) => {
         const user = users[i];
+        if (user === undefined && more.hasMore) return <LoadingMore error={more.error} onAgain={() => void holder.loadMore()} />;
         if (user === undefined) return <EndOfMatches onAgain={() => holder.reset()} />;
         return (
           <UserPreviewCard
@@ -78,6 +102,23 @@ export function PeopleStack({ users, holder, ariaLabel }: { readonly users: read
         );
       }}
     />
+  );
+}
+
+/** The stack's end while a later page is on its way, or failed to come. */
+function LoadingMore({ error, onAgain }: { readonly error: string | null; readonly onAgain: () => void }) {
+  return (
+    <article className={styles.endCard} aria-label="More people" aria-busy={error === null}>
+      <SvgPicture src={appIcons.searchBig} alt="" width={200} />
+      <p className={styles.endText} role={error === null ? "status" : "alert"}>
+        {error ?? "Looking for more people..."}
+      </p>
+      {error !== null && (
+        <AppButton className={styles.searchButton} onClick={onAgain}>
+          Try again
+        </AppButton>
+      )}
+    </article>
   );
 }
 

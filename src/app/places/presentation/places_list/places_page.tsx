@@ -4,6 +4,7 @@ import { Filter, Flag, Search } from "lucide-react";
 import { GetAllCategoriesEvent,InfoBlocContext } from "@/app/info";
 import { LocationTokens } from "@/app/location_service";
 import { appImages, AppLoading, CustomNetworkImage, useOverlayService } from "@/common/design";
+import { WindowedList } from "@/common/design/windowed_list";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useRouter } from "@/router";
@@ -128,6 +129,9 @@ function SortControl() {
   );
 }
 
+/** A place card's height at the design frame, before the drawn cards are measured. */
+const PLACE_CARD_HEIGHT = 290;
+
 function PlacesList() {
   const bloc = useBloc(PlacesBlocContext);
   const router = useRouter();
@@ -141,17 +145,20 @@ function PlacesList() {
       places.length === 0 ? (
         <p className={styles.message}>No places here yet</p>
       ) : (
-        <div className={styles.list}>
-          {places.map((place) => (
+        <WindowedList
+          className={styles.list}
+          items={places}
+          itemKey={(place) => place.id}
+          estimateHeight={PLACE_CARD_HEIGHT}
+          renderItem={(place) => (
             <PlaceCard
-              key={place.id}
               place={place}
               distance={distances[place.id]}
               onOpen={() => openPlacePage(router, place, distances[place.id])}
               onOpenMap={() => openPlaceOnMap(router, place)}
             />
-          ))}
-        </div>
+          )}
+        />
       ),
   });
 }

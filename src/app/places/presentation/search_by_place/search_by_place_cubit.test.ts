@@ -16,7 +16,7 @@ describe("SearchByPlaceCubit", () => {
     const cubit = new SearchByPlaceCubit("p1", () => "me", matching({
       findCandidates: (placeId, uid) => {
         calls.push([placeId, uid]);
-        return Promise.resolve(Outcome.right([UserEntity.deletedUser("u1")]));
+        return Promise.resolve(Outcome.right({ users: [UserEntity.deletedUser("u1")], next: null }));
       },
     }));
     await cubit.findCandidates();

@@ -1,5 +1,5 @@
 /** The people checked in at one place, and waves at them that count as made there. */
-import { type MatchingRepository, MatchResult } from "@/app/matching";
+import { loadMorePeople, type MatchingRepository, MatchResult, MorePeople } from "@/app/matching";
 import { Cubit } from "@/core/bloc";
 import { Result } from "@/core/result_builder";
 
@@ -16,7 +16,7 @@ export class SearchByPlaceCubit extends Cubit<SearchByPlaceState> {
   }
 
   async findCandidates(): Promise<void> {
-    this.publish({ matches: Result.loading("List<UserEntity>") });
+    this.publish({ matches: Result.loading("List<UserEntity>"), more: new MorePeople() });
     const uid = this.currentUserId();
     const outcome =
       uid === undefined
@@ -24,7 +24,18 @@ export class SearchByPlaceCubit extends Cubit<SearchByPlaceState> {
         : await settle("SearchByPlaceCubit", () => this.repo.findCandidates(this.placeId, uid));
     if (outcome === null) this.publish({ matches: Result.error("You are signed out.", "List<UserEntity>") });
     else if (outcome.isLeft) this.publish({ matches: Result.error(outcome.left, "List<UserEntity>") });
-    else this.publish({ matches: Result.loaded(outcome.right, "List<UserEntity>") });
+    else this.publish({ matches: Result.loaded(outcome.right.users, "List<UserEntity>"), more: MorePeople.after(outcome.right) });
+  }
+
+  /** The next page of people here, asked for as the cards run out. */
+  async loadMore(): Promise<void> {
+    const uid = this.currentUserId();
+    if (uid === undefined || !this.state.matches.isLoaded) return;
+    await loadMorePeople(
+      () => this.state.more,
+      (after) => settle("SearchByPlaceCubit", () => this.repo.findCandidates(this.placeId, uid, after)),
+      (more) => this.publish({ more }),
+    );
   }
 
   async handleWaveClick(currentId: string, candidateId: string): Promise<void> {
@@ -38,7 +49,7 @@ export class SearchByPlaceCubit extends Cubit<SearchByPlaceState> {
   }
 
   reset(): void {
-    this.publish({ matches: Result.init("List<UserEntity>") });
+    this.publish({ matches: Result.init("List<UserEntity>"), more: new MorePeople() });
   }
 
   private publish(changes: Partial<SearchByPlaceState>): void {

@@ -36,9 +36,14 @@ function Shown({ title }: { readonly title: string }) {
   return <h1>{`${title} ${extra?.displayName ?? extra?.user?.displayName ?? ""}`}</h1>;
 }
 
-async function renderPage(people: readonly UserEntity[], wave: MatchResult = MatchResult.waved) {
+type Pages = Record<string, Outcome<{ users: UserEntity[]; next: string | null }>>;
+
+async function renderPage(people: readonly UserEntity[], wave: MatchResult = MatchResult.waved, later: Pages = {}) {
   const tryMatch = vi.fn(() => Promise.resolve(Outcome.right(wave)));
-  const repo = { findCandidates: () => Promise.resolve(Outcome.right([...people])), tryMatch } as unknown as MatchingRepository;
+  const findCandidates = vi.fn((_place: string, _uid: string, after?: string | null) =>
+    Promise.resolve(after ? later[after]! : Outcome.right({ users: [...people], next: Object.keys(later)[0] ?? null })),
+  );
+  const repo = { findCandidates, tryMatch } as unknown as MatchingRepository;
   const userProvider = await UserProvider.instance(
     { userStream: () => of(null), getSignedInUser: () => Promise.resolve(me) } as never,
     {} as DocumentStore,
@@ -69,7 +74,7 @@ async function renderPage(people: readonly UserEntity[], wave: MatchResult = Mat
     ),
   });
   act(() => view.router.push("SearchByPlacePage", { extra: place }));
-  return { ...view, tryMatch };
+  return { ...view, tryMatch, findCandidates };
 }
 
 async function search(): Promise<void> {
@@ -100,6 +105,24 @@ describe("SearchByPlacePage", () => {
 
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(router.location).toBe("/RootPage");
+  });
+
+  it("asks for the next page as the cards run out, offers to ask again when it fails, and ends after the last", async () => {
+    const { findCandidates } = await renderPage([user("bea", "Bea")], MatchResult.waved, {
+      bea: Outcome.left("offline"),
+    });
+    await search();
+    await userEvent.click(within(await screen.findByRole("dialog")).getByRole("button", { name: "Say Hello" }));
+    await waitFor(() => expect(findCandidates).toHaveBeenLastCalledWith("owl", "me", "bea"));
+    await userEvent.click(within(topCard()).getByRole("button", { name: "Skip" }));
+    await waitFor(() => expect(within(topCard()).getByText("offline")).toBeDefined(), { timeout: 2000 });
+
+    findCandidates.mockResolvedValueOnce(Outcome.right({ users: [user("cy", "Cy")], next: null }));
+    await userEvent.click(within(topCard()).getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(within(topCard()).getByRole("article", { name: "Cy" })).toBeDefined(), { timeout: 2000 });
+    await userEvent.click(within(topCard()).getByRole("button", { name: "Skip" }));
+    await waitFor(() => expect(within(topCard()).getByText("You reached the end of matches !")).toBeDefined(), { timeout: 2000 });
+    expect(findCandidates).toHaveBeenCalledTimes(3);
   });
 
   it("waves as a wave made here: a plain wave says so and moves on, a match opens its preview", async () => {

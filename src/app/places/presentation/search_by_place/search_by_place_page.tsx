@@ -30,6 +30,7 @@ export function SearchByPlacePage({ bottomNavigation }: { readonly bottomNavigat
 function SearchByPlaceView({ place, bottomNavigation }: { readonly place: Place; readonly bottomNavigation: BottomNavigationProvider }) {
   const cubit = useBloc(SearchByPlaceCubitContext);
   const matches = useBlocState(cubit, (s) => s.matches);
+  const more = useBlocState(cubit, (s) => s.more);
   const router = useRouter();
   const overlays = useOverlayService();
 
@@ -74,7 +75,7 @@ function SearchByPlaceView({ place, bottomNavigation }: { readonly place: Place;
       </header>
       <div className={styles.body}>
         {matches.isLoaded ? (
-          <PeopleStack users={matches.getDataWhenSuccess ?? []} holder={cubit} ariaLabel={`People in ${place.name}`} />
+          <PeopleStack users={matches.getDataWhenSuccess ?? []} more={more} holder={cubit} ariaLabel={`People in ${place.name}`} />
         ) : (
           <SearchWidget searching={matches.isLoading} />
         )}

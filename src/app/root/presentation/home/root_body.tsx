@@ -1,4 +1,4 @@
-import { use, useEffect, useEffectEvent, useRef } from "react";
+import { use, useEffect, useEffectEvent, useRef, useState } from "react";
 
 import { AuthTokens, UserProviderContext } from "@/app/auth";
 import { useOverlayService } from "@/common/design";
@@ -46,7 +46,7 @@ export function RootBody({ navigation, onExit }: RootBodyProps) {
     <div className={styles.body}>
       <StepPager controller={navigation.pageController}>
         {rootTabs.map((tab) => (
-          <TabPage key={tab.index} index={tab.index} label={tab.label} />
+          <TabPage key={tab.index} index={tab.index} label={tab.label} chosen={selected === tab.index} />
         ))}
       </StepPager>
       <BottomBar navigation={navigation} />
@@ -54,11 +54,17 @@ export function RootBody({ navigation, onExit }: RootBodyProps) {
   );
 }
 
-function TabPage({ index, label }: { readonly index: RootTabIndex; readonly label: string }) {
+/**
+ * A tab's page is made the first time the tab is chosen and then kept, so nothing of a tab the
+ * user never opens loads behind the one on screen.
+ */
+function TabPage({ index, label, chosen }: { readonly index: RootTabIndex; readonly label: string; readonly chosen: boolean }) {
   const tab = useRootTab(index);
+  const [opened, setOpened] = useState(chosen);
+  if (chosen && !opened) setOpened(true);
   return (
     <div className={styles.tabPage} role="tabpanel" id={tabPanelId(index)} aria-labelledby={tabId(index)}>
-      {tab ? tab.page() : <PlainTabPage label={label} />}
+      {opened ? tab ? tab.page() : <PlainTabPage label={label} /> : null}
     </div>
   );
 }

@@ -112,6 +112,16 @@ describe("RootPage", () => {
     expect(screen.getByRole("heading", { name: "Home", hidden: true }).closest("[inert]")).not.toBeNull();
   });
 
+  it("makes a tab's page only when the tab is first chosen, and keeps it after", async () => {
+    renderRoot();
+    expect(screen.queryByText("Places near you")).toBeNull();
+    await userEvent.click(tab("Places"));
+    expect(screen.getByText("Places near you")).toBeDefined();
+    await userEvent.click(tab("Home"));
+    // Kept, under the inert pager page, with whatever it had loaded.
+    expect(screen.getByText("Places near you").closest("[inert]")).not.toBeNull();
+  });
+
   it.each([
     { keys: "{ArrowRight}", from: "Home", to: "Places" },
     { keys: "{ArrowLeft}", from: "Home", to: "Profile" },
