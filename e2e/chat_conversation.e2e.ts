@@ -1,9 +1,10 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { launchBrowser, phoneContext } from "./support/browser";
 import { chatRow, openApp, openChatTab, openConversation } from "./support/chat_pair";
 import { matchedPair } from "./support/match_fixtures";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,13 +18,13 @@ const unread = (page: Parameters<typeof chatRow>[0], name: string) => chatRow(pa
 
 describe("conversation", () => {
   it("carries messages with emoji both ways live, counts unread messages until read, and shows presence", async () => {
-    const { a, b } = await matchedPair(inject("baseUrl"));
-    const pageA = await openApp(await phoneContext(browser, inject("baseUrl")), a);
-    const pageB = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    const { a, b } = await matchedPair(baseUrl());
+    const pageA = await openApp(await phoneContext(browser, baseUrl()), a);
+    const pageB = await openApp(await phoneContext(browser, baseUrl()), b);
     // The emoji picker and its data come with the app: nothing is asked of another host.
     const foreign: string[] = [];
     pageA.on("request", (request) => {
-      if (!request.url().startsWith(inject("baseUrl")) && !request.url().startsWith("data:") && !request.url().startsWith("blob:")) foreign.push(request.url());
+      if (!request.url().startsWith(baseUrl()) && !request.url().startsWith("data:") && !request.url().startsWith("blob:")) foreign.push(request.url());
     });
 
     // A new match: only A's greeting counts for B, not the welcome line.

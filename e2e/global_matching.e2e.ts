@@ -1,9 +1,10 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser, type TestAccount } from "./support/accounts";
 import { prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ afterAll(async () => {
 
 /** A signed-in phone on the Home tab; `far` puts it where nobody else is. */
 async function openHome(account: TestAccount, far = false): Promise<Page> {
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const context = await phoneContext(browser, baseUrl());
   await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always" });
   if (far) {
     await context.addInitScript(() => {
@@ -51,8 +52,8 @@ async function waveAt(page: Page, name: string): Promise<void> {
 
 describe("Global matching", () => {
   it("A waves at B, B waves back, matches and starts chatting with A", async () => {
-    const a = await createCompleteUser(inject("baseUrl"), "Ada Wave");
-    const b = await createCompleteUser(inject("baseUrl"), "Bo Wave");
+    const a = await createCompleteUser(baseUrl(), "Ada Wave");
+    const b = await createCompleteUser(baseUrl(), "Bo Wave");
     const pageA = await openHome(a);
     const pageB = await openHome(b);
 
@@ -73,7 +74,7 @@ describe("Global matching", () => {
   });
 
   it("a search that finds no one ends on the closing card and offers the places", async () => {
-    const lonely = await createCompleteUser(inject("baseUrl"), "Lone Wolf");
+    const lonely = await createCompleteUser(baseUrl(), "Lone Wolf");
     const page = await openHome(lonely, true);
     await search(page);
     await page.getByRole("heading", { name: "Keep moving to see more No one is within your radius." }).waitFor({ timeout: 30_000 });
