@@ -11,7 +11,7 @@ import { DEFAULT_MAP_TILES, HOSTED_ORIGINS, pageHeaders } from "@protocol/page_p
 import { STORAGE_UPLOAD_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { LOOKUPS_TOO_FAST, SIGN_UPS_TOO_FAST, TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
+import { LOOKUPS_TOO_FAST, SIGN_INS_TOO_FAST, SIGN_UPS_TOO_FAST, TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
 import { DEFAULT_LIMITS, type Limits } from "./limits/limits.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
@@ -119,6 +119,26 @@ describe("password guessing", () => {
     expect(await (await s.open("127.0.0.7")).code("auth.signIn", { email: victims[1].email, password: PASSWORD })).toBe("ok");
   });
 
+  it("counts the guesses at an account whatever letter case they spell its e-mail address in", async () => {
+    const owner = await s.user("127.0.0.10");
+    const spellings = [owner.email.toUpperCase(), `A${owner.email.slice(1)}`, owner.email.replace("@example", "@EXAMPLE"), owner.email.replace(".com", ".Com"), owner.email.toUpperCase().replace("@EXAMPLE.COM", "@example.com")];
+    // Each from a network of its own, so only the account's count can stop them.
+    for (const [i, email] of spellings.entries()) expect(await (await s.open(ownNetwork())).code("auth.signIn", { email, password: `guess-${i}` })).toBe("invalid-credential");
+    const reply = await (await s.open(ownNetwork())).request("auth.signIn", { email: owner.email, password: PASSWORD });
+    expect(reply).toMatchObject({ ok: false, error: { code: "too-many-requests", message: expect.stringMatching(/^Too many failed sign-in attempts/) } });
+  });
+
+  it("keeps an address that spreads its guesses over many connections waiting on every one of them", async () => {
+    const victim = await s.user("127.0.0.11");
+    const allowed = DEFAULT_LIMITS.signInFailuresPerAddress;
+    const tabs = await Promise.all(Array.from({ length: allowed + 1 }, () => s.open("127.0.0.12")));
+    // One guess per connection: counted per connection, none of them would wait.
+    const tries = await codes(tabs.map((tab, i) => tab.request("auth.signIn", { email: `nobody-else${i}@example.com`, password: `guess-${i}` })));
+    expect(count(tries, "invalid-credential")).toBe(allowed);
+    expect(count(tries, "too-many-requests")).toBe(1);
+    expect(await (await s.open("127.0.0.13")).code("auth.signIn", { email: victim.email, password: PASSWORD })).toBe("ok");
+  });
+
   it("answers an unknown address exactly as a wrong password", async () => {
     const owner = await s.user("127.0.0.8");
     const c = await s.open("127.0.0.9");
@@ -149,6 +169,19 @@ describe("per-address rates", () => {
     expect(made).toEqual([...Array(burst).fill("ok"), "resource-exhausted"]);
     expect(await c.request("auth.createUser", { email: "one-more@example.com", password: PASSWORD })).toMatchObject({ error: { message: SIGN_UPS_TOO_FAST } });
     expect(await (await s.open("127.0.1.4")).code("auth.createUser", { email: "one-more@example.com", password: PASSWORD })).toBe("ok");
+  });
+});
+
+describe("sign-in rate per address", () => {
+  const s = withBackend({ limits: { ...DEFAULT_LIMITS, signInsPerAddress: { burst: 3, perMinute: 0.01 } } });
+
+  it("rations sign-in attempts per network address, however many connections it opens", async () => {
+    const owner = await s.user("127.0.1.5");
+    // One after another, each right: only the address's rate can refuse them.
+    for (let i = 0; i < 3; i++) expect(await (await s.open("127.0.1.6")).code("auth.signIn", { email: owner.email, password: PASSWORD })).toBe("ok");
+    const late = await (await s.open("127.0.1.6")).request("auth.signIn", { email: owner.email, password: PASSWORD });
+    expect(late).toMatchObject({ ok: false, error: { code: "too-many-requests", message: SIGN_INS_TOO_FAST } });
+    expect(await (await s.open("127.0.1.7")).code("auth.signIn", { email: owner.email, password: PASSWORD })).toBe("ok");
   });
 });
 
