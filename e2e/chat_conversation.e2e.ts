@@ -15,6 +15,8 @@ afterAll(async () => {
 });
 
 const unread = (page: Parameters<typeof chatRow>[0], name: string) => chatRow(page, name).getByTestId("unread-count");
+/** The Chat tab's name, which carries its badge: the count of chats with unread messages. */
+const chatTab = (page: Parameters<typeof chatRow>[0]) => page.getByRole("tab", { name: /^Chat/ }).getAttribute("aria-label");
 
 describe("conversation", () => {
   it("carries messages with emoji both ways live, counts unread messages until read, and shows presence", async () => {
@@ -28,6 +30,7 @@ describe("conversation", () => {
     });
 
     // A new match: only A's greeting counts for B, not the welcome line.
+    await expect.poll(() => chatTab(pageB), { timeout: 15_000 }).toBe("Chat, 1 unread");
     await openChatTab(pageB);
     await expect.poll(() => unread(pageB, "Abe").textContent(), { timeout: 15_000 }).toBe("1");
 
@@ -42,6 +45,8 @@ describe("conversation", () => {
     expect(foreign).toEqual([]);
     await expect.poll(() => unread(pageB, "Abe").textContent()).toBe("2");
     await expect.poll(() => chatRow(pageB, "Abe").textContent()).toContain("Hello Bea 😀");
+    // The badge counts chats, not messages.
+    expect(await chatTab(pageB)).toBe("Chat, 1 unread");
 
     await chatRow(pageB, "Abe").getByRole("button", { name: /^Abe/ }).click();
     await pageB.getByTestId("messages").getByText("Hello Bea 😀").waitFor();
@@ -50,6 +55,7 @@ describe("conversation", () => {
     await pageA.getByTestId("messages").getByText("Hi Abe!").waitFor();
     // B's row counts nothing once B has read the conversation.
     await pageB.goBack();
+    await expect.poll(() => chatTab(pageB)).toBe("Chat");
     await openChatTab(pageB);
     await expect.poll(() => unread(pageB, "Abe").count()).toBe(0);
 

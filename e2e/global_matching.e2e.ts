@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createCompleteUser, type TestAccount } from "./support/accounts";
 import { prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { chatRow, openChatTab } from "./support/chat_pair";
 import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
@@ -60,6 +61,7 @@ describe("Global matching", () => {
     await search(pageA);
     await waveAt(pageA, "Bo Wave");
     await pageA.getByRole("heading", { name: "Waved !" }).waitFor({ timeout: 15_000 });
+    await pageA.getByText("you will be notified when Bo Wave waves you and you can chat after that").waitFor();
     await pageA.getByRole("button", { name: "Ok" }).click();
 
     await search(pageB);
@@ -71,6 +73,16 @@ describe("Global matching", () => {
     expect(query.get("peerNickname")).toBe("Ada Wave");
     expect(query.has("peerAvatar")).toBe(true);
     expect(query.has("userAvatar")).toBe(true);
+
+    // A's side: B's greeting waits unread in A's chats, and the bell says that B waved back.
+    await expect.poll(() => pageA.getByRole("tab", { name: /^Chat/ }).getAttribute("aria-label"), { timeout: 15_000 }).toBe("Chat, 1 unread");
+    const bell = pageA.getByRole("button", { name: /^Notifications/ }).first();
+    await expect.poll(() => bell.getAttribute("aria-label"), { timeout: 15_000 }).toBe("Notifications, 1 unread");
+    await bell.click();
+    await expect.poll(() => pageA.getByTestId("notification-unread").first().textContent(), { timeout: 15_000 }).toContain("Bo Wave waved you back !");
+    await pageA.goBack();
+    await openChatTab(pageA);
+    await expect.poll(() => chatRow(pageA, "Bo Wave").textContent(), { timeout: 15_000 }).toContain("👋");
   });
 
   it("a search that finds no one ends on the closing card and offers the places", async () => {
