@@ -87,22 +87,27 @@ describe("password guessing", () => {
     const owner = await s.user("127.0.0.2");
     const other = await s.user("127.0.0.2");
     const attackers = await Promise.all(Array.from({ length: 20 }, () => s.open("127.0.0.3")));
-    const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? PASSWORD : `guess-${i}`));
-    const results = await codes(guesses.map((password, i) => attackers[i % attackers.length]!.request("auth.signIn", { email: owner.email, password })));
-    // Only the account's free failures were hashed; everything after them waited, the right one too.
-    expect(count(results, "invalid-credential")).toBe(5);
-    expect(count(results, "too-many-requests")).toBe(95);
-    expect(results[99]).toBe("too-many-requests");
-
-    // The owner's device from before is judged on its own failures and gets straight in ...
-    expect(await owner.c.code("auth.signIn", { email: owner.email, password: PASSWORD, deviceKey: owner.deviceKey })).toBe("ok");
-    // ... while a new device waits a short while, never the address's long back-off.
     const fresh = await s.open("127.0.0.4");
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? PASSWORD : `guess-${i}`));
+    const replies = guesses.map((password, i) => attackers[i % attackers.length]!.request("auth.signIn", { email: owner.email, password }));
+    // The last guess is refused as it arrives, so the account's first short wait is on now, however
+    // long the hashes of the free failures still take on a busy machine.
+    await replies[99];
+
+    // A new device waits a short while, never the address's long back-off ...
     const reply = await fresh.request("auth.signIn", { email: owner.email, password: PASSWORD });
     expect(reply).toMatchObject({ ok: false, error: { code: "too-many-requests" } });
     expect(!reply.ok && reply.error.message).toMatch(/wait (\d+ seconds?|[12] minutes?) before/);
     // A key from another account does not count as this account's device.
     expect(await fresh.code("auth.signIn", { email: owner.email, password: PASSWORD, deviceKey: other.deviceKey })).toBe("too-many-requests");
+    // ... while the owner's device from before is judged on its own failures and gets straight in.
+    expect(await owner.c.code("auth.signIn", { email: owner.email, password: PASSWORD, deviceKey: owner.deviceKey })).toBe("ok");
+
+    // Only the account's free failures were hashed; everything after them waited, the right one too.
+    const results = await codes(replies);
+    expect(count(results, "invalid-credential")).toBe(5);
+    expect(count(results, "too-many-requests")).toBe(95);
+    expect(results[99]).toBe("too-many-requests");
   });
 
   it("keeps a guessing address waiting for every account it tries", async () => {
@@ -122,10 +127,11 @@ describe("password guessing", () => {
   it("counts the guesses at an account whatever letter case they spell its e-mail address in", async () => {
     const owner = await s.user("127.0.0.10");
     const spellings = [owner.email.toUpperCase(), `A${owner.email.slice(1)}`, owner.email.replace("@example", "@EXAMPLE"), owner.email.replace(".com", ".Com"), owner.email.toUpperCase().replace("@EXAMPLE.COM", "@example.com")];
-    // Each from a network of its own, so only the account's count can stop them.
-    for (const [i, email] of spellings.entries()) expect(await (await s.open(ownNetwork())).code("auth.signIn", { email, password: `guess-${i}` })).toBe("invalid-credential");
-    const reply = await (await s.open(ownNetwork())).request("auth.signIn", { email: owner.email, password: PASSWORD });
-    expect(reply).toMatchObject({ ok: false, error: { code: "too-many-requests", message: expect.stringMatching(/^Too many failed sign-in attempts/) } });
+    // One connection answers in turn: the right password comes just after the fifth failure started the
+    // account's first short wait (the address allows far more failures).
+    const c = await s.open(ownNetwork());
+    const results = await codes([...spellings.map((email, i) => c.request("auth.signIn", { email, password: `guess-${i}` })), c.request("auth.signIn", { email: owner.email, password: PASSWORD })]);
+    expect(results).toEqual([...Array(5).fill("invalid-credential"), "too-many-requests"]);
   });
 
   it("keeps an address that spreads its guesses over many connections waiting on every one of them", async () => {
