@@ -11,7 +11,7 @@ import { DEFAULT_MAP_TILES, HOSTED_ORIGINS, pageHeaders } from "@protocol/page_p
 import { STORAGE_UPLOAD_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { LOOKUPS_TOO_FAST, SIGN_UPS_TOO_FAST, TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
+import { LOOKUPS_TOO_FAST, SIGN_INS_TOO_FAST, SIGN_UPS_TOO_FAST, TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
 import { DEFAULT_LIMITS, type Limits } from "./limits/limits.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
@@ -87,22 +87,27 @@ describe("password guessing", () => {
     const owner = await s.user("127.0.0.2");
     const other = await s.user("127.0.0.2");
     const attackers = await Promise.all(Array.from({ length: 20 }, () => s.open("127.0.0.3")));
-    const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? PASSWORD : `guess-${i}`));
-    const results = await codes(guesses.map((password, i) => attackers[i % attackers.length]!.request("auth.signIn", { email: owner.email, password })));
-    // Only the account's free failures were hashed; everything after them waited, the right one too.
-    expect(count(results, "invalid-credential")).toBe(5);
-    expect(count(results, "too-many-requests")).toBe(95);
-    expect(results[99]).toBe("too-many-requests");
-
-    // The owner's device from before is judged on its own failures and gets straight in ...
-    expect(await owner.c.code("auth.signIn", { email: owner.email, password: PASSWORD, deviceKey: owner.deviceKey })).toBe("ok");
-    // ... while a new device waits a short while, never the address's long back-off.
     const fresh = await s.open("127.0.0.4");
+    const guesses = Array.from({ length: 100 }, (_, i) => (i === 99 ? PASSWORD : `guess-${i}`));
+    const replies = guesses.map((password, i) => attackers[i % attackers.length]!.request("auth.signIn", { email: owner.email, password }));
+    // The last guess is refused as it arrives, so the account's first short wait is on now, however
+    // long the hashes of the free failures still take on a busy machine.
+    await replies[99];
+
+    // A new device waits a short while, never the address's long back-off ...
     const reply = await fresh.request("auth.signIn", { email: owner.email, password: PASSWORD });
     expect(reply).toMatchObject({ ok: false, error: { code: "too-many-requests" } });
     expect(!reply.ok && reply.error.message).toMatch(/wait (\d+ seconds?|[12] minutes?) before/);
     // A key from another account does not count as this account's device.
     expect(await fresh.code("auth.signIn", { email: owner.email, password: PASSWORD, deviceKey: other.deviceKey })).toBe("too-many-requests");
+    // ... while the owner's device from before is judged on its own failures and gets straight in.
+    expect(await owner.c.code("auth.signIn", { email: owner.email, password: PASSWORD, deviceKey: owner.deviceKey })).toBe("ok");
+
+    // Only the account's free failures were hashed; everything after them waited, the right one too.
+    const results = await codes(replies);
+    expect(count(results, "invalid-credential")).toBe(5);
+    expect(count(results, "too-many-requests")).toBe(95);
+    expect(results[99]).toBe("too-many-requests");
   });
 
   it("keeps a guessing address waiting for every account it tries", async () => {
@@ -117,6 +122,27 @@ describe("password guessing", () => {
     expect(await guesser.code("auth.signIn", { email: victims[1].email, password: PASSWORD })).toBe("too-many-requests");
     // Another network signs in to the same account as usual.
     expect(await (await s.open("127.0.0.7")).code("auth.signIn", { email: victims[1].email, password: PASSWORD })).toBe("ok");
+  });
+
+  it("counts the guesses at an account whatever letter case they spell its e-mail address in", async () => {
+    const owner = await s.user("127.0.0.10");
+    const spellings = [owner.email.toUpperCase(), `A${owner.email.slice(1)}`, owner.email.replace("@example", "@EXAMPLE"), owner.email.replace(".com", ".Com"), owner.email.toUpperCase().replace("@EXAMPLE.COM", "@example.com")];
+    // One connection answers in turn: the right password comes just after the fifth failure started the
+    // account's first short wait (the address allows far more failures).
+    const c = await s.open(ownNetwork());
+    const results = await codes([...spellings.map((email, i) => c.request("auth.signIn", { email, password: `guess-${i}` })), c.request("auth.signIn", { email: owner.email, password: PASSWORD })]);
+    expect(results).toEqual([...Array(5).fill("invalid-credential"), "too-many-requests"]);
+  });
+
+  it("keeps an address that spreads its guesses over many connections waiting on every one of them", async () => {
+    const victim = await s.user("127.0.0.11");
+    const allowed = DEFAULT_LIMITS.signInFailuresPerAddress;
+    const tabs = await Promise.all(Array.from({ length: allowed + 1 }, () => s.open("127.0.0.12")));
+    // One guess per connection: counted per connection, none of them would wait.
+    const tries = await codes(tabs.map((tab, i) => tab.request("auth.signIn", { email: `nobody-else${i}@example.com`, password: `guess-${i}` })));
+    expect(count(tries, "invalid-credential")).toBe(allowed);
+    expect(count(tries, "too-many-requests")).toBe(1);
+    expect(await (await s.open("127.0.0.13")).code("auth.signIn", { email: victim.email, password: PASSWORD })).toBe("ok");
   });
 
   it("answers an unknown address exactly as a wrong password", async () => {
@@ -149,6 +175,19 @@ describe("per-address rates", () => {
     expect(made).toEqual([...Array(burst).fill("ok"), "resource-exhausted"]);
     expect(await c.request("auth.createUser", { email: "one-more@example.com", password: PASSWORD })).toMatchObject({ error: { message: SIGN_UPS_TOO_FAST } });
     expect(await (await s.open("127.0.1.4")).code("auth.createUser", { email: "one-more@example.com", password: PASSWORD })).toBe("ok");
+  });
+});
+
+describe("sign-in rate per address", () => {
+  const s = withBackend({ limits: { ...DEFAULT_LIMITS, signInsPerAddress: { burst: 3, perMinute: 0.01 } } });
+
+  it("rations sign-in attempts per network address, however many connections it opens", async () => {
+    const owner = await s.user("127.0.1.5");
+    // One after another, each right: only the address's rate can refuse them.
+    for (let i = 0; i < 3; i++) expect(await (await s.open("127.0.1.6")).code("auth.signIn", { email: owner.email, password: PASSWORD })).toBe("ok");
+    const late = await (await s.open("127.0.1.6")).request("auth.signIn", { email: owner.email, password: PASSWORD });
+    expect(late).toMatchObject({ ok: false, error: { code: "too-many-requests", message: SIGN_INS_TOO_FAST } });
+    expect(await (await s.open("127.0.1.7")).code("auth.signIn", { email: owner.email, password: PASSWORD })).toBe("ok");
   });
 });
 

@@ -675,6 +675,20 @@ export const RULE_CASES = [
     denied: `${MSGS}/m2`,
   },
   {
+    name: "no message when both users blocked each other",
+    uid: "ann",
+    store: { "users/ann/matches/bob": { isBlocked: true }, "users/bob/matches/ann": { isBlocked: true } },
+    commit: sendToBob(),
+    denied: `${MSGS}/m2`,
+  },
+  {
+    name: "a user lifts their own block while the peer's stays",
+    uid: "ann",
+    store: { "users/ann/matches/bob": { isBlocked: true }, "users/bob/matches/ann": { isBlocked: true } },
+    commit: put("users/ann/matches/bob", { isBlocked: false }),
+    denied: null,
+  },
+  {
     name: "the peer's last message time equals the message's",
     uid: "ann",
     commit: replace(sendToBob(), `users/bob/chats/${CHAT}`, { lastMsgTimestamp: Timestamp.fromMillis(1000) }, true),

@@ -3,13 +3,14 @@
  * critical axe finding, no control smaller than the minimum target, and a title per page.
  */
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { seriousAxeFindings, smallTargets } from "./support/accessibility";
 import { openHome, openProfileTab, pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { openChatTab, openConversation } from "./support/chat_pair";
 import { matchedPair } from "./support/match_fixtures";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,7 +45,7 @@ class Audit {
 describe("accessibility", () => {
   it("keeps the signed-out screens free of serious findings", async () => {
     const audit = new Audit();
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
     const page = await context.newPage();
     await page.goto("/");
@@ -64,7 +65,7 @@ describe("accessibility", () => {
 
   it("keeps every sign-up page, the cropper and the pickers free of serious findings", { timeout: 120_000 }, async () => {
     const audit = new Audit();
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
     const page = await context.newPage();
     await page.goto("/");
@@ -139,8 +140,8 @@ describe("accessibility", () => {
   it("keeps the signed-in screens and dialogs free of serious findings", { timeout: 120_000 }, async () => {
     const audit = new Audit();
     // Bea waved first, so Abe's greeting is the peer's message in her conversation.
-    const { b } = await matchedPair(inject("baseUrl"));
-    const page = await openHome(await phoneContext(browser, inject("baseUrl")), b.sessionToken);
+    const { b } = await matchedPair(baseUrl());
+    const page = await openHome(await phoneContext(browser, baseUrl()), b.sessionToken);
     await audit.check(page, "home");
     await page.getByRole("button", { name: /^Notifications/ }).tap();
     await expect.poll(() => pathOf(page)).toBe("/RootPage/NotificationsPage");

@@ -3,7 +3,7 @@
  * chat again.
  */
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { doc } from "@/platform/backend";
 
@@ -11,6 +11,7 @@ import { createCompleteUser } from "./support/accounts";
 import { openHome, openProfileTab, pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { matchUsers, sendMessage, withDevice } from "./support/devices";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -22,13 +23,13 @@ afterAll(async () => {
 
 describe("the block list", () => {
   it("shows a blocked match, unblocks them and lets the two chat again", async () => {
-    const [me, other] = [await createCompleteUser(inject("baseUrl"), "Ana"), await createCompleteUser(inject("baseUrl"), "Ben")];
-    await matchUsers(inject("baseUrl"), me, other);
+    const [me, other] = [await createCompleteUser(baseUrl(), "Ana"), await createCompleteUser(baseUrl(), "Ben")];
+    await matchUsers(baseUrl(), me, other);
     // What the conversation's block action writes.
-    await withDevice(inject("baseUrl"), me, (backend) => backend.store.set(doc(`users/${me.uid}/matches/${other.uid}`), { isBlocked: true }, { merge: true }));
-    await expect(sendMessage(inject("baseUrl"), other, me, "still there?")).rejects.toThrow();
+    await withDevice(baseUrl(), me, (backend) => backend.store.set(doc(`users/${me.uid}/matches/${other.uid}`), { isBlocked: true }, { merge: true }));
+    await expect(sendMessage(baseUrl(), other, me, "still there?")).rejects.toThrow();
 
-    const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
+    const page = await openHome(await phoneContext(browser, baseUrl()), me.sessionToken);
     await openProfileTab(page);
     await page.getByRole("button", { name: "Settings" }).click();
     await page.getByRole("button", { name: "Block List" }).click();
@@ -38,8 +39,8 @@ describe("the block list", () => {
     await expect.poll(() => page.getByText("Unblocked Successfully").count(), { timeout: 10_000 }).toBe(1);
     await expect.poll(() => page.getByText("You haven't blocked any user").count()).toBe(1);
 
-    await sendMessage(inject("baseUrl"), other, me, "hello again");
-    await sendMessage(inject("baseUrl"), me, other, "hi Ben");
+    await sendMessage(baseUrl(), other, me, "hello again");
+    await sendMessage(baseUrl(), me, other, "hi Ben");
     await page.context().close();
   });
 });

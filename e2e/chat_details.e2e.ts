@@ -1,11 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { admin, chatRow, openApp, openChatTab, openConversation } from "./support/chat_pair";
 import { withDevice } from "./support/devices";
 import { matchedPair } from "./support/match_fixtures";
+import { baseUrl, dataDir } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -36,9 +37,9 @@ async function send(page: Page, text: string): Promise<void> {
 
 describe("chat details", () => {
   it("deletes a chat for one side only until the next message, blocks and unblocks, and reports once", async () => {
-    const { a, b } = await matchedPair(inject("baseUrl"));
-    const pageA = await openApp(await phoneContext(browser, inject("baseUrl")), a);
-    const pageB = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    const { a, b } = await matchedPair(baseUrl());
+    const pageA = await openApp(await phoneContext(browser, baseUrl()), a);
+    const pageB = await openApp(await phoneContext(browser, baseUrl()), b);
     await openConversation(pageB, "Abe");
 
     // Delete: gone from A's list, still in B's; B's next message brings it back.
@@ -68,7 +69,7 @@ describe("chat details", () => {
     await pageA.getByRole("button", { name: "Report" }).click();
     await pageA.getByRole("dialog").getByRole("button", { name: "Yes" }).click();
     await pageA.getByRole("dialog", { name: "Thank you !" }).getByRole("button", { name: "Yes" }).click();
-    const { docs } = (await admin(inject("baseUrl"), inject("dataDir"), "/admin/list?collection=reports")) as { docs: { data: Record<string, unknown> }[] };
+    const { docs } = (await admin(baseUrl(), dataDir(), "/admin/list?collection=reports")) as { docs: { data: Record<string, unknown> }[] };
     const mine = docs.filter((d) => d.data["reporterId"] === a.uid);
     expect(mine.map((d) => [d.data["reportedId"], d.data["message"]])).toEqual([[b.uid, "Still there?"]]);
     await pageA.context().close();
@@ -76,13 +77,13 @@ describe("chat details", () => {
   });
 
   it("says at once that the peer's account was deleted, and lets the user delete that chat", async () => {
-    const { a, b } = await matchedPair(inject("baseUrl"));
-    const page = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    const { a, b } = await matchedPair(baseUrl());
+    const page = await openApp(await phoneContext(browser, baseUrl()), b);
     await openChatTab(page);
     const row = chatRow(page, "Abe");
     await row.waitFor({ timeout: 15_000 });
 
-    await withDevice(inject("baseUrl"), a, (backend) => backend.functions.call("deleteUserAccount", { id: a.uid }));
+    await withDevice(baseUrl(), a, (backend) => backend.functions.call("deleteUserAccount", { id: a.uid }));
     const gone = page.getByTestId("chat-row").filter({ hasText: "This account was deleted" });
     await gone.waitFor({ timeout: 10_000 });
     expect(await gone.textContent()).toContain("Unavailable account");

@@ -1,9 +1,10 @@
 import type { Browser, CDPSession, Locator } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { launchBrowser, phoneContext } from "./support/browser";
 import { admin, openApp, openConversation } from "./support/chat_pair";
 import { matchedPair } from "./support/match_fixtures";
+import { baseUrl, dataDir } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,13 +29,13 @@ async function hold(cdp: CDPSession, target: Locator, holdMs: number, driftPx = 
 
 describe("long press on a touch screen", () => {
   it("reports a message held with a finger, where the system sends no contextmenu", async () => {
-    const { a, b } = await matchedPair(inject("baseUrl"));
-    const pageB = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    const { a, b } = await matchedPair(baseUrl());
+    const pageB = await openApp(await phoneContext(browser, baseUrl()), b);
     await openConversation(pageB, "Abe");
     await pageB.getByLabel("Message").fill("Hold this one");
     await pageB.getByRole("button", { name: "Send" }).click();
 
-    const page = await openApp(await phoneContext(browser, inject("baseUrl")), a);
+    const page = await openApp(await phoneContext(browser, baseUrl()), a);
     // As in iOS web views: the press-and-hold never becomes a contextmenu event.
     await page.addInitScript(() => window.addEventListener("contextmenu", (event) => event.stopImmediatePropagation(), true));
     await page.reload();
@@ -58,7 +59,7 @@ describe("long press on a touch screen", () => {
     await report.tap();
     await page.getByRole("dialog").getByRole("button", { name: "Yes" }).tap();
     await page.getByRole("dialog", { name: "Thank you !" }).getByRole("button", { name: "Yes" }).tap();
-    const { docs } = (await admin(inject("baseUrl"), inject("dataDir"), "/admin/list?collection=reports")) as { docs: { data: Record<string, unknown> }[] };
+    const { docs } = (await admin(baseUrl(), dataDir(), "/admin/list?collection=reports")) as { docs: { data: Record<string, unknown> }[] };
     expect(docs.filter((d) => d.data["reporterId"] === a.uid).map((d) => [d.data["reportedId"], d.data["message"]])).toEqual([[b.uid, "Hold this one"]]);
     await page.context().close();
     await pageB.context().close();

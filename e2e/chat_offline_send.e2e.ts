@@ -78,7 +78,8 @@ describe("sending without a backend", () => {
     await openConversation(page, "Bea");
     const send = page.getByRole("button", { name: "Send" });
     // Tap targets of the same size as every other page bar's back control.
-    expect(await boxOf(page.getByRole("button", { name: "Back" }))).toMatchObject({ width: 48, height: 48 });
+    // Polled: the page slides in, and a box read mid-slide is a fraction off.
+    await expect.poll(() => boxOf(page.getByRole("button", { name: "Back" }))).toMatchObject({ width: 48, height: 48 });
 
     own.freeze();
     try {

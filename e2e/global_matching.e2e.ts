@@ -1,9 +1,11 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser, type TestAccount } from "./support/accounts";
 import { prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { chatRow, openChatTab } from "./support/chat_pair";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +17,7 @@ afterAll(async () => {
 
 /** A signed-in phone on the Home tab; `far` puts it where nobody else is. */
 async function openHome(account: TestAccount, far = false): Promise<Page> {
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const context = await phoneContext(browser, baseUrl());
   await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always" });
   if (far) {
     await context.addInitScript(() => {
@@ -51,14 +53,15 @@ async function waveAt(page: Page, name: string): Promise<void> {
 
 describe("Global matching", () => {
   it("A waves at B, B waves back, matches and starts chatting with A", async () => {
-    const a = await createCompleteUser(inject("baseUrl"), "Ada Wave");
-    const b = await createCompleteUser(inject("baseUrl"), "Bo Wave");
+    const a = await createCompleteUser(baseUrl(), "Ada Wave");
+    const b = await createCompleteUser(baseUrl(), "Bo Wave");
     const pageA = await openHome(a);
     const pageB = await openHome(b);
 
     await search(pageA);
     await waveAt(pageA, "Bo Wave");
     await pageA.getByRole("heading", { name: "Waved !" }).waitFor({ timeout: 15_000 });
+    await pageA.getByText("you will be notified when Bo Wave waves you and you can chat after that").waitFor();
     await pageA.getByRole("button", { name: "Ok" }).click();
 
     await search(pageB);
@@ -70,10 +73,20 @@ describe("Global matching", () => {
     expect(query.get("peerNickname")).toBe("Ada Wave");
     expect(query.has("peerAvatar")).toBe(true);
     expect(query.has("userAvatar")).toBe(true);
+
+    // A's side: B's greeting waits unread in A's chats, and the bell says that B waved back.
+    await expect.poll(() => pageA.getByRole("tab", { name: /^Chat/ }).getAttribute("aria-label"), { timeout: 15_000 }).toBe("Chat, 1 unread");
+    const bell = pageA.getByRole("button", { name: /^Notifications/ }).first();
+    await expect.poll(() => bell.getAttribute("aria-label"), { timeout: 15_000 }).toBe("Notifications, 1 unread");
+    await bell.click();
+    await expect.poll(() => pageA.getByTestId("notification-unread").first().textContent(), { timeout: 15_000 }).toContain("Bo Wave waved you back !");
+    await pageA.goBack();
+    await openChatTab(pageA);
+    await expect.poll(() => chatRow(pageA, "Bo Wave").textContent(), { timeout: 15_000 }).toContain("👋");
   });
 
   it("a search that finds no one ends on the closing card and offers the places", async () => {
-    const lonely = await createCompleteUser(inject("baseUrl"), "Lone Wolf");
+    const lonely = await createCompleteUser(baseUrl(), "Lone Wolf");
     const page = await openHome(lonely, true);
     await search(page);
     await page.getByRole("heading", { name: "Keep moving to see more No one is within your radius." }).waitFor({ timeout: 30_000 });

@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
 import { SetProfileDataParams } from "@/app/auth";
@@ -11,6 +11,7 @@ import type { WebSocketLike } from "@/platform/backend/local/ws_client";
 
 import { pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ const uniqueEmail = () => `google${Date.now()}${++n}@example.com`;
 /** A Google user who signed in before and completed the profile, made on another device. */
 async function returningGoogleUser(email: string, displayName: string): Promise<void> {
   const backend = createLocalBackend({
-    baseUrl: inject("baseUrl"),
+    baseUrl: baseUrl(),
     keyValue: memoryKeyValue(),
     createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
   });
@@ -55,7 +56,7 @@ async function returningGoogleUser(email: string, displayName: string): Promise<
 
 /** The welcome screen on a device that skips the splash; every address the app shows is kept. */
 async function openWelcome(): Promise<{ page: Page; seen: string[] }> {
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const context = await phoneContext(browser, baseUrl());
   await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
   const page = await context.newPage();
   const seen: string[] = [];

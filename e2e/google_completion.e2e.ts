@@ -1,9 +1,10 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { answerFromBirthDate, next, onStep, pickPhoto } from "./support/profile_steps";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ afterAll(async () => {
 
 describe("Profile completion after a first Google sign-in", () => {
   it("asks for the rest of the profile, saves it and lets the user in", async () => {
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
     const page = await context.newPage();
     await page.goto("/");

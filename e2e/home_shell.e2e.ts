@@ -1,9 +1,10 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
 import { pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,8 +18,8 @@ const selectedTab = (page: Page) => page.getByRole("tab", { selected: true }).te
 
 describe("home shell", () => {
   it("opens the conversation a background push left, then goes back to Home and asks before leaving", async () => {
-    const [abe, bea] = [await createCompleteUser(inject("baseUrl"), "Abe"), await createCompleteUser(inject("baseUrl"), "Bea")];
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const [abe, bea] = [await createCompleteUser(baseUrl(), "Abe"), await createCompleteUser(baseUrl(), "Bea")];
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { sessionToken: abe.sessionToken, permission: "always", preferences: { openedChatUserId: bea.uid } });
     const page = await context.newPage();
     await page.goto("/");

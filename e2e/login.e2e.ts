@@ -2,11 +2,12 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser, type TestAccount } from "./support/accounts";
 import { pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl, dataDir } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -18,7 +19,7 @@ afterAll(async () => {
 
 /** The login screen on a device that skips the splash, reached the way a user reaches it. */
 async function openLogin(): Promise<Page> {
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const context = await phoneContext(browser, baseUrl());
   await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
   const page = await context.newPage();
   await page.goto("/");
@@ -34,8 +35,8 @@ async function logIn(page: Page, email: string, password: string): Promise<void>
 }
 
 async function ban(account: TestAccount): Promise<void> {
-  const token = readFileSync(join(inject("dataDir"), "admin_token"), "utf8").trim();
-  const res = await fetch(`${inject("baseUrl")}/admin/ban`, {
+  const token = readFileSync(join(dataDir(), "admin_token"), "utf8").trim();
+  const res = await fetch(`${baseUrl()}/admin/ban`, {
     method: "POST",
     headers: { "x-admin-token": token, "content-type": "application/json" },
     body: JSON.stringify({ uid: account.uid, ban: true }),
@@ -45,7 +46,7 @@ async function ban(account: TestAccount): Promise<void> {
 
 describe("login", () => {
   it("says Sorry ! with the service's message for a wrong password, and keeps the entries", async () => {
-    const account = await createCompleteUser(inject("baseUrl"));
+    const account = await createCompleteUser(baseUrl());
     const page = await openLogin();
     await logIn(page, account.email, "not-the-password");
     const dialog = page.getByRole("dialog", { name: "Sorry !" });
@@ -58,7 +59,7 @@ describe("login", () => {
   });
 
   it("refuses a banned account", async () => {
-    const account = await createCompleteUser(inject("baseUrl"));
+    const account = await createCompleteUser(baseUrl());
     await ban(account);
     const page = await openLogin();
     await logIn(page, account.email, account.password);
@@ -69,7 +70,7 @@ describe("login", () => {
   });
 
   it("lets a complete user in, where the redirect takes over", async () => {
-    const account = await createCompleteUser(inject("baseUrl"));
+    const account = await createCompleteUser(baseUrl());
     const page = await openLogin();
     await logIn(page, account.email, account.password);
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/PermissionsPage");

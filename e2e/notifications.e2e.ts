@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { adminList } from "./support/admin";
 import { pathOf } from "./support/app_page";
@@ -10,6 +10,7 @@ import { launchBrowser, phoneContext } from "./support/browser";
 import { openApp, openConversation } from "./support/chat_pair";
 import { sendMessage } from "./support/devices";
 import { matchedPair } from "./support/match_fixtures";
+import { baseUrl, dataDir } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,8 +21,8 @@ afterAll(async () => {
 });
 
 async function addNotification(uid: string, id: string, data: Record<string, unknown>): Promise<void> {
-  const token = readFileSync(join(inject("dataDir"), "admin_token"), "utf8").trim();
-  const res = await fetch(`${inject("baseUrl")}/admin/set`, {
+  const token = readFileSync(join(dataDir(), "admin_token"), "utf8").trim();
+  const res = await fetch(`${baseUrl()}/admin/set`, {
     method: "POST",
     headers: { "x-admin-token": token, "content-type": "application/json" },
     body: JSON.stringify({ path: `users/${uid}/notifications/${id}`, data }),
@@ -31,12 +32,12 @@ async function addNotification(uid: string, id: string, data: Record<string, unk
 
 describe("notifications", () => {
   it("lists the wave-back and a general notification, opens each, and marks all read", async () => {
-    const { b } = await matchedPair(inject("baseUrl"));
+    const { b } = await matchedPair(baseUrl());
     const old = { $ts: [Math.floor(Date.now() / 1000) - 3600, 0] };
     await addNotification(b.uid, "news", { type: "general", isRead: false, timestamp: old, extra: { title: "Big news", body: "Nearlo has places now." } });
     await addNotification(b.uid, "broken", { type: "general", isRead: false, timestamp: old });
     await addNotification(b.uid, "older", { type: "general", isRead: false, timestamp: old, extra: { title: "Older news", body: "Read me." } });
-    const page = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    const page = await openApp(await phoneContext(browser, baseUrl()), b);
     await page.getByRole("button", { name: "Notifications" }).first().click();
     await expect.poll(() => pathOf(page)).toBe("/RootPage/NotificationsPage");
 
@@ -61,13 +62,13 @@ describe("notifications", () => {
   });
 
   it("counts on the bell only the rows the list draws, and reading the chat marks its message notifications read", async () => {
-    const { a, b } = await matchedPair(inject("baseUrl"));
-    for (const text of ["one", "two", "three"]) await sendMessage(inject("baseUrl"), a, b, text);
+    const { a, b } = await matchedPair(baseUrl());
+    for (const text of ["one", "two", "three"]) await sendMessage(baseUrl(), a, b, text);
     const messageNotifications = async () =>
       (await adminList(`users/${b.uid}/notifications`)).filter((n) => n.data["type"] === "newMessage").map((n) => n.data["isRead"]);
     await expect.poll(messageNotifications, { timeout: 10_000 }).toEqual([false, false, false, false]);
 
-    const page = await openApp(await phoneContext(browser, inject("baseUrl")), b);
+    const page = await openApp(await phoneContext(browser, baseUrl()), b);
     // Only the wave-back is a row of the list.
     const bell = page.getByRole("button", { name: /^Notifications/ }).first();
     await expect.poll(() => bell.getAttribute("aria-label"), { timeout: 15_000 }).toBe("Notifications, 1 unread");

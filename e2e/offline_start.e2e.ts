@@ -1,9 +1,10 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
 import { openHome, pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +16,8 @@ afterAll(async () => {
 
 describe("offline start", () => {
   it("draws the app from its own cache with a clear offline state, and carries on by itself once the network is back", async () => {
-    const account = await createCompleteUser(inject("baseUrl"), "Olli");
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const account = await createCompleteUser(baseUrl(), "Olli");
+    const context = await phoneContext(browser, baseUrl());
     const page = await openHome(context, account.sessionToken);
     // The worker installs after the first screen; it then serves the app's files itself.
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);

@@ -1,9 +1,10 @@
 import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
 import { pathOf, prepareDevice, waitForHome } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -28,8 +29,8 @@ async function freshDevice(context: BrowserContext, grantOnRequest: "whileInUse"
 
 describe("permissions", () => {
   it("leads a signed-in user from an undetermined permission through while-in-use and Skip to the home", async () => {
-    const account = await createCompleteUser(inject("baseUrl"));
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const account = await createCompleteUser(baseUrl());
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { sessionToken: account.sessionToken, preferences: { openedChatUserId: "x" } });
     await freshDevice(context, "whileInUse");
     const page = await context.newPage();
@@ -50,8 +51,8 @@ describe("permissions", () => {
   });
 
   it("lets a user who grants always through without the background page", async () => {
-    const account = await createCompleteUser(inject("baseUrl"));
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const account = await createCompleteUser(baseUrl());
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { sessionToken: account.sessionToken, preferences: { openedChatUserId: "x" } });
     await freshDevice(context, "always");
     const page = await context.newPage();

@@ -1,9 +1,10 @@
 import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser, type TestAccount } from "./support/accounts";
 import { openProfileTab, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,7 +15,7 @@ afterAll(async () => {
 });
 
 async function openHome(account: TestAccount): Promise<Page> {
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const context = await phoneContext(browser, baseUrl());
   await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always" });
   const page = await context.newPage();
   await page.goto("/RootPage");
@@ -54,8 +55,8 @@ async function findCard(page: Page, name: string): Promise<Locator | null> {
 
 describe("Privacy", () => {
   it("shows on What others see the card and profile a second account receives, and a pause takes the user out of that account's search", async () => {
-    const a = await createCompleteUser(inject("baseUrl"), "Pia Private");
-    const b = await createCompleteUser(inject("baseUrl"), "Ben Viewer");
+    const a = await createCompleteUser(baseUrl(), "Pia Private");
+    const b = await createCompleteUser(baseUrl(), "Ben Viewer");
     const pageA = await openHome(a);
     const pageB = await openHome(b);
     // A's phone stores its position with a search, as the app does on the Home tab.

@@ -4,12 +4,13 @@
  * removed within 2 to 5.
  */
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
 import { openHome, openProfileTab, pathOf, waitForHome } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { pickPhoto } from "./support/profile_steps";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,8 +22,8 @@ afterAll(async () => {
 
 /** A new user on the edit profile page, reached from the Profile tab. */
 async function editProfile(): Promise<Page> {
-  const account = await createCompleteUser(inject("baseUrl"), "Jules");
-  const page = await openHome(await phoneContext(browser, inject("baseUrl")), account.sessionToken);
+  const account = await createCompleteUser(baseUrl(), "Jules");
+  const page = await openHome(await phoneContext(browser, baseUrl()), account.sessionToken);
   await openProfileTab(page);
   await page.getByRole("button", { name: "Edit profile" }).click();
   await expect.poll(() => pathOf(page)).toBe("/RootPage/EditProfilePage");

@@ -3,12 +3,13 @@
  * tapped photo, swiped sideways and zoomed with a double tap.
  */
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
 import { openHome, openProfileTab, pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { matchUsers } from "./support/devices";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -49,8 +50,8 @@ async function swipeAndZoom(page: Page, opened: string, total: number): Promise<
 
 describe("the photo gallery", () => {
   it("opens the own gallery from the Profile tab at the tapped photo", async () => {
-    const me = await createCompleteUser(inject("baseUrl"), "Gil");
-    const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
+    const me = await createCompleteUser(baseUrl(), "Gil");
+    const page = await openHome(await phoneContext(browser, baseUrl()), me.sessionToken);
     await openProfileTab(page);
     await page.getByRole("button", { name: "Photo 2", exact: true }).click();
     await swipeAndZoom(page, "2", 2);
@@ -58,9 +59,9 @@ describe("the photo gallery", () => {
   });
 
   it("opens another user's profile from the conversation and their gallery from it", async () => {
-    const [me, other] = [await createCompleteUser(inject("baseUrl"), "Hal"), await createCompleteUser(inject("baseUrl"), "Ivy")];
-    await matchUsers(inject("baseUrl"), me, other);
-    const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
+    const [me, other] = [await createCompleteUser(baseUrl(), "Hal"), await createCompleteUser(baseUrl(), "Ivy")];
+    await matchUsers(baseUrl(), me, other);
+    const page = await openHome(await phoneContext(browser, baseUrl()), me.sessionToken);
     await page.getByRole("tab", { name: "Chat" }).or(page.getByRole("button", { name: "Chat", exact: true })).click();
     await page.getByRole("button", { name: /Ivy/ }).first().click();
     await expect.poll(() => pathOf(page)).toMatch(/ChatPage/);

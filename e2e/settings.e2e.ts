@@ -3,13 +3,14 @@
  * contact form, signing out on every device, the About page's open-source licences and deleting the account.
  */
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser, type TestAccount } from "./support/accounts";
 import { adminDoc, adminList } from "./support/admin";
 import { openHome, openProfileTab, pathOf } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { matchUsers, sendMessage, withDevice } from "./support/devices";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -44,7 +45,7 @@ function consoleProblems(page: Page): string[] {
 }
 
 async function openSettings(account: TestAccount, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const context = await phoneContext(browser, baseUrl());
   await prepare?.(context);
   const home = await openHome(context, account.sessionToken);
   await openProfileTab(home);
@@ -55,8 +56,8 @@ async function openSettings(account: TestAccount, prepare?: (context: BrowserCon
 
 describe("settings", () => {
   it("turns the pushes off and on again: a new message is shown only while they are on", async () => {
-    const [me, other] = [await createCompleteUser(inject("baseUrl"), "Mia"), await createCompleteUser(inject("baseUrl"), "Olu")];
-    await matchUsers(inject("baseUrl"), other, me);
+    const [me, other] = [await createCompleteUser(baseUrl(), "Mia"), await createCompleteUser(baseUrl(), "Olu")];
+    await matchUsers(baseUrl(), other, me);
     const page = await openSettings(me, recordNotifications);
     const toggle = page.getByRole("switch", { name: "Notifications" });
     await expect.poll(() => toggle.isChecked(), { timeout: 10_000 }).toBe(true);
@@ -66,20 +67,20 @@ describe("settings", () => {
     await expect.poll(() => toggle.isChecked()).toBe(false);
     const before = (await shownNotifications(page)).length;
 
-    await sendMessage(inject("baseUrl"), other, me, "are you there?");
+    await sendMessage(baseUrl(), other, me, "are you there?");
     await page.waitForTimeout(2000);
     expect((await shownNotifications(page)).slice(before)).toEqual([]);
 
     await toggle.click();
     await expect.poll(() => toggle.isChecked()).toBe(true);
-    await sendMessage(inject("baseUrl"), other, me, "hello again");
+    await sendMessage(baseUrl(), other, me, "hello again");
     // The push counts the chat's unread messages, the one sent while off included.
     await expect.poll(async () => (await shownNotifications(page)).slice(before), { timeout: 10_000 }).toEqual(["Olu: 2 new messages"]);
     await page.context().close();
   });
 
   it("opens the terms beside the privacy policy, and back returns to the settings", async () => {
-    const page = await openSettings(await createCompleteUser(inject("baseUrl"), "Tia"));
+    const page = await openSettings(await createCompleteUser(baseUrl(), "Tia"));
     await page.getByRole("button", { name: "Terms and conditions" }).click();
     await expect.poll(() => pathOf(page)).toBe("/RootPage/SettingsTermsPage");
     await page.getByRole("heading", { name: "Terms and conditions" }).waitFor({ timeout: 10_000 });
@@ -89,9 +90,9 @@ describe("settings", () => {
   });
 
   it("logs out to the welcome screen with a clean console: no live listener outlives the session", async () => {
-    const [me, other] = [await createCompleteUser(inject("baseUrl"), "Lou"), await createCompleteUser(inject("baseUrl"), "Max")];
-    await matchUsers(inject("baseUrl"), other, me);
-    const page = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
+    const [me, other] = [await createCompleteUser(baseUrl(), "Lou"), await createCompleteUser(baseUrl(), "Max")];
+    await matchUsers(baseUrl(), other, me);
+    const page = await openHome(await phoneContext(browser, baseUrl()), me.sessionToken);
     // Every live list of the shell is open: the chats and the bell's count.
     await page.getByRole("tab", { name: /^Chat/ }).click();
     await page.getByTestId("chat-row").first().waitFor({ timeout: 15_000 });
@@ -107,7 +108,7 @@ describe("settings", () => {
   });
 
   it("sends one contact message, thanks the user and returns to the settings", async () => {
-    const me = await createCompleteUser(inject("baseUrl"), "Cai");
+    const me = await createCompleteUser(baseUrl(), "Cai");
     const page = await openSettings(me);
     await page.getByRole("button", { name: "Contact Us" }).click();
     await page.getByRole("button", { name: "Send" }).click();
@@ -124,20 +125,20 @@ describe("settings", () => {
   });
 
   it("signs out everywhere: this phone and another one go to the welcome screen, and the session is over", async () => {
-    const me = await createCompleteUser(inject("baseUrl"), "Sol");
-    const elsewhere = await openHome(await phoneContext(browser, inject("baseUrl")), me.sessionToken);
+    const me = await createCompleteUser(baseUrl(), "Sol");
+    const elsewhere = await openHome(await phoneContext(browser, baseUrl()), me.sessionToken);
     const page = await openSettings(me);
     await page.getByRole("button", { name: "Sign out everywhere" }).click();
     const dialog = page.getByRole("dialog", { name: "Sign out everywhere" });
     await dialog.getByRole("button", { name: "Ok" }).click();
     await expect.poll(() => pathOf(page), { timeout: 15_000 }).toBe("/welcome_screen");
     await expect.poll(() => pathOf(elsewhere), { timeout: 15_000 }).toBe("/welcome_screen");
-    expect(await withDevice(inject("baseUrl"), me, (backend) => Promise.resolve(backend.auth.currentUser))).toBeNull();
+    expect(await withDevice(baseUrl(), me, (backend) => Promise.resolve(backend.auth.currentUser))).toBeNull();
     await Promise.all([page.context().close(), elsewhere.context().close()]);
   });
 
   it("lists the open-source licences the build shipped under About Us, each with its licence text", async () => {
-    const me = await createCompleteUser(inject("baseUrl"), "Lio");
+    const me = await createCompleteUser(baseUrl(), "Lio");
     const page = await openSettings(me);
     await page.getByRole("button", { name: "About Us" }).click();
     await page.getByRole("button", { name: "Open-source licences" }).click();
@@ -153,12 +154,12 @@ describe("settings", () => {
   });
 
   it("deletes the account: signed out to the welcome screen, the data and photos gone, the address free again", async () => {
-    const me = await createCompleteUser(inject("baseUrl"), "Dee");
-    const other = await createCompleteUser(inject("baseUrl"), "Eli");
-    await matchUsers(inject("baseUrl"), me, other);
+    const me = await createCompleteUser(baseUrl(), "Dee");
+    const other = await createCompleteUser(baseUrl(), "Eli");
+    await matchUsers(baseUrl(), me, other);
     const record = (await adminDoc(`users/${me.uid}`))!;
     const photos = [record["photoUrl"], ...(record["photos"] as string[])] as string[];
-    expect((await fetch(new URL(photos[0]!, inject("baseUrl")))).status).toBe(200);
+    expect((await fetch(new URL(photos[0]!, baseUrl()))).status).toBe(200);
 
     const page = await openSettings(me);
     const problems = consoleProblems(page);
@@ -171,8 +172,8 @@ describe("settings", () => {
 
     expect(await adminDoc(`users/${me.uid}`)).toBeNull();
     for (const sub of ["waves", "matches", "chats", "notifications"]) expect(await adminList(`users/${me.uid}/${sub}`)).toEqual([]);
-    for (const photo of photos) expect((await fetch(new URL(photo, inject("baseUrl")))).status).toBe(404);
-    const again = await withDevice(inject("baseUrl"), null, (backend) => backend.auth.createUserWithEmailAndPassword(me.email, "another123"));
+    for (const photo of photos) expect((await fetch(new URL(photo, baseUrl()))).status).toBe(404);
+    const again = await withDevice(baseUrl(), null, (backend) => backend.auth.createUserWithEmailAndPassword(me.email, "another123"));
     expect(again.uid).not.toBe(me.uid);
     await page.context().close();
   });

@@ -4,10 +4,11 @@ import { join } from "node:path";
 import { deflateSync } from "node:zlib";
 
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl, dataDir } from "./support/worker_backend";
 
 /** A small RGB PNG with a diagonal gradient, so the gallery slots show something to look at. */
 function gradientPng(width: number, height: number, from: readonly number[], to: readonly number[]): Buffer {
@@ -78,15 +79,15 @@ afterAll(async () => {
 });
 
 async function adminGet(route: string): Promise<unknown> {
-  const token = readFileSync(join(inject("dataDir"), "admin_token"), "utf8").trim();
-  const response = await fetch(`${inject("baseUrl")}${route}`, { headers: { "x-admin-token": token } });
+  const token = readFileSync(join(dataDir(), "admin_token"), "utf8").trim();
+  const response = await fetch(`${baseUrl()}${route}`, { headers: { "x-admin-token": token } });
   expect(response.status).toBe(200);
   return response.json();
 }
 
 /** A fresh signed-out phone on the wizard's first page, past the splash. */
 async function openWizard(): Promise<Page> {
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const context = await phoneContext(browser, baseUrl());
   await prepareDevice(context, { preferences: { openedChatUserId: "x" } });
   // Every path the page shows, so a journey can tell which screens came in between.
   await context.addInitScript(() => {

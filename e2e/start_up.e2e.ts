@@ -1,9 +1,10 @@
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { createCompleteUser } from "./support/accounts";
 import { pathOf, prepareDevice } from "./support/app_page";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { baseUrl } from "./support/worker_backend";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,7 +16,7 @@ afterAll(async () => {
 
 describe("start-up", () => {
   it("shows the splash for 9 seconds, then the welcome area when signed out", async () => {
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const context = await phoneContext(browser, baseUrl());
     const page = await context.newPage();
     await page.goto("/");
     await expect.poll(() => pathOf(page), { timeout: 10_000 }).toBe("/SplashScreen");
@@ -27,7 +28,7 @@ describe("start-up", () => {
   });
 
   it("skips the splash when a chat push arrived in the background", async () => {
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { preferences: { openedChatUserId: "someone" } });
     const page = await context.newPage();
     const seen: string[] = [];
@@ -45,8 +46,8 @@ describe("start-up", () => {
     // In the home the conversation with the stored push's sender opens on top.
     { permission: "always", area: "/RootPage", lands: "/RootPage/ChatPage" },
   ] as const)("lets a signed-in user with a complete profile into $area by the redirect alone", async ({ permission, lands }) => {
-    const account = await createCompleteUser(inject("baseUrl"));
-    const context = await phoneContext(browser, inject("baseUrl"));
+    const account = await createCompleteUser(baseUrl());
+    const context = await phoneContext(browser, baseUrl());
     await prepareDevice(context, { sessionToken: account.sessionToken, permission, preferences: { openedChatUserId: "x" } });
     const page = await context.newPage();
     await page.goto("/");

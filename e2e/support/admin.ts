@@ -2,11 +2,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import { inject } from "vitest";
+import { baseUrl, dataDir } from "./worker_backend";
 
 function adminFetch(path: string): Promise<Response> {
-  const token = readFileSync(join(inject("dataDir"), "admin_token"), "utf8").trim();
-  return fetch(`${inject("baseUrl")}${path}`, { headers: { "x-admin-token": token } });
+  const token = readFileSync(join(dataDir(), "admin_token"), "utf8").trim();
+  return fetch(`${baseUrl()}${path}`, { headers: { "x-admin-token": token } });
 }
 
 /** The document's data, or null when there is none. */

@@ -2,12 +2,13 @@
  * A second device for a test account, driven through the app's own data layer (no browser): to
  * match two users and to send a message as one of them while the other watches in the browser.
  */
+import { filter, firstValueFrom, timeout } from "rxjs";
 import { WebSocket } from "ws";
 
 import { chatFeature, ChatProvider, generateChatId } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
 import { Registry, Tokens } from "@/injection";
-import { type Backend, doc } from "@/platform/backend";
+import type { Backend } from "@/platform/backend";
 import { createLocalBackend } from "@/platform/backend/local";
 import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
 import type { WebSocketLike } from "@/platform/backend/local/ws_client";
@@ -35,19 +36,27 @@ function matchingOn(backend: Backend) {
   return registry.get(MatchingTokens.matchingRepository);
 }
 
-/** Both users wave at each other; the match opens their chat. Gives the chat id. */
+/**
+ * Waits until the newest message of the conversation is one `uid` sent: a match's greeting is
+ * sent without waiting, and a device closed before it lands loses it.
+ */
+export async function untilSentBy(backend: Backend, chatId: string, uid: string): Promise<void> {
+  const newest = new ChatProvider(backend.store).getChatMessage(chatId, 1);
+  await firstValueFrom(newest.pipe(filter((s) => s.docs[0]?.get("idFrom") === uid), timeout(15_000)));
+}
+
+async function wave(backend: Backend, me: TestAccount, other: TestAccount): Promise<void> {
+  const outcome = await matchingOn(backend).tryMatch(other.uid, me.uid);
+  if (outcome.isLeft) throw new Error(outcome.left);
+}
+
+/** Both users wave at each other; the match opens their chat with its greeting. Gives the chat id. */
 export async function matchUsers(baseUrl: string, a: TestAccount, b: TestAccount): Promise<string> {
   const chatId = generateChatId(a.uid, b.uid);
-  await withDevice(baseUrl, a, (backend) => matchingOn(backend).tryMatch(b.uid, a.uid));
+  await withDevice(baseUrl, a, (backend) => wave(backend, a, b));
   await withDevice(baseUrl, b, async (backend) => {
-    await matchingOn(backend).tryMatch(a.uid, b.uid);
-    // The greeting is sent without waiting, as the app does: the device stays until it is stored,
-    // since a chat lists only once it has a message.
-    const entry = doc(`users/${b.uid}/chats/${chatId}`);
-    for (let tries = 0; !(await backend.store.getDoc(entry)).get("lastMsgTimestamp"); tries++) {
-      if (tries >= 100) throw new Error(`the greeting of ${chatId} was not stored`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await wave(backend, b, a);
+    await untilSentBy(backend, chatId, b.uid);
   });
   return chatId;
 }

@@ -1,46 +1,25 @@
 /**
- * Browser journeys run against the product as `npm start` runs it: the app is built, then the
- * embedded backend serves it on a free port over a fresh temporary data directory.
+ * Browser journeys run against the product as `npm start` runs it: the app is built, then one
+ * embedded backend per test worker serves it on a free port over a fresh temporary data
+ * directory. Files run side by side, and a worker's files run one after another on its own
+ * backend, so no two running files share users, places, announcements or configs.
  */
-import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { spawnSync } from "node:child_process";
 
 import type { TestProject } from "vitest/node";
 
-import { ONE_MACHINE_LIMITS } from "../../backend/limits/limits_test_support.ts";
+import { OwnBackend } from "./own_backend.ts";
+
+export interface SharedBackend {
+  baseUrl: string;
+  dataDir: string;
+}
 
 declare module "vitest" {
   export interface ProvidedContext {
-    baseUrl: string;
-    dataDir: string;
+    /** Indexed by the worker's pool id minus one. */
+    backends: SharedBackend[];
   }
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      server.close(() => (typeof address === "object" && address ? resolve(address.port) : reject(new Error("no port"))));
-    });
-  });
-}
-
-async function waitForHealth(url: string, child: { exitCode: number | null }): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`the backend exited with code ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`the backend did not answer at ${url}`);
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
@@ -52,20 +31,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
     });
     if (build.status !== 0) throw new Error("the app build failed");
   }
-  const dataDir = mkdtempSync(join(tmpdir(), "nearlo-e2e-"));
-  const port = await freePort();
-  // One process (no npx or tsx wrapper in between), so stopping it stops the backend.
-  const child = spawn(process.execPath, ["--import", "tsx", "backend/main.ts"], {
-    env: { ...process.env, PORT: String(port), HOST: "127.0.0.1", NEARLO_DATA_DIR: dataDir, NEARLO_DEMO_PEOPLE: "0", NEARLO_LIMITS: JSON.stringify(ONE_MACHINE_LIMITS) },
-    stdio: ["ignore", "inherit", "inherit"],
-  });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  await waitForHealth(baseUrl, child);
-  project.provide("baseUrl", baseUrl);
-  project.provide("dataDir", dataDir);
+  const { maxWorkers } = project.globalConfig;
+  const workers = typeof maxWorkers === "number" && maxWorkers > 0 ? maxWorkers : 1;
+  const backends = await Promise.all(Array.from({ length: workers }, (_, i) => OwnBackend.create(`e2e-${i + 1}`)));
+  const dispose = () => Promise.all(backends.map((b) => b.dispose()));
+  try {
+    await Promise.all(backends.map((b) => b.start()));
+  } catch (error) {
+    await dispose();
+    throw error;
+  }
+  project.provide("backends", backends.map((b) => ({ baseUrl: b.baseUrl, dataDir: b.dataDir })));
   return async () => {
-    child.kill("SIGTERM");
-    await new Promise((r) => child.once("exit", r));
-    rmSync(dataDir, { recursive: true, force: true });
+    await dispose();
   };
 }

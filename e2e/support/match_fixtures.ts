@@ -5,8 +5,10 @@
  */
 import { WebSocket } from "ws";
 
+import { generateChatId } from "@/app/chat";
 import { ChatProvider } from "@/app/chat/data/chat_provider";
 import { ChatRemote } from "@/app/chat/data/chat_remote";
+import { MatchResult } from "@/app/matching";
 import { MatchingRemote } from "@/app/matching/data/matching_remote";
 import { MatchingRepositoryImp } from "@/app/matching/data/matching_repository_imp";
 import { createLocalBackend } from "@/platform/backend/local";
@@ -14,6 +16,7 @@ import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value"
 import type { WebSocketLike } from "@/platform/backend/local/ws_client";
 
 import { createCompleteUser, type TestAccount } from "./accounts";
+import { untilSentBy } from "./devices";
 
 /** A signed-in data client for an account, outside any browser. */
 export async function clientOf(baseUrl: string, account: TestAccount) {
@@ -31,9 +34,8 @@ export async function waveAt(baseUrl: string, me: TestAccount, otherId: string):
     const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ChatProvider(client.store));
     const outcome = await repo.tryMatch(otherId, me.uid);
     if (outcome.isLeft) throw new Error(outcome.left);
+    if (outcome.right === MatchResult.matched) await untilSentBy(client, generateChatId(me.uid, otherId), me.uid);
   } finally {
-    // The greeting is sent without waiting: give it a moment before closing.
-    await new Promise((r) => setTimeout(r, 300));
     client.close();
   }
 }

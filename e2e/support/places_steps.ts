@@ -1,6 +1,5 @@
 /** Steps of the places journeys: the Places tab, a place's page, and moving the simulated device. */
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { inject } from "vitest";
 import { WebSocket } from "ws";
 
 import { collection } from "@/platform/backend";
@@ -11,6 +10,7 @@ import type { WebSocketLike } from "@/platform/backend/local/ws_client";
 import { createCompleteUser, type TestAccount } from "./accounts";
 import { prepareDevice } from "./app_page";
 import { phoneContext } from "./browser";
+import { baseUrl } from "./worker_backend";
 
 /** Opens the home shell's Places tab and waits for its first card. */
 export async function openPlacesTab(page: Page): Promise<void> {
@@ -104,10 +104,21 @@ export async function idsIn(baseUrl: string, account: TestAccount, subCollection
 
 /** A new complete user on a phone whose simulated device is at the demo centre, on the Places tab. */
 export async function userOnPlacesTab(browser: Browser, name?: string): Promise<{ account: TestAccount; context: BrowserContext; page: Page }> {
-  const account = await createCompleteUser(inject("baseUrl"), name);
-  const context = await phoneContext(browser, inject("baseUrl"));
+  const account = await createCompleteUser(baseUrl(), name);
+  const context = await phoneContext(browser, baseUrl());
   await prepareDevice(context, { sessionToken: account.sessionToken, permission: "always" });
   const page = await context.newPage();
   await openPlacesTab(page);
+  return { account, context, page };
+}
+
+/** A new user checked in at the place, on the page listing its people. */
+export async function checkedInAt(browser: Browser, name: string, placeName: string): Promise<{ account: TestAccount; context: BrowserContext; page: Page }> {
+  const { account, context, page } = await userOnPlacesTab(browser, name);
+  await moveDevice(page, await coordinatesOf(page, placeName));
+  await page.getByRole("button", { name: `Open ${placeName}` }).tap();
+  await checkInHere(page);
+  await page.getByRole("button", { name: "Find people in this place" }).tap();
+  await page.getByText(`All people inside in ${placeName}`).waitFor();
   return { account, context, page };
 }

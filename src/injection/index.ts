@@ -1,6 +1,5 @@
-export { generalInject, type PlatformServices } from "./general_inject";
+export { type PlatformServices } from "./general_inject";
 export { initInjection, type RegistrationStep } from "./init_injection";
 export { Registry, Token, token } from "./registry";
 export { RegistryProvider, useService } from "./registry_context";
-export { type StorageService, StorageServiceSharedImp } from "./storage_service";
 export { Tokens } from "./tokens";

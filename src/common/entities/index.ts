@@ -1,4 +1,3 @@
-export { Country, type CountryJson } from "./country";
-export { Gender, genderFromName, GENDERS } from "./gender";
-export { Interest, type InterestJson } from "./interest";
-export { isPlainMap, MapFormError, optionalText, requireMap, requireText, textOrEmpty } from "./map_value";
+export { Country } from "./country";
+export { Gender } from "./gender";
+export { Interest } from "./interest";

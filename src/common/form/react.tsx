@@ -35,11 +35,6 @@ export function useValidationMessages(): ValidationMessages {
   return use(ValidationMessagesContext);
 }
 
-/** The group of the nearest `ReactiveForm`, or null outside one. */
-export function useFormGroup(): FormGroup | null {
-  return use(FormGroupContext);
-}
-
 /** The control itself, or the enclosing form's control of that key (throws when there is none). */
 export function useResolvedControl<T>(ref: FormControlRef<T>): FormControl<T> {
   const group = use(FormGroupContext);

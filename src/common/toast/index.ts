@@ -1,2 +1,2 @@
 export { ToastOverlay } from "./toast_overlay";
-export { TEXT_TOAST_MS, toasts, ToastService } from "./toast_service";
+export { toasts } from "./toast_service";

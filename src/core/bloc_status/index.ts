@@ -1,1 +1,1 @@
-export { BlocStatus, type Status } from "./bloc_status";
+export { BlocStatus } from "./bloc_status";

@@ -1,2 +1,2 @@
-export type { Feature, RootTab, RootTabIndex } from "./feature";
+export type { Feature, RootTabIndex } from "./feature";
 export { FeaturesProvider, useRootScopes, useRootTab } from "./features_context";

@@ -1,2 +1,2 @@
-export { Result, type ResultHandlers } from "./result";
-export { ResultBuilder, type ResultBuilderProps } from "./result_builder";
+export { Result } from "./result";
+export { ResultBuilder } from "./result_builder";

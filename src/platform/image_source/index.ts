@@ -4,11 +4,8 @@ import { Capacitor } from "@capacitor/core";
 import { PhoneImageSource } from "./phone_image_source";
 import type { ImageSourcePort } from "./port";
 import { WebImageSource } from "./web_image_source";
-
-export { PhoneImageSource,PHOTO_UNREADABLE_MESSAGE, PHOTOS_DENIED_MESSAGE } from "./phone_image_source";
-export type { ImageSourceErrorCode, ImageSourcePort } from "./port";
+export type { ImageSourcePort } from "./port";
 export { ImageSourceError } from "./port";
-export { WebImageSource } from "./web_image_source";
 
 /** The phone's photo picker in the native shell, a file input in a browser. */
 export function createImageSource(): ImageSourcePort {

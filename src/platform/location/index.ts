@@ -15,14 +15,12 @@ import { WebLocationPort } from "./web/web_location_port";
 
 export type * from "./port";
 export { UNSUPPORTED } from "./port";
-export type { LocationProviderErrorCode } from "./provider_error";
 export { isLocationProviderError, LocationProviderError } from "./provider_error";
-export { DEFAULT_DEMO_CENTER, parseDemoCenter } from "./simulated/demo_center";
 /** The simulated device's panel, loaded after the first screen: nothing of the start needs it. */
 export const loadLocationDevicePanel = () => import("./simulated/location_device_panel");
-export type { GrantableLevel, SettingsScreen, SimulatedDeviceOptions, SimulatedDeviceState } from "./simulated/simulated_location_device";
+export type { GrantableLevel, SettingsScreen } from "./simulated/simulated_location_device";
 export { SimulatedLocationDevice } from "./simulated/simulated_location_device";
-export { EARTH_RADIUS_METERS, haversineDistance } from "@protocol/geo";
+export { haversineDistance } from "@protocol/geo";
 
 export type LocationAdapterKind = LocationPort["kind"];
 

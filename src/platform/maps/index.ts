@@ -1,1 +1,1 @@
-export { type MapsTarget, openInMaps } from "./open_maps";
+export { openInMaps } from "./open_maps";

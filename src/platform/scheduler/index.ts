@@ -5,11 +5,8 @@ import { from, switchMap } from "rxjs";
 import { BackgroundRunnerScheduler } from "./background_runner_scheduler";
 import type { TaskScheduler } from "./port";
 import { TimerScheduler } from "./timer_scheduler";
-
-export type { RunnerSession, RunnerSessionSource } from "./background_runner_scheduler";
-export { BackgroundRunnerScheduler, RUNNER_LABEL, RUNNER_SESSION_EVENT, RUNNER_TASK_EVENT } from "./background_runner_scheduler";
-export type { PeriodicTaskRequest, TaskBody, TaskScheduler } from "./port";
-export { DEFAULT_PERIOD_MS, TimerScheduler, type TimerSchedulerOptions } from "./timer_scheduler";
+export type { TaskBody, TaskScheduler } from "./port";
+export { TimerScheduler } from "./timer_scheduler";
 
 /**
  * The background runner in a phone build on the hosted backend, whose store the runner can reach

@@ -78,6 +78,15 @@ describe("ConversationRemote", () => {
     expect(await firstValueFrom(ra.blockStatus(a, b))).toBe(2);
   });
 
+  it("when both users blocked each other, shows each their own block until they lift it, then the other's", async () => {
+    const { a, b, ra, rb } = await newMatch();
+    await ra.setBlocked(a, b, true);
+    await rb.setBlocked(b, a, true);
+    expect([await firstValueFrom(ra.blockStatus(a, b)), await firstValueFrom(rb.blockStatus(b, a))]).toEqual([1, 1]);
+    await ra.setBlocked(a, b, false);
+    expect([await firstValueFrom(ra.blockStatus(a, b)), await firstValueFrom(rb.blockStatus(b, a))]).toEqual([2, 1]);
+  });
+
   it("writes one report with the reporter, the reported user and the message", async () => {
     const { a, b, ra } = await newMatch();
     const path = await ra.report(a, b, "rude words");

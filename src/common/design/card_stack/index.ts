@@ -1,1 +1,1 @@
-export { CardStack, type CardStackHandle, type CardStackProps, SKIP_DURATION_MS, type SwipeDirection } from "./card_stack";
+export { CardStack, type CardStackHandle, type SwipeDirection } from "./card_stack";

@@ -15,15 +15,6 @@ export const themeColors = {
   iconBackground: "#E9ECF1",
 } as const;
 
-/** Shared measures in design units. */
-export const themeMeasures = {
-  screenMargin: 16,
-  cardMargin: 12,
-  containerMargin: 8,
-  roundedCorners: 24,
-  iconSize: 20,
-} as const;
-
 export const YouTextStyle = {
   displayLarge: "displayLarge",
   displayMedium: "displayMedium",
@@ -43,22 +34,3 @@ export const YouTextStyle = {
 } as const;
 
 export type YouTextStyle = (typeof YouTextStyle)[keyof typeof YouTextStyle];
-
-/** Design size (text units) and weight of each text style, in the enumeration's order. */
-export const textStyleSpecs: Readonly<Record<YouTextStyle, { size: number; weight: number }>> = {
-  displayLarge: { size: 112, weight: 100 },
-  displayMedium: { size: 56, weight: 400 },
-  displaySmall: { size: 45, weight: 400 },
-  headlineLarge: { size: 40, weight: 400 },
-  headlineMedium: { size: 34, weight: 400 },
-  headlineSmall: { size: 24, weight: 400 },
-  titleLarge: { size: 20, weight: 500 },
-  titleMedium: { size: 16, weight: 400 },
-  titleSmall: { size: 14, weight: 500 },
-  bodyLarge: { size: 14, weight: 500 },
-  bodyMedium: { size: 14, weight: 400 },
-  bodySmall: { size: 12, weight: 400 },
-  labelLarge: { size: 14, weight: 500 },
-  labelMedium: { size: 12, weight: 400 },
-  labelSmall: { size: 10, weight: 400 },
-};

@@ -1,1 +1,1 @@
-export { WindowedList, type WindowedListProps } from "./windowed_list";
+export { WindowedList } from "./windowed_list";
