@@ -4,7 +4,7 @@
  */
 import { WebSocket } from "ws";
 
-import { chatFeature, ChatProvider, generateChatId } from "@/app/chat";
+import { chatFeature, ConversationRemote, ConversationRepository, generateChatId } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
 import { Registry, Tokens } from "@/injection";
 import type { Backend } from "@/platform/backend";
@@ -44,6 +44,6 @@ export async function matchUsers(baseUrl: string, a: TestAccount, b: TestAccount
 
 export async function sendMessage(baseUrl: string, from: TestAccount, to: TestAccount, text: string): Promise<void> {
   const chatId = generateChatId(from.uid, to.uid);
-  const outcome = await withDevice(baseUrl, from, (backend) => new ChatProvider(backend.store).trySendChatMessage(text, chatId, from.uid, to.uid));
+  const outcome = await withDevice(baseUrl, from, (backend) => new ConversationRepository(new ConversationRemote(backend.store)).trySendChatMessage(text, chatId, from.uid, to.uid));
   if (outcome.isLeft) throw new Error(outcome.left);
 }

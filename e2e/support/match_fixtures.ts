@@ -5,8 +5,7 @@
  */
 import { WebSocket } from "ws";
 
-import { ChatProvider } from "@/app/chat/data/chat_provider";
-import { ChatRemote } from "@/app/chat/data/chat_remote";
+import { ChatRemote, ConversationRemote, ConversationRepository } from "@/app/chat";
 import { MatchingRemote } from "@/app/matching/data/matching_remote";
 import { MatchingRepositoryImp } from "@/app/matching/data/matching_repository_imp";
 import { createLocalBackend } from "@/platform/backend/local";
@@ -28,7 +27,7 @@ export async function clientOf(baseUrl: string, account: TestAccount) {
 export async function waveAt(baseUrl: string, me: TestAccount, otherId: string): Promise<void> {
   const client = await clientOf(baseUrl, me);
   try {
-    const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ChatProvider(client.store));
+    const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ConversationRepository(new ConversationRemote(client.store)));
     const outcome = await repo.tryMatch(otherId, me.uid);
     if (outcome.isLeft) throw new Error(outcome.left);
   } finally {

@@ -21,7 +21,7 @@ const MatchingHistoryPage = lazyPage(() => import("./presentation/history/matchi
 function matchingInject(registry: Registry): void {
   const remote = new MatchingRemote(registry.get(Tokens.firestore), registry.get(Tokens.functions));
   registry.registerSingleton(MatchingTokens.matchingRemote, remote);
-  const repository = new MatchingRepositoryImp(remote, registry.get(ChatTokens.chatRemote), registry.get(ChatTokens.chatProvider));
+  const repository = new MatchingRepositoryImp(remote, registry.get(ChatTokens.chatRemote), registry.get(ChatTokens.conversationRepository));
   registry.registerSingleton(MatchingTokens.matchingRepository, repository);
   registry.registerFactory(
     MatchingTokens.matchingCubit,

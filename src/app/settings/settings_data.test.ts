@@ -2,7 +2,7 @@ import { firstValueFrom, type Observable, take, timeout, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { AuthRemote, AuthRepositoryImpl } from "@/app/auth";
-import { chatFeature,ChatProvider, ChatRemote } from "@/app/chat";
+import { chatFeature, ChatRemote, ConversationRemote, ConversationRepository } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
 import { Registry, Tokens } from "@/injection";
 import type { PushMessage } from "@/platform/backend";
@@ -69,7 +69,7 @@ describe("settings", () => {
     await b.client.messaging.subscribeToTopic(b.user.uid);
     b.client.messaging.foregroundMessages().subscribe((m) => pushes.push(m));
     const remote = new SettingsRemote(b.client.store);
-    const send = (text: string) => new ChatProvider(a.client.store).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
+    const send = (text: string) => new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
 
     await remote.uplaodUserSettings(b.user.uid, (await firstValueFrom(remote.userSettingsStream(b.user.uid))).copyWith(false));
     expect((await send("while off")).isRight).toBe(true);
