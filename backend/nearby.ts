@@ -15,6 +15,7 @@ import {
   selectNearbyCandidates,
   storedFix,
 } from "@protocol/nearby_search.ts";
+import { paths } from "@protocol/paths.ts";
 import { GeoPoint, type Timestamp } from "@protocol/values.ts";
 
 import { ServiceError } from "./errors.ts";
@@ -113,12 +114,12 @@ export class NearbySearch {
 
   /** The candidates of the caller, searched from the caller's own stored position. */
   find(uid: string): NearbyCandidate[] {
-    const me = this.read(`users/${uid}`);
+    const me = this.read(paths.user(uid));
     const range = parseSearchRange(this.read("app/configs")?.data["globalSearchRangeInMeters"]);
     if (range === null) throw fail("failed-precondition", "The search radius is not set up on the server.");
     const fix = storedFix(me?.data);
     if (fix === null) throw fail("failed-precondition", "Your position has not reached the server yet. Try again in a moment.");
-    const trackPath = `searchOrigins/${uid}`;
+    const trackPath = paths.searchOrigin(uid);
     const before = originTrackFrom(this.read(trackPath)?.data);
     const { origin, track } = chooseOrigin(before, fix);
     if (JSON.stringify(track) !== JSON.stringify(before)) {
@@ -127,10 +128,10 @@ export class NearbySearch {
     const now = this.store.serverNow();
     const docs: CandidateDoc[] = [];
     for (const id of this.index.near(snapToCell(origin), range, now)) {
-      const d = this.read(`users/${id}`);
+      const d = this.read(paths.user(id));
       if (d) docs.push({ id: d.id, data: d.data });
     }
-    const waves = this.store.list(`users/${uid}/waves`);
+    const waves = this.store.list(paths.waves(uid));
     this.documentsRead += waves.length;
     return selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds: waves.map((w) => w.id) });
   }

@@ -16,6 +16,7 @@ import {
   Refusal,
   TOPIC_REFUSED,
 } from "../../../protocol/callables";
+import { paths } from "../../../protocol/paths";
 import { isOwnPhotoName, isTimePhotoName } from "../../../protocol/photo_names";
 import { announcement, type PushData } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
@@ -129,7 +130,7 @@ function pushToken(data: Data): string {
 const TOPIC_PATTERN = /^[a-zA-Z0-9\-_.~%]{1,900}$/;
 
 /** Devices an account's pushes went to, kept server-side (no rule lets a client read it) so that signing out everywhere can stop them. */
-const pushDevicesPath = (uid: string): string => `users/${uid}/pushDevices/list`;
+const pushDevicesPath = (uid: string): string => paths.pushDevice(uid, "list");
 const MAX_PUSH_DEVICES = 20;
 
 async function pushDevicesOf(store: ServerStore, uid: string): Promise<string[]> {
@@ -161,7 +162,7 @@ export function makeCallables(services: () => CallableServices) {
     deleteUserAccount: callable(services, async (request, { store, photos, deleteAuthUser }) => {
       const id = accountToDelete(signedIn(request), dataOf(request));
       // The photos are found from the users document, so it is read before it goes.
-      const owned = await ownedPhotos(photos, id, await store.get(`users/${id}`));
+      const owned = await ownedPhotos(photos, id, await store.get(paths.user(id)));
       await store.deleteUserDocuments(id);
       await photos.delete(owned);
       await deleteAuthUser(id);
@@ -203,7 +204,7 @@ export function makeCallables(services: () => CallableServices) {
       const { id, notification, push: message } = announcement(dataOf(request), now(), randomSuffix());
       let users = 0;
       for await (const ids of store.userIds(NOTIFICATION_BATCH)) {
-        await store.setAll(ids.map((uid) => ({ path: `users/${uid}/notifications/${id}`, data: notification })));
+        await store.setAll(ids.map((uid) => ({ path: paths.notification(uid, id), data: notification })));
         users += ids.length;
       }
       await push.send("all", message);

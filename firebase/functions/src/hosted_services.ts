@@ -13,6 +13,7 @@ import { HttpsError } from "firebase-functions/v2/https";
 
 import type { PlannedWrite } from "../../../protocol/callables";
 import { originTrackData, originTrackFrom } from "../../../protocol/nearby_search";
+import { paths } from "../../../protocol/paths";
 import type { PushData } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
 import { fromAdminData, toAdmin } from "./admin_values";
@@ -64,8 +65,8 @@ function firestoreStore(): ServerStore {
       }
     },
     deleteUserDocuments: async (uid) => {
-      await db.recursiveDelete(db.doc(`users/${uid}`));
-      await db.doc(`searchOrigins/${uid}`).delete();
+      await db.recursiveDelete(db.doc(paths.user(uid)));
+      await db.doc(paths.searchOrigin(uid)).delete();
     },
     // Equality on "idTo" with a range on "timestamp" would need a composite index per chat
     // collection, and each chat's collection has its own name: only single-field queries here.
@@ -88,10 +89,10 @@ export function hostedSearchStore(): SearchStore {
   const db = getFirestore();
   return {
     now: () => Timestamp.fromMillis(Date.now()),
-    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    user: async (uid) => fromAdminData((await db.doc(paths.user(uid)).get()).data()),
     configs: async () => fromAdminData((await db.doc("app/configs").get()).data()),
-    track: async (uid) => originTrackFrom((await db.doc(`searchOrigins/${uid}`).get()).data()),
-    saveTrack: async (uid, track) => void (await db.doc(`searchOrigins/${uid}`).set(originTrackData(track))),
+    track: async (uid) => originTrackFrom((await db.doc(paths.searchOrigin(uid)).get()).data()),
+    saveTrack: async (uid, track) => void (await db.doc(paths.searchOrigin(uid)).set(originTrackData(track))),
     usersBetween: async (south, north, since) => {
       const found = await db
         .collection("users")
@@ -106,13 +107,13 @@ export function hostedSearchStore(): SearchStore {
 }
 
 const wavedIdsOf = async (db: Firestore, uid: string): Promise<string[]> =>
-  (await db.collection(`users/${uid}/waves`).select().get()).docs.map((d) => d.id);
+  (await db.collection(paths.waves(uid)).select().get()).docs.map((d) => d.id);
 
 export function hostedPlaceSearchStore(): PlaceSearchStore {
   const db = getFirestore();
   return {
     now: () => Timestamp.fromMillis(Date.now()),
-    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    user: async (uid) => fromAdminData((await db.doc(paths.user(uid)).get()).data()),
     usersAt: async (placeId) => {
       const found = await db.collection("users").where("lastPlace.placeId", "==", placeId).get();
       return found.docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));

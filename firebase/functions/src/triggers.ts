@@ -5,6 +5,7 @@
  */
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 
+import { paths } from "../../../protocol/paths";
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
 import {
   chatOfMessage,
@@ -40,11 +41,11 @@ export function makeTriggers(services: () => TriggerServices) {
       if (chatId === null || !message || !parties) return;
       const { from, to } = parties;
       const { store, push } = services();
-      const sender = await store.get(`users/${from}`);
+      const sender = await store.get(paths.user(from));
       // Set under the message's id, so a retried event writes the same notification again.
-      await store.setAll([{ path: `users/${to}/notifications/${messageId}`, data: newMessageNotification(message, from, sender) }]);
-      if (!notificationsEnabled(await store.get(`users/${to}`))) return;
-      const lastRead = lastReadOf(await store.get(`users/${to}/chats/${chatId}`));
+      await store.setAll([{ path: paths.notification(to, messageId), data: newMessageNotification(message, from, sender) }]);
+      if (!notificationsEnabled(await store.get(paths.user(to)))) return;
+      const lastRead = lastReadOf(await store.get(paths.chat(to, chatId)));
       await push.send(to, newMessagePush(from, sender, await store.unreadCount(chatId, to, lastRead)));
     }),
 
@@ -53,7 +54,7 @@ export function makeTriggers(services: () => TriggerServices) {
       const message = notification && waveBackPush(event.params.notificationId, notification);
       if (!message) return;
       const { store, push } = services();
-      if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.send(event.params.uid, message);
+      if (notificationsEnabled(await store.get(paths.user(event.params.uid)))) await push.send(event.params.uid, message);
     }),
 
     /**

@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import { combineLatest, type Observable, type Subscription } from "rxjs";
 
 import { logError } from "@/common/utils/log";
@@ -25,7 +26,7 @@ export class UserProvider extends ChangeNotifier {
   }
 
   static async instance(repo: AuthRepository, store: DocumentStore): Promise<UserProvider> {
-    const provider = new UserProvider(repo, (uid) => store.docChanges(doc(`users/${uid}`)));
+    const provider = new UserProvider(repo, (uid) => store.docChanges(doc(paths.user(uid))));
     provider.setUp();
     return provider;
   }

@@ -1,4 +1,5 @@
 import { chatDocPaths } from "@protocol/chat_writes";
+import { paths } from "@protocol/paths";
 
 import { collection, doc } from "@/platform/backend";
 
@@ -12,4 +13,4 @@ export const chatPaths = {
 };
 
 /** The user's match document for the peer: it holds whether the user blocked them. */
-export const matchDoc = (uid: string, peerId: string) => doc(`users/${uid}/matches/${peerId}`);
+export const matchDoc = (uid: string, peerId: string) => doc(paths.match(uid, peerId));

@@ -1,4 +1,5 @@
 import { chatCreationWrites } from "@protocol/chat_writes";
+import { paths } from "@protocol/paths";
 import { filter, map, type Observable } from "rxjs";
 
 import { UserEntity } from "@/app/auth";
@@ -53,7 +54,7 @@ export class ChatRemote {
 
   /** The peer's record, live; the deleted-account placeholder as soon as the document is gone. */
   livePeer(peerId: string): Observable<{ readonly user: UserEntity; readonly deleted: boolean }> {
-    return this.store.docChanges(doc(`users/${peerId}`)).pipe(
+    return this.store.docChanges(doc(paths.user(peerId))).pipe(
       map((snapshot) => (snapshot.exists ? { user: UserEntity.fromDocument(snapshot), deleted: false } : { user: UserEntity.deletedUser(peerId), deleted: true })),
     );
   }

@@ -1,4 +1,5 @@
 import { messageWrites } from "@protocol/chat_writes";
+import { paths } from "@protocol/paths";
 import { combineLatest, map, type Observable } from "rxjs";
 
 import {
@@ -55,7 +56,7 @@ export class ConversationRemote {
 
   /** The peer's last sign of life, live. */
   peerLastSeen(peerId: string): Observable<Timestamp | undefined> {
-    return this.store.docChanges(doc(`users/${peerId}`)).pipe(
+    return this.store.docChanges(doc(paths.user(peerId))).pipe(
       map((snapshot) => {
         const value = snapshot.get("lastSeen");
         return value instanceof Timestamp ? value : undefined;
@@ -87,7 +88,7 @@ export class ConversationRemote {
   /** Marks the notifications of this peer's messages read: the user has seen the chat. */
   async markMessageNotificationsRead(uid: string, peerId: string): Promise<void> {
     const unread = await this.store.getDocs(
-      collection(`users/${uid}/notifications`).where("type", "==", "newMessage").where("extra.userId", "==", peerId).where("isRead", "==", false),
+      collection(paths.notifications(uid)).where("type", "==", "newMessage").where("extra.userId", "==", peerId).where("isRead", "==", false),
     );
     // Within the hosted store's 500 writes a batch.
     for (let start = 0; start < unread.docs.length; start += 400) {

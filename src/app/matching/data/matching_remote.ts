@@ -1,6 +1,7 @@
 import { fieldAt, parseSearchRange } from "@protocol/candidate_filters";
 import { matchPath, matchWrites, wavePath, waverFace,waveWrites } from "@protocol/match_writes";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search";
+import { paths } from "@protocol/paths";
 import { FIND_PEOPLE_IN_PLACE } from "@protocol/people_in_place";
 
 import { type Position, UserEntity } from "@/app/auth";
@@ -41,7 +42,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "obj
 
 /** A candidate's profile from a server-side search, read like the users document it came from. */
 function profileSnapshot(id: string, data: DocumentData): DocumentSnapshot {
-  return { id, ref: doc(`users/${id}`), exists: true, data: () => data, get: (path) => fieldAt(data, path) };
+  return { id, ref: doc(paths.user(id)), exists: true, data: () => data, get: (path) => fieldAt(data, path) };
 }
 
 /** A search callable's reply, checked: a malformed one is a fault, not a backend failure. */
@@ -97,12 +98,12 @@ export class MatchingRemote {
    * both waves, the counter and the other user's "waveBack" notification.
    */
   async addGlobalMatch(currentId: string, otherId: string): Promise<MatchRecord | null> {
-    const notificationId = collection(`users/${otherId}/notifications`).doc().id;
+    const notificationId = collection(paths.notifications(otherId)).doc().id;
     try {
       return await this.store.runTransaction(async (tx): Promise<MatchRecord | null> => {
         if (!(await tx.get(doc(wavePath(otherId, currentId)))).exists) return null;
         if ((await tx.get(doc(matchPath(currentId, otherId)))).exists) return "recordedBefore";
-        const me = await tx.get(doc(`users/${currentId}`));
+        const me = await tx.get(doc(paths.user(currentId)));
         applyPlannedSets(tx, matchWrites(currentId, otherId, waverFace(me.data()), notificationId));
         return "recordedNow";
       });
@@ -122,7 +123,7 @@ export class MatchingRemote {
 
   /** The matched users whose block flag (set by `userId`) equals `isBlocked`. */
   async getUsersByBlockState(userId: string, isBlocked = false): Promise<UserEntity[]> {
-    const matches = await this.store.getDocs(collection(`users/${userId}/matches`));
+    const matches = await this.store.getDocs(collection(paths.matches(userId)));
     const ids = matches.docs.filter((m) => (m.get("isBlocked") === true) === isBlocked).map((m) => m.id);
     const found: UserEntity[] = [];
     for (let i = 0; i < ids.length; i += IN_QUERY_LIMIT) {
@@ -142,7 +143,7 @@ export class MatchingRemote {
   }
 
   async getUserProfile(userId: string): Promise<UserEntity> {
-    return UserEntity.fromDocument(await this.store.getDoc(doc(`users/${userId}`)));
+    return UserEntity.fromDocument(await this.store.getDoc(doc(paths.user(userId))));
   }
 
   /** Runs the query once and keeps the documents every filter accepts, one document at a time. */
@@ -172,7 +173,7 @@ export class MatchingRemote {
     if (parseSearchRange(configs.get("globalSearchRangeInMeters")) === null) {
       throw new Error("app/configs has no readable globalSearchRangeInMeters");
     }
-    await this.store.update(doc(`users/${currentId}`), {
+    await this.store.update(doc(paths.user(currentId)), {
       lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: FieldValue.serverTimestamp() },
     });
     const reply = await this.functions.call(FIND_NEARBY_CANDIDATES, {});

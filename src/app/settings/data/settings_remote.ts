@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import { filter, map, type Observable } from "rxjs";
 
 import { logError } from "@/common/utils";
@@ -10,7 +11,7 @@ export class SettingsRemote {
 
   /** The stored settings, the defaults while the document or its map is missing. */
   userSettingsStream(uid: string): Observable<SettingsModel> {
-    return this.store.docChanges(doc(`users/${uid}`)).pipe(
+    return this.store.docChanges(doc(paths.user(uid))).pipe(
       map((snapshot) => {
         const settings: unknown = snapshot.exists ? snapshot.get("settings") : undefined;
         if (typeof settings !== "object" || settings === null) return SettingsModel.defaults;
@@ -27,6 +28,6 @@ export class SettingsRemote {
   }
 
   uplaodUserSettings(uid: string, model: SettingsModel): Promise<void> {
-    return this.store.update(doc(`users/${uid}`), { settings: model.toMap() });
+    return this.store.update(doc(paths.user(uid)), { settings: model.toMap() });
   }
 }

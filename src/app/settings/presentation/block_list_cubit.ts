@@ -1,3 +1,5 @@
+import { paths } from "@protocol/paths";
+
 import type { UserEntity } from "@/app/auth";
 import type { MatchingRepository } from "@/app/matching";
 import { logError } from "@/common/utils";
@@ -39,7 +41,7 @@ export class BlockingListCubit extends Cubit<BlockingListState> {
   async unBlockUser(peerId: string): Promise<void> {
     this.emit(new BlockingListState(BlocStatus.loading, this.state.blockedUsers));
     try {
-      await this.store.set(doc(`users/${this.uid}/matches/${peerId}`), { isBlocked: false }, { merge: true });
+      await this.store.set(doc(paths.match(this.uid, peerId)), { isBlocked: false }, { merge: true });
       if (this.isClosed) return;
       const rest = (this.state.blockedUsers.getDataWhenSuccess ?? []).filter((user) => user.id !== peerId);
       this.emit(new BlockingListState(BlocStatus.success, Result.loaded(rest)));

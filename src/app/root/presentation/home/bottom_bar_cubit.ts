@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import { map, type Observable } from "rxjs";
 
 import { logError } from "@/common/utils/log";
@@ -43,6 +44,6 @@ export class BottomBarCubit extends Cubit<BottomBarState> {
 
   /** One marker document per chat with unread messages. */
   getMsgCountStream(uid: string): Observable<number> {
-    return this.store.queryChanges(collection(`users/${uid}/unreadChatIds`)).pipe(map((snapshot) => snapshot.size));
+    return this.store.queryChanges(collection(paths.unreadChats(uid))).pipe(map((snapshot) => snapshot.size));
   }
 }
