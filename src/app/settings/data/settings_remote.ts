@@ -2,7 +2,7 @@ import { paths } from "@protocol/paths";
 import { filter, map, type Observable } from "rxjs";
 
 import { logError } from "@/common/utils";
-import { doc, type DocumentStore } from "@/platform/backend";
+import { collection, doc, type DocumentStore } from "@/platform/backend";
 
 import { SettingsModel } from "../domain/settings_model";
 
@@ -29,5 +29,14 @@ export class SettingsRemote {
 
   uplaodUserSettings(uid: string, model: SettingsModel): Promise<void> {
     return this.store.update(doc(paths.user(uid)), { settings: model.toMap() });
+  }
+
+  /** Adds one contact message; gives its path. */
+  async addContactMessage(userId: string, subject: string, message: string): Promise<string> {
+    return (await this.store.add(collection(paths.contactUsMessages()), { userId, subject, message })).path;
+  }
+
+  setBlocked(uid: string, peerId: string, isBlocked: boolean): Promise<void> {
+    return this.store.set(doc(paths.match(uid, peerId)), { isBlocked }, { merge: true });
   }
 }
