@@ -1,3 +1,4 @@
+import { ChatTokens } from "@/app/chat";
 import type { Feature } from "@/core/feature";
 import { Tokens } from "@/injection";
 import { lazyPage } from "@/router";
@@ -23,7 +24,7 @@ export const rootFeature: Feature = {
   inject: (registry) => {
     registry.registerFactory(
       RootTokens.bottomBarCubit,
-      () => new BottomBarCubit(registry.get(Tokens.firebaseAuth), registry.get(Tokens.firestore)),
+      () => new BottomBarCubit(registry.get(Tokens.firebaseAuth), registry.get(ChatTokens.chatListRepository)),
     );
     registry.registerFactory(
       RootTokens.welcomeScreenCubit,

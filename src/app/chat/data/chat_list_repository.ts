@@ -15,6 +15,11 @@ export class ChatListRepository {
     return this.remote.userChatsStream(uid);
   }
 
+  /** Chats with unread messages, live: the Chat tab's badge. */
+  unreadChatCount(uid: string): Observable<number> {
+    return this.remote.unreadChatCount(uid);
+  }
+
   deleteChatForUser(uid: string, chatId: string): Promise<Outcome<void>> {
     return throwFirebaseAppException(() => this.remote.deleteChatForUser(uid, chatId));
   }

@@ -4,7 +4,7 @@ import { filter, map, type Observable } from "rxjs";
 
 import { UserEntity } from "@/app/auth";
 import { throwFirebaseException } from "@/core/error";
-import { applyPlannedSets, doc, type DocumentSnapshot, type DocumentStore, FieldValue, Timestamp } from "@/platform/backend";
+import { applyPlannedSets, collection, doc, type DocumentSnapshot, type DocumentStore, FieldValue, Timestamp } from "@/platform/backend";
 
 import { Chat } from "../domain/entities/chat";
 import { generateChatId } from "../domain/entities/chat_id";
@@ -42,6 +42,11 @@ export class ChatRemote {
     return this.store
       .queryChanges(chatPaths.entries(uid).orderBy("lastMsgTimestamp", "desc"))
       .pipe(map((result) => result.docs.filter(isListed).map((entry) => Chat.fromChatId(entry.id))));
+  }
+
+  /** Chats with messages the user has not read: one marker document each. */
+  unreadChatCount(uid: string): Observable<number> {
+    return this.store.queryChanges(collection(paths.unreadChats(uid))).pipe(map((snapshot) => snapshot.size));
   }
 
   /** Hides the chat for this user only and clears their unread marker. */

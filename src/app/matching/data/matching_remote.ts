@@ -163,16 +163,21 @@ export class MatchingRemote {
     return kept;
   }
 
+  /** The radius of the search around the user, in metres; throws when the setting cannot be read. */
+  async searchRange(): Promise<number> {
+    const configs = await this.store.getDoc(doc(paths.configs()));
+    const range = parseSearchRange(configs.get("globalSearchRangeInMeters"));
+    if (range === null) throw new Error(`${paths.configs()} has no readable globalSearchRangeInMeters`);
+    return range;
+  }
+
   /**
    * The search runs on the server, from the caller's stored position: no phone reads anyone
    * else's position. The device's current position is stored first, as a location update
    * would, so the search does not lag behind the update throttle.
    */
   async findCandidatesUsingGlobalSearch(position: Position, currentId: string): Promise<UserEntity[]> {
-    const configs = await this.store.getDoc(doc("app/configs"));
-    if (parseSearchRange(configs.get("globalSearchRangeInMeters")) === null) {
-      throw new Error("app/configs has no readable globalSearchRangeInMeters");
-    }
+    await this.searchRange();
     await this.store.update(doc(paths.user(currentId)), {
       lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: FieldValue.serverTimestamp() },
     });

@@ -57,4 +57,8 @@ export class MatchingRepositoryImp implements MatchingRepository {
   getUserProfile(userId: string): Promise<Outcome<UserEntity>> {
     return throwFirebaseAppException(() => this.remote.getUserProfile(userId));
   }
+
+  getSearchRange(): Promise<Outcome<number>> {
+    return throwFirebaseAppException(() => this.remote.searchRange());
+  }
 }
