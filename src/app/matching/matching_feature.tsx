@@ -1,6 +1,7 @@
 import { UserEntity } from "@/app/auth";
 import { ChatTokens } from "@/app/chat";
 import { LocationTokens } from "@/app/location_service";
+import { unreadListedCount } from "@/app/notifications";
 import type { Feature } from "@/core/feature";
 import { type Registry, Tokens } from "@/injection";
 import { lazyPage } from "@/router";
@@ -25,7 +26,7 @@ function matchingInject(registry: Registry): void {
   registry.registerSingleton(MatchingTokens.matchingRepository, repository);
   registry.registerFactory(
     MatchingTokens.matchingCubit,
-    () => new MatchingCubit(repository, registry.get(LocationTokens.locationRepository), registry.get(Tokens.firestore), registry.get(Tokens.firebaseAuth)),
+    () => new MatchingCubit(repository, registry.get(LocationTokens.locationRepository), (uid) => unreadListedCount(registry.get(Tokens.firestore), uid), registry.get(Tokens.firebaseAuth)),
   );
   registry.registerFactory(MatchingTokens.matchingPreviewCubit, () => new MatchingPreviewCubit(repository));
   registry.registerFactory(MatchingTokens.matchingHistoryBloc, () => new MatchingHistoryBloc(repository));
