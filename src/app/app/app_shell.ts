@@ -166,7 +166,7 @@ export class AppShell extends ChangeNotifier {
     this.infoBloc.add(new GetAllInterestsEvent());
     this.infoBloc.add(new GetAllCountryEvent());
     this.notifyListeners();
-    this.userProvider = await UserProvider.instance(this.registry.get(AuthTokens.authRepository), this.registry.get(Tokens.firestore));
+    this.userProvider = await UserProvider.instance(this.registry.get(AuthTokens.authRepository));
     this.notifyListeners();
   }
 

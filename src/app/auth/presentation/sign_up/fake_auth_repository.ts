@@ -52,6 +52,7 @@ export class FakeAuthRepository implements AuthRepository {
   readonly signInWithEmailAndPassword = unused("signInWithEmailAndPassword");
   readonly getSignedInUser = unused("getSignedInUser");
   readonly userStream = unused("userStream");
+  readonly userDocumentChanges = unused("userDocumentChanges");
   readonly signOut = unused("signOut");
   readonly signOutEverywhere = unused("signOutEverywhere");
   readonly updateLastSeen = unused("updateLastSeen");
