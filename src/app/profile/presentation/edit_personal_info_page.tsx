@@ -9,7 +9,7 @@ import { BlocProvider, createHolderContext, useBloc } from "@/core/bloc";
 import { useService } from "@/injection";
 
 import { ProfileTokens } from "../profile_tokens";
-import { EditPersonalProfileCubit } from "./edit_cubits";
+import { type EditPersonalProfileCubit } from "./edit_cubits";
 import { EditPage, GreyLabel, UserLoading } from "./edit_page";
 import styles from "./profile.module.css";
 import { useCurrentUser } from "./use_current_user";
@@ -17,11 +17,11 @@ import { useCurrentUser } from "./use_current_user";
 const EditPersonalContext = createHolderContext<EditPersonalProfileCubit>("EditPersonalProfileCubit");
 
 export function EditPersonalInfoPage() {
-  const remote = useService(ProfileTokens.profileRemote);
+  const holders = useService(ProfileTokens.profileHolders);
   const user = useCurrentUser();
   if (user === null) return <UserLoading />;
   return (
-    <BlocProvider context={EditPersonalContext} create={() => new EditPersonalProfileCubit(remote, user.id, user)}>
+    <BlocProvider context={EditPersonalContext} create={() => holders.personal(user.id, user)}>
       <EditPersonalView />
     </BlocProvider>
   );
