@@ -1,3 +1,4 @@
+import { AuthTokens } from "@/app/auth";
 import { ChatTokens } from "@/app/chat";
 import type { Feature } from "@/core/feature";
 import { Tokens } from "@/injection";
@@ -32,7 +33,7 @@ export const rootFeature: Feature = {
         new WelcomeScreenCubit({
           googleSignIn: registry.get(Tokens.googleSignIn),
           auth: registry.get(Tokens.firebaseAuth),
-          store: registry.get(Tokens.firestore),
+          users: registry.get(AuthTokens.authRepository),
         }),
     );
   },

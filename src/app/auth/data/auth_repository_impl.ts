@@ -103,6 +103,10 @@ export class AuthRepositoryImpl implements AuthRepository {
     return this.remote.userDocumentChanges(uid);
   }
 
+  getUser(uid: string): Promise<UserEntity> {
+    return this.remote.getUser(uid);
+  }
+
   async getSignedInUser(): Promise<UserEntity | null> {
     const current = this.auth.currentUser;
     return current ? this.remote.getUser(current.uid) : null;

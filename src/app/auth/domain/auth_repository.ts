@@ -17,6 +17,8 @@ export interface AuthRepository {
   signInWithEmailAndPassword(email: string, password: string): Promise<Outcome<UserEntity>>;
   registerWithProgress(params: SignUpParams): Observable<RegistrationState>;
   getSignedInUser(): Promise<UserEntity | null>;
+  /** The user's record as stored; a backend failure comes through as it is. */
+  getUser(uid: string): Promise<UserEntity>;
   userStream(): Observable<AuthUser | null>;
   /** The user's own document, live. */
   userDocumentChanges(uid: string): Observable<DocumentSnapshot>;

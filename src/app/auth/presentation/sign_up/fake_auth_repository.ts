@@ -51,6 +51,7 @@ export class FakeAuthRepository implements AuthRepository {
 
   readonly signInWithEmailAndPassword = unused("signInWithEmailAndPassword");
   readonly getSignedInUser = unused("getSignedInUser");
+  readonly getUser = unused("getUser");
   readonly userStream = unused("userStream");
   readonly userDocumentChanges = unused("userDocumentChanges");
   readonly signOut = unused("signOut");

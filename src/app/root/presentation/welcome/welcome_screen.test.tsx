@@ -7,7 +7,7 @@ import { ThirdPartyProfileData } from "@/app/auth";
 import { toasts } from "@/common/toast";
 import { Outcome } from "@/core/error";
 import { Registry } from "@/injection";
-import type { AuthPort, DocumentStore, GoogleSignInPort } from "@/platform/backend";
+import type { AuthPort, GoogleSignInPort } from "@/platform/backend";
 import { useRouteParams } from "@/router";
 import { renderScreen } from "@/testing/render_screen";
 
@@ -26,7 +26,7 @@ type Answer = () => Promise<Outcome<ThirdPartyProfileData | null>>;
 class ScriptedCubit extends WelcomeScreenCubit {
   calls = 0;
   constructor(private readonly answers: Answer[]) {
-    super({ googleSignIn: {} as GoogleSignInPort, auth: {} as AuthPort, store: {} as DocumentStore });
+    super({ googleSignIn: {} as GoogleSignInPort, auth: {} as AuthPort, users: { getUser: () => Promise.reject(new Error("not reached")) } });
   }
 
   override signInWithGoogle(): Promise<Outcome<ThirdPartyProfileData | null>> {

@@ -3,12 +3,12 @@
  * profile still has to be completed. A complete profile needs nothing more from here: the sign-in
  * changes the authentication state and the app manager and the redirect take the user on.
  */
-import { UserEntity } from "@/app/auth";
+import type { AuthRepository } from "@/app/auth";
 import { ThirdPartyProfileData } from "@/app/auth";
 import { logError } from "@/common/utils/log";
 import { Cubit } from "@/core/bloc";
 import { Outcome, throwFirebaseAppException } from "@/core/error";
-import { type AuthPort, collection, type DocumentStore, type GoogleSignInPort } from "@/platform/backend";
+import type { AuthPort, GoogleSignInPort } from "@/platform/backend";
 
 import { WelcomeScreenState } from "./welcome_screen_state";
 
@@ -23,19 +23,20 @@ export const SIGN_UP_NOT_FINISHED = "Your sign-up was not finished. Complete you
 export interface WelcomeScreenServices {
   readonly googleSignIn: GoogleSignInPort;
   readonly auth: AuthPort;
-  readonly store: DocumentStore;
+  /** Where the signed-in user's record is read. */
+  readonly users: Pick<AuthRepository, "getUser">;
 }
 
 export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
   private readonly googleSignIn: GoogleSignInPort;
   private readonly auth: AuthPort;
-  private readonly store: DocumentStore;
+  private readonly users: Pick<AuthRepository, "getUser">;
 
   constructor(services: WelcomeScreenServices) {
     super(new WelcomeScreenState());
     this.googleSignIn = services.googleSignIn;
     this.auth = services.auth;
-    this.store = services.store;
+    this.users = services.users;
   }
 
   /**
@@ -57,7 +58,7 @@ export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
     );
     if (signedIn.isLeft) return Outcome.left(signedIn.left);
 
-    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(signedIn.right.uid)));
+    const user = await this.users.getUser(signedIn.right.uid);
     if (!user.isValid) {
       return Outcome.right(new ThirdPartyProfileData({ displayName: account.displayName, photoUrl: account.photoUrl }));
     }
@@ -80,7 +81,7 @@ export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
     await this.auth.ready();
     const current = this.auth.currentUser;
     if (current === null) return null;
-    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(current.uid)));
+    const user = await this.users.getUser(current.uid);
     if (user.isValid || user.ban) return null;
     // A Google account offers its own name and picture where the record has none.
     return ThirdPartyProfileData.ofUnfinished({
