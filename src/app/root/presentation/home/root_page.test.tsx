@@ -5,7 +5,7 @@ import { type ReactNode, StrictMode } from "react";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { type AuthRemote, AuthTokens, UserEntity } from "@/app/auth";
+import { type AuthRepository, AuthTokens, UserEntity } from "@/app/auth";
 import { OverlayHost, OverlayService, OverlayServiceContext } from "@/common/design";
 import { type Feature, FeaturesProvider } from "@/core/feature";
 import { chatNotificationId, LocalNotificationService, OPENED_CHAT_USER_ID_KEY } from "@/core/platform_services/firebase";
@@ -67,7 +67,7 @@ function renderRoot({
     if (!user) throw new Error("unreachable");
     return user;
   });
-  registry.registerSingleton(AuthTokens.authRemote, { getUser } as unknown as AuthRemote);
+  registry.registerSingleton(AuthTokens.authRepository, { getUser } as unknown as AuthRepository);
   const view = renderScreen({
     routes: [
       {
