@@ -9,6 +9,7 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { Refusal } from "@protocol/callables.ts";
 import { decodeData } from "@protocol/codec.ts";
+import { paths } from "@protocol/paths.ts";
 
 import { ServiceError } from "./errors.ts";
 import { readBody, sendError, sendJson } from "./http_util.ts";
@@ -115,9 +116,9 @@ export async function handleAdmin(services: Services, req: IncomingMessage, res:
         if (typeof body.ban !== "boolean") throw bad('"ban" must be true or false.');
         // "u1/chats/c1" would otherwise name a document below the user and write "ban" into it.
         if (uid.includes("/")) throw bad(`"${uid}" is not a user id: ids cannot contain "/".`);
-        parsePath(`users/${uid}`);
-        if (!store.get(`users/${uid}`)) throw new ServiceError("firestore", "not-found", `There is no user ${uid}.`);
-        store.commit([{ type: "update", path: `users/${uid}`, data: { ban: body.ban } }]);
+        parsePath(paths.user(uid));
+        if (!store.get(paths.user(uid))) throw new ServiceError("firestore", "not-found", `There is no user ${uid}.`);
+        store.commit([{ type: "update", path: paths.user(uid), data: { ban: body.ban } }]);
         sendJson(res, 200, { uid, ban: body.ban });
         return;
       }

@@ -5,6 +5,7 @@ import { accountToDelete, type DocRead, matchRecordedBefore, planAddMatch, Refus
 import { byId, type CandidatePage, pageOf, readCursor } from "@protocol/candidate_page.ts";
 import { ExportTooLarge } from "@protocol/data_export.ts";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search.ts";
+import { paths } from "@protocol/paths.ts";
 import { checkedInAt, FIND_PEOPLE_IN_PLACE, NOT_CHECKED_IN_MESSAGE, type PlaceCandidate, selectPeopleInPlace } from "@protocol/people_in_place.ts";
 import { EXPORT_MY_DATA, WHAT_OTHERS_SEE, whatOthersSeeOf } from "@protocol/privacy.ts";
 import { PRIVATE_USER_FIELDS } from "@protocol/public_profile.ts";
@@ -71,7 +72,7 @@ export function callFunction(
 /** Who is at the place, for a caller checked in there within the same window; refused for anyone else. */
 function peopleInPlace(store: DocStore, uid: string, placeId: string, after: string | null): CandidatePage<PlaceCandidate> {
   const now = store.serverNow();
-  if (!checkedInAt(store.get(`users/${uid}`)?.data, placeId, now)) throw new Refusal("failed-precondition", NOT_CHECKED_IN_MESSAGE);
+  if (!checkedInAt(store.get(paths.user(uid))?.data, placeId, now)) throw new Refusal("failed-precondition", NOT_CHECKED_IN_MESSAGE);
   const docs = store.query({ collection: "users", filters: [{ field: "lastPlace.placeId", op: "==", value: placeId }] });
   const wavedIds = store.list(`users/${uid}/waves`).map((w) => w.id);
   return pageOf(selectPeopleInPlace({ placeId, now, searcherId: uid, docs: docs.map((d) => ({ id: d.id, data: d.data })), wavedIds }).sort(byId), after);
@@ -79,8 +80,8 @@ function peopleInPlace(store: DocStore, uid: string, placeId: string, after: str
 
 /** Deletes the users document with its sub-collections, the user's photos and the account. */
 function deleteUserAccount(deps: FunctionsDeps, id: string): void {
-  const path = `users/${id}`;
-  const writes: StoreWrite[] = [...deps.store.descendants(path), deps.store.get(path), deps.store.get(`searchOrigins/${id}`)]
+  const path = paths.user(id);
+  const writes: StoreWrite[] = [...deps.store.descendants(path), deps.store.get(path), deps.store.get(paths.searchOrigin(id))]
     .filter((d) => d !== undefined)
     .map((d) => ({ type: "delete", path: d.path }));
   if (writes.length > 0) deps.store.commit(writes);

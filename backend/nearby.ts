@@ -16,6 +16,7 @@ import {
   selectNearbyCandidates,
   storedFix,
 } from "@protocol/nearby_search.ts";
+import { paths } from "@protocol/paths.ts";
 import { asLocation, cellField, POSITION_LEVELS_METERS, positionRecord } from "@protocol/positions.ts";
 import type { Timestamp } from "@protocol/values.ts";
 
@@ -119,7 +120,7 @@ export class NearbySearch {
     if (range === null) throw fail("failed-precondition", "The search radius is not set up on the server.");
     const fix = storedFix(me?.data);
     if (fix === null) throw fail("failed-precondition", "Your position has not reached the server yet. Try again in a moment.");
-    const trackPath = `searchOrigins/${uid}`;
+    const trackPath = paths.searchOrigin(uid);
     const before = originTrackFrom(this.read(trackPath)?.data);
     const { origin, track } = chooseOrigin(before, fix);
     if (JSON.stringify(track) !== JSON.stringify(before)) {

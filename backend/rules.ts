@@ -13,6 +13,7 @@ import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, fitsLimit, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
 import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
 import { originTrackFrom } from "@protocol/nearby_search.ts";
+import { paths } from "@protocol/paths.ts";
 import { isOwnPhotoName, isTimePhotoName, ownStorageObject } from "@protocol/photo_names.ts";
 import { hasPrivateFields, isPrivateUserField, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
@@ -136,11 +137,11 @@ const owner = (key: string) => (ctx: Ctx, p: Params): Verdict =>
 
 /** Both users hold a match document for each other. */
 function matched(ctx: WriteCtx, a: string, b: string): boolean {
-  return after(ctx, `users/${a}/matches/${b}`) !== undefined && after(ctx, `users/${b}/matches/${a}`) !== undefined;
+  return after(ctx, paths.match(a, b)) !== undefined && after(ctx, paths.match(b, a)) !== undefined;
 }
 
 const blocked = (ctx: WriteCtx, ownerId: string, otherId: string): boolean =>
-  after(ctx, `users/${ownerId}/matches/${otherId}`)?.["isBlocked"] === true;
+  after(ctx, paths.match(ownerId, otherId))?.["isBlocked"] === true;
 
 /** The other participant when the caller is one of the chat's two users, else null. */
 function chatRoles(chatId: string, uid: string | null): { peer: string } | null {
@@ -225,7 +226,7 @@ function believedAt(ctx: WriteCtx, uid: string, placeId: string): boolean {
   // The position comes with the check-in, so it is the one the user stood at.
   const location = after?.["lastLocation"];
   if (!isMap(location) || !isServerTime(location["timestamp"], ctx)) return false;
-  const track = originTrackFrom(ctx.store.get(`searchOrigins/${uid}`));
+  const track = originTrackFrom(ctx.store.get(paths.searchOrigin(uid)));
   return insidePlace(believedPosition(after, track, ctx.time), place);
 }
 
@@ -269,7 +270,7 @@ function waveWrite(ctx: WriteCtx, p: Params): Verdict {
   if (target === ctx.uid) {
     return first(
       () => when(ctx.store.get(ctx.write.path) !== undefined, "only a wave the other user made can be recorded for them"),
-      () => when(after(ctx, `users/${ctx.uid}/waves/${waver}`) !== undefined, "a match needs the caller's own wave"),
+      () => when(after(ctx, paths.wave(ctx.uid, waver)) !== undefined, "a match needs the caller's own wave"),
     );
   }
   return "waves of other users are read-only";
@@ -285,7 +286,7 @@ function matchWrite(ctx: WriteCtx, p: Params): Verdict {
     return "a match holds only \"isBlocked\"";
   }
   const mutualWaves = (a: string, b: string): boolean =>
-    ctx.store.get(`users/${b}/waves/${a}`) !== undefined && after(ctx, `users/${a}/waves/${b}`) !== undefined;
+    ctx.store.get(paths.wave(b, a)) !== undefined && after(ctx, paths.wave(a, b)) !== undefined;
   if (holder === ctx.uid) {
     // Blocking and unblocking change an existing match; recording one needs both waves.
     if (before !== undefined) return null;
@@ -310,7 +311,7 @@ function statsWrite(ctx: WriteCtx): Verdict {
   if (next === undefined) return "app/stats cannot be deleted";
   const previous = before?.[MATCH_COUNTER_FIELD];
   const expected = (typeof previous === "number" ? previous : 0) + 1;
-  const prefix = `users/${ctx.uid}/matches/`;
+  const prefix = `${paths.matches(ctx.uid)}/`;
   const recordsMatch = ctx.commit.some((w) => {
     if (!w.path.startsWith(prefix) || w.after === undefined) return false;
     const other = w.path.slice(prefix.length);
@@ -335,7 +336,7 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
     );
   }
   const extra = next["extra"];
-  const face = waverFace(after(ctx, `users/${ctx.uid}`));
+  const face = waverFace(after(ctx, paths.user(ctx.uid)));
   const wellFormed =
     hasExactKeys(next, ["type", "timestamp", "isRead", "extra"]) &&
     next["type"] === WAVE_BACK_TYPE &&
@@ -413,7 +414,7 @@ function chatHeaderWrite(ctx: WriteCtx, p: Params): Verdict {
   const one = next["firstUserRef"];
   const two = next["secondUserRef"];
   const pointsAtPair =
-    (isRefTo(one, `users/${a}`) && isRefTo(two, `users/${b}`)) || (isRefTo(one, `users/${b}`) && isRefTo(two, `users/${a}`));
+    (isRefTo(one, paths.user(a)) && isRefTo(two, paths.user(b))) || (isRefTo(one, paths.user(b)) && isRefTo(two, paths.user(a)));
   return first(
     () => when(hasExactKeys(next, ["firstUserRef", "secondUserRef"]) && pointsAtPair, "a chat header refers to its two users"),
     () => when(matched(ctx, ctx.uid, roles.peer), "a chat needs a match"),
@@ -494,22 +495,22 @@ const referenceData = nobody("reference data is maintained by operators");
 
 /** First match wins; a path no row matches is denied. */
 const RULES: readonly Rule[] = [
-  { pattern: "countries/{id}", read: anyone, write: referenceData }, // the sign-up steps load them signed out
-  { pattern: "interests/{id}", read: anyone, write: referenceData },
-  { pattern: "categories/{id}", read: anyone, write: referenceData }, // loaded with the other two at start
-  { pattern: "places/{id}", read: signedIn, write: referenceData },
-  { pattern: "app/configs", read: signedIn, write: referenceData },
-  { pattern: "app/stats", read: nobody("app/stats is not readable"), write: statsWrite },
+  { pattern: `${paths.countries()}/{id}`, read: anyone, write: referenceData }, // the sign-up steps load them signed out
+  { pattern: `${paths.interests()}/{id}`, read: anyone, write: referenceData },
+  { pattern: `${paths.categories()}/{id}`, read: anyone, write: referenceData }, // loaded with the other two at start
+  { pattern: paths.place("{id}"), read: signedIn, write: referenceData },
+  { pattern: paths.configs(), read: signedIn, write: referenceData },
+  { pattern: paths.stats(), read: nobody("app/stats is not readable"), write: statsWrite },
   { pattern: "tmp/timestamp", read: signedIn, write: serverTimeWrite },
-  { pattern: "reports/{id}", read: nobody("reports are not readable"), write: reportWrite },
-  { pattern: "contactUsMessages/{id}", read: nobody("contact messages are not readable"), write: contactWrite },
-  { pattern: "users/{userId}", read: signedIn, write: userWrite, banExempt: true },
-  { pattern: "users/{userId}/waves/{targetId}", read: (c, p) => eitherUser(c, p, "targetId"), list: owner("userId"), write: waveWrite },
-  { pattern: "users/{userId}/matches/{otherId}", read: (c, p) => eitherUser(c, p, "otherId"), list: owner("userId"), write: matchWrite },
-  { pattern: "users/{userId}/notifications/{id}", read: owner("userId"), write: notificationWrite },
-  { pattern: "users/{userId}/chats/{chatId}", read: owner("userId"), write: chatEntryWrite },
-  { pattern: "users/{userId}/unreadChatIds/{chatId}", read: owner("userId"), write: unreadMarkerWrite },
-  { pattern: "messages/{chatId}", read: participant, list: nobody("chats are listed through users/{uid}/chats"), write: chatHeaderWrite },
+  { pattern: `${paths.reports()}/{id}`, read: nobody("reports are not readable"), write: reportWrite },
+  { pattern: `${paths.contactUsMessages()}/{id}`, read: nobody("contact messages are not readable"), write: contactWrite },
+  { pattern: paths.user("{userId}"), read: signedIn, write: userWrite, banExempt: true },
+  { pattern: paths.wave("{userId}", "{targetId}"), read: (c, p) => eitherUser(c, p, "targetId"), list: owner("userId"), write: waveWrite },
+  { pattern: paths.match("{userId}", "{otherId}"), read: (c, p) => eitherUser(c, p, "otherId"), list: owner("userId"), write: matchWrite },
+  { pattern: paths.notification("{userId}", "{id}"), read: owner("userId"), write: notificationWrite },
+  { pattern: paths.chat("{userId}", "{chatId}"), read: owner("userId"), write: chatEntryWrite },
+  { pattern: paths.unreadChat("{userId}", "{chatId}"), read: owner("userId"), write: unreadMarkerWrite },
+  { pattern: paths.chatHeader("{chatId}"), read: participant, list: nobody("chats are listed through users/{uid}/chats"), write: chatHeaderWrite },
   { pattern: "messages/{chatId}/{sub}/{messageId}", read: messageRead, write: messageWrite },
 ];
 
@@ -616,7 +617,7 @@ export function checkWrite(
   const found = findDocRule(write.path);
   if (!found?.rule.write) return noRule(write.path);
   if (uid === null) return "sign-in required";
-  if (!found.rule.banExempt && banIsSet(store.get(`users/${uid}`)?.["ban"])) return "the account is disabled";
+  if (!found.rule.banExempt && banIsSet(store.get(paths.user(uid))?.["ban"])) return "the account is disabled";
   return found.rule.write({ uid, store, write, commit, time }, found.params);
 }
 

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 
+import { paths } from "@protocol/paths.ts";
 /**
  * What the hosted backend's server-side functions do on writes: pushes for new chat messages and
  * returned waves (with an in-app notification for messages), and the operators' announcements.
@@ -48,7 +49,7 @@ export class UnreadCounts {
   /** Messages to `recipient` in the chat newer than the recipient's last read time. */
   count(chatId: string, recipient: string): number {
     const times = this.chat(chatId).get(recipient) ?? [];
-    const lastRead = lastReadOf(this.store.get(`users/${recipient}/chats/${chatId}`)?.data);
+    const lastRead = lastReadOf(this.store.get(paths.chat(recipient, chatId))?.data);
     return lastRead ? times.length - firstLater(times, lastRead) : times.length;
   }
 
@@ -104,9 +105,9 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
       if (e.before || !e.after || chatOfMessage(e.path) === null) continue;
       const parties = textMessageParties(e.after);
       if (!parties) continue;
-      const sender = store.get(`users/${parties.from}`)?.data;
+      const sender = store.get(paths.user(parties.from))?.data;
       const id = e.path.slice(e.path.lastIndexOf("/") + 1);
-      writes.push({ type: "set", path: `users/${parties.to}/notifications/${id}`, data: newMessageNotification(e.after, parties.from, sender) });
+      writes.push({ type: "set", path: paths.notification(parties.to, id), data: newMessageNotification(e.after, parties.from, sender) });
     }
     return writes;
   };
@@ -128,13 +129,13 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
 
   const onNewMessage = (doc: StoredDoc, chatId: string): void => {
     const parties = textMessageParties(doc.data);
-    if (!parties || !notificationsEnabled(store.get(`users/${parties.to}`)?.data)) return;
-    messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(`users/${parties.from}`)?.data, unread.count(chatId, parties.to)));
+    if (!parties || !notificationsEnabled(store.get(paths.user(parties.to))?.data)) return;
+    messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(paths.user(parties.from))?.data, unread.count(chatId, parties.to)));
   };
 
   const onNotification = (doc: StoredDoc, uid: string): void => {
     const push = waveBackPush(doc.id, doc.data);
-    if (push && notificationsEnabled(store.get(`users/${uid}`)?.data)) messaging.sendToTopic(uid, push);
+    if (push && notificationsEnabled(store.get(paths.user(uid))?.data)) messaging.sendToTopic(uid, push);
   };
 
   const offDerive = store.onDerive(derive);
@@ -150,7 +151,7 @@ export function sendGeneral(store: DocStore, messaging: Messaging, request: Data
   const { id, notification, push } = announcement(request, Date.now(), randomBytes(4).toString("hex"));
   const users = store.list("users");
   if (users.length > 0) {
-    store.commit(users.map((u) => ({ type: "set" as const, path: `users/${u.id}/notifications/${id}`, data: notification })));
+    store.commit(users.map((u) => ({ type: "set" as const, path: paths.notification(u.id, id), data: notification })));
   }
   messaging.sendToTopic("all", push);
   return { id, users: users.length };

@@ -12,7 +12,8 @@ import { filter, firstValueFrom } from "rxjs";
 import { launchBrowser, phoneContext } from "../e2e/support/browser.ts";
 import { openApp, openConversation } from "../e2e/support/chat_pair.ts";
 import { clientOf, matchedPair } from "../e2e/support/match_fixtures.ts";
-import { ChatProvider } from "../src/app/chat/data/chat_provider.ts";
+import { ConversationRemote } from "../src/app/chat/data/conversation_remote.ts";
+import { ConversationRepository } from "../src/app/chat/data/conversation_repository.ts";
 import { generateChatId } from "../src/app/chat/domain/entities/chat_id.ts";
 import { startChildBackend } from "./child_backend.ts";
 import { percentile } from "./stats.ts";
@@ -77,11 +78,11 @@ export async function measureBrowserChat(staticDir: string, messages: number, wa
       for (let i = 0; i < warmup + messages; i++) {
         const text = `data message ${i}`;
         const seen = firstValueFrom(
-          new ChatProvider(receiver.store).getChatMessage(chatId, 1).pipe(filter((r) => r.docs[0]?.get("content") === text)),
+          new ConversationRepository(new ConversationRemote(receiver.store)).getChatMessage(chatId, 1).pipe(filter((r) => r.docs[0]?.get("content") === text)),
         );
         await new Promise((r) => setTimeout(r, 5));
         const started = performance.now();
-        const outcome = await new ChatProvider(sender.store).trySendChatMessage(text, chatId, a.uid, b.uid);
+        const outcome = await new ConversationRepository(new ConversationRemote(sender.store)).trySendChatMessage(text, chatId, a.uid, b.uid);
         if (outcome.isLeft) throw new Error(outcome.left);
         await seen;
         if (i >= warmup) dataMs.push(performance.now() - started);

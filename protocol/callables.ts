@@ -7,6 +7,7 @@ import { banIsSet } from "./ban";
 import { believedPosition, insidePlace } from "./check_in";
 import { matchPath } from "./match_writes";
 import { originTrackFrom } from "./nearby_search";
+import { paths } from "./paths";
 import { FieldValue, type IncrementValue, type Timestamp } from "./values";
 
 type Data = Readonly<Record<string, unknown>>;
@@ -42,7 +43,7 @@ export function requireId(data: Data, key: string): string {
 
 /** Refuses a caller whose users document carries a ban. */
 export function requireActive(read: DocRead, uid: string): void {
-  if (banIsSet(read(`users/${uid}`)?.["ban"])) throw new Refusal("permission-denied", "This account is disabled.");
+  if (banIsSet(read(paths.user(uid))?.["ban"])) throw new Refusal("permission-denied", "This account is disabled.");
 }
 
 interface MatchArgs {
@@ -62,7 +63,7 @@ const pairPath = ({ first, second, placeId }: MatchArgs): string => `places/${pl
  * can fetch them first (in one transaction).
  */
 export function addMatchReads(uid: string, data: Data): string[] {
-  const caller = `users/${uid}`;
+  const caller = paths.user(uid);
   let args: MatchArgs;
   try {
     args = matchArgs(data);
@@ -70,20 +71,20 @@ export function addMatchReads(uid: string, data: Data): string[] {
     return [caller];
   }
   const { first, second, placeId } = args;
-  const paths = [
+  const reads = [
     caller,
-    `users/${first}`,
-    `users/${second}`,
-    `users/${first}/waves/${second}`,
-    `users/${second}/waves/${first}`,
+    paths.user(first),
+    paths.user(second),
+    paths.wave(first, second),
+    paths.wave(second, first),
     matchPath(first, second),
     matchPath(second, first),
-    `searchOrigins/${first}`,
-    `searchOrigins/${second}`,
-    `places/${placeId}`,
+    paths.searchOrigin(first),
+    paths.searchOrigin(second),
+    paths.place(placeId),
     pairPath(args),
   ];
-  return [...new Set(paths)];
+  return [...new Set(reads)];
 }
 
 /** True when both users already hold the match: the call then records nothing new. */
@@ -104,27 +105,27 @@ export function planAddMatch(uid: string, data: Data, read: DocRead, now: Timest
   if (first === second) throw new Refusal("invalid-argument", "A match needs two different users.");
   if (uid !== first && uid !== second) throw new Refusal("permission-denied", "You can only record your own matches.");
   // The app calls this after a mutual wave; without one there is no match to record.
-  if (!read(`users/${first}/waves/${second}`) || !read(`users/${second}/waves/${first}`)) {
+  if (!read(paths.wave(first, second)) || !read(paths.wave(second, first))) {
     throw new Refusal("failed-precondition", "A match needs both users to have waved at each other.");
   }
   const place = read(`places/${placeId}`);
   if (!place) throw new Refusal("not-found", `There is no place ${placeId}.`);
   const checkedIn = (user: string): boolean => {
-    const lastPlace = read(`users/${user}`)?.["lastPlace"];
+    const lastPlace = read(paths.user(user))?.["lastPlace"];
     return isPlainMap(lastPlace) && lastPlace["placeId"] === placeId;
   };
   if (!checkedIn(first) || !checkedIn(second)) {
     throw new Refusal("failed-precondition", "A place match needs both users to be checked in at the place.");
   }
   const believed = (user: string): boolean =>
-    insidePlace(believedPosition(read(`users/${user}`), originTrackFrom(read(`searchOrigins/${user}`)), now), place);
+    insidePlace(believedPosition(read(paths.user(user)), originTrackFrom(read(paths.searchOrigin(user))), now), place);
   // A pair counts once on a place, however often the match is recorded again.
   const counted = pairPath(args);
   const counts = read(counted) === undefined && believed(first) && believed(second);
   return [
     // Merging an empty map creates the match without clearing an existing block flag.
-    { type: "set", path: `users/${first}/matches/${second}`, data: {}, merge: true },
-    { type: "set", path: `users/${second}/matches/${first}`, data: {}, merge: true },
+    { type: "set", path: paths.match(first, second), data: {}, merge: true },
+    { type: "set", path: paths.match(second, first), data: {}, merge: true },
     ...(counts
       ? ([
           { type: "set", path: counted, data: {} },

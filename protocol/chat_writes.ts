@@ -3,6 +3,7 @@
  * app, the demo people and the rules that recognise them. A chat's id spells its two users:
  * the greater account id, " - ", the lesser.
  */
+import { paths } from "./paths";
 import { DocumentReference } from "./refs";
 import { type DocumentData, FieldValue } from "./values";
 
@@ -40,12 +41,12 @@ export function parseChatId(chatId: string): [string, string] | null {
 }
 
 export const chatDocPaths = {
-  header: (chatId: string): string => `messages/${chatId}`,
-  messages: (chatId: string): string => `messages/${chatId}/${chatId}`,
-  message: (chatId: string, messageId: string): string => `messages/${chatId}/${chatId}/${messageId}`,
-  entry: (uid: string, chatId: string): string => `users/${uid}/chats/${chatId}`,
-  entries: (uid: string): string => `users/${uid}/chats`,
-  unread: (uid: string, chatId: string): string => `users/${uid}/unreadChatIds/${chatId}`,
+  header: paths.chatHeader,
+  messages: paths.messages,
+  message: paths.message,
+  entry: paths.chat,
+  entries: paths.chats,
+  unread: paths.unreadChat,
 };
 
 /**
@@ -56,7 +57,7 @@ export function chatCreationWrites(userA: string, userB: string, welcomeId?: str
   const chatId = chatIdOf(userA, userB);
   const header = new DocumentReference(chatDocPaths.header(chatId));
   return [
-    { path: header.path, data: { firstUserRef: new DocumentReference(`users/${userA}`), secondUserRef: new DocumentReference(`users/${userB}`) }, merge: true },
+    { path: header.path, data: { firstUserRef: new DocumentReference(paths.user(userA)), secondUserRef: new DocumentReference(paths.user(userB)) }, merge: true },
     ...(welcomeId === undefined
       ? []
       : [{ path: chatDocPaths.message(chatId, welcomeId), data: { timestamp: FieldValue.serverTimestamp(), content: WELCOME_MESSAGE, type: MESSAGE_TYPE.system }, merge: true }]),

@@ -4,13 +4,14 @@
  * while neither match document exists, so crossing waves cannot record it twice.
  */
 import type { PlannedSet } from "./chat_writes";
+import { paths } from "./paths";
 import { FieldValue } from "./values";
 
-export const wavePath = (waver: string, target: string): string => `users/${waver}/waves/${target}`;
-export const matchPath = (owner: string, other: string): string => `users/${owner}/matches/${other}`;
-export const notificationPath = (owner: string, id: string): string => `users/${owner}/notifications/${id}`;
+export const wavePath = paths.wave;
+export const matchPath = paths.match;
+export const notificationPath = paths.notification;
 
-export const STATS_PATH = "app/stats";
+export const STATS_PATH = paths.stats();
 /** Counts the matches made outside a place (the stored name is what it has always been). */
 export const MATCH_COUNTER_FIELD = "globalSerachCounter";
 export const WAVE_BACK_TYPE = "waveBack";

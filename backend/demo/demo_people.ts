@@ -9,6 +9,7 @@ import { createHmac } from "node:crypto";
 import { discoveryPaused } from "@protocol/candidate_filters.ts";
 import { chatCreationWrites, chatDocPaths, chatIdOf, HELLO_MESSAGE, MESSAGE_TYPE, messageWrites, parseChatId, type PlannedSet } from "@protocol/chat_writes.ts";
 import { matchPath, matchWrites, waverFace, waveWrites } from "@protocol/match_writes.ts";
+import { paths } from "@protocol/paths.ts";
 import { FieldValue, GeoPoint } from "@protocol/values.ts";
 
 import { COUNTRIES } from "../seed/countries.ts";
@@ -128,7 +129,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     a.client.commit([
       {
         type: "set",
-        path: `users/${a.uid}`,
+        path: paths.user(a.uid),
         data: {
           lastSeen: FieldValue.serverTimestamp(),
           lastLocation: { coordinates: position(a), timestamp: FieldValue.serverTimestamp() },
@@ -139,7 +140,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     ]);
 
   const seen = (a: Active): Promise<void> =>
-    a.client.commit([{ type: "set", path: `users/${a.uid}`, data: { lastSeen: FieldValue.serverTimestamp() }, merge: true }]);
+    a.client.commit([{ type: "set", path: paths.user(a.uid), data: { lastSeen: FieldValue.serverTimestamp() }, merge: true }]);
 
   const wave = (a: Active, other: string): Promise<void> => a.client.commit(sets(waveWrites(a.uid, other)));
 
@@ -157,9 +158,9 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
    */
   const waveBack = async (a: Active, other: string): Promise<void> => {
     await wave(a, other);
-    if (!(await a.client.get(`users/${other}/waves/${a.uid}`))) return;
+    if (!(await a.client.get(paths.wave(other, a.uid)))) return;
     if (!(await a.client.get(matchPath(a.uid, other)))) {
-      const me = await a.client.get(`users/${a.uid}`);
+      const me = await a.client.get(paths.user(a.uid));
       await a.client.commit(sets(matchWrites(a.uid, other, waverFace(me), `waveBack-${a.uid}`)));
     }
     const chatId = chatIdOf(a.uid, other);
@@ -233,7 +234,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
         const a = byUid.get(waveAt[2]!);
         const other = waveAt[1]!;
         // A demo person who waved first leaves the match to the app that waved back.
-        if (a && !services.store.get(`users/${a.uid}/waves/${other}`)) {
+        if (a && !services.store.get(paths.wave(a.uid, other))) {
           enqueue({ id: `waveBack:${a.uid}:${other}`, kind: "waveBack", actor: a.uid, target: other, turn: 0, due: Date.now() + jitter(delays.waveBack) });
         }
       }
@@ -268,7 +269,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     const country = COUNTRIES.find((c) => c.id === p.country)!;
     return {
       type: "set",
-      path: `users/${uid}`,
+      path: paths.user(uid),
       data: {
         id: uid,
         displayName: p.name,

@@ -5,7 +5,7 @@
 import { filter, firstValueFrom, timeout } from "rxjs";
 import { WebSocket } from "ws";
 
-import { chatFeature, ChatProvider, generateChatId } from "@/app/chat";
+import { chatFeature, ConversationRemote, ConversationRepository, generateChatId } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
 import { Registry, Tokens } from "@/injection";
 import type { Backend } from "@/platform/backend";
@@ -41,7 +41,7 @@ function matchingOn(backend: Backend) {
  * sent without waiting, and a device closed before it lands loses it.
  */
 export async function untilSentBy(backend: Backend, chatId: string, uid: string): Promise<void> {
-  const newest = new ChatProvider(backend.store).getChatMessage(chatId, 1);
+  const newest = new ConversationRemote(backend.store).messages(chatId, 1);
   await firstValueFrom(newest.pipe(filter((s) => s.docs[0]?.get("idFrom") === uid), timeout(15_000)));
 }
 
@@ -63,6 +63,6 @@ export async function matchUsers(baseUrl: string, a: TestAccount, b: TestAccount
 
 export async function sendMessage(baseUrl: string, from: TestAccount, to: TestAccount, text: string): Promise<void> {
   const chatId = generateChatId(from.uid, to.uid);
-  const outcome = await withDevice(baseUrl, from, (backend) => new ChatProvider(backend.store).trySendChatMessage(text, chatId, from.uid, to.uid));
+  const outcome = await withDevice(baseUrl, from, (backend) => new ConversationRepository(new ConversationRemote(backend.store)).trySendChatMessage(text, chatId, from.uid, to.uid));
   if (outcome.isLeft) throw new Error(outcome.left);
 }

@@ -5,9 +5,7 @@
  */
 import { WebSocket } from "ws";
 
-import { generateChatId } from "@/app/chat";
-import { ChatProvider } from "@/app/chat/data/chat_provider";
-import { ChatRemote } from "@/app/chat/data/chat_remote";
+import { ChatRemote, ConversationRemote, ConversationRepository, generateChatId } from "@/app/chat";
 import { MatchResult } from "@/app/matching";
 import { MatchingRemote } from "@/app/matching/data/matching_remote";
 import { MatchingRepositoryImp } from "@/app/matching/data/matching_repository_imp";
@@ -31,7 +29,7 @@ export async function clientOf(baseUrl: string, account: TestAccount) {
 export async function waveAt(baseUrl: string, me: TestAccount, otherId: string): Promise<void> {
   const client = await clientOf(baseUrl, me);
   try {
-    const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ChatProvider(client.store));
+    const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ConversationRepository(new ConversationRemote(client.store)));
     const outcome = await repo.tryMatch(otherId, me.uid);
     if (outcome.isLeft) throw new Error(outcome.left);
     if (outcome.right === MatchResult.matched) await untilSentBy(client, generateChatId(me.uid, otherId), me.uid);

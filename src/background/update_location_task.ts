@@ -2,6 +2,8 @@
  * One run of the periodic "updateLocation" task: it shares nothing with the foreground app, so it
  * connects to the backend itself, and it always reports success so the scheduler keeps its period.
  */
+import { paths } from "@protocol/paths";
+
 import { log } from "@/common/utils/log";
 import { type Backend, doc, FieldValue, GeoPoint } from "@/platform/backend";
 
@@ -23,7 +25,7 @@ export async function updateLocationTask(deps: UpdateLocationDeps): Promise<bool
     const user = backend.auth.currentUser;
     if (!user) return true;
     const position = await deps.currentPosition();
-    await backend.store.update(doc(`users/${user.uid}`), {
+    await backend.store.update(doc(paths.user(user.uid)), {
       lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: FieldValue.serverTimestamp() },
     });
   } catch (error) {

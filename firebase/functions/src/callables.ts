@@ -17,6 +17,7 @@ import {
   Refusal,
   TOPIC_REFUSED,
 } from "../../../protocol/callables";
+import { paths } from "../../../protocol/paths";
 import { isOwnPhotoName, isTimePhotoName } from "../../../protocol/photo_names";
 import { announcement, type PushData } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
@@ -202,7 +203,7 @@ export function makeCallables(services: () => CallableServices) {
     deleteUserAccount: callable(services, async (request, { store, photos, deleteAuthUser }) => {
       const id = accountToDelete(signedIn(request), dataOf(request));
       // The photos are found from the users document, so it is read before it goes.
-      const owned = await ownedPhotos(photos, id, await store.get(`users/${id}`));
+      const owned = await ownedPhotos(photos, id, await store.get(paths.user(id)));
       await store.deleteUserDocuments(id);
       await photos.delete(owned);
       await deleteAuthUser(id);

@@ -13,6 +13,7 @@ import { HttpsError } from "firebase-functions/v2/https";
 
 import type { PlannedWrite } from "../../../protocol/callables";
 import { originTrackData, originTrackFrom } from "../../../protocol/nearby_search";
+import { paths } from "../../../protocol/paths";
 import { asLocation, POSITIONS_COLLECTION } from "../../../protocol/positions";
 import type { PushData } from "../../../protocol/pushes";
 import { type GeoPoint, Timestamp } from "../../../protocol/values";
@@ -71,8 +72,8 @@ function firestoreStore(): ServerStore {
       }
     },
     deleteUserDocuments: async (uid) => {
-      await db.recursiveDelete(db.doc(`users/${uid}`));
-      await db.doc(`searchOrigins/${uid}`).delete();
+      await db.recursiveDelete(db.doc(paths.user(uid)));
+      await db.doc(paths.searchOrigin(uid)).delete();
     },
     modify: (path, change) =>
       db.runTransaction(async (tx) => {
@@ -110,7 +111,7 @@ export function hostedSearchStore(): SearchStore {
   const db = getFirestore();
   return {
     now: () => Timestamp.fromMillis(Date.now()),
-    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    user: async (uid) => fromAdminData((await db.doc(paths.user(uid)).get()).data()),
     configs: async () => fromAdminData((await db.doc("app/configs").get()).data()),
     track: async (uid) => originTrackFrom((await db.doc(`searchOrigins/${uid}`).get()).data()),
     saveTrack: async (uid, track) => void (await db.doc(`searchOrigins/${uid}`).set(originTrackData(track))),

@@ -7,6 +7,7 @@ import "./deploy_options";
 
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 
+import { paths } from "../../../protocol/paths";
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
 import {
   chatOfMessage,
@@ -66,7 +67,7 @@ export function makeTriggers(services: () => TriggerServices) {
       if (chatId === null || !message || !parties) return;
       const { from, to } = parties;
       const { store, push } = services();
-      const sender = await store.get(`users/${from}`);
+      const sender = await store.get(paths.user(from));
       // Set under the message's id, so a retried event writes the same notification again.
       await store.setAll([{ path: `users/${to}/notifications/${messageId}`, data: newMessageNotification(message, from, sender) }]);
       if (!notificationsEnabled(await store.get(`users/${to}`))) return;

@@ -3,6 +3,7 @@
  * and runs the two start-up steps the app manager calls. Made once, outside React, so a
  * development double render cannot start the app twice.
  */
+import { paths } from "@protocol/paths";
 import { map } from "rxjs";
 
 import { AuthTokens, UserEntity, UserProvider } from "@/app/auth";
@@ -78,7 +79,7 @@ export class AppShell extends ChangeNotifier {
         userDocument: (uid) =>
           registry
             .get(Tokens.firestore)
-            .docChanges(doc(`users/${uid}`))
+            .docChanges(doc(paths.user(uid)))
             .pipe(map((snapshot) => UserEntity.fromDocument(snapshot))),
       }),
       toasts,
@@ -165,7 +166,7 @@ export class AppShell extends ChangeNotifier {
     this.infoBloc.add(new GetAllInterestsEvent());
     this.infoBloc.add(new GetAllCountryEvent());
     this.notifyListeners();
-    this.userProvider = await UserProvider.instance(this.registry.get(AuthTokens.authRepository), this.registry.get(Tokens.firestore));
+    this.userProvider = await UserProvider.instance(this.registry.get(AuthTokens.authRepository));
     this.notifyListeners();
   }
 

@@ -12,7 +12,7 @@ export { SetProfileDataParams } from "./domain/params/set_profile_data_params";
 export { SignUpParams } from "./domain/params/sign_up_params";
 export { hasSignUpDraft } from "./presentation/sign_up/sign_up_draft";
 export { birthDateRange, fromDateInputValue, isInRange, toDateInputValue } from "./presentation/steps/birth_date_limits";
-export { CountryDropdown } from "./presentation/steps/country_dropdown";
+export { CountryPicker } from "./presentation/steps/country_picker";
 export { GenderSelection } from "./presentation/steps/gender_selection";
 export { useSignedInUser } from "./presentation/use_signed_in_user";
 export { UserProvider } from "./presentation/user_provider";

@@ -3,11 +3,12 @@ import { type Registry, Tokens } from "@/injection";
 import { lazyPage } from "@/router";
 
 import { ChatTokens } from "./chat_tokens";
-import { ChatProvider } from "./data/chat_provider";
+import { ChatListRepository } from "./data/chat_list_repository";
 import { ChatRemote } from "./data/chat_remote";
-import { ChatRepoImpl } from "./data/chat_repo_impl";
 import { ConversationRemote } from "./data/conversation_remote";
+import { ConversationRepository } from "./data/conversation_repository";
 import { ChatDetailsCubit } from "./presentation/chat_details_cubit";
+import { ConversationCubit } from "./presentation/conversation_cubit";
 
 const ChatPage = lazyPage(() => import("./presentation/chat_page"), "ChatPage");
 const ChatDetailsPage = lazyPage(() => import("./presentation/chat_details_page"), "ChatDetailsPage");
@@ -16,15 +17,17 @@ const AllChats = lazyPage(() => import("./presentation/all_chats"), "AllChats");
 function chatInject(registry: Registry): void {
   const store = registry.get(Tokens.firestore);
   const remote = new ChatRemote(store);
-  const repo = new ChatRepoImpl(remote);
-  const conversation = new ConversationRemote(store);
+  const list = new ChatListRepository(remote);
+  const conversation = new ConversationRepository(new ConversationRemote(store));
   registry.registerSingleton(ChatTokens.chatRemote, remote);
-  registry.registerSingleton(ChatTokens.chatRepo, repo);
-  registry.registerSingleton(ChatTokens.chatProvider, new ChatProvider(store));
-  registry.registerSingleton(ChatTokens.conversationRemote, conversation);
+  registry.registerSingleton(ChatTokens.chatListRepository, list);
+  registry.registerSingleton(ChatTokens.conversationRepository, conversation);
   // The shell's one lifecycle for the process, which the back button and the exit dialog share.
-  registry.registerFactory(ChatTokens.appLifecycle, () => registry.get(Tokens.appLifecycle));
-  registry.registerFactory(ChatTokens.chatDetailsCubit, () => new ChatDetailsCubit(repo, conversation));
+  registry.registerFactory(
+    ChatTokens.conversationCubit,
+    () => new ConversationCubit(conversation, registry.get(Tokens.appLifecycle), registry.get(Tokens.localNotifications)),
+  );
+  registry.registerFactory(ChatTokens.chatDetailsCubit, () => new ChatDetailsCubit(list, conversation));
 }
 
 export const chatFeature: Feature = {

@@ -1,19 +1,16 @@
-/** The registry's keys of the chat data. */
+/** The registry's keys of the chat data and state holders. */
 import { token } from "@/injection";
-import type { AppLifecyclePort } from "@/platform/app_lifecycle";
 
-import type { ChatProvider } from "./data/chat_provider";
+import type { ChatListRepository } from "./data/chat_list_repository";
 import type { ChatRemote } from "./data/chat_remote";
-import type { ConversationRemote } from "./data/conversation_remote";
-import type { ChatRepo } from "./domain/chat_repo";
+import type { ConversationRepository } from "./data/conversation_repository";
 import type { ChatDetailsCubit } from "./presentation/chat_details_cubit";
+import type { ConversationCubit } from "./presentation/conversation_cubit";
 
 export const ChatTokens = {
   chatRemote: token<ChatRemote>("ChatRemote"),
-  chatRepo: token<ChatRepo>("ChatRepo"),
-  chatProvider: token<ChatProvider>("ChatProvider"),
-  conversationRemote: token<ConversationRemote>("ConversationRemote"),
-  /** Whether the app is on screen: a conversation marks messages read only then. */
-  appLifecycle: token<AppLifecyclePort>("AppLifecycle"),
+  chatListRepository: token<ChatListRepository>("ChatListRepository"),
+  conversationRepository: token<ConversationRepository>("ConversationRepository"),
+  conversationCubit: token<ConversationCubit>("ConversationCubit"),
   chatDetailsCubit: token<ChatDetailsCubit>("ChatDetailsCubit"),
 } as const;

@@ -1,6 +1,7 @@
 import { UserEntity } from "@/app/auth";
 import { ChatTokens } from "@/app/chat";
 import { LocationTokens } from "@/app/location_service";
+import { unreadListedCount } from "@/app/notifications";
 import type { Feature } from "@/core/feature";
 import { type Registry, Tokens } from "@/injection";
 import { lazyPage } from "@/router";
@@ -21,11 +22,11 @@ const MatchingHistoryPage = lazyPage(() => import("./presentation/history/matchi
 function matchingInject(registry: Registry): void {
   const remote = new MatchingRemote(registry.get(Tokens.firestore), registry.get(Tokens.functions));
   registry.registerSingleton(MatchingTokens.matchingRemote, remote);
-  const repository = new MatchingRepositoryImp(remote, registry.get(ChatTokens.chatRemote), registry.get(ChatTokens.chatProvider));
+  const repository = new MatchingRepositoryImp(remote, registry.get(ChatTokens.chatRemote), registry.get(ChatTokens.conversationRepository));
   registry.registerSingleton(MatchingTokens.matchingRepository, repository);
   registry.registerFactory(
     MatchingTokens.matchingCubit,
-    () => new MatchingCubit(repository, registry.get(LocationTokens.locationRepository), registry.get(Tokens.firestore), registry.get(Tokens.firebaseAuth)),
+    () => new MatchingCubit(repository, registry.get(LocationTokens.locationRepository), (uid) => unreadListedCount(registry.get(Tokens.firestore), uid), registry.get(Tokens.firebaseAuth)),
   );
   registry.registerFactory(MatchingTokens.matchingPreviewCubit, () => new MatchingPreviewCubit(repository));
   registry.registerFactory(MatchingTokens.matchingHistoryBloc, () => new MatchingHistoryBloc(repository));

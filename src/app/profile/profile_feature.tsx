@@ -3,6 +3,7 @@ import { Tokens } from "@/injection";
 import { lazyPage } from "@/router";
 
 import { ProfileRemote } from "./data/profile_remote";
+import { ProfileHolders } from "./profile_holders";
 import { ProfileTokens } from "./profile_tokens";
 
 const ProfilePage = lazyPage(() => import("./presentation/profile_page"), "ProfilePage");
@@ -33,6 +34,6 @@ export const profileFeature: Feature = {
     },
   ],
   inject: (registry) => {
-    registry.registerSingleton(ProfileTokens.profileRemote, new ProfileRemote(registry.get(Tokens.firestore), registry.get(Tokens.storage)));
+    registry.registerSingleton(ProfileTokens.profileHolders, new ProfileHolders(new ProfileRemote(registry.get(Tokens.firestore), registry.get(Tokens.storage))));
   },
 };

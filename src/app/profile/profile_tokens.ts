@@ -1,8 +1,8 @@
 /** The registry's keys of the own-profile feature. */
 import { token } from "@/injection";
 
-import type { ProfileRemote } from "./data/profile_remote";
+import type { ProfileHolders } from "./profile_holders";
 
 export const ProfileTokens = {
-  profileRemote: token<ProfileRemote>("ProfileRemote"),
+  profileHolders: token<ProfileHolders>("ProfileHolders"),
 } as const;

@@ -1,3 +1,5 @@
+import { AuthTokens } from "@/app/auth";
+import { ChatTokens } from "@/app/chat";
 import type { Feature } from "@/core/feature";
 import { Tokens } from "@/injection";
 import { lazyPage } from "@/router";
@@ -23,7 +25,7 @@ export const rootFeature: Feature = {
   inject: (registry) => {
     registry.registerFactory(
       RootTokens.bottomBarCubit,
-      () => new BottomBarCubit(registry.get(Tokens.firebaseAuth), registry.get(Tokens.firestore)),
+      () => new BottomBarCubit(registry.get(Tokens.firebaseAuth), registry.get(ChatTokens.chatListRepository)),
     );
     registry.registerFactory(
       RootTokens.welcomeScreenCubit,
@@ -32,7 +34,7 @@ export const rootFeature: Feature = {
           googleSignIn: registry.get(Tokens.googleSignIn),
           appleSignIn: registry.get(Tokens.backend).appleSignIn,
           auth: registry.get(Tokens.firebaseAuth),
-          store: registry.get(Tokens.firestore),
+          users: registry.get(AuthTokens.authRepository),
         }),
     );
   },

@@ -2,7 +2,7 @@ import { firstValueFrom, type Observable, take, timeout, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { AuthRemote, AuthRepositoryImpl } from "@/app/auth";
-import { chatFeature,ChatProvider, ChatRemote } from "@/app/chat";
+import { chatFeature, ChatRemote, ConversationRemote, ConversationRepository } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
 import { Registry, Tokens } from "@/injection";
 import type { PushMessage } from "@/platform/backend";
@@ -11,6 +11,7 @@ import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair, type SignedUp, signedUp } from "@/platform/backend/contract/test_accounts";
 
 import { SettingsRemote } from "./data/settings_remote";
+import { SettingsRepository } from "./data/settings_repository";
 import { BlockingListCubit, UNBLOCK_FAILED } from "./presentation/block_list_cubit";
 import { ContactUsCubit } from "./presentation/contact_us_page";
 import { DELETE_FAILED, SettingsCubit } from "./presentation/settings_cubit";
@@ -35,7 +36,7 @@ function matchingRepository(s: SignedUp) {
 const settled = <T>(source: Observable<T>, count = 1) => firstValueFrom(source.pipe(take(count), toArray(), timeout(3000)));
 
 function settingsCubit(s: SignedUp) {
-  return new SettingsCubit(s.user.uid, new SettingsRemote(s.client.store), new AuthRepositoryImpl(new AuthRemote(s.client.store, s.client.storage, s.client.functions), s.client.auth, s.client.googleSignIn));
+  return new SettingsCubit(s.user.uid, new SettingsRepository(new SettingsRemote(s.client.store)), new AuthRepositoryImpl(new AuthRemote(s.client.store, s.client.storage, s.client.functions), s.client.auth, s.client.googleSignIn));
 }
 
 describe("settings", () => {
@@ -69,7 +70,7 @@ describe("settings", () => {
     await b.client.messaging.subscribeToTopic(b.user.uid);
     b.client.messaging.foregroundMessages().subscribe((m) => pushes.push(m));
     const remote = new SettingsRemote(b.client.store);
-    const send = (text: string) => new ChatProvider(a.client.store).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
+    const send = (text: string) => new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
 
     await remote.uplaodUserSettings(b.user.uid, (await firstValueFrom(remote.userSettingsStream(b.user.uid))).copyWith(false));
     expect((await send("while off")).isRight).toBe(true);
@@ -100,7 +101,7 @@ describe("the block list", () => {
   it("lists the blocked match and unblocks them, leaving an empty list", async () => {
     const { a, b } = await matchedPair(h);
     await h.admin.set(`users/${a.user.uid}/matches/${b.user.uid}`, { isBlocked: true });
-    const cubit = new BlockingListCubit(a.user.uid, matchingRepository(a), a.client.store);
+    const cubit = new BlockingListCubit(a.user.uid, matchingRepository(a), new SettingsRepository(new SettingsRemote(a.client.store)));
     await cubit.loadData();
     expect(cubit.state.blockedUsers.getDataWhenSuccess?.map((u) => u.id)).toEqual([b.user.uid]);
     await cubit.unBlockUser(b.user.uid);
@@ -112,7 +113,7 @@ describe("the block list", () => {
   it("keeps the user in the list when the unblock fails", async () => {
     const { a, b } = await matchedPair(h);
     await h.admin.set(`users/${a.user.uid}/matches/${b.user.uid}`, { isBlocked: true });
-    const cubit = new BlockingListCubit(a.user.uid, matchingRepository(a), a.client.store);
+    const cubit = new BlockingListCubit(a.user.uid, matchingRepository(a), new SettingsRepository(new SettingsRemote(a.client.store)));
     await cubit.loadData();
     vi.spyOn(a.client.store, "set").mockRejectedValueOnce(new Error("offline"));
     await cubit.unBlockUser(b.user.uid);
@@ -125,7 +126,7 @@ describe("the contact form", () => {
   it("stores one message with exactly the user, subject and message", async () => {
     const a = await signedUp(h);
     const add = vi.spyOn(a.client.store, "add");
-    const cubit = new ContactUsCubit(a.client.store);
+    const cubit = new ContactUsCubit(new SettingsRepository(new SettingsRemote(a.client.store)));
     await cubit.submit(a.user.uid, "Photos", "My photo does not upload");
     expect(cubit.state.status.isSuccess).toBe(true);
     expect(add).toHaveBeenCalledTimes(1);

@@ -12,7 +12,7 @@ describe("throwFirebaseException", () => {
     await expect(throwFirebaseException(() => Promise.reject(failure))).rejects.toBe(failure);
     const other = throwFirebaseException(() => Promise.reject(new TypeError("boom")));
     await expect(other).rejects.toBeInstanceOf(AppException);
-    await expect(other).rejects.toMatchObject({ message: "Some Error has occurred" });
+    await expect(other).rejects.toMatchObject({ message: "Some Error has occurred", cause: expect.any(TypeError) });
     await expect(throwFirebaseException(() => Promise.resolve(3))).resolves.toBe(3);
   });
 });
@@ -21,10 +21,12 @@ describe("throwFirebaseAppException", () => {
   it.each([
     { name: "the backend's message", error: new BackendFailure("auth", "x", "The password is invalid."), left: "The password is invalid." },
     { name: "a fixed text when the backend gave none", error: new BackendFailure("auth", "x"), left: "Some Thing went wrong" },
-  ])("turns a backend failure into $name", async ({ error, left }) => {
+  ])("turns a backend failure into $name, keeping its code and the failure itself", async ({ error, left }) => {
     const outcome = await throwFirebaseAppException(() => Promise.reject(error));
     expect(outcome.isLeft).toBe(true);
     expect(outcome.left).toBe(left);
+    expect(outcome.failure).toMatchObject({ code: "x", message: left, cause: error });
+    expect(outcome.fold((_message, failure) => failure.code, () => "")).toBe("x");
   });
 
   it("raises a new AppException for programming errors and AppExceptions from below", async () => {
@@ -32,7 +34,7 @@ describe("throwFirebaseAppException", () => {
       const run = throwFirebaseAppException(() => Promise.reject(error));
       await expect(run).rejects.toBeInstanceOf(AppException);
       await expect(run).rejects.not.toBe(error);
-      await expect(run).rejects.toMatchObject({ message: "Some Error has occurred" });
+      await expect(run).rejects.toMatchObject({ message: "Some Error has occurred", cause: error, innerException: error });
     }
   });
 });

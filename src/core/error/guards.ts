@@ -2,7 +2,7 @@ import { logError } from "@/common/utils/log";
 import { isBackendFailure } from "@/platform/backend";
 
 import { AppException } from "./app_exception";
-import { Outcome } from "./outcome";
+import { Failure, Outcome } from "./outcome";
 
 const describe = (error: unknown): string =>
   error instanceof Error ? `${String(error)}\n${error.stack ?? ""}` : String(error);
@@ -14,7 +14,7 @@ export async function throwFirebaseException<T>(action: () => Promise<T>): Promi
   } catch (error) {
     if (isBackendFailure(error)) throw error;
     logError("throwFirebaseException", describe(error));
-    throw AppException.unknown();
+    throw AppException.unknown(error);
   }
 }
 
@@ -23,8 +23,8 @@ export async function throwFirebaseAppException<T>(action: () => Promise<T>): Pr
   try {
     return Outcome.right(await action());
   } catch (error) {
-    if (isBackendFailure(error)) return Outcome.left(error.hasMessage ? error.message : "Some Thing went wrong");
+    if (isBackendFailure(error)) return Outcome.left(new Failure(error.code, error.hasMessage ? error.message : "Some Thing went wrong", error));
     logError("throwFirebaseAppException", describe(error));
-    throw new AppException("Some Error has occurred", new Error());
+    throw AppException.unknown(error);
   }
 }

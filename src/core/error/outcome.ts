@@ -1,13 +1,26 @@
-/** The two-sided result of a repository call: a message to show, or the value. */
+/** Why a repository call failed: the backend's code, the message to show, and what was thrown. */
+export class Failure {
+  constructor(
+    readonly code: string,
+    readonly message: string,
+    readonly cause?: unknown,
+  ) {}
+}
+
+/**
+ * The two-sided result of a repository call: a failure, or the value. `left` is the failure's
+ * message to show; `failure` keeps its code for callers that decide by it.
+ */
 export class Outcome<V> {
   private constructor(
     private readonly side: "left" | "right",
-    private readonly leftValue: string | undefined,
+    private readonly leftValue: Failure | undefined,
     private readonly rightValue: V | undefined,
   ) {}
 
-  static left<V = never>(message: string): Outcome<V> {
-    return new Outcome<V>("left", message, undefined);
+  /** A bare message is a failure without a backend code. */
+  static left<V = never>(failure: string | Failure): Outcome<V> {
+    return new Outcome<V>("left", typeof failure === "string" ? new Failure("unknown", failure) : failure, undefined);
   }
 
   static right<V>(value: V): Outcome<V> {
@@ -23,6 +36,10 @@ export class Outcome<V> {
   }
 
   get left(): string {
+    return this.failure.message;
+  }
+
+  get failure(): Failure {
     if (this.side !== "left") throw new Error("Illegal use. You should check isLeft before calling");
     return this.leftValue!;
   }
@@ -32,7 +49,7 @@ export class Outcome<V> {
     return this.rightValue as V;
   }
 
-  fold<R>(onLeft: (message: string) => R, onRight: (value: V) => R): R {
-    return this.side === "left" ? onLeft(this.leftValue!) : onRight(this.rightValue as V);
+  fold<R>(onLeft: (message: string, failure: Failure) => R, onRight: (value: V) => R): R {
+    return this.side === "left" ? onLeft(this.leftValue!.message, this.leftValue!) : onRight(this.rightValue as V);
   }
 }

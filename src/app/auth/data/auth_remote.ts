@@ -1,8 +1,11 @@
+import type { Observable } from "rxjs";
+
 import { logError } from "@/common/utils/log";
 import { throwFirebaseException } from "@/core/error";
 import {
   collection,
   type CollectionReference,
+  type DocumentSnapshot,
   type DocumentStore,
   FieldValue,
   type FunctionsPort,
@@ -32,6 +35,10 @@ export class AuthRemote {
     void throwFirebaseException(() => this.store.set(this.users.doc(params.id), params.toJson())).catch((error: unknown) =>
       logError("AuthRemote.createUser", error),
     );
+  }
+
+  userDocumentChanges(uid: string): Observable<DocumentSnapshot> {
+    return this.store.docChanges(this.users.doc(uid));
   }
 
   getUser(uid: string): Promise<UserEntity> {

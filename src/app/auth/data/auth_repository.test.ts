@@ -199,7 +199,7 @@ describe("UserProvider", () => {
       userStream: () => changes,
       getSignedInUser: () => new Promise<UserEntity | null>((r) => resolvers.push(r)),
     } as unknown as AuthRepository;
-    const provider = await UserProvider.instance(repo, h.newClient().store);
+    const provider = await UserProvider.instance(repo);
     const older = { id: "older" } as UserEntity;
     const newer = { id: "newer" } as UserEntity;
     void provider.refresh();
@@ -213,7 +213,7 @@ describe("UserProvider", () => {
 
   it("follows sign-in and changes of the user's document", async () => {
     const { client, repo } = await fresh();
-    const provider = await UserProvider.instance(repo, client.store);
+    const provider = await UserProvider.instance(repo);
     await firstValueFrom(repo.registerWithProgress(params(email(), 2)).pipe(toArray()));
     await vi.waitFor(() => expect(provider.user?.displayName).toBe("Rae"));
     const uid = client.auth.currentUser!.uid;

@@ -1,7 +1,7 @@
 import { Observable } from "rxjs";
 
 import { throwFirebaseAppException } from "@/core/error";
-import { type AuthPort, type AuthUser, type GoogleSignInPort, isBackendFailure } from "@/platform/backend";
+import { type AuthPort, type AuthUser, type DocumentSnapshot, type GoogleSignInPort, isBackendFailure } from "@/platform/backend";
 
 import type { AuthRepository, Position } from "../domain/auth_repository";
 import type { UserEntity } from "../domain/entities/user_entity";
@@ -97,6 +97,14 @@ export class AuthRepositoryImpl implements AuthRepository {
       await this.auth.signOut();
       throw error;
     }
+  }
+
+  userDocumentChanges(uid: string): Observable<DocumentSnapshot> {
+    return this.remote.userDocumentChanges(uid);
+  }
+
+  getUser(uid: string): Promise<UserEntity> {
+    return this.remote.getUser(uid);
   }
 
   async getSignedInUser(): Promise<UserEntity | null> {

@@ -1,7 +1,7 @@
 import type { Observable } from "rxjs";
 
 import type { Outcome } from "@/core/error";
-import type { AuthUser } from "@/platform/backend";
+import type { AuthUser, DocumentSnapshot } from "@/platform/backend";
 
 import type { UserEntity } from "./entities/user_entity";
 import type { SignUpParams } from "./params/sign_up_params";
@@ -17,7 +17,11 @@ export interface AuthRepository {
   signInWithEmailAndPassword(email: string, password: string): Promise<Outcome<UserEntity>>;
   registerWithProgress(params: SignUpParams): Observable<RegistrationState>;
   getSignedInUser(): Promise<UserEntity | null>;
+  /** The user's record as stored; a backend failure comes through as it is. */
+  getUser(uid: string): Promise<UserEntity>;
   userStream(): Observable<AuthUser | null>;
+  /** The user's own document, live. */
+  userDocumentChanges(uid: string): Observable<DocumentSnapshot>;
   signOut(options?: { keepLocation?: boolean }): Promise<void>;
   /** Ends the account's sessions on every device, this one included, after clearing its location as a sign-out does. */
   signOutEverywhere(): Promise<void>;

@@ -2,7 +2,7 @@ import { combineLatest, type Observable, type Subscription } from "rxjs";
 
 import { logError } from "@/common/utils/log";
 import { ChangeNotifier } from "@/core/bloc";
-import { doc, type DocumentSnapshot, type DocumentStore } from "@/platform/backend";
+import type { DocumentSnapshot } from "@/platform/backend";
 
 import type { AuthRepository } from "../domain/auth_repository";
 import type { UserEntity } from "../domain/entities/user_entity";
@@ -24,8 +24,8 @@ export class UserProvider extends ChangeNotifier {
     super();
   }
 
-  static async instance(repo: AuthRepository, store: DocumentStore): Promise<UserProvider> {
-    const provider = new UserProvider(repo, (uid) => store.docChanges(doc(`users/${uid}`)));
+  static async instance(repo: AuthRepository): Promise<UserProvider> {
+    const provider = new UserProvider(repo, (uid) => repo.userDocumentChanges(uid));
     provider.setUp();
     return provider;
   }

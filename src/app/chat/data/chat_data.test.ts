@@ -10,9 +10,10 @@ import { matchedPair } from "@/platform/backend/contract/test_accounts";
 import { Chat } from "../domain/entities/chat";
 import { chatParticipants, generateChatId } from "../domain/entities/chat_id";
 import { ChatMessages } from "../domain/entities/chat_messages";
-import { ChatProvider } from "./chat_provider";
+import { ChatListRepository } from "./chat_list_repository";
 import { ChatRemote } from "./chat_remote";
-import { ChatRepoImpl } from "./chat_repo_impl";
+import { ConversationRemote } from "./conversation_remote";
+import { ConversationRepository } from "./conversation_repository";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -27,7 +28,7 @@ const next = <T>(stream: Observable<T>, n = 1): Promise<T[]> => firstValueFrom(s
 async function chatOf() {
   const { a, b, chatId } = await matchedPair(h);
   const remote = (c = a.client) => new ChatRemote(c.store);
-  const provider = (c = a.client) => new ChatProvider(c.store);
+  const provider = (c = a.client) => new ConversationRepository(new ConversationRemote(c.store));
   return { a: a.user.uid, b: b.user.uid, chatId, ca: a.client, cb: b.client, remote, provider };
 }
 
@@ -53,13 +54,13 @@ describe("chat id", () => {
 
 describe("createChat", () => {
   it("writes header, welcome line and both entries, and lists the chat for nobody until a message", async () => {
-    const { a, b, chatId, cb, remote } = await chatOf();
+    const { a, b, chatId, cb, remote, provider } = await chatOf();
     const chat = await remote().createChat(a, b, true);
     expect(chat).toEqual(new Chat(chatId, doc(`users/${a}`), doc(`users/${b}`)));
     const lines = await h.admin.get(`messages/${chatId}`);
     expect(lines).toMatchObject({ firstUserRef: { $ref: `users/${a}` } });
     for (const uid of [a, b]) expect(await h.admin.get(`users/${uid}/chats/${chatId}`)).toEqual({ chatRef: { $ref: `messages/${chatId}` } });
-    const [first] = await next(new ChatProvider(cb.store).getChatMessage(chatId, 10));
+    const [first] = await next(provider(cb).getChatMessage(chatId, 10));
     expect(first!.docs.map((d) => [d.get("content"), d.get("type")])).toEqual([[WELCOME_MESSAGE, -1]]);
     expect((await next(remote().userChatsStream(a)))[0]).toEqual([]);
     expect((await next(remote(cb).userChatsStream(b)))[0]).toEqual([]);
@@ -138,13 +139,13 @@ describe("deleting a chat", () => {
     const { a, b, chatId, cb, remote, provider } = await chatOf();
     await remote().createChat(a, b);
     await provider().trySendChatMessage("first", chatId, a, b);
-    const repo = new ChatRepoImpl(remote(cb));
+    const repo = new ChatListRepository(remote(cb));
     expect((await repo.deleteChatForUser(b, chatId)).isRight).toBe(true);
     expect(await h.admin.get(`users/${b}/unreadChatIds/${chatId}`)).toBeNull();
     expect((await next(repo.userChatsStream(b)))[0]).toEqual([]);
     expect((await next(remote().userChatsStream(a)))[0]).toHaveLength(1);
     const deletedAt = await provider(cb).lastDeleteTime(b, chatId);
-    expect(deletedAt).toBeInstanceOf(Date);
+    expect(deletedAt.right).toBeInstanceOf(Date);
     await provider().trySendChatMessage("again", chatId, a, b);
     expect((await next(repo.userChatsStream(b)))[0]).toEqual([Chat.fromChatId(chatId)]);
   });
@@ -161,23 +162,20 @@ describe("deleting a chat", () => {
 
   it("gives the backend's message as the outcome when refused, and no time when never deleted", async () => {
     const { a, b, chatId, ca, remote, provider } = await chatOf();
-    const outcome = await new ChatRepoImpl(remote(ca)).deleteChatForUser(b, chatId);
+    const outcome = await new ChatListRepository(remote(ca)).deleteChatForUser(b, chatId);
     expect(outcome.isLeft).toBe(true);
-    expect(await provider().lastDeleteTime(a, chatId)).toBeUndefined();
+    expect((await provider().lastDeleteTime(a, chatId)).right).toBeUndefined();
   });
 });
 
-describe("blockingStatusStream", () => {
-  it("reads an absent flag as not blocked, follows changes and gives nothing for a missing match", async () => {
-    const { a, b, ca, remote } = await chatOf();
-    const values = firstValueFrom(remote(ca).blockingStatusStream(b, a).pipe(take(2), toArray()));
+describe("block state", () => {
+  it("reads an absent flag as not blocked, follows changes and gives null for a missing match", async () => {
+    const { a, b, ca } = await chatOf();
+    const conversation = new ConversationRemote(ca.store);
+    const values = firstValueFrom(conversation.blockStatus(a, b).pipe(take(2), toArray()));
     await new Promise((r) => setTimeout(r, 50));
     await ca.store.set(doc(`users/${a}/matches/${b}`), { isBlocked: true }, { merge: true });
-    expect(await values).toEqual([false, true]);
-    const missing = await Promise.race([
-      firstValueFrom(remote(ca).blockingStatusStream("nobodyAtAll", a)),
-      new Promise((r) => setTimeout(() => r("none"), 200)),
-    ]);
-    expect(missing).toBe("none");
+    expect(await values).toEqual([0, 1]);
+    expect(await firstValueFrom(conversation.blockStatus(a, "nobodyAtAll"))).toBeNull();
   });
 });

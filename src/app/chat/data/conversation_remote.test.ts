@@ -5,9 +5,9 @@ import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harne
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
 
-import { ChatProvider } from "./chat_provider";
 import { ChatRemote } from "./chat_remote";
 import { ConversationRemote } from "./conversation_remote";
+import { ConversationRepository } from "./conversation_repository";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -20,26 +20,26 @@ afterAll(async () => {
 async function newMatch() {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
-  await new ChatProvider(a.client.store).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store), rb: new ConversationRemote(b.client.store), pa: new ChatProvider(a.client.store), pb: new ChatProvider(b.client.store) };
+  await new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
+  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store), rb: new ConversationRemote(b.client.store), la: new ChatRemote(a.client.store), lb: new ChatRemote(b.client.store), pa: new ConversationRepository(new ConversationRemote(a.client.store)), pb: new ConversationRepository(new ConversationRemote(b.client.store)) };
 }
 
 describe("ConversationRemote", () => {
   it("counts the peer's messages of a chat never read, not the welcome line, and none after reading; reading clears the marker", async () => {
-    const { b, chatId, rb } = await newMatch();
-    expect(await rb.unreadCount(b, chatId)).toBe(1);
+    const { b, chatId, rb, lb } = await newMatch();
+    expect(await lb.unreadCount(b, chatId)).toBe(1);
     await rb.markRead(b, chatId);
-    expect(await rb.unreadCount(b, chatId)).toBe(0);
+    expect(await lb.unreadCount(b, chatId)).toBe(0);
     expect(await h.admin.get(`users/${b}/unreadChatIds/${chatId}`)).toBeNull();
   });
 
   it("leaves the user's own messages out of the count", async () => {
-    const { a, b, chatId, ra, pa, pb } = await newMatch();
+    const { a, b, chatId, ra, la, pa, pb } = await newMatch();
     await ra.markRead(a, chatId);
     await pa.trySendChatMessage("me again", chatId, a, b);
-    expect(await ra.unreadCount(a, chatId)).toBe(0);
+    expect(await la.unreadCount(a, chatId)).toBe(0);
     await pb.trySendChatMessage("and me", chatId, b, a);
-    expect(await ra.unreadCount(a, chatId)).toBe(1);
+    expect(await la.unreadCount(a, chatId)).toBe(1);
   });
 
   it("marks read only the notifications of this peer's messages", async () => {
@@ -59,10 +59,10 @@ describe("ConversationRemote", () => {
   it("never takes the welcome line as the newest message", async () => {
     const { a, b, chatId } = await matchedPair(h);
     await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
-    const remote = new ConversationRemote(a.client.store);
+    const remote = new ChatRemote(a.client.store);
     const none = await Promise.race([firstValueFrom(remote.lastMessage(chatId)), new Promise((r) => setTimeout(() => r("none"), 200))]);
     expect(none).toBe("none");
-    await new ChatProvider(a.client.store).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
+    await new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
     expect((await firstValueFrom(remote.lastMessage(chatId)))?.get("content")).toBe("hi");
   });
 

@@ -1,35 +1,70 @@
-import { combineLatest, filter, map, type Observable } from "rxjs";
+import { messageWrites } from "@protocol/chat_writes";
+import { paths } from "@protocol/paths";
+import { combineLatest, map, type Observable } from "rxjs";
 
-import { UserEntity } from "@/app/auth";
-import { collection, doc, type DocumentSnapshot, type DocumentStore, FieldValue, Timestamp } from "@/platform/backend";
+import {
+  applyPlannedSets,
+  collection,
+  doc,
+  type DocumentStore,
+  FieldValue,
+  type QuerySnapshot,
+  Timestamp,
+} from "@/platform/backend";
 
-import { chatPaths } from "./chat_remote";
+import type { BlockStatus } from "../domain/block_status";
+import { chatPaths, matchDoc } from "./chat_paths";
 
-/** 0 nobody blocked, 1 the user blocked the peer, 2 the peer blocked the user. */
-export type BlockStatus = 0 | 1 | 2;
-
-// A chat never read counts every message.
-const NEVER_READ = new Date(1999, 0, 1);
-
-const matchDoc = (uid: string, peerId: string) => doc(`users/${uid}/matches/${peerId}`);
-
-/** What the chat screens read and write besides the chat data itself. */
+/** One conversation's data source: its messages, sending, read marking, block state and reports. */
 export class ConversationRemote {
   constructor(private readonly store: DocumentStore) {}
 
-  /** The peer's user document, live. */
-  peerDocument(peerId: string): Observable<DocumentSnapshot> {
-    return this.store.docChanges(doc(`users/${peerId}`));
+  /**
+   * The newest `limit` messages, newest first, live; with `since`, only those strictly after it.
+   * A `Date` holds milliseconds only: pass the stored `Timestamp` to compare at full precision.
+   */
+  messages(chatId: string, limit: number, since?: Date | Timestamp): Observable<QuerySnapshot> {
+    let query = chatPaths.messages(chatId).orderBy("timestamp", "desc").limit(limit);
+    if (since !== undefined) {
+      query = query.where("timestamp", ">", since instanceof Timestamp ? since : Timestamp.fromMicroseconds(since.getTime() * 1000));
+    }
+    return this.store.queryChanges(query);
   }
 
-  /** The peer's record, live; the deleted-account placeholder as soon as the document is gone. */
-  livePeer(peerId: string): Observable<{ readonly user: UserEntity; readonly deleted: boolean }> {
-    return this.peerDocument(peerId).pipe(
-      map((snapshot) => (snapshot.exists ? { user: UserEntity.fromDocument(snapshot), deleted: false } : { user: UserEntity.deletedUser(peerId), deleted: true })),
+  /** A new message's id, made before its first try so that every retry names the same message. */
+  newMessageId(chatId: string): string {
+    return chatPaths.messages(chatId).doc().id;
+  }
+
+  /**
+   * The message, both users' last-message times and the recipient's unread marker in one
+   * transaction. When a try with this `messageId` was stored but its answer lost, nothing is
+   * written again.
+   */
+  sendMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId: string): Promise<void> {
+    return this.store.runTransaction(async (tx) => {
+      if ((await tx.get(chatPaths.messages(chatId).doc(messageId))).exists) return;
+      applyPlannedSets(tx, messageWrites(chatId, idFrom, idTo, content, messageId));
+    });
+  }
+
+  /** When the user last deleted the chat, or undefined. */
+  async lastDeleteTime(uid: string, chatId: string): Promise<Date | undefined> {
+    const value = (await this.store.getDoc(chatPaths.entry(uid, chatId))).get("lastDeleteTimeStamp");
+    return value instanceof Timestamp ? value.toDate() : undefined;
+  }
+
+  /** The peer's last sign of life, live. */
+  peerLastSeen(peerId: string): Observable<Timestamp | undefined> {
+    return this.store.docChanges(doc(paths.user(peerId))).pipe(
+      map((snapshot) => {
+        const value = snapshot.get("lastSeen");
+        return value instanceof Timestamp ? value : undefined;
+      }),
     );
   }
 
-  /** Both match documents combined; nothing while either is missing. */
+  /** Both match documents combined; null while either is missing. */
   blockStatus(uid: string, peerId: string): Observable<BlockStatus | null> {
     return combineLatest([this.store.docChanges(matchDoc(uid, peerId)), this.store.docChanges(matchDoc(peerId, uid))]).pipe(
       map(([mine, theirs]): BlockStatus | null => {
@@ -53,7 +88,7 @@ export class ConversationRemote {
   /** Marks the notifications of this peer's messages read: the user has seen the chat. */
   async markMessageNotificationsRead(uid: string, peerId: string): Promise<void> {
     const unread = await this.store.getDocs(
-      collection(`users/${uid}/notifications`).where("type", "==", "newMessage").where("extra.userId", "==", peerId).where("isRead", "==", false),
+      collection(paths.notifications(uid)).where("type", "==", "newMessage").where("extra.userId", "==", peerId).where("isRead", "==", false),
     );
     // Within the hosted store's 500 writes a batch.
     for (let start = 0; start < unread.docs.length; start += 400) {
@@ -66,34 +101,5 @@ export class ConversationRemote {
   /** Adds one report; gives its path. */
   async report(reporterId: string, reportedId: string, message: string): Promise<string> {
     return (await this.store.add(collection("reports"), { reporterId, reportedId, message, timestamp: FieldValue.serverTimestamp() })).path;
-  }
-
-  /** The newest message that has a sender (the welcome line is skipped), live; null for none. */
-  lastMessage(chatId: string): Observable<DocumentSnapshot | null> {
-    return this.store.queryChanges(chatPaths.messages(chatId).orderBy("timestamp", "desc").limit(1)).pipe(
-      map((result) => result.docs[0] ?? null),
-      filter((last) => last === null || typeof last.get("idFrom") === "string"),
-    );
-  }
-
-  /** The user's chat entry, live (its read time drives the unread count). */
-  entry(uid: string, chatId: string): Observable<DocumentSnapshot> {
-    return this.store.docChanges(chatPaths.entry(uid, chatId));
-  }
-
-  /**
-   * The peer's messages after the user's last read time: the user's own messages and the welcome
-   * line (it has no sender) are nothing to read. Filtered here, not in the query, so the hosted
-   * store needs no composite index for it.
-   */
-  async unreadCount(uid: string, chatId: string): Promise<number> {
-    const entry = await this.store.getDoc(chatPaths.entry(uid, chatId));
-    const read = entry.get("lastReadTimestamp");
-    const since = read instanceof Timestamp ? read : Timestamp.fromMicroseconds(NEVER_READ.getTime() * 1000);
-    const after = await this.store.getDocs(chatPaths.messages(chatId).where("timestamp", ">", since));
-    return after.docs.filter((message) => {
-      const from = message.get("idFrom");
-      return typeof from === "string" && from !== uid;
-    }).length;
   }
 }

@@ -1,6 +1,5 @@
 import { Trash2, User } from "lucide-react";
 import { useState } from "react";
-import { concatMap, from } from "rxjs";
 
 import { type UserEntity, useSignedInUser } from "@/app/auth";
 import { appIcons, appImages, ChatDialog, CustomNetworkImage, RelativeTimeText, SvgPicture, useOverlayService } from "@/common/design";
@@ -19,7 +18,7 @@ export const ACCOUNT_DELETED = "This account was deleted";
 /** The chat tab: the user's chats, most recent activity first. */
 export function AllChats() {
   const user = useSignedInUser();
-  const repo = useService(ChatTokens.chatRepo);
+  const repo = useService(ChatTokens.chatListRepository);
   const uid = user?.id ?? null;
   const chats = useStream("AllChats", () => (uid === null ? null : repo.userChatsStream(uid)), [repo, uid]);
   return (
@@ -46,21 +45,15 @@ export function AllChats() {
 
 /** One chat: the peer, the number of unread messages and the newest message with its age. */
 function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
-  const remote = useService(ChatTokens.conversationRemote);
-  const repo = useService(ChatTokens.chatRepo);
+  const repo = useService(ChatTokens.chatListRepository);
   const overlays = useOverlayService();
   const router = useRouter();
   const [deleting, setDeleting] = useState(false);
   const peerId = chat.getPeerRef(user.id).id;
   // Live, so an account deleted meanwhile shows as deleted at once.
-  const peer = useStream("ChatUserItem.peer", () => remote.livePeer(peerId), [remote, peerId]);
-  const last = useStream("ChatUserItem.lastMsg", () => remote.lastMessage(chat.id), [remote, chat.id]);
-  // Each change of the read time recounts, one count at a time, in order.
-  const unread = useStream(
-    "ChatUserItem.unread",
-    () => remote.entry(user.id, chat.id).pipe(concatMap(() => from(remote.unreadCount(user.id, chat.id)))),
-    [remote, user.id, chat.id],
-  );
+  const peer = useStream("ChatUserItem.peer", () => repo.livePeer(peerId), [repo, peerId]);
+  const last = useStream("ChatUserItem.lastMsg", () => repo.lastMessage(chat.id), [repo, chat.id]);
+  const unread = useStream("ChatUserItem.unread", () => repo.unreadCount(user.id, chat.id), [repo, user.id, chat.id]);
   if (peer.kind !== "value") {
     return (
       <li className={styles.row} aria-busy="true" data-testid="chat-row-placeholder">

@@ -4,9 +4,10 @@ import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harne
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
 
+import { ChatListRepository } from "../data/chat_list_repository";
 import { ChatRemote } from "../data/chat_remote";
-import { ChatRepoImpl } from "../data/chat_repo_impl";
 import { ConversationRemote } from "../data/conversation_remote";
+import { ConversationRepository } from "../data/conversation_repository";
 import { ChatDetailsCubit, type ChatDetailsState } from "./chat_details_cubit";
 
 let h: ContractHarness;
@@ -20,7 +21,7 @@ afterAll(async () => {
 async function cubitFor() {
   const { a, b, chatId } = await matchedPair(h);
   const store = a.client.store;
-  const cubit = new ChatDetailsCubit(new ChatRepoImpl(new ChatRemote(store)), new ConversationRemote(store));
+  const cubit = new ChatDetailsCubit(new ChatListRepository(new ChatRemote(store)), new ConversationRepository(new ConversationRemote(store)));
   const states: ChatDetailsState[] = [];
   cubit.subscribe((state) => states.push(state));
   cubit.listenToBlockState(a.user.uid, b.user.uid);

@@ -1,8 +1,9 @@
+import { logError } from "@/common/utils";
 import { Cubit } from "@/core/bloc";
 import { BlocStatus } from "@/core/bloc_status";
 
-import type { ConversationRemote } from "../data/conversation_remote";
-import type { ChatRepo } from "../domain/chat_repo";
+import type { ChatListRepository } from "../data/chat_list_repository";
+import type { ConversationRepository } from "../data/conversation_repository";
 
 export type DialogType = "chatDeleted" | "userBlocked" | "userUnBlocked";
 
@@ -22,8 +23,8 @@ export class ChatDetailsCubit extends Cubit<ChatDetailsState> {
   private peerId = "";
 
   constructor(
-    private readonly repo: ChatRepo,
-    private readonly remote: ConversationRemote,
+    private readonly chats: ChatListRepository,
+    private readonly conversation: ConversationRepository,
   ) {
     super(initial);
   }
@@ -35,7 +36,16 @@ export class ChatDetailsCubit extends Cubit<ChatDetailsState> {
   listenToBlockState(uid: string, peerId: string): void {
     this.uid = uid;
     this.peerId = peerId;
-    this.addSubscription(this.repo.blockingStatusStream(peerId, uid).subscribe({ next: (isBlocked) => this.next({ isBlocked }), error: () => undefined }));
+    this.addSubscription(
+      this.conversation.blockStatus(uid, peerId).subscribe({
+        // Nothing to follow while a match document is missing.
+        next: (status) => status !== null && this.next({ isBlocked: status === 1 }),
+        error: (error: unknown) => {
+          logError("ChatDetailsCubit.blockState", error);
+          this.next({ status: BlocStatus.failed(error instanceof Error ? error.message : String(error)), dialogChanged: true });
+        },
+      }),
+    );
   }
 
   blockUser(): Promise<void> {
@@ -49,7 +59,7 @@ export class ChatDetailsCubit extends Cubit<ChatDetailsState> {
   async deleteChat(uid: string, chatId: string): Promise<void> {
     this.next({ status: BlocStatus.loading, dialogChanged: true });
     try {
-      const outcome = await this.repo.deleteChatForUser(uid, chatId);
+      const outcome = await this.chats.deleteChatForUser(uid, chatId);
       outcome.fold(
         (message) => this.next({ status: BlocStatus.failed(message), dialogChanged: true }),
         () => this.next({ status: BlocStatus.success, dialogType: "chatDeleted", dialogChanged: true }),
@@ -62,8 +72,11 @@ export class ChatDetailsCubit extends Cubit<ChatDetailsState> {
   private async setBlocked(isBlocked: boolean, dialogType: DialogType): Promise<void> {
     this.next({ status: BlocStatus.loading, dialogChanged: true });
     try {
-      await this.remote.setBlocked(this.uid, this.peerId, isBlocked);
-      this.next({ status: BlocStatus.success, dialogType, dialogChanged: true });
+      const outcome = await this.conversation.setBlocked(this.uid, this.peerId, isBlocked);
+      outcome.fold(
+        (message) => this.next({ status: BlocStatus.failed(message), dialogChanged: true }),
+        () => this.next({ status: BlocStatus.success, dialogType, dialogChanged: true }),
+      );
     } catch (error) {
       this.next({ status: BlocStatus.failed(error instanceof Error ? error.message : String(error)), dialogChanged: true });
     }

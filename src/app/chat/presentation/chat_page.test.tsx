@@ -13,9 +13,8 @@ import { toasts } from "@/common/toast";
 import { ChangeNotifier } from "@/core/bloc";
 import { Outcome } from "@/core/error";
 import type { LocalNotificationService } from "@/core/platform_services/firebase";
-import { Tokens } from "@/injection";
 import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecycle";
-import type { DocumentStore } from "@/platform/backend";
+import { BackendFailure, type DocumentStore } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
@@ -23,10 +22,12 @@ import { registryWith, renderScreen } from "@/testing/render_screen";
 
 import { DEFAULT_LIMITS } from "../../../../backend/limits/limits.ts";
 import { ChatTokens } from "../chat_tokens";
-import { ChatProvider } from "../data/chat_provider";
-import { chatPaths, ChatRemote } from "../data/chat_remote";
+import { chatPaths } from "../data/chat_paths";
+import { ChatRemote } from "../data/chat_remote";
 import { ConversationRemote } from "../data/conversation_remote";
-import { ChatPage, NOT_SENT, REPORT_FAILED, TOO_LONG } from "./chat_page";
+import { ConversationRepository } from "../data/conversation_repository";
+import { ChatPage } from "./chat_page";
+import { ConversationCubit, NOT_SENT, REPORT_FAILED, TOO_LONG, UNBLOCK_FAILED } from "./conversation_cubit";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -83,7 +84,7 @@ class SignedIn extends ChangeNotifier {
 }
 
 interface ChatOptions {
-  readonly provider?: (store: DocumentStore) => ChatProvider;
+  readonly provider?: (remote: ConversationRemote) => ConversationRepository;
   readonly remote?: (store: DocumentStore) => ConversationRemote;
 }
 
@@ -91,13 +92,12 @@ async function openChat(options: ChatOptions = {}) {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
   const lifecycle = new FakeLifecycle();
-  const provider = options.provider?.(a.client.store) ?? new ChatProvider(a.client.store);
+  const remote = options.remote?.(a.client.store) ?? new ConversationRemote(a.client.store);
+  const provider = options.provider?.(remote) ?? new ConversationRepository(remote);
   const notifications = { openedChatPeer: null, deleteNotification: vi.fn() } as unknown as LocalNotificationService;
   const registry = registryWith(
-    [ChatTokens.chatProvider, provider],
-    [ChatTokens.conversationRemote, options.remote?.(a.client.store) ?? new ConversationRemote(a.client.store)],
-    [ChatTokens.appLifecycle, lifecycle],
-    [Tokens.localNotifications, notifications],
+    [ChatTokens.conversationRepository, provider],
+    [ChatTokens.conversationCubit, new ConversationCubit(provider, lifecycle, notifications)],
   );
   const me = new SignedIn(new UserEntity({ id: a.user.uid, displayName: "Abe", photos: [], interests: [], ban: false }));
   const query = new URLSearchParams({ peerId: b.user.uid, peerNickname: " Bea ", peerAvatar: "", userAvatar: "" });
@@ -112,7 +112,7 @@ async function openChat(options: ChatOptions = {}) {
       </UserProviderContext>
     ),
   });
-  const peerSend = (text: string) => new ChatProvider(b.client.store).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
+  const peerSend = (text: string) => new ConversationRepository(new ConversationRemote(b.client.store)).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
   return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store };
 }
 
@@ -142,15 +142,15 @@ describe("ChatPage", () => {
     let release: () => void = () => undefined;
     const calls: string[] = [];
     await openChat({
-      provider: (store) =>
-        new (class extends ChatProvider {
+      provider: (remote) =>
+        new (class extends ConversationRepository {
           override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string) {
             calls.push(content);
             if (!refuse) return super.trySendChatMessage(content, chatId, idFrom, idTo);
             await new Promise<void>((r) => (release = r));
             return Outcome.left<void>("The server cannot be reached.");
           }
-        })(store),
+        })(remote),
     });
     const shown = vi.spyOn(toasts, "showOnlyText");
     const input = await field();
@@ -175,8 +175,8 @@ describe("ChatPage", () => {
     const ids: string[] = [];
     let loseAnswer = true;
     const { a, chatId, store } = await openChat({
-      provider: (store) =>
-        new (class extends ChatProvider {
+      provider: (remote) =>
+        new (class extends ConversationRepository {
           override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId?: string) {
             ids.push(messageId ?? "");
             const outcome = await super.trySendChatMessage(content, chatId, idFrom, idTo, messageId);
@@ -184,7 +184,7 @@ describe("ChatPage", () => {
             loseAnswer = false;
             return Outcome.left<void>("The server cannot be reached.");
           }
-        })(store),
+        })(remote),
     });
     const shown = vi.spyOn(toasts, "showOnlyText");
     const input = await field();
@@ -207,12 +207,12 @@ describe("ChatPage", () => {
 
   it("shows the server's own word when its disk refuses the message", async () => {
     await openChat({
-      provider: (store) =>
-        new (class extends ChatProvider {
+      provider: (remote) =>
+        new (class extends ConversationRepository {
           override trySendChatMessage() {
             return Promise.resolve(Outcome.left<void>(OUT_OF_SPACE_MESSAGE));
           }
-        })(store),
+        })(remote),
     });
     const shown = vi.spyOn(toasts, "showOnlyText");
     fireEvent.change(await field(), { target: { value: "hi" } });
@@ -236,12 +236,12 @@ describe("ChatPage", () => {
 
   it("keeps the text and says to slow down when the backend finds the messages too quick", async () => {
     await openChat({
-      provider: (store) =>
-        new (class extends ChatProvider {
+      provider: (remote) =>
+        new (class extends ConversationRepository {
           override trySendChatMessage() {
             return Promise.resolve(Outcome.left<void>(MESSAGES_TOO_FAST));
           }
-        })(store),
+        })(remote),
     });
     const shown = vi.spyOn(toasts, "showOnlyText");
     const input = await field();
@@ -325,13 +325,13 @@ describe("ChatPage", () => {
   it("shows the sending state at the tap and closes the emoji panel", async () => {
     let release: () => void = () => undefined;
     await openChat({
-      provider: (store) =>
-        new (class extends ChatProvider {
+      provider: (remote) =>
+        new (class extends ConversationRepository {
           override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string) {
             await new Promise<void>((r) => (release = r));
             return super.trySendChatMessage(content, chatId, idFrom, idTo);
           }
-        })(store),
+        })(remote),
     });
     const input = await field();
     const emoji = screen.getByRole("button", { name: "Emoji" });
@@ -360,12 +360,12 @@ describe("ChatPage", () => {
   it("shows a failed read of the deletion time with a retry that opens the conversation", async () => {
     let fail = true;
     await openChat({
-      provider: (store) =>
-        new (class extends ChatProvider {
+      provider: (remote) =>
+        new (class extends ConversationRepository {
           override lastDeleteTime(uid: string, chatId: string) {
-            return fail ? Promise.reject(new Error("offline")) : super.lastDeleteTime(uid, chatId);
+            return fail ? Promise.resolve(Outcome.left<Date | undefined>("offline")) : super.lastDeleteTime(uid, chatId);
           }
-        })(store),
+        })(remote),
     });
     expect(await screen.findByText(/could not be opened: offline/)).toBeTruthy();
     fail = false;
@@ -387,5 +387,22 @@ describe("ChatPage", () => {
       fireEvent.click(shown);
       expect(await field()).toBeTruthy();
     }
+  });
+
+  it("says so when unblocking fails, and keeps the notice", async () => {
+    const ids = await openChat({
+      remote: (store) =>
+        new (class extends ConversationRemote {
+          override setBlocked() {
+            return Promise.reject(new BackendFailure("firestore", "unavailable", "The server cannot be reached."));
+          }
+        })(store),
+    });
+    await field();
+    await h.admin.set(`users/${ids.a}/matches/${ids.b}`, { isBlocked: true });
+    const shown = vi.spyOn(toasts, "showOnlyText");
+    fireEvent.click(await screen.findByText("You blocked this user before, tap here to unblock"));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith(UNBLOCK_FAILED));
+    expect(screen.getByText("You blocked this user before, tap here to unblock")).toBeTruthy();
   });
 });

@@ -1,40 +1,24 @@
-import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
-import { isServerFaultMessage } from "@protocol/server_faults";
 import { Info, Send, Smile, User } from "lucide-react";
-import { Suspense, useEffect, useRef, useState } from "react";
-import { concatMap, from, type Subscription } from "rxjs";
+import { Suspense, useRef, useState } from "react";
 
 import { useSignedInUser } from "@/app/auth";
 import { appIcons, AppLoading, BackArrowButton, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
 import { toasts } from "@/common/toast";
-import { logError, useStream } from "@/common/utils";
-import { chatNotificationId, type LocalNotificationService } from "@/core/platform_services/firebase";
-import { Tokens, useService } from "@/injection";
+import { BlocProvider, createHolderContext, useBloc, useBlocState } from "@/core/bloc";
+import { useService } from "@/injection";
 import { lazyPage, useBackHandler, useRouteParams, useRouter } from "@/router";
 
 import { ChatTokens } from "../chat_tokens";
-import { generateChatId } from "../domain/entities/chat_id";
+import type { BlockStatus } from "../domain/block_status";
 import styles from "./chat.module.css";
+import { type ConversationCubit, isTooLong, lengthOf } from "./conversation_cubit";
 import { MessageRow } from "./message_row";
 import { PresenceLine } from "./presence_line";
 
 const EmojiPanel = lazyPage(() => import("./emoji_panel"), "default");
 
-const PAGE = 20;
-export const NOT_SENT = "Your message was not sent. Check your connection and try again.";
-export const REPORT_FAILED = "Your report could not be sent. Please try again.";
-export const TOO_LONG = `A message holds at most ${MESSAGE_MAX_LENGTH} characters.`;
-
-const lengthOf = (text: string): number => [...text].length;
-const isTooLong = (text: string): boolean => lengthOf(text) > MESSAGE_MAX_LENGTH;
-
-// Chat pushes from the peer on screen are not shown while the conversation is open.
-function openPeer(service: LocalNotificationService, peerId: string | null): void {
-  service.openedChatPeer = peerId;
-}
-
-type DeleteTime = { kind: "loading" } | { kind: "loaded"; since: Date | undefined } | { kind: "error"; message: string };
+const ConversationCubitContext = createHolderContext<ConversationCubit>("ConversationCubit");
 
 /** One conversation with a peer: header with presence, the messages, and the input row. */
 export function ChatPage() {
@@ -61,84 +45,36 @@ interface ConversationProps {
 }
 
 function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: ConversationProps) {
-  const provider = useService(ChatTokens.chatProvider);
-  const remote = useService(ChatTokens.conversationRemote);
-  const lifecycle = useService(ChatTokens.appLifecycle);
-  const notifications = useService(Tokens.localNotifications);
+  const cubit = useService(ChatTokens.conversationCubit);
+  return (
+    <BlocProvider
+      context={ConversationCubitContext}
+      create={() => {
+        cubit.open(uid, peerId);
+        return cubit;
+      }}
+    >
+      <ConversationView uid={uid} peerId={peerId} peerNickname={peerNickname} peerAvatar={peerAvatar} isBanned={isBanned} />
+    </BlocProvider>
+  );
+}
+
+function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: ConversationProps) {
+  const cubit = useBloc(ConversationCubitContext);
+  const { opening, messages, sending, blockStatus } = useBlocState(cubit);
   const router = useRouter();
   const overlays = useOverlayService();
-  const chatId = generateChatId(uid, peerId);
-  const [limit, setLimit] = useState(PAGE);
-  const [deleteTime, setDeleteTime] = useState<DeleteTime>({ kind: "loading" });
-  const [attempt, setAttempt] = useState(0);
   const [emojiShown, setEmojiShown] = useState(false);
   const [text, setText] = useState("");
-  const [sending, setSending] = useState(false);
-  // The text of the last unconfirmed send and its message id: trying the same text again reuses the id.
-  const unconfirmed = useRef<{ text: string; id: string } | null>(null);
   const field = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    let shown = true;
-    provider.lastDeleteTime(uid, chatId).then(
-      (since) => shown && setDeleteTime({ kind: "loaded", since }),
-      (error: unknown) => {
-        logError("ChatPage.lastDeleteTime", error);
-        if (shown) setDeleteTime({ kind: "error", message: error instanceof Error ? error.message : String(error) });
-      },
-    );
-    return () => {
-      shown = false;
-    };
-  }, [provider, uid, chatId, attempt]);
-
-  // Marks the chat read on every change of its newest messages, only while the app is visible.
-  useEffect(() => {
-    let subscription: Subscription | null = null;
-    const start = () => {
-      notifications.deleteNotification(chatNotificationId(peerId));
-      openPeer(notifications, peerId);
-      subscription?.unsubscribe();
-      subscription = provider
-        .getChatMessage(chatId, 10)
-        .pipe(
-          concatMap(() =>
-            from(
-              remote
-                .markRead(uid, chatId)
-                .then(() => remote.markMessageNotificationsRead(uid, peerId))
-                .catch((error: unknown) => logError("ChatPage.markRead", error)),
-            ),
-          ),
-        )
-        .subscribe({ error: (error: unknown) => logError("ChatPage.readMarking", error) });
-    };
-    const stop = () => {
-      openPeer(notifications, null);
-      subscription?.unsubscribe();
-      subscription = null;
-    };
-    if (lifecycle.state === "resumed") start();
-    const off = lifecycle.onStateChange((state) => (state === "resumed" ? start() : stop()));
-    return () => {
-      off();
-      stop();
-    };
-  }, [lifecycle, notifications, provider, remote, uid, chatId, peerId]);
-
-  const since = deleteTime.kind === "loaded" ? deleteTime.since : undefined;
-  const ready = deleteTime.kind === "loaded";
-  const messages = useStream("ChatPage.messages", () => (ready ? provider.getChatMessage(chatId, limit, since) : null), [ready, chatId, limit, since?.getTime()], {
-    keepLast: true,
-  });
-  const docs = messages.kind === "value" ? messages.value.docs : null;
+  const docs = messages?.docs ?? null;
 
   const onScroll = () => {
     const el = list.current;
     // The list runs bottom-up: the oldest end is reached when the offset meets the full height.
-    if (el === null || docs === null || docs.length < limit) return;
-    if (el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) <= 2) setLimit((value) => value + PAGE);
+    if (el === null) return;
+    if (el.scrollHeight - el.clientHeight - Math.abs(el.scrollTop) <= 2) cubit.loadMore();
   };
 
   // With the emoji panel open, back closes the panel and brings the keyboard back.
@@ -149,27 +85,17 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
 
   const send = async () => {
     if (sending) return;
-    if (text.trim() === "") {
-      toasts.showOnlyText("Can't send empty message.");
-      return;
-    }
-    if (isTooLong(text)) {
-      toasts.showOnlyText(TOO_LONG);
-      return;
-    }
     const sent = text;
-    if (unconfirmed.current?.text !== sent) unconfirmed.current = { text: sent, id: provider.newMessageId(chatId) };
-    const { id } = unconfirmed.current;
-    setSending(true);
+    const refused = cubit.refusal(sent);
+    if (refused !== null) {
+      toasts.showOnlyText(refused);
+      return;
+    }
     // The panel would keep half the conversation covered while the message appears.
     setEmojiShown(false);
-    const outcome = await provider.trySendChatMessage(sent, chatId, uid, peerId, id);
-    setSending(false);
-    if (outcome.isRight) unconfirmed.current = null;
-    if (outcome.isLeft) {
-      logError("ChatPage.send", outcome.left);
-      // A full or failing server disk, or messages sent too fast, say so; anything else is most likely the connection.
-      toasts.showOnlyText(isServerFaultMessage(outcome.left) || outcome.left === MESSAGES_TOO_FAST ? outcome.left : NOT_SENT);
+    const refusal = await cubit.send(sent);
+    if (refusal !== null) {
+      toasts.showOnlyText(refusal);
       return;
     }
     setText((current) => (current === sent ? "" : current));
@@ -179,25 +105,22 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
   const report = (message: string) => {
     const confirm = () => {
       toasts.showLoading();
-      remote.report(uid, peerId, message).then(
-        () => {
-          toasts.removeAll();
-          void overlays.showDialog(
-            <ChatDialog
-              icon={<SvgPicture src={appIcons.success} alt="" width={96} height={96} />}
-              title="Thank you !"
-              message="we got your message and we will answer you very soon."
-              confirmLabel="Yes"
-              showCancel={false}
-            />,
-          );
-        },
-        (error: unknown) => {
-          logError("ChatPage.report", error);
-          toasts.removeAll();
-          toasts.showOnlyText(error instanceof Error && error.message === REPORTS_TOO_FAST ? REPORTS_TOO_FAST : REPORT_FAILED);
-        },
-      );
+      void cubit.report(message).then((refusal) => {
+        toasts.removeAll();
+        if (refusal !== null) {
+          toasts.showOnlyText(refusal);
+          return;
+        }
+        void overlays.showDialog(
+          <ChatDialog
+            icon={<SvgPicture src={appIcons.success} alt="" width={96} height={96} />}
+            title="Thank you !"
+            message="we got your message and we will answer you very soon."
+            confirmLabel="Yes"
+            showCancel={false}
+          />,
+        );
+      });
     };
     void overlays.showDialog(
       <ChatDialog
@@ -209,6 +132,10 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
         showCancel
       />,
     );
+  };
+
+  const unblock = () => {
+    void cubit.unblock().then((refusal) => refusal !== null && toasts.showOnlyText(refusal));
   };
 
   const insertEmoji = (emoji: string) => {
@@ -252,17 +179,10 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
         )}
       </header>
       <div className={styles.messages} ref={list} onScroll={onScroll} data-testid="messages">
-        {deleteTime.kind === "error" ? (
+        {opening.kind === "error" ? (
           <div className={styles.center}>
-            <p>The conversation could not be opened: {deleteTime.message}</p>
-            <button
-              type="button"
-              className={styles.retry}
-              onClick={() => {
-                setDeleteTime({ kind: "loading" });
-                setAttempt((n) => n + 1);
-              }}
-            >
+            <p>The conversation could not be opened: {opening.message}</p>
+            <button type="button" className={styles.retry} onClick={() => cubit.retry()}>
               Try again
             </button>
           </div>
@@ -281,8 +201,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
         )}
       </div>
       <MessageInput
-        uid={uid}
-        peerId={peerId}
+        status={blockStatus}
+        onUnblock={unblock}
         text={text}
         sending={sending}
         emojiShown={emojiShown}
@@ -301,8 +221,8 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
 }
 
 interface MessageInputProps {
-  readonly uid: string;
-  readonly peerId: string;
+  readonly status: BlockStatus | null;
+  readonly onUnblock: () => void;
   readonly text: string;
   readonly sending: boolean;
   readonly emojiShown: boolean;
@@ -314,24 +234,22 @@ interface MessageInputProps {
 }
 
 /** The input row, or the block notice; nothing until both match documents are read. */
-function MessageInput({ uid, peerId, text, sending, emojiShown, field, onText, onSend, onEmojiButton, onEmoji }: MessageInputProps) {
-  const remote = useService(ChatTokens.conversationRemote);
-  const status = useStream("ChatPage.blockStatus", () => remote.blockStatus(uid, peerId), [remote, uid, peerId]);
-  if (status.kind !== "value" || status.value === null) return null;
-  if (status.value === 1) {
+function MessageInput({ status, onUnblock, text, sending, emojiShown, field, onText, onSend, onEmojiButton, onEmoji }: MessageInputProps) {
+  if (status === null) return null;
+  if (status === 1) {
     return (
       <div className={styles.notice}>
         <button
           type="button"
           className={styles.unblock}
-          onClick={() => void remote.setBlocked(uid, peerId, false).catch((error: unknown) => logError("ChatPage.unblock", error))}
+          onClick={onUnblock}
         >
           You blocked this user before, tap here to unblock
         </button>
       </div>
     );
   }
-  if (status.value === 2) return <div className={styles.notice}>Sorry you can&apos;t send messages.</div>;
+  if (status === 2) return <div className={styles.notice}>Sorry you can&apos;t send messages.</div>;
   const canSend = text.trim() !== "" && !isTooLong(text) && !sending;
   return (
     <div className={styles.inputArea}>

@@ -1,9 +1,7 @@
-import { map } from "rxjs";
-
 import { relativeTimeText } from "@/common/design";
 import { useClock, useStream } from "@/common/utils";
 import { useService } from "@/injection";
-import { Timestamp } from "@/platform/backend";
+import type { Timestamp } from "@/platform/backend";
 
 import { ChatTokens } from "../chat_tokens";
 import styles from "./chat.module.css";
@@ -16,15 +14,8 @@ export function presence(lastSeen: Timestamp | undefined, now: number): { online
 }
 
 export function PresenceLine({ peerId }: { peerId: string }) {
-  const remote = useService(ChatTokens.conversationRemote);
-  const lastSeen = useStream(
-    "ChatPage.presence",
-    () => remote.peerDocument(peerId).pipe(map((snapshot) => {
-      const value = snapshot.get("lastSeen");
-      return value instanceof Timestamp ? value : undefined;
-    })),
-    [remote, peerId],
-  );
+  const repo = useService(ChatTokens.conversationRepository);
+  const lastSeen = useStream("ChatPage.presence", () => repo.peerLastSeen(peerId), [repo, peerId]);
   // Ticks each second so "online" turns into a time as soon as the peer goes quiet.
   const clock = useClock(1000);
   const line = presence(lastSeen.kind === "value" ? lastSeen.value : undefined, clock);

@@ -90,7 +90,8 @@ describe("InfoRemote against the embedded backend", () => {
 
   it("raises the generic failure for anything that is not a backend failure", async () => {
     const broken = { getDocs: () => Promise.reject(new TypeError("boom")) } as unknown as DocumentStore;
-    await expect(new InfoRemote(broken).fetchAllCategories()).rejects.toEqual(AppException.unknown());
+    await expect(new InfoRemote(broken).fetchAllCategories()).rejects.toEqual(AppException.unknown(new TypeError("boom")));
+    await expect(new InfoRemote(broken).fetchAllCategories()).rejects.toMatchObject({ cause: expect.any(TypeError) });
     await expect(new InfoRepoImpl(new InfoRemote(broken)).fetchAllCategories()).rejects.toMatchObject({
       message: "Some Error has occurred",
     });

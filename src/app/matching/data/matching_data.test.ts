@@ -2,7 +2,7 @@ import { HELLO_MESSAGE, WELCOME_MESSAGE } from "@protocol/chat_writes";
 import { NOT_CHECKED_IN_MESSAGE } from "@protocol/people_in_place";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { ChatProvider, ChatRemote, generateChatId } from "@/app/chat";
+import { ChatRemote, ConversationRemote, ConversationRepository, generateChatId } from "@/app/chat";
 import { AppException } from "@/core/error";
 import { collection, doc } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
@@ -59,7 +59,7 @@ async function person(): Promise<Person> {
   const uid = s.user.uid;
   await h.admin.set(`users/${uid}`, profile(uid));
   const remote = new MatchingRemote(s.client.store, s.client.functions);
-  const repo = new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ChatProvider(s.client.store));
+  const repo = new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ConversationRepository(new ConversationRemote(s.client.store)));
   return { ...s, uid, remote, repo };
 }
 

@@ -1,6 +1,7 @@
 import { fieldAt, parseSearchRange } from "@protocol/candidate_filters";
 import { matchPath, matchWrites, wavePath, waverFace,waveWrites } from "@protocol/match_writes";
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search";
+import { paths } from "@protocol/paths";
 import { FIND_PEOPLE_IN_PLACE } from "@protocol/people_in_place";
 
 import { type Position, UserEntity } from "@/app/auth";
@@ -42,7 +43,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "obj
 
 /** A candidate's profile from a server-side search, read like the users document it came from. */
 function profileSnapshot(id: string, data: DocumentData): DocumentSnapshot {
-  return { id, ref: doc(`users/${id}`), exists: true, data: () => data, get: (path) => fieldAt(data, path) };
+  return { id, ref: doc(paths.user(id)), exists: true, data: () => data, get: (path) => fieldAt(data, path) };
 }
 
 /** A search callable's reply, checked: a malformed one is a fault, not a backend failure. */
@@ -101,12 +102,12 @@ export class MatchingRemote {
    * both waves, the counter and the other user's "waveBack" notification.
    */
   async addGlobalMatch(currentId: string, otherId: string): Promise<MatchRecord | null> {
-    const notificationId = collection(`users/${otherId}/notifications`).doc().id;
+    const notificationId = collection(paths.notifications(otherId)).doc().id;
     try {
       return await this.store.runTransaction(async (tx): Promise<MatchRecord | null> => {
         if (!(await tx.get(doc(wavePath(otherId, currentId)))).exists) return null;
         if ((await tx.get(doc(matchPath(currentId, otherId)))).exists) return "recordedBefore";
-        const me = await tx.get(doc(`users/${currentId}`));
+        const me = await tx.get(doc(paths.user(currentId)));
         applyPlannedSets(tx, matchWrites(currentId, otherId, waverFace(me.data()), notificationId));
         return "recordedNow";
       });
@@ -126,7 +127,7 @@ export class MatchingRemote {
 
   /** The matched users whose block flag (set by `userId`) equals `isBlocked`. */
   async getUsersByBlockState(userId: string, isBlocked = false): Promise<UserEntity[]> {
-    const matches = await this.store.getDocs(collection(`users/${userId}/matches`));
+    const matches = await this.store.getDocs(collection(paths.matches(userId)));
     const ids = matches.docs.filter((m) => (m.get("isBlocked") === true) === isBlocked).map((m) => m.id);
     const found: UserEntity[] = [];
     for (let i = 0; i < ids.length; i += IN_QUERY_LIMIT) {
@@ -146,7 +147,7 @@ export class MatchingRemote {
   }
 
   async getUserProfile(userId: string): Promise<UserEntity> {
-    return UserEntity.fromDocument(await this.store.getDoc(doc(`users/${userId}`)));
+    return UserEntity.fromDocument(await this.store.getDoc(doc(paths.user(userId))));
   }
 
   /** Runs the query once and keeps the documents every filter accepts, one document at a time. */
@@ -164,6 +165,14 @@ export class MatchingRemote {
       if (accepted) kept.push(candidate);
     }
     return kept;
+  }
+
+  /** The radius of the search around the user, in metres; throws when the setting cannot be read. */
+  async searchRange(): Promise<number> {
+    const configs = await this.store.getDoc(doc(paths.configs()));
+    const range = parseSearchRange(configs.get("globalSearchRangeInMeters"));
+    if (range === null) throw new Error(`${paths.configs()} has no readable globalSearchRangeInMeters`);
+    return range;
   }
 
   /**

@@ -1,7 +1,7 @@
 import { HELLO_MESSAGE } from "@protocol/chat_writes";
 
 import type { Position, UserEntity } from "@/app/auth";
-import { type Chat, type ChatProvider, type ChatRemote, generateChatId } from "@/app/chat";
+import { type Chat, type ChatRemote, type ConversationRepository, generateChatId } from "@/app/chat";
 import { type Outcome, throwFirebaseAppException } from "@/core/error";
 
 import type { CandidatePage } from "../domain/candidate_page";
@@ -13,7 +13,7 @@ export class MatchingRepositoryImp implements MatchingRepository {
   constructor(
     private readonly remote: MatchingRemote,
     private readonly chatRemote: ChatRemote,
-    private readonly chatProvider: ChatProvider,
+    private readonly conversation: ConversationRepository,
   ) {}
 
   findCandidatesUsingGlobalSearch(position: Position, currentUserId: string, after: string | null = null): Promise<Outcome<CandidatePage>> {
@@ -40,7 +40,7 @@ export class MatchingRepositoryImp implements MatchingRepository {
   }
 
   private sendHello(from: string, to: string): void {
-    void this.chatProvider.sendChatMessage(HELLO_MESSAGE, generateChatId(from, to), from, to);
+    void this.conversation.sendChatMessage(HELLO_MESSAGE, generateChatId(from, to), from, to);
   }
 
   startChat(firstUserId: string, secondUserId: string): Promise<Outcome<Chat>> {
@@ -57,5 +57,9 @@ export class MatchingRepositoryImp implements MatchingRepository {
 
   getUserProfile(userId: string): Promise<Outcome<UserEntity>> {
     return throwFirebaseAppException(() => this.remote.getUserProfile(userId));
+  }
+
+  getSearchRange(): Promise<Outcome<number>> {
+    return throwFirebaseAppException(() => this.remote.searchRange());
   }
 }

@@ -7,7 +7,7 @@ import { EARTH_RADIUS_METERS, haversineDistance, type LatLngDegrees } from "@pro
 import { FIND_NEARBY_CANDIDATES, MAX_TRAVEL_SPEED_KMH, type NearbyCandidate } from "@protocol/nearby_search";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { ChatProvider, ChatRemote } from "@/app/chat";
+import { ChatRemote, ConversationRemote, ConversationRepository } from "@/app/chat";
 import { doc, FieldValue, GeoPoint } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import { type SignedUp, signedUp } from "@/platform/backend/contract/test_accounts";
@@ -59,7 +59,7 @@ async function searcher(): Promise<Searcher> {
   const uid = s.user.uid;
   await h.admin.set(`users/${uid}`, profile(uid));
   const remote = new MatchingRemote(s.client.store, s.client.functions);
-  return { ...s, uid, repo: new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ChatProvider(s.client.store)) };
+  return { ...s, uid, repo: new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ConversationRepository(new ConversationRemote(s.client.store))) };
 }
 
 async function found(s: Searcher, at: LatLngDegrees = CENTRE): Promise<string[]> {

@@ -21,4 +21,6 @@ export interface MatchingRepository {
   getMatchHistoryFor(userId: string): Promise<Outcome<UserEntity[]>>;
   getBlockedUsersBy(userId: string): Promise<Outcome<UserEntity[]>>;
   getUserProfile(userId: string): Promise<Outcome<UserEntity>>;
+  /** The search radius in metres. */
+  getSearchRange(): Promise<Outcome<number>>;
 }

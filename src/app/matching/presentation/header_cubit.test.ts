@@ -1,10 +1,17 @@
 import { describe, expect, it } from "vitest";
 
-import type { DocumentStore } from "@/platform/backend";
+import type { ChatRemote, ConversationRepository } from "@/app/chat";
+import type { DocumentStore, FunctionsPort } from "@/platform/backend";
 
+import { MatchingRemote } from "../data/matching_remote";
+import { MatchingRepositoryImp } from "../data/matching_repository_imp";
 import { HeaderCubit, RANGE_ERROR } from "./header_cubit";
 
-const storeWith = (read: () => Promise<unknown>) => ({ getDoc: read }) as unknown as DocumentStore;
+// The repository over a store that answers only the settings read.
+const storeWith = (read: () => Promise<unknown>) => {
+  const store = { getDoc: read } as unknown as DocumentStore;
+  return new MatchingRepositoryImp(new MatchingRemote(store, {} as FunctionsPort), {} as ChatRemote, {} as ConversationRepository);
+};
 const configs = (value: unknown) => () => Promise.resolve({ get: () => value });
 
 describe("HeaderCubit", () => {

@@ -1,14 +1,13 @@
-import { parseSearchRange } from "@protocol/candidate_filters";
-
 import { Cubit } from "@/core/bloc";
 import { Result } from "@/core/result_builder";
-import { doc, type DocumentStore } from "@/platform/backend";
+
+import type { MatchingRepository } from "../domain/matching_repository";
 
 export const RANGE_ERROR = "something went wrong";
 
 /** The search radius shown in the matching header, read once when the header appears. */
 export class HeaderCubit extends Cubit<Result<number>> {
-  constructor(private readonly store: DocumentStore) {
+  constructor(private readonly repository: Pick<MatchingRepository, "getSearchRange">) {
     super(Result.init("int"));
     void this.loadRange();
   }
@@ -16,10 +15,8 @@ export class HeaderCubit extends Cubit<Result<number>> {
   private async loadRange(): Promise<void> {
     this.emit(Result.loading());
     try {
-      const configs = await this.store.getDoc(doc("app/configs"));
-      const range = parseSearchRange(configs.get("globalSearchRangeInMeters"));
-      if (range === null) throw new Error("app/configs has no readable globalSearchRangeInMeters");
-      if (!this.isClosed) this.emit(Result.loaded(range));
+      const outcome = await this.repository.getSearchRange();
+      if (!this.isClosed) this.emit(outcome.fold(() => Result.error(RANGE_ERROR), (range) => Result.loaded(range)));
     } catch {
       if (!this.isClosed) this.emit(Result.error(RANGE_ERROR));
     }

@@ -8,6 +8,7 @@ import {
   type LocationRepository,
   LocationServicesDisabledException,
 } from "@/app/location_service";
+import { unreadListedCount } from "@/app/notifications";
 import { Outcome } from "@/core/error";
 import { type AuthPort, type DocumentStore, type QuerySnapshot, Timestamp } from "@/platform/backend";
 
@@ -23,7 +24,7 @@ function setUp(repository: Partial<MatchingRepository> = {}) {
   const notifications = new Subject<QuerySnapshot>();
   const store = { queryChanges: vi.fn(() => notifications) } as unknown as DocumentStore;
   const auth = { currentUser: { uid: "me" } } as unknown as AuthPort;
-  const cubit = new MatchingCubit(repository as MatchingRepository, { positionEvents: positions } as unknown as LocationRepository, store, auth);
+  const cubit = new MatchingCubit(repository as MatchingRepository, { positionEvents: positions } as unknown as LocationRepository, (uid) => unreadListedCount(store, uid), auth);
   cubit.init();
   const kinds: string[] = [];
   cubit.stream.subscribe((s) => kinds.push(s.matches.kind));

@@ -1,14 +1,15 @@
+import type { Observable } from "rxjs";
+
 import {
   AllTimePermissionDeniedException,
   LocationPermissionDeniedException,
   type LocationRepository,
   LocationServicesDisabledException,
 } from "@/app/location_service";
-import { unreadListedCount } from "@/app/notifications";
 import { logError } from "@/common/utils/log";
 import { Cubit } from "@/core/bloc";
 import { Result } from "@/core/result_builder";
-import { type AuthPort, type DocumentStore } from "@/platform/backend";
+import type { AuthPort } from "@/platform/backend";
 
 import type { CandidatePage } from "../domain/candidate_page";
 import { MatchResult } from "../domain/match_result";
@@ -25,7 +26,8 @@ export class MatchingCubit extends Cubit<MatchingState> {
   constructor(
     private readonly repository: MatchingRepository,
     private readonly location: LocationRepository,
-    private readonly store: DocumentStore,
+    /** The bell's live count of unread notifications. */
+    private readonly unreadNotifications: (uid: string) => Observable<number>,
     private readonly auth: AuthPort,
   ) {
     super(new MatchingState());
@@ -35,7 +37,7 @@ export class MatchingCubit extends Cubit<MatchingState> {
     const uid = this.auth.currentUser?.uid;
     if (uid !== undefined) {
       this.addSubscription(
-        unreadListedCount(this.store, uid).subscribe({
+        this.unreadNotifications(uid).subscribe({
           next: (notifCount) => this.emit(this.state.copyWith({ notifCount })),
           error: (error: unknown) => logError("MatchingCubit", error),
         }),

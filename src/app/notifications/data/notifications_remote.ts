@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import { map, type Observable } from "rxjs";
 
 import { logError } from "@/common/utils";
@@ -5,7 +6,7 @@ import { collection, doc, type DocumentStore, type QuerySnapshot } from "@/platf
 
 import { type AppNotification, isListed, newestFirst, notificationFromMap } from "../domain/app_notification";
 
-const list = (uid: string) => collection(`users/${uid}/notifications`);
+const list = (uid: string) => collection(paths.notifications(uid));
 
 /** The notifications the list draws; one that cannot be read is logged and left out. */
 function listed(uid: string, result: QuerySnapshot): AppNotification[] {
@@ -14,7 +15,7 @@ function listed(uid: string, result: QuerySnapshot): AppNotification[] {
       const notification = notificationFromMap({ id: snapshot.id, ...snapshot.data() });
       return isListed(notification) ? [notification] : [];
     } catch (error) {
-      logError("NotificationsRemote", `users/${uid}/notifications/${snapshot.id}: ${error instanceof Error ? error.message : String(error)}`);
+      logError("NotificationsRemote", `${paths.notification(uid, snapshot.id)}: ${error instanceof Error ? error.message : String(error)}`);
       return [];
     }
   });
@@ -35,7 +36,7 @@ export class NotificationsRemote {
   }
 
   markRead(uid: string, id: string): Promise<void> {
-    return this.store.update(doc(`users/${uid}/notifications/${id}`), { isRead: true });
+    return this.store.update(doc(paths.notification(uid, id)), { isRead: true });
   }
 
   async markAllRead(uid: string): Promise<void> {

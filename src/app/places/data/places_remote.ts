@@ -2,6 +2,8 @@
  * Places are read straight from the server (operators edit them), and searched through the
  * places index. The check-in lives here too: it is the user's "lastPlace".
  */
+import { paths } from "@protocol/paths";
+
 import { log } from "@/common/utils";
 import { throwFirebaseException } from "@/core/error";
 import {
@@ -102,7 +104,7 @@ export class PlacesRemote {
     const now = FieldValue.serverTimestamp();
     try {
       await throwFirebaseException(() =>
-        this.store.update(doc(`users/${uid}`), {
+        this.store.update(doc(paths.user(uid)), {
           lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: now },
           lastPlace: { placeId, timestamp: now },
         }),
@@ -116,7 +118,7 @@ export class PlacesRemote {
   /** The user's "lastPlace" as stored; keys that are absent or of another type are left out. */
   getLastPlace(uid: string): Promise<LastPlace> {
     return throwFirebaseException(async () => {
-      const snapshot = await this.store.getDoc(doc(`users/${uid}`));
+      const snapshot = await this.store.getDoc(doc(paths.user(uid)));
       const placeId = snapshot.get("lastPlace.placeId");
       const timestamp = snapshot.get("lastPlace.timestamp");
       return {

@@ -1,4 +1,6 @@
 /** Writes single keys of the signed-in user's document and stores their photos. */
+import { paths } from "@protocol/paths";
+
 import { doc, type DocumentData, type DocumentStore, type StoragePort } from "@/platform/backend";
 
 export class ProfileRemote {
@@ -8,7 +10,7 @@ export class ProfileRemote {
   ) {}
 
   updateUser(uid: string, data: DocumentData): Promise<void> {
-    return this.store.update(doc(`users/${uid}`), data);
+    return this.store.update(doc(paths.user(uid)), data);
   }
 
   /** Stores the photo under `objectName` (replacing an object of that name) and gives its download address. */

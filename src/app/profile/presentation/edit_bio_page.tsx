@@ -6,18 +6,18 @@ import { BlocProvider, createHolderContext, useBloc } from "@/core/bloc";
 import { useService } from "@/injection";
 
 import { ProfileTokens } from "../profile_tokens";
-import { EditBioCubit } from "./edit_cubits";
+import { type EditBioCubit } from "./edit_cubits";
 import { EditPage, GreyLabel, UserLoading } from "./edit_page";
 import { useCurrentUser } from "./use_current_user";
 
 const EditBioContext = createHolderContext<EditBioCubit>("EditBioCubit");
 
 export function EditBioPage() {
-  const remote = useService(ProfileTokens.profileRemote);
+  const holders = useService(ProfileTokens.profileHolders);
   const user = useCurrentUser();
   if (user === null) return <UserLoading />;
   return (
-    <BlocProvider context={EditBioContext} create={() => new EditBioCubit(remote, user.id, user.aboutMe)}>
+    <BlocProvider context={EditBioContext} create={() => holders.bio(user.id, user.aboutMe)}>
       <EditBioView />
     </BlocProvider>
   );

@@ -5,7 +5,7 @@ import { ResultBuilder } from "@/core/result_builder";
 import { useService } from "@/injection";
 
 import { ProfileTokens } from "../profile_tokens";
-import { EditInterestsCubit } from "./edit_cubits";
+import { type EditInterestsCubit } from "./edit_cubits";
 import { EditPage, UserLoading } from "./edit_page";
 import styles from "./profile.module.css";
 import { useCurrentUser } from "./use_current_user";
@@ -13,11 +13,11 @@ import { useCurrentUser } from "./use_current_user";
 const EditInterestsContext = createHolderContext<EditInterestsCubit>("EditInterestsCubit");
 
 export function EditInterestsPage() {
-  const remote = useService(ProfileTokens.profileRemote);
+  const holders = useService(ProfileTokens.profileHolders);
   const user = useCurrentUser();
   if (user === null) return <UserLoading />;
   return (
-    <BlocProvider context={EditInterestsContext} create={() => new EditInterestsCubit(remote, user.id, user.interests)}>
+    <BlocProvider context={EditInterestsContext} create={() => holders.interests(user.id, user.interests)}>
       <EditInterestsView />
     </BlocProvider>
   );

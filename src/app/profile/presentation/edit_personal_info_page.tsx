@@ -1,17 +1,15 @@
 import { useMemo, useState } from "react";
 
-import { birthDateRange, CountryDropdown, fromDateInputValue, GenderSelection, isInRange, toDateInputValue } from "@/app/auth";
-import { GetAllCountryEvent, InfoBlocContext } from "@/app/info";
-import { AppLoading, CustomReactiveTextField } from "@/common/design";
+import { birthDateRange, CountryPicker, fromDateInputValue, GenderSelection, isInRange, toDateInputValue } from "@/app/auth";
+import { CustomReactiveTextField } from "@/common/design";
 import { Gender } from "@/common/entities/gender";
 import { ReactiveForm, useFormControl } from "@/common/form";
 import { toTwoString } from "@/common/utils";
-import { BlocProvider, createHolderContext, useBloc, useBlocState } from "@/core/bloc";
-import { ResultBuilder } from "@/core/result_builder";
+import { BlocProvider, createHolderContext, useBloc } from "@/core/bloc";
 import { useService } from "@/injection";
 
 import { ProfileTokens } from "../profile_tokens";
-import { EditPersonalProfileCubit } from "./edit_cubits";
+import { type EditPersonalProfileCubit } from "./edit_cubits";
 import { EditPage, GreyLabel, UserLoading } from "./edit_page";
 import styles from "./profile.module.css";
 import { useCurrentUser } from "./use_current_user";
@@ -19,11 +17,11 @@ import { useCurrentUser } from "./use_current_user";
 const EditPersonalContext = createHolderContext<EditPersonalProfileCubit>("EditPersonalProfileCubit");
 
 export function EditPersonalInfoPage() {
-  const remote = useService(ProfileTokens.profileRemote);
+  const holders = useService(ProfileTokens.profileHolders);
   const user = useCurrentUser();
   if (user === null) return <UserLoading />;
   return (
-    <BlocProvider context={EditPersonalContext} create={() => new EditPersonalProfileCubit(remote, user.id, user)}>
+    <BlocProvider context={EditPersonalContext} create={() => holders.personal(user.id, user)}>
       <EditPersonalView />
     </BlocProvider>
   );
@@ -33,32 +31,13 @@ const slashDate = (date: Date): string => `${date.getFullYear()}/${toTwoString(d
 
 function EditPersonalView() {
   const cubit = useBloc(EditPersonalContext);
-  const info = useBloc(InfoBlocContext);
-  const countries = useBlocState(info, (state) => state.countriesResult);
   return (
     <EditPage title="Edit Personal info" cubit={cubit} onUpdate={() => void cubit.submit()}>
       <ReactiveForm formGroup={cubit.form}>
         <GreyLabel>Full Name </GreyLabel>
         <CustomReactiveTextField formControl="fullNameKey" hint="Full Name" autoComplete="name" />
         <GreyLabel>Country</GreyLabel>
-        <ResultBuilder
-          result={countries}
-          onInit={() => null}
-          onLoading={() => <AppLoading />}
-          onError={(error) => <p className={styles.message}>{error}</p>}
-          onLoaded={(all) =>
-            all.length === 0 ? (
-              <p className={styles.message}>
-                No countries found,{" "}
-                <button type="button" className={styles.linkButton} onClick={() => info.add(new GetAllCountryEvent())}>
-                  reload
-                </button>
-              </p>
-            ) : (
-              <CountryDropdown control={cubit.form.control("countryKey")} countries={all} hint="Your country" />
-            )
-          }
-        />
+        <CountryPicker control={cubit.form.control("countryKey")} classes={{ message: styles.message, reloadRow: styles.message, reload: styles.linkButton }} />
         <GreyLabel>Birthdate</GreyLabel>
         <BirthDateField cubit={cubit} />
         <GreyLabel>Gender</GreyLabel>

@@ -7,7 +7,7 @@ import { BlocProvider, createHolderContext, useBloc } from "@/core/bloc";
 import { useService } from "@/injection";
 
 import { ProfileTokens } from "../profile_tokens";
-import { EditPhoneCubit } from "./edit_cubits";
+import { type EditPhoneCubit } from "./edit_cubits";
 import { EditPage, GreyLabel, UserLoading } from "./edit_page";
 import styles from "./profile.module.css";
 import { useCurrentUser } from "./use_current_user";
@@ -15,11 +15,11 @@ import { useCurrentUser } from "./use_current_user";
 const EditPhoneContext = createHolderContext<EditPhoneCubit>("EditPhoneCubit");
 
 export function EditPhonePage() {
-  const remote = useService(ProfileTokens.profileRemote);
+  const holders = useService(ProfileTokens.profileHolders);
   const user = useCurrentUser();
   if (user === null) return <UserLoading />;
   return (
-    <BlocProvider context={EditPhoneContext} create={() => new EditPhoneCubit(remote, user.id, user.phoneNumber)}>
+    <BlocProvider context={EditPhoneContext} create={() => holders.phone(user.id, user.phoneNumber)}>
       <EditPhoneView />
     </BlocProvider>
   );

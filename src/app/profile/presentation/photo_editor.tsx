@@ -15,12 +15,12 @@ import { useService } from "@/injection";
 
 import { canRemovePhoto, MAX_GALLERY_PHOTOS } from "../domain/gallery_edit";
 import { ProfileTokens } from "../profile_tokens";
-import { PHOTO_FAILED, PhotoEdits, TOO_FEW_PHOTOS } from "./photo_edits";
+import { PHOTO_FAILED, TOO_FEW_PHOTOS } from "./photo_edits";
 import styles from "./profile.module.css";
 
 export function PhotoEditor({ user }: { user: UserEntity }) {
-  const remote = useService(ProfileTokens.profileRemote);
-  const [edits] = useState(() => new PhotoEdits(remote));
+  const holders = useService(ProfileTokens.profileHolders);
+  const [edits] = useState(() => holders.photoEdits());
   const pickImage = useImagePicker();
   const [editing, setEditing] = useState(false);
   const flight = useSingleFlight("PhotoEditor");

@@ -1,7 +1,8 @@
+import { paths } from "@protocol/paths";
 import { filter, map, type Observable } from "rxjs";
 
 import { logError } from "@/common/utils";
-import { doc, type DocumentStore } from "@/platform/backend";
+import { collection, doc, type DocumentStore } from "@/platform/backend";
 
 import { SettingsModel } from "../domain/settings_model";
 
@@ -10,7 +11,7 @@ export class SettingsRemote {
 
   /** The stored settings, the defaults while the document or its map is missing. */
   userSettingsStream(uid: string): Observable<SettingsModel> {
-    return this.store.docChanges(doc(`users/${uid}`)).pipe(
+    return this.store.docChanges(doc(paths.user(uid))).pipe(
       map((snapshot) => {
         const settings: unknown = snapshot.exists ? snapshot.get("settings") : undefined;
         if (typeof settings !== "object" || settings === null) return SettingsModel.defaults;
@@ -27,6 +28,15 @@ export class SettingsRemote {
   }
 
   uplaodUserSettings(uid: string, model: SettingsModel): Promise<void> {
-    return this.store.update(doc(`users/${uid}`), { settings: model.toMap() });
+    return this.store.update(doc(paths.user(uid)), { settings: model.toMap() });
+  }
+
+  /** Adds one contact message; gives its path. */
+  async addContactMessage(userId: string, subject: string, message: string): Promise<string> {
+    return (await this.store.add(collection(paths.contactUsMessages()), { userId, subject, message })).path;
+  }
+
+  setBlocked(uid: string, peerId: string, isBlocked: boolean): Promise<void> {
+    return this.store.set(doc(paths.match(uid, peerId)), { isBlocked }, { merge: true });
   }
 }

@@ -1,10 +1,12 @@
+
 import type { UserEntity } from "@/app/auth";
 import type { MatchingRepository } from "@/app/matching";
 import { logError } from "@/common/utils";
 import { Cubit, type Equatable } from "@/core/bloc";
 import { BlocStatus } from "@/core/bloc_status";
 import { Result } from "@/core/result_builder";
-import { doc, type DocumentStore } from "@/platform/backend";
+
+import type { SettingsRepository } from "../data/settings_repository";
 
 export const UNBLOCKED = "Unblocked Successfully";
 export const UNBLOCK_FAILED = "Something went wrong, please try again later.";
@@ -24,7 +26,7 @@ export class BlockingListCubit extends Cubit<BlockingListState> {
   constructor(
     private readonly uid: string,
     private readonly repo: MatchingRepository,
-    private readonly store: DocumentStore,
+    private readonly settings: SettingsRepository,
   ) {
     super(new BlockingListState());
   }
@@ -39,8 +41,13 @@ export class BlockingListCubit extends Cubit<BlockingListState> {
   async unBlockUser(peerId: string): Promise<void> {
     this.emit(new BlockingListState(BlocStatus.loading, this.state.blockedUsers));
     try {
-      await this.store.set(doc(`users/${this.uid}/matches/${peerId}`), { isBlocked: false }, { merge: true });
+      const outcome = await this.settings.unblock(this.uid, peerId);
       if (this.isClosed) return;
+      if (outcome.isLeft) {
+        logError("BlockingListCubit.unBlockUser", outcome.left);
+        this.emit(new BlockingListState(BlocStatus.failed(UNBLOCK_FAILED), this.state.blockedUsers));
+        return;
+      }
       const rest = (this.state.blockedUsers.getDataWhenSuccess ?? []).filter((user) => user.id !== peerId);
       this.emit(new BlockingListState(BlocStatus.success, Result.loaded(rest)));
     } catch (error) {

@@ -7,8 +7,9 @@ import { AppButton, AppLoading, ChatDialog, CustomAppBar, CustomNetworkImage, us
 import { toasts } from "@/common/toast";
 import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState, useNotifier } from "@/core/bloc";
 import { ResultBuilder } from "@/core/result_builder";
-import { Tokens, useService } from "@/injection";
+import { useService } from "@/injection";
 
+import { SettingsTokens } from "../settings_tokens";
 import { BlockingListCubit, UNBLOCKED } from "./block_list_cubit";
 import styles from "./support.module.css";
 
@@ -17,10 +18,10 @@ const BlockListContext = createHolderContext<BlockingListCubit>("BlockingListCub
 export function BlockListPage() {
   const uid = useNotifier(useBloc(UserProviderContext), (p) => p.user?.id ?? null);
   const repo = useService(MatchingTokens.matchingRepository);
-  const store = useService(Tokens.firestore);
+  const settings = useService(SettingsTokens.settingsRepository);
   if (uid === null) return <AppLoading />;
   return (
-    <BlocProvider context={BlockListContext} create={() => new BlockingListCubit(uid, repo, store)}>
+    <BlocProvider context={BlockListContext} create={() => new BlockingListCubit(uid, repo, settings)}>
       <BlockListView />
     </BlocProvider>
   );

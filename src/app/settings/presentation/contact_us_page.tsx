@@ -7,10 +7,11 @@ import { toasts } from "@/common/toast";
 import { logError } from "@/common/utils";
 import { BlocProvider, createHolderContext, Cubit, type Equatable,useBloc, useBlocListener } from "@/core/bloc";
 import { BlocStatus } from "@/core/bloc_status";
-import { Tokens, useService } from "@/injection";
-import { collection, type DocumentStore } from "@/platform/backend";
+import { useService } from "@/injection";
 import { useRouter } from "@/router";
 
+import type { SettingsRepository } from "../data/settings_repository";
+import { SettingsTokens } from "../settings_tokens";
 import styles from "./support.module.css";
 
 export const CONTACT_FAILED = "something went wrong, please try again later.";
@@ -23,7 +24,7 @@ export class ContactUsState implements Equatable {
 }
 
 export class ContactUsCubit extends Cubit<ContactUsState> {
-  constructor(private readonly store: DocumentStore) {
+  constructor(private readonly repo: SettingsRepository) {
     super(new ContactUsState());
   }
 
@@ -31,8 +32,10 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
     if (this.state.status.isLoading) return;
     this.emit(new ContactUsState(BlocStatus.loading));
     try {
-      await this.store.add(collection("contactUsMessages"), { userId, subject, message });
-      if (!this.isClosed) this.emit(new ContactUsState(BlocStatus.success));
+      const outcome = await this.repo.sendContactMessage(userId, subject, message);
+      if (this.isClosed) return;
+      if (outcome.isLeft) logError("ContactUsCubit", outcome.left);
+      this.emit(new ContactUsState(outcome.isRight ? BlocStatus.success : BlocStatus.failed(CONTACT_FAILED)));
     } catch (error) {
       logError("ContactUsCubit", error);
       if (!this.isClosed) this.emit(new ContactUsState(BlocStatus.failed(CONTACT_FAILED)));
@@ -43,9 +46,9 @@ export class ContactUsCubit extends Cubit<ContactUsState> {
 const ContactContext = createHolderContext<ContactUsCubit>("ContactUsCubit");
 
 export function ContactUsPage() {
-  const store = useService(Tokens.firestore);
+  const repo = useService(SettingsTokens.settingsRepository);
   return (
-    <BlocProvider context={ContactContext} create={() => new ContactUsCubit(store)}>
+    <BlocProvider context={ContactContext} create={() => new ContactUsCubit(repo)}>
       <ContactUsBody />
     </BlocProvider>
   );

@@ -9,7 +9,7 @@ import { logError } from "@/common/utils";
 import { Cubit, type Equatable } from "@/core/bloc";
 import { Result } from "@/core/result_builder";
 
-import type { SettingsRemote } from "../data/settings_remote";
+import type { SettingsRepository } from "../data/settings_repository";
 import { SettingsModel } from "../domain/settings_model";
 
 export const SETTINGS_WRITE_FAILED = "Your setting could not be saved, please try again.";
@@ -34,7 +34,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   constructor(
     private readonly uid: string,
-    private readonly remote: SettingsRemote,
+    private readonly repo: SettingsRepository,
     private readonly auth: AuthRepository,
   ) {
     super(new SettingsState());
@@ -42,7 +42,7 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   init(): void {
     this.subscription?.unsubscribe();
-    this.subscription = this.remote.userSettingsStream(this.uid).subscribe({
+    this.subscription = this.repo.userSettingsStream(this.uid).subscribe({
       next: (model) => this.emit(new SettingsState(Result.loaded(model), this.state.failure)),
       error: (error: unknown) => logError("SettingsCubit", error),
     });
@@ -50,10 +50,18 @@ export class SettingsCubit extends Cubit<SettingsState> {
 
   setNotificationStatus(value: boolean): void {
     const current = this.state.result.getDataWhenSuccess ?? SettingsModel.defaults;
-    this.remote.uplaodUserSettings(this.uid, current.copyWith(value)).catch((error: unknown) => {
-      logError("SettingsCubit.setNotificationStatus", error);
-      this.fail(SETTINGS_WRITE_FAILED);
-    });
+    this.repo.uplaodUserSettings(this.uid, current.copyWith(value)).then(
+      (outcome) => {
+        if (outcome.isLeft) {
+          logError("SettingsCubit.setNotificationStatus", outcome.left);
+          this.fail(SETTINGS_WRITE_FAILED);
+        }
+      },
+      (error: unknown) => {
+        logError("SettingsCubit.setNotificationStatus", error);
+        this.fail(SETTINGS_WRITE_FAILED);
+      },
+    );
   }
 
   /** Deletes the account on the server, then signs out; after a failure the user stays signed in. */

@@ -7,10 +7,10 @@ import { AppButton, appImages, AppLoading, ChatDialog, CustomAppBar, useOverlayS
 import { toasts } from "@/common/toast";
 import { AppManagerContext, AppManagerLoggedOut } from "@/core/app_manager_bloc";
 import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState, useNotifier } from "@/core/bloc";
-import { Tokens, useService } from "@/injection";
+import { useService } from "@/injection";
 import { useBottomNavigation,useRouter } from "@/router";
 
-import { SettingsRemote } from "../data/settings_remote";
+import { SettingsTokens } from "../settings_tokens";
 import styles from "./settings.module.css";
 import { SettingsCubit } from "./settings_cubit";
 
@@ -38,11 +38,11 @@ function SettingsTile({ icon, title, trailing, onTap }: { icon: ReactNode; title
 export function SettingsPage() {
   const provider = useBloc(UserProviderContext);
   const uid = useNotifier(provider, (p) => p.user?.id ?? null);
-  const store = useService(Tokens.firestore);
+  const settings = useService(SettingsTokens.settingsRepository);
   const auth = useService(AuthTokens.authRepository);
   if (uid === null) return <AppLoading />;
   return (
-    <BlocProvider context={SettingsContext} create={() => new SettingsCubit(uid, new SettingsRemote(store), auth)}>
+    <BlocProvider context={SettingsContext} create={() => new SettingsCubit(uid, settings, auth)}>
       <SettingsView />
     </BlocProvider>
   );

@@ -1,4 +1,6 @@
 /** Accounts for tests against a harness: signed-up devices and a matched pair with its chat id. */
+import { paths } from "@protocol/paths";
+
 import type { AuthUser } from "../port";
 import type { ContractHarness, TestClient } from "./harness";
 
@@ -22,9 +24,9 @@ export async function matchedPair(h: ContractHarness): Promise<{ a: SignedUp; b:
   const a = await signedUp(h);
   const b = await signedUp(h);
   for (const [x, y] of [[a, b], [b, a]] as const) {
-    await h.admin.set(`users/${x.user.uid}`, { id: x.user.uid, displayName: x === a ? "Abe" : "Bea" });
-    await h.admin.set(`users/${x.user.uid}/waves/${y.user.uid}`, {});
-    await h.admin.set(`users/${x.user.uid}/matches/${y.user.uid}`, {});
+    await h.admin.set(paths.user(x.user.uid), { id: x.user.uid, displayName: x === a ? "Abe" : "Bea" });
+    await h.admin.set(paths.wave(x.user.uid, y.user.uid), {});
+    await h.admin.set(paths.match(x.user.uid, y.user.uid), {});
   }
   const [hi, lo] = [a.user.uid, b.user.uid].sort().reverse() as [string, string];
   return { a, b, chatId: `${hi} - ${lo}` };

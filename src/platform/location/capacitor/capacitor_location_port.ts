@@ -9,11 +9,10 @@
 import type { PermissionState } from "@capacitor/core";
 import type { GeolocationPlugin } from "@capacitor/geolocation";
 import { Geolocation } from "@capacitor/geolocation";
-import { haversineDistance } from "@protocol/geo";
 
-import type { Coordinates, LocationPermissionLevel, LocationPort, SettingsOpening, StopWatching, Unsupported } from "../port";
-import { UNSUPPORTED } from "../port";
+import type { Coordinates, LocationPermissionLevel, LocationPort } from "../port";
 import { LocationProviderError, type LocationProviderErrorCode } from "../provider_error";
+import { WithoutSystemScreens } from "../without_system_screens";
 
 const FIX_TIMEOUT_MS = 30_000;
 
@@ -52,13 +51,15 @@ function levelOf(state: PermissionState): LocationPermissionLevel {
   }
 }
 
-export class CapacitorLocationPort implements LocationPort {
+export class CapacitorLocationPort extends WithoutSystemScreens implements LocationPort {
   readonly kind = "capacitor";
 
   /** The level last read; the plugin cannot read it while the location service is off. */
   private lastLevel: LocationPermissionLevel = "unableToDetermine";
 
-  constructor(private readonly plugin: GeolocationPlugin = Geolocation) {}
+  constructor(private readonly plugin: GeolocationPlugin = Geolocation) {
+    super();
+  }
 
   async isLocationServiceEnabled(): Promise<boolean> {
     try {
@@ -87,21 +88,6 @@ export class CapacitorLocationPort implements LocationPort {
     }
   }
 
-  watchServiceStatus(_listener: (enabled: boolean) => void): StopWatching | Unsupported {
-    return UNSUPPORTED;
-  }
-
-  openLocationSettings(): Promise<SettingsOpening> {
-    return Promise.resolve(UNSUPPORTED);
-  }
-
-  openAppSettings(): Promise<SettingsOpening> {
-    return Promise.resolve(UNSUPPORTED);
-  }
-
-  distanceBetween(from: Coordinates, to: Coordinates): number {
-    return haversineDistance(from, to);
-  }
 
   private async readLevel(read: () => Promise<{ location: PermissionState }>): Promise<LocationPermissionLevel> {
     try {

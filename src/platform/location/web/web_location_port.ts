@@ -13,11 +13,10 @@
  * has blocked it. Only `requestPermission` may make the browser show its prompt: a position read
  * while the state is "prompt" is refused as permission denied, as on a phone.
  */
-import { haversineDistance } from "@protocol/geo";
 
-import type { Coordinates, LocationPermissionLevel, LocationPort, SettingsOpening, StopWatching, Unsupported } from "../port";
-import { UNSUPPORTED } from "../port";
+import type { Coordinates, LocationPermissionLevel, LocationPort } from "../port";
 import { LocationProviderError } from "../provider_error";
+import { WithoutSystemScreens } from "../without_system_screens";
 
 /** The parts of `navigator` this adapter reads; tests hand in small fakes. */
 export interface WebLocationNavigator {
@@ -66,7 +65,7 @@ export function providerErrorOf(error: Pick<GeolocationPositionError, "code" | "
   }
 }
 
-export class WebLocationPort implements LocationPort {
+export class WebLocationPort extends WithoutSystemScreens implements LocationPort {
   readonly kind = "web";
 
   private readonly now: () => number;
@@ -83,6 +82,7 @@ export class WebLocationPort implements LocationPort {
     private readonly nav: WebLocationNavigator = typeof navigator === "undefined" ? {} : navigator,
     options: WebLocationOptions = {},
   ) {
+    super();
     this.now = options.now ?? (() => Date.now());
     this.serviceAnswerMaxAgeMs = options.serviceAnswerMaxAgeMs ?? 1_500;
     this.fixTimeoutMs = options.fixTimeoutMs ?? 30_000;
@@ -136,21 +136,6 @@ export class WebLocationPort implements LocationPort {
     return this.locate(true, this.fixTimeoutMs);
   }
 
-  watchServiceStatus(_listener: (enabled: boolean) => void): StopWatching | Unsupported {
-    return UNSUPPORTED;
-  }
-
-  openLocationSettings(): Promise<SettingsOpening> {
-    return Promise.resolve(UNSUPPORTED);
-  }
-
-  openAppSettings(): Promise<SettingsOpening> {
-    return Promise.resolve(UNSUPPORTED);
-  }
-
-  distanceBetween(from: Coordinates, to: Coordinates): number {
-    return haversineDistance(from, to);
-  }
 
   /** The Permissions API's state, or undefined where the browser cannot tell. */
   private async permissionState(): Promise<BrowserPermissionState | undefined> {

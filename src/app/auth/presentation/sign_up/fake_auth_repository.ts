@@ -51,7 +51,9 @@ export class FakeAuthRepository implements AuthRepository {
 
   readonly signInWithEmailAndPassword = unused("signInWithEmailAndPassword");
   readonly getSignedInUser = unused("getSignedInUser");
+  readonly getUser = unused("getUser");
   readonly userStream = unused("userStream");
+  readonly userDocumentChanges = unused("userDocumentChanges");
   readonly signOut = unused("signOut");
   readonly signOutEverywhere = unused("signOutEverywhere");
   readonly updateLastSeen = unused("updateLastSeen");

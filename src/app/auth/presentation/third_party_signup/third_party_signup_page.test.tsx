@@ -10,13 +10,15 @@ import { Country } from "@/common/entities/country";
 import { Interest } from "@/common/entities/interest";
 import { toasts } from "@/common/toast";
 import { Outcome } from "@/core/error";
-import { Tokens } from "@/injection";
+import type { AuthPort } from "@/platform/backend";
 import { registryWith, renderScreen } from "@/testing/render_screen";
 
 import { AuthTokens } from "../../auth_tokens";
+import type { AuthRemote } from "../../data/auth_remote";
 import { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import type { SetProfileDataParams } from "../../domain/params/set_profile_data_params";
 import { infoRepo } from "../steps/step_test_support";
+import { ThirdPartySignupCubit } from "./third_party_signup_cubit";
 import { ThirdPartySignupPage } from "./third_party_signup_page";
 
 const GOOGLE_PHOTO = "https://lh3.googleusercontent.com/a/gus";
@@ -77,7 +79,7 @@ function renderPage(data: ThirdPartyProfileData) {
       },
     ],
     location: "/welcome_screen",
-    registry: registryWith([AuthTokens.authRemote, remote], [Tokens.firebaseAuth, auth]),
+    registry: registryWith([AuthTokens.thirdPartySignupCubit, (offered: ThirdPartyProfileData) => new ThirdPartySignupCubit(offered, remote as unknown as AuthRemote, auth as unknown as AuthPort)]),
     wrap: (view) => (
       <InfoBlocContext value={info}>
         <OverlayServiceContext value={overlayService}>

@@ -1,12 +1,11 @@
 import { BlocProvider, useBloc } from "@/core/bloc";
-import { Tokens, useService } from "@/injection";
+import { useService } from "@/injection";
 import { useRouteParams } from "@/router";
 
 import { AuthTokens } from "../../auth_tokens";
 import type { ThirdPartyProfileData } from "../../domain/entities/third_party_profile_data";
 import { ThirdPartySignupBody } from "./third_party_signup_body";
 import { ThirdPartySignupCubitContext, ThirdPartySignupFlowContext } from "./third_party_signup_context";
-import { ThirdPartySignupCubit } from "./third_party_signup_cubit";
 import { ThirdPartySignupFlow } from "./third_party_signup_flow";
 
 function WithFlow() {
@@ -21,10 +20,9 @@ function WithFlow() {
 /** Completes the profile of a first-time Google user; the route's extra is what the account offers. */
 export function ThirdPartySignupPage() {
   const { extra } = useRouteParams<ThirdPartyProfileData>();
-  const remote = useService(AuthTokens.authRemote);
-  const auth = useService(Tokens.firebaseAuth);
+  const holderFor = useService(AuthTokens.thirdPartySignupCubit);
   return (
-    <BlocProvider context={ThirdPartySignupCubitContext} create={() => new ThirdPartySignupCubit(extra, remote, auth)}>
+    <BlocProvider context={ThirdPartySignupCubitContext} create={() => holderFor(extra)}>
       <WithFlow />
     </BlocProvider>
   );

@@ -1,3 +1,5 @@
+import { paths } from "@protocol/paths";
+
 import { equalByFields, type Equatable } from "@/core/bloc";
 import { doc, DocumentReference, type DocumentSnapshot } from "@/platform/backend";
 
@@ -24,7 +26,7 @@ export class Chat implements Equatable {
   /** From the chat id alone: the participants are spelled in it. */
   static fromChatId(chatId: string): Chat {
     const [first, second] = chatParticipants(chatId);
-    return new Chat(chatId, doc(`users/${first}`), doc(`users/${second}`));
+    return new Chat(chatId, doc(paths.user(first)), doc(paths.user(second)));
   }
 
   /** The other participant, seen from the signed-in user `uid`. */

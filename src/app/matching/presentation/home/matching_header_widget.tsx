@@ -2,17 +2,18 @@ import { Bell, RefreshCw } from "lucide-react";
 
 import { PausedBanner } from "@/app/privacy";
 import { BlocProvider, useBloc, useBlocState } from "@/core/bloc";
-import { Tokens, useService } from "@/injection";
+import { useService } from "@/injection";
 import { useRouter } from "@/router";
 
+import { MatchingTokens } from "../../matching_tokens";
 import { HeaderCubit } from "../header_cubit";
 import { HeaderCubitContext, MatchingCubitContext } from "../matching_contexts";
 import styles from "./matching_home.module.css";
 
 export function MatchingHeaderWidget() {
-  const store = useService(Tokens.firestore);
+  const repository = useService(MatchingTokens.matchingRepository);
   return (
-    <BlocProvider context={HeaderCubitContext} create={() => new HeaderCubit(store)}>
+    <BlocProvider context={HeaderCubitContext} create={() => new HeaderCubit(repository)}>
       <HeaderView />
     </BlocProvider>
   );

@@ -1,8 +1,7 @@
 /** Announces a match: both photos, a waving hand, and the way into the chat. */
 import { type UserEntity, UserProviderContext } from "@/app/auth";
 import { AppButton, appIcons, appImages, CustomNetworkImage, SvgPicture } from "@/common/design";
-import { toasts } from "@/common/toast";
-import { BlocProvider, useBloc, useBlocListener, useNotifier } from "@/core/bloc";
+import { BlocProvider, useBloc, useNotifier } from "@/core/bloc";
 import { createHolderContext } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useRouteParams, useRouter } from "@/router";
@@ -10,6 +9,7 @@ import { useRouteParams, useRouter } from "@/router";
 import { MatchingTokens } from "../../matching_tokens";
 import { useAfterReturn } from "../use_after_return";
 import { showChatFailure, useOpenChat } from "../use_open_chat";
+import { useOutcomeListener } from "../use_wave_outcome";
 import { WavingHand } from "../waving_hand";
 import styles from "./match_preview.module.css";
 import type { MatchingPreviewCubit } from "./matching_preview_cubit";
@@ -33,18 +33,15 @@ function MatchPreviewView() {
   const openChat = useOpenChat("MatchPreviewPage");
   const afterReturn = useAfterReturn();
 
-  useBlocListener(cubit, (_, state) => {
-    toasts.removeAll();
-    state.when({
-      init: () => undefined,
-      loading: () => toasts.showLoading(),
-      loaded: (chat) => {
-        afterReturn(() => router.pop());
-        void openChat(chat);
-      },
-      error: (message) => showChatFailure("MatchPreviewPage", message),
-    });
-  });
+  useOutcomeListener(
+    cubit,
+    (state) => state,
+    (chat) => {
+      afterReturn(() => router.pop());
+      void openChat(chat);
+    },
+    (message) => showChatFailure("MatchPreviewPage", message),
+  );
 
   return (
     <main className={styles.page}>

@@ -4,14 +4,14 @@ import { MapPin, Mars, Venus, X } from "lucide-react";
 import { type UserEntity, UserProviderContext } from "@/app/auth";
 import { appIcons, CustomNetworkImage, InterestChip, useOverlayService } from "@/common/design";
 import { Gender } from "@/common/entities";
-import { toasts } from "@/common/toast";
-import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState, useNotifier } from "@/core/bloc";
+import { BlocProvider, createHolderContext, useBloc, useBlocState, useNotifier } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useRouteParams, useRouter } from "@/router";
 
 import { MatchingTokens } from "../../matching_tokens";
-import { wavedDialog,waveFailedDialog } from "../matching_dialogs";
+import { wavedDialog } from "../matching_dialogs";
 import { useAfterReturn } from "../use_after_return";
+import { useWaveOutcome } from "../use_wave_outcome";
 import styles from "./user_preview.module.css";
 import { UserPreviewCubit } from "./user_preview_cubit";
 
@@ -38,22 +38,18 @@ function UserPreviewView() {
   const overlays = useOverlayService();
   const afterReturn = useAfterReturn();
 
-  useBlocListener(cubit, (_, state) => {
-    toasts.removeAll();
-    state.when({
-      init: () => undefined,
-      loading: () => toasts.showLoading(),
-      loaded: (matched) => {
-        if (matched) {
-          afterReturn(() => router.pop());
-          router.push("MatchPreviewPage", { extra: user });
-        } else {
-          void overlays.showDialog(wavedDialog(user.displayName, () => router.pop()), { dismissible: false });
-        }
-      },
-      error: (message) => void overlays.showDialog(waveFailedDialog(message)),
-    });
-  });
+  useWaveOutcome(
+    cubit,
+    (state) => state,
+    (matched) => {
+      if (matched) {
+        afterReturn(() => router.pop());
+        router.push("MatchPreviewPage", { extra: user });
+      } else {
+        void overlays.showDialog(wavedDialog(user.displayName, () => router.pop()), { dismissible: false });
+      }
+    },
+  );
 
   const hasGender = user.gender !== undefined && user.gender !== Gender.none;
   return (

@@ -10,7 +10,7 @@ import { type MatchingRepository, MatchingTokens, MatchResult } from "@/app/matc
 import { OverlayHost, OverlayService, OverlayServiceContext } from "@/common/design";
 import { Outcome } from "@/core/error";
 import { Tokens } from "@/injection";
-import { type DocumentStore, GeoPoint } from "@/platform/backend";
+import { GeoPoint } from "@/platform/backend";
 import { useRouteParams } from "@/router";
 import { registryWith, renderScreen } from "@/testing/render_screen";
 
@@ -44,10 +44,7 @@ async function renderPage(people: readonly UserEntity[], wave: MatchResult = Mat
     Promise.resolve(after ? later[after]! : Outcome.right({ users: [...people], next: Object.keys(later)[0] ?? null })),
   );
   const repo = { findCandidates, tryMatch } as unknown as MatchingRepository;
-  const userProvider = await UserProvider.instance(
-    { userStream: () => of(null), getSignedInUser: () => Promise.resolve(me) } as never,
-    {} as DocumentStore,
-  );
+  const userProvider = await UserProvider.instance({ userStream: () => of(null), getSignedInUser: () => Promise.resolve(me) } as never);
   await userProvider.refresh();
   const overlays = new OverlayService();
   const view = renderScreen({

@@ -1,11 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
-import { doc } from "@/platform/backend";
+import { ChatListRepository, ChatRemote } from "@/app/chat";
+import { doc, type DocumentStore } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { signedUp } from "@/platform/backend/contract/test_accounts";
 
 import { BottomBarCubit } from "./bottom_bar_cubit";
+
+const chats = (store: DocumentStore) => new ChatListRepository(new ChatRemote(store));
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -19,7 +22,7 @@ describe("BottomBarCubit", () => {
   it("counts the user's unread markers live, and stops when closed", async () => {
     const { client, user } = await signedUp(h);
     const marker = (peer: string) => `users/${user.uid}/unreadChatIds/${user.uid} - 0000${peer}`;
-    const cubit = new BottomBarCubit(client.auth, client.store);
+    const cubit = new BottomBarCubit(client.auth, chats(client.store));
     const counts: number[] = [];
     cubit.states$.subscribe((state) => counts.push(state.msgCount));
     cubit.init();
@@ -30,7 +33,7 @@ describe("BottomBarCubit", () => {
     expect(counts[0]).toBe(0);
     cubit.close();
     for (const peer of ["p4", "p5"]) await h.admin.set(marker(peer), {});
-    const witness = new BottomBarCubit(client.auth, client.store);
+    const witness = new BottomBarCubit(client.auth, chats(client.store));
     witness.init();
     await vi.waitFor(() => expect(witness.state.msgCount).toBe(4));
     witness.close();
@@ -38,7 +41,7 @@ describe("BottomBarCubit", () => {
   });
 
   it("needs a signed-in user", () => {
-    expect(() => new BottomBarCubit({ currentUser: null }, { queryChanges: () => { throw new Error("not reached"); } }).init()).toThrow(
+    expect(() => new BottomBarCubit({ currentUser: null }, { unreadChatCount: () => { throw new Error("not reached"); } }).init()).toThrow(
       "signed-in user",
     );
   });

@@ -1,8 +1,7 @@
-import { map, type Observable } from "rxjs";
-
+import type { ChatListRepository } from "@/app/chat";
 import { logError } from "@/common/utils/log";
 import { Cubit, type Equatable } from "@/core/bloc";
-import { type AuthPort, collection, type DocumentStore } from "@/platform/backend";
+import type { AuthPort } from "@/platform/backend";
 
 export class BottomBarState implements Equatable {
   /** Chats with unread messages. */
@@ -19,7 +18,7 @@ export class BottomBarCubit extends Cubit<BottomBarState> {
 
   constructor(
     private readonly auth: Pick<AuthPort, "currentUser">,
-    private readonly store: Pick<DocumentStore, "queryChanges">,
+    private readonly chats: Pick<ChatListRepository, "unreadChatCount">,
   ) {
     super(new BottomBarState());
   }
@@ -31,7 +30,7 @@ export class BottomBarCubit extends Cubit<BottomBarState> {
     if (user === null) throw new Error("The bottom bar needs a signed-in user");
     this.started = true;
     this.addSubscription(
-      this.getMsgCountStream(user.uid).subscribe({
+      this.chats.unreadChatCount(user.uid).subscribe({
         next: (count) => {
           if (!this.isClosed) this.emit(new BottomBarState(count));
         },
@@ -39,10 +38,5 @@ export class BottomBarCubit extends Cubit<BottomBarState> {
         error: (error: unknown) => logError("BottomBarCubit", error),
       }),
     );
-  }
-
-  /** One marker document per chat with unread messages. */
-  getMsgCountStream(uid: string): Observable<number> {
-    return this.store.queryChanges(collection(`users/${uid}/unreadChatIds`)).pipe(map((snapshot) => snapshot.size));
   }
 }

@@ -82,13 +82,13 @@ function PlainTabPage({ label }: { readonly label: string }) {
 function useChatOpening(): void {
   const local = useService(Tokens.localNotifications);
   const preferences = useService(Tokens.preferences);
-  const authRemote = useService(AuthTokens.authRemote);
+  const users = useService(AuthTokens.authRepository);
   const userProvider = use(UserProviderContext);
   const router = useRouter();
   const open = useEffectEvent((peerId: string, stillShown: () => boolean) =>
     openChatWith(
       peerId,
-      { preferences, getUser: (id) => authRemote.getUser(id), ownAvatar: () => userProvider?.user?.photoUrl, router },
+      { preferences, getUser: (id) => users.getUser(id), ownAvatar: () => userProvider?.user?.photoUrl, router },
       stillShown,
     ),
   );

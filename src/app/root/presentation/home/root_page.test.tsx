@@ -5,13 +5,13 @@ import { type ReactNode, StrictMode } from "react";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-import { type AuthRemote, AuthTokens, UserEntity } from "@/app/auth";
+import { type AuthRepository, AuthTokens, UserEntity } from "@/app/auth";
 import { OverlayHost, OverlayService, OverlayServiceContext } from "@/common/design";
 import { type Feature, FeaturesProvider } from "@/core/feature";
 import { chatNotificationId, LocalNotificationService, OPENED_CHAT_USER_ID_KEY } from "@/core/platform_services/firebase";
 import { Registry, Tokens } from "@/injection";
 import type { AppLifecyclePort } from "@/platform/app_lifecycle";
-import type { AuthUser, QuerySnapshot } from "@/platform/backend";
+import type { AuthUser } from "@/platform/backend";
 import { MemoryDeviceNotifications } from "@/platform/device_notifications";
 import { MemoryPreferences } from "@/platform/preferences";
 import { useRouteParams } from "@/router";
@@ -56,8 +56,8 @@ function renderRoot({
   const overlays = new OverlayService();
   const lifecycle = { exitApp } as unknown as AppLifecyclePort;
   const registry = new Registry();
-  const unread = new BehaviorSubject<QuerySnapshot>(snapshotOf(0));
-  registry.registerFactory(RootTokens.bottomBarCubit, () => new BottomBarCubit({ currentUser: me }, { queryChanges: () => unread }));
+  const unread = new BehaviorSubject<number>(0);
+  registry.registerFactory(RootTokens.bottomBarCubit, () => new BottomBarCubit({ currentUser: me }, { unreadChatCount: () => unread }));
   registry.registerSingleton(Tokens.localNotifications, local);
   registry.registerSingleton(Tokens.preferences, preferences);
   registry.registerSingleton(Tokens.appLifecycle, lifecycle);
@@ -67,7 +67,7 @@ function renderRoot({
     if (!user) throw new Error("unreachable");
     return user;
   });
-  registry.registerSingleton(AuthTokens.authRemote, { getUser } as unknown as AuthRemote);
+  registry.registerSingleton(AuthTokens.authRepository, { getUser } as unknown as AuthRepository);
   const view = renderScreen({
     routes: [
       {
@@ -95,7 +95,6 @@ function renderRoot({
   return { ...view, tapChatNotification, exitApp, unread, getUser };
 }
 
-const snapshotOf = (size: number) => ({ size }) as QuerySnapshot;
 
 const wrapIn = (strict: boolean, view: ReactNode) => (strict ? <StrictMode>{view}</StrictMode> : view);
 
@@ -142,10 +141,10 @@ describe("RootPage", () => {
   it("shows the count of chats with unread messages on the Chat tab, following it live", () => {
     const { unread } = renderRoot();
     expect(screen.queryByTestId("unread-badge")).toBeNull();
-    act(() => unread.next(snapshotOf(3)));
+    act(() => unread.next(3));
     expect(screen.getByTestId("unread-badge").textContent).toBe("3");
     expect(tab("Chat").getAttribute("aria-label")).toBe("Chat, 3 unread");
-    act(() => unread.next(snapshotOf(0)));
+    act(() => unread.next(0));
     expect(screen.queryByTestId("unread-badge")).toBeNull();
   });
 

@@ -7,7 +7,7 @@ import { ThirdPartyProfileData } from "@/app/auth";
 import { toasts } from "@/common/toast";
 import { Outcome } from "@/core/error";
 import { Registry } from "@/injection";
-import type { AppleSignInPort, AuthPort, DocumentStore, GoogleSignInPort } from "@/platform/backend";
+import type { AppleSignInPort, AuthPort, GoogleSignInPort } from "@/platform/backend";
 import { useRouteParams } from "@/router";
 import { renderScreen } from "@/testing/render_screen";
 
@@ -29,7 +29,7 @@ class ScriptedCubit extends WelcomeScreenCubit {
     private readonly answers: Answer[],
     apple = false,
   ) {
-    super({ googleSignIn: {} as GoogleSignInPort, ...(apple ? { appleSignIn: {} as AppleSignInPort } : {}), auth: {} as AuthPort, store: {} as DocumentStore });
+    super({ googleSignIn: {} as GoogleSignInPort, ...(apple ? { appleSignIn: {} as AppleSignInPort } : {}), auth: {} as AuthPort, users: { getUser: () => Promise.reject(new Error("not reached")) } });
   }
 
   override signInWithApple(): Promise<Outcome<ThirdPartyProfileData | null>> {

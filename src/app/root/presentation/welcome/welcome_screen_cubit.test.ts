@@ -1,7 +1,7 @@
 import type { Json } from "@protocol/codec";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { SetProfileDataParams } from "@/app/auth";
+import { AuthRemote, SetProfileDataParams } from "@/app/auth";
 import { ThirdPartyProfileData } from "@/app/auth";
 import { Country, Gender, Interest } from "@/common/entities";
 import type { AppleSignIn, AppleSignInPort, GoogleAccount, GoogleSignInPort } from "@/platform/backend";
@@ -60,7 +60,7 @@ async function device() {
 
 function cubitFor(client: TestClient, chosen: Chosen | null) {
   const google = new ChooserStandIn(client, chosen);
-  return { google, cubit: new WelcomeScreenCubit({ googleSignIn: google, auth: client.auth, store: client.store }) };
+  return { google, cubit: new WelcomeScreenCubit({ googleSignIn: google, auth: client.auth, users: new AuthRemote(client.store, client.storage, client.functions) }) };
 }
 
 /** A Google user who signed in before, with a profile as profile completion leaves it. */
@@ -175,7 +175,7 @@ class AppleStandIn implements AppleSignInPort {
 }
 
 function appleCubitFor(client: TestClient, account: ConstructorParameters<typeof AppleStandIn>[1]) {
-  return new WelcomeScreenCubit({ googleSignIn: new ChooserStandIn(client, null), appleSignIn: new AppleStandIn(client, account), auth: client.auth, store: client.store });
+  return new WelcomeScreenCubit({ googleSignIn: new ChooserStandIn(client, null), appleSignIn: new AppleStandIn(client, account), auth: client.auth, users: new AuthRemote(client.store, client.storage, client.functions) });
 }
 
 describe("WelcomeScreenCubit.signInWithApple", () => {

@@ -3,12 +3,12 @@
  * the profile still has to be completed. A complete profile needs nothing more from here: the sign-in
  * changes the authentication state and the app manager and the redirect take the user on.
  */
-import { UserEntity } from "@/app/auth";
+import type { AuthRepository } from "@/app/auth";
 import { ThirdPartyProfileData } from "@/app/auth";
 import { logError } from "@/common/utils/log";
 import { Cubit } from "@/core/bloc";
 import { Outcome, throwFirebaseAppException } from "@/core/error";
-import { type AppleSignInPort, type AuthPort, collection, type DocumentStore, type GoogleSignInPort } from "@/platform/backend";
+import type { AppleSignInPort, AuthPort, GoogleSignInPort } from "@/platform/backend";
 
 import { WelcomeScreenState } from "./welcome_screen_state";
 
@@ -26,21 +26,22 @@ export interface WelcomeScreenServices {
   /** Where the platform and backend offer Sign in with Apple. */
   readonly appleSignIn?: AppleSignInPort | undefined;
   readonly auth: AuthPort;
-  readonly store: DocumentStore;
+  /** Where the signed-in user's record is read. */
+  readonly users: Pick<AuthRepository, "getUser">;
 }
 
 export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
   private readonly googleSignIn: GoogleSignInPort;
   private readonly appleSignIn: AppleSignInPort | undefined;
   private readonly auth: AuthPort;
-  private readonly store: DocumentStore;
+  private readonly users: Pick<AuthRepository, "getUser">;
 
   constructor(services: WelcomeScreenServices) {
     super(new WelcomeScreenState());
     this.googleSignIn = services.googleSignIn;
     this.appleSignIn = services.appleSignIn;
     this.auth = services.auth;
-    this.store = services.store;
+    this.users = services.users;
   }
 
   /**
@@ -87,7 +88,7 @@ export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
     offered: { displayName: string | null; photoUrl: string | null },
     signOutProvider: () => Promise<void>,
   ): Promise<Outcome<ThirdPartyProfileData | null>> {
-    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(uid)));
+    const user = await this.users.getUser(uid);
     if (!user.isValid) return Outcome.right(new ThirdPartyProfileData(offered));
     if (user.ban) {
       // A refused account does not keep a session on the device.
@@ -106,7 +107,7 @@ export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
     await this.auth.ready();
     const current = this.auth.currentUser;
     if (current === null) return null;
-    const user = UserEntity.fromDocument(await this.store.getDoc(collection("users").doc(current.uid)));
+    const user = await this.users.getUser(current.uid);
     if (user.isValid || user.ban) return null;
     // A Google account offers its own name and picture where the record has none.
     return ThirdPartyProfileData.ofUnfinished({

@@ -1,0 +1,68 @@
+import type { Observable } from "rxjs";
+
+import { logError } from "@/common/utils";
+import { type Outcome, throwFirebaseAppException } from "@/core/error";
+import type { QuerySnapshot, Timestamp } from "@/platform/backend";
+
+import type { BlockStatus } from "../domain/block_status";
+import type { ConversationRemote } from "./conversation_remote";
+
+/** One conversation: backend failures come back as the outcome's message. */
+export class ConversationRepository {
+  constructor(private readonly remote: ConversationRemote) {}
+
+  /** The newest `limit` messages, newest first, live; with `since`, only those strictly after it. */
+  getChatMessage(chatId: string, limit: number, since?: Date | Timestamp): Observable<QuerySnapshot> {
+    return this.remote.messages(chatId, limit, since);
+  }
+
+  newMessageId(chatId: string): string {
+    return this.remote.newMessageId(chatId);
+  }
+
+  /** A retry passes the first try's `messageId`, so a lost answer never doubles the message. */
+  trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId = this.newMessageId(chatId)): Promise<Outcome<void>> {
+    return throwFirebaseAppException(() => this.remote.sendMessage(content, chatId, idFrom, idTo, messageId));
+  }
+
+  /** Fire and forget (the greeting after a match): a failure is only logged. */
+  async sendChatMessage(content: string, chatId: string, idFrom: string, idTo: string): Promise<void> {
+    try {
+      const outcome = await this.trySendChatMessage(content, chatId, idFrom, idTo);
+      if (outcome.isLeft) logError("ConversationRepository.sendChatMessage", outcome.left);
+    } catch (error) {
+      logError("ConversationRepository.sendChatMessage", error);
+    }
+  }
+
+  /** When the user last deleted the chat, or undefined. */
+  lastDeleteTime(uid: string, chatId: string): Promise<Outcome<Date | undefined>> {
+    return throwFirebaseAppException(() => this.remote.lastDeleteTime(uid, chatId));
+  }
+
+  /** The chat and the notifications of the peer's messages, read. */
+  markRead(uid: string, chatId: string, peerId: string): Promise<Outcome<void>> {
+    return throwFirebaseAppException(async () => {
+      await this.remote.markRead(uid, chatId);
+      await this.remote.markMessageNotificationsRead(uid, peerId);
+    });
+  }
+
+  peerLastSeen(peerId: string): Observable<Timestamp | undefined> {
+    return this.remote.peerLastSeen(peerId);
+  }
+
+  /** The one block-state stream of a conversation; null while either match document is missing. */
+  blockStatus(uid: string, peerId: string): Observable<BlockStatus | null> {
+    return this.remote.blockStatus(uid, peerId);
+  }
+
+  setBlocked(uid: string, peerId: string, isBlocked: boolean): Promise<Outcome<void>> {
+    return throwFirebaseAppException(() => this.remote.setBlocked(uid, peerId, isBlocked));
+  }
+
+  /** Gives the report's path. */
+  report(reporterId: string, reportedId: string, message: string): Promise<Outcome<string>> {
+    return throwFirebaseAppException(() => this.remote.report(reporterId, reportedId, message));
+  }
+}

@@ -1,0 +1,114 @@
+import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+
+import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecycle";
+import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
+import type { ContractHarness } from "@/platform/backend/contract/harness";
+import { matchedPair } from "@/platform/backend/contract/test_accounts";
+
+import { ChatListRepository } from "../data/chat_list_repository";
+import { chatPaths } from "../data/chat_paths";
+import { ChatRemote } from "../data/chat_remote";
+import { ConversationRemote } from "../data/conversation_remote";
+import { ConversationRepository } from "../data/conversation_repository";
+import { type ChatNotifications, ConversationCubit, EMPTY_MESSAGE, PAGE, TOO_LONG } from "./conversation_cubit";
+
+let h: ContractHarness;
+beforeAll(async () => {
+  h = await startEmbeddedHarness();
+});
+afterAll(async () => {
+  await h.close();
+});
+
+class Lifecycle implements Pick<AppLifecyclePort, "state" | "onStateChange"> {
+  state: AppLifecycleState = "resumed";
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  onStateChange(listener: (state: AppLifecycleState) => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  set(state: AppLifecycleState) {
+    this.state = state;
+    for (const listener of this.listeners) listener(state);
+  }
+}
+
+async function conversation() {
+  const { a, b, chatId } = await matchedPair(h);
+  await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
+  const lifecycle = new Lifecycle();
+  const notifications: ChatNotifications = { openedChatPeer: null, deleteNotification: vi.fn() };
+  const repo = new ConversationRepository(new ConversationRemote(a.client.store));
+  const cubit = new ConversationCubit(repo, lifecycle as unknown as AppLifecyclePort, notifications);
+  const peer = new ConversationRepository(new ConversationRemote(b.client.store));
+  const peerSend = (text: string) => peer.trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
+  const shown = () => cubit.state.messages?.docs.map((m) => m.get("content")) ?? null;
+  return { a: a.user.uid, b: b.user.uid, chatId, cubit, lifecycle, notifications, peerSend, shown, store: a.client.store };
+}
+
+describe("ConversationCubit", () => {
+  it("shows only what came after the user's deletion and pages only once a page is full", async () => {
+    const { a, b, chatId, cubit, peerSend, shown, store } = await conversation();
+    await peerSend("before");
+    expect((await new ChatListRepository(new ChatRemote(store)).deleteChatForUser(a, chatId)).isRight).toBe(true);
+    await peerSend("after");
+    cubit.open(a, b);
+    await vi.waitFor(() => expect(shown()).toEqual(["after"]));
+    cubit.loadMore();
+    expect(cubit.state.limit).toBe(PAGE);
+    for (let i = 0; i < PAGE; i++) await peerSend(`line ${i}`);
+    await vi.waitFor(() => expect(shown()).toHaveLength(PAGE));
+    cubit.loadMore();
+    expect(cubit.state.limit).toBe(2 * PAGE);
+    await vi.waitFor(() => expect(shown()).toHaveLength(PAGE + 1));
+    cubit.close();
+  });
+
+  it("marks read while on screen only, keeps the peer's pushes quiet until then, and lets go on close", async () => {
+    const { a, b, chatId, cubit, lifecycle, notifications, peerSend } = await conversation();
+    cubit.open(a, b);
+    expect(notifications.openedChatPeer).toBe(b);
+    await peerSend("hi");
+    await vi.waitFor(async () => expect(await h.admin.get(`users/${a}/unreadChatIds/${chatId}`)).toBeNull());
+    lifecycle.set("paused");
+    expect(notifications.openedChatPeer).toBeNull();
+    await peerSend("away");
+    await vi.waitFor(() => expect(cubit.state.messages?.docs[0]?.get("content")).toBe("away"));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(await h.admin.get(`users/${a}/unreadChatIds/${chatId}`)).toEqual({});
+    lifecycle.set("resumed");
+    expect(notifications.openedChatPeer).toBe(b);
+    await vi.waitFor(async () => expect(await h.admin.get(`users/${a}/unreadChatIds/${chatId}`)).toBeNull());
+    cubit.close();
+    expect(notifications.openedChatPeer).toBeNull();
+    lifecycle.set("paused");
+    lifecycle.set("resumed");
+    expect(notifications.openedChatPeer).toBeNull();
+  });
+
+  it.each([
+    { text: "   ", refusal: EMPTY_MESSAGE },
+    { text: "x".repeat(MESSAGE_MAX_LENGTH + 1), refusal: TOO_LONG },
+    { text: "😀".repeat(MESSAGE_MAX_LENGTH), refusal: null },
+  ] satisfies { text: string; refusal: string | null }[])("refuses $refusal before sending", async ({ text, refusal }) => {
+    const { a, b, cubit } = await conversation();
+    cubit.open(a, b);
+    expect(cubit.refusal(text)).toBe(refusal);
+    if (refusal !== null) expect(await cubit.send(text)).toBe(refusal);
+    cubit.close();
+  });
+
+  it("shows sending while the message is on its way and ignores a second tap meanwhile", async () => {
+    const { a, b, chatId, cubit, store } = await conversation();
+    cubit.open(a, b);
+    const sending = cubit.send("on my way");
+    expect(cubit.state.sending).toBe(true);
+    expect(await cubit.send("a second tap")).toBeNull();
+    expect(await sending).toBeNull();
+    expect(cubit.state.sending).toBe(false);
+    const mine = (await store.getDocs(chatPaths.messages(chatId))).docs.filter((m) => m.get("idFrom") === a);
+    expect(mine.map((m) => m.get("content"))).toEqual(["on my way"]);
+    cubit.close();
+  });
+});
