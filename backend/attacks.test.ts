@@ -10,26 +10,26 @@ import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { RawClient } from "./attack_support_test_support.ts";
 import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { MAX_SEND_BUFFER_BYTES, type RunningBackend, startBackend } from "./server.ts";
+import { WireClient } from "./wire_client_test_support.ts";
 
 let backend: RunningBackend;
 let dataDir: string;
-const open: RawClient[] = [];
+const open: WireClient[] = [];
 let counter = 0;
 
-async function connect(): Promise<RawClient> {
+async function connect(): Promise<WireClient> {
   const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
   await new Promise((r, j) => ws.once("open", r).once("error", j));
-  const client = new RawClient(ws);
+  const client = new WireClient(ws);
   open.push(client);
   return client;
 }
 
 /** A signed-up client with its users document; `token` resumes the session elsewhere. */
-async function user(profile: Record<string, unknown> = {}): Promise<{ c: RawClient; uid: string; token: string; email: string }> {
+async function user(profile: Record<string, unknown> = {}): Promise<{ c: WireClient; uid: string; token: string; email: string }> {
   const c = await connect();
   const email = `attack${++counter}@example.com`;
   const { user: u, token } = (await c.ok("auth.createUser", { email, password: "secret123" })) as { user: { uid: string }; token: string };
@@ -207,7 +207,7 @@ describe("another user's position", () => {
     country: { id: placeId, name: "Here" },
     lastLocation: { coordinates: { $geo: [lat, 13.4] }, timestamp: { $serverTimestamp: true } },
   });
-  const eventFor = async (c: RawClient, subId: string): Promise<Record<string, unknown>> => {
+  const eventFor = async (c: WireClient, subId: string): Promise<Record<string, unknown>> => {
     for (;;) {
       const found = c.events.findLast((e) => e["subId"] === subId);
       if (found) return found;

@@ -12,27 +12,27 @@ import { STORAGE_UPLOAD_PATH, WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { RawClient } from "./attack_support_test_support.ts";
 import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { PLACES } from "./seed/places.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
+import { WireClient } from "./wire_client_test_support.ts";
 
 let backend: RunningBackend;
 let dataDir: string;
-const open: RawClient[] = [];
+const open: WireClient[] = [];
 let counter = 0;
 
-async function connect(): Promise<RawClient> {
+async function connect(): Promise<WireClient> {
   const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
   await new Promise((r, j) => ws.once("open", r).once("error", j));
-  const client = new RawClient(ws);
+  const client = new WireClient(ws);
   open.push(client);
   return client;
 }
 
 interface Account {
-  c: RawClient;
+  c: WireClient;
   uid: string;
   token: string;
 }

@@ -421,11 +421,11 @@ export class Connection {
     return docs;
   }
 
-  private listen(subId: string, spec: { kind: "doc" | "query"; path: string; query?: StoreQuery }, first?: StoredDoc[]): void {
+  private listen(subId: string, target: { kind: "doc" | "query"; path: string; query?: StoreQuery }, first?: StoredDoc[]): void {
     if (this.subscriptions.has(subId)) throw invalidArgument(`Subscription ${subId} already exists.`);
     const most = this.services.guards.limits.listenersPerConnection;
     if (this.subscriptions.size >= most) throw tooManyListeners(most);
-    const sub: Subscription = { subId, connection: this, ...spec, lastSent: null };
+    const sub: Subscription = { subId, connection: this, ...target, lastSent: null };
     this.services.hub.add(sub);
     // The first event follows the acknowledgement of the listen request.
     queueMicrotask(() => this.services.hub.evaluate(sub, first));

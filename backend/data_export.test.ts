@@ -14,17 +14,17 @@ import { strFromU8, unzipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { RawClient } from "./attack_support_test_support.ts";
 import { DataExports } from "./data_export.ts";
 import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
+import { WireClient } from "./wire_client_test_support.ts";
 
 const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex");
 
 let backend: RunningBackend;
 let dataDir: string;
-const open: RawClient[] = [];
+const open: WireClient[] = [];
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "nearlo-export-"));
@@ -37,10 +37,10 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function person(name: string): Promise<{ c: RawClient; uid: string }> {
+async function person(name: string): Promise<{ c: WireClient; uid: string }> {
   const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
   await new Promise((r, j) => ws.once("open", r).once("error", j));
-  const c = new RawClient(ws);
+  const c = new WireClient(ws);
   open.push(c);
   const { user } = (await c.ok("auth.createUser", { email: `${name}@example.com`, password: "secret123" })) as { user: { uid: string } };
   const s = backend.services;
@@ -131,7 +131,7 @@ describe("the archive of a user's data", () => {
   it("answers a link that is wrong, or asked for without a session, with nothing", async () => {
     const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
     await new Promise((r, j) => ws.once("open", r).once("error", j));
-    const anonymous = new RawClient(ws);
+    const anonymous = new WireClient(ws);
     open.push(anonymous);
     expect(await anonymous.code("functions.call", { name: EXPORT_MY_DATA, data: {} })).toBe("unauthenticated");
     for (const path of ["/exports/short", `/exports/${"a".repeat(43)}`, "/exports/..%2F..%2Fstore.db"]) {

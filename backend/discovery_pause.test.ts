@@ -13,15 +13,15 @@ import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { RawClient } from "./attack_support_test_support.ts";
 import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { PLACES } from "./seed/places.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
+import { WireClient } from "./wire_client_test_support.ts";
 
 let backend: RunningBackend;
 let dataDir: string;
-const open: RawClient[] = [];
+const open: WireClient[] = [];
 let counter = 0;
 
 beforeAll(async () => {
@@ -38,10 +38,10 @@ afterAll(async () => {
 const place = PLACES[0]!;
 const now = () => backend.services.store.serverNow();
 
-async function account(): Promise<{ c: RawClient; uid: string }> {
+async function account(): Promise<{ c: WireClient; uid: string }> {
   const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
   await new Promise((r, j) => ws.once("open", r).once("error", j));
-  const c = new RawClient(ws);
+  const c = new WireClient(ws);
   open.push(c);
   const { user } = (await c.ok("auth.createUser", { email: `pause${++counter}@example.com`, password: "secret123" })) as { user: { uid: string } };
   const centre = (backend.services.store.get(`places/${place.id}`)!.data["coordinates"] as { geopoint: GeoPoint }).geopoint;
@@ -61,10 +61,10 @@ async function account(): Promise<{ c: RawClient; uid: string }> {
   return { c, uid: user.uid };
 }
 
-const setPaused = (who: { c: RawClient }, uid: string, paused: unknown) =>
+const setPaused = (who: { c: WireClient }, uid: string, paused: unknown) =>
   who.c.code("commit", { writes: [{ type: "update", path: `users/${uid}`, data: { discoveryPaused: paused } }] });
 
-async function foundBy(searcher: { c: RawClient }, uid: string): Promise<{ nearby: boolean; place: boolean }> {
+async function foundBy(searcher: { c: WireClient }, uid: string): Promise<{ nearby: boolean; place: boolean }> {
   const ids = async (name: string, data: Record<string, unknown>) =>
     ((await searcher.c.ok("functions.call", { name, data })) as { data: { candidates: { id: string }[] } }).data.candidates.map((x) => x.id);
   return { nearby: (await ids(FIND_NEARBY_CANDIDATES, {})).includes(uid), place: (await ids(FIND_PEOPLE_IN_PLACE, { placeId: place.id })).includes(uid) };

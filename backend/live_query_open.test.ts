@@ -6,20 +6,20 @@ import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 
-import { RawClient } from "./attack_support_test_support.ts";
 import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
+import { WireClient } from "./wire_client_test_support.ts";
 
 let backend: RunningBackend;
 let dataDir: string;
-let client: RawClient;
+let client: WireClient;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "nearlo-live-open-"));
   backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "live-open-test-secret-0123456789abcdef" });
   const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);
   await new Promise((r, j) => ws.once("open", r).once("error", j));
-  client = new RawClient(ws);
+  client = new WireClient(ws);
   await client.ok("auth.createUser", { email: "live@example.com", password: "secret123" });
 });
 

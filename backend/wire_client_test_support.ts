@@ -1,5 +1,5 @@
 /**
- * A bare client of the backend's WebSocket API for attack tests: requests as an outsider would
+ * A bare client of the backend's WebSocket API for tests: requests as an outsider would
  * send them, from a chosen loopback address (127.0.0.0/8 all reach a server on 127.0.0.1).
  */
 import { WS_PATH } from "@protocol/wire.ts";
@@ -16,7 +16,7 @@ export class WireClient {
   /** The close code and reason once the server closed the connection. */
   readonly closed: Promise<{ code: number; reason: string }>;
 
-  private constructor(readonly ws: WebSocket) {
+  constructor(readonly ws: WebSocket) {
     ws.on("message", (data: Buffer) => {
       const message = JSON.parse(data.toString("utf8")) as Record<string, unknown>;
       if (typeof message.id === "number") this.pending.get(message.id)?.(message as unknown as WireReply);
