@@ -90,7 +90,15 @@ describe("sending without a backend", () => {
       const toast = page.getByText("Your message was not sent. Check your connection and try again.");
       await toast.waitFor({ timeout: 6_000 });
       expect(Date.now() - tapped).toBeLessThan(4_500);
-      const shown = await boxOf(toast);
+      // Measured at rest: the toast slides in from the top, past the Back control.
+      let shown = await boxOf(toast);
+      await expect
+        .poll(async () => {
+          const before = shown;
+          shown = await boxOf(toast);
+          return before.y === shown.y;
+        }, { interval: 150 })
+        .toBe(true);
       for (const control of controls(page)) expect(overlaps(shown, await boxOf(control))).toBe(false);
       expect(await page.getByLabel("Message").inputValue()).toBe("Still there?");
     } finally {
