@@ -37,8 +37,14 @@ function loadWorker(windows: { visibilityState: DocumentVisibilityState }[] = []
   return { push, shown, posted };
 }
 
+interface NotificationCase {
+  readonly name: string;
+  readonly push: Parameters<typeof notificationForPush>[0];
+  readonly shown: ReturnType<typeof notificationForPush>;
+}
+
 describe("the app's notification for a push", () => {
-  it.each([
+  it.each<NotificationCase>([
     {
       name: "one new message",
       push: { data: { type: "newMsg", userId: "u1", username: "Ann", count: "1" } },
@@ -66,7 +72,7 @@ describe("the app's notification for a push", () => {
       shown: { id: Math.floor(NOW_MS / 1000), title: "T", body: "B", payload: null },
     },
     { name: "a notification part without a body", push: { notification: { title: "T" } }, shown: null },
-  ] satisfies { name: string; push: Parameters<typeof notificationForPush>[0]; shown: ReturnType<typeof notificationForPush> }[])(
+  ] satisfies NotificationCase[])(
     "$name",
     ({ push, shown }) => {
       expect(notificationForPush(push, NOW_MS)).toEqual(shown);
