@@ -8,7 +8,7 @@ import { mayListenTo, TOPIC_REFUSED } from "@protocol/callables.ts";
 import { CodecError, decodeData, decodeValue, encodeData, encodeValue, type Json } from "@protocol/codec.ts";
 import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
 
-import { sessionId } from "./auth.ts";
+import { sessionId } from "./auth/sessions.ts";
 import { diskFailure, invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
 import { callFunction } from "./functions.ts";
 import { tooManyListeners } from "./limits/guards.ts";
