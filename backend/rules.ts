@@ -11,7 +11,7 @@ import { banIsSet } from "@protocol/ban.ts";
 import { MESSAGE_TYPE, parseChatId, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
 import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, fitsLimit, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
-import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
+import { matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
 import { originTrackFrom } from "@protocol/nearby_search.ts";
 import { paths } from "@protocol/paths.ts";
 import { isOwnPhotoName, isTimePhotoName, ownStorageObject } from "@protocol/photo_names.ts";
@@ -306,24 +306,6 @@ function matchWrite(ctx: WriteCtx, p: Params): Verdict {
 const createsMatch = (ctx: WriteCtx, a: string, b: string): boolean =>
   [matchPath(a, b), matchPath(b, a)].every((path) => ctx.commit.some((c) => c.path === path && c.before === undefined && c.after !== undefined));
 
-function statsWrite(ctx: WriteCtx): Verdict {
-  const { before, after: next } = ctx.write;
-  if (next === undefined) return "app/stats cannot be deleted";
-  const previous = before?.[MATCH_COUNTER_FIELD];
-  const expected = (typeof previous === "number" ? previous : 0) + 1;
-  const prefix = `${paths.matches(ctx.uid)}/`;
-  const recordsMatch = ctx.commit.some((w) => {
-    if (!w.path.startsWith(prefix) || w.after === undefined) return false;
-    const other = w.path.slice(prefix.length);
-    return !other.includes("/") && createsMatch(ctx, ctx.uid, other);
-  });
-  return first(
-    () => when(changedKeys(before, next).every((k) => k === MATCH_COUNTER_FIELD), "only the match counter may change"),
-    () => when(next[MATCH_COUNTER_FIELD] === expected, "the match counter only grows by one"),
-    () => when(recordsMatch, "the match counter grows only with a new match it counts"),
-  );
-}
-
 function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
   const holder = p["userId"]!;
   const { before, after: next } = ctx.write;
@@ -481,14 +463,6 @@ function contactWrite(ctx: WriteCtx): Verdict {
   );
 }
 
-function serverTimeWrite(ctx: WriteCtx): Verdict {
-  const next = ctx.write.after;
-  return when(
-    next !== undefined && hasExactKeys(next, ["value"]) && isServerTime(next["value"], ctx),
-    "the server-time document holds only the server time",
-  );
-}
-
 // ---- the table --------------------------------------------------------------------------------
 
 const referenceData = nobody("reference data is maintained by operators");
@@ -500,8 +474,9 @@ const RULES: readonly Rule[] = [
   { pattern: `${paths.categories()}/{id}`, read: anyone, write: referenceData }, // loaded with the other two at start
   { pattern: paths.place("{id}"), read: signedIn, write: referenceData },
   { pattern: paths.configs(), read: signedIn, write: referenceData },
-  { pattern: paths.stats(), read: nobody("app/stats is not readable"), write: statsWrite },
-  { pattern: "tmp/timestamp", read: signedIn, write: serverTimeWrite },
+  // The match count is the server's, counted from the "waveBack" notification a match creates.
+  { pattern: paths.stats(), read: nobody("app/stats is not readable"), write: nobody("the match count is kept by the server") },
+  { pattern: `${paths.stats()}/shards/{n}`, read: nobody("the match count is not readable"), write: nobody("the match count is kept by the server") },
   { pattern: `${paths.reports()}/{id}`, read: nobody("reports are not readable"), write: reportWrite },
   { pattern: `${paths.contactUsMessages()}/{id}`, read: nobody("contact messages are not readable"), write: contactWrite },
   { pattern: paths.user("{userId}"), read: signedIn, write: userWrite, banExempt: true },

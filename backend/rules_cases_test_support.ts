@@ -100,8 +100,7 @@ function resolved(writes: readonly PlannedSet[], counter = 0): Put[] {
 }
 
 /** The match batch of `me` after `other` waved first, showing `me`'s stored name and photo. */
-const matchBatch = (me: string, other: string, counter = 5): Put[] =>
-  resolved(matchWrites(me, other, waverFace(profile(me)), "w1"), counter);
+const matchBatch = (me: string, other: string): Put[] => resolved(matchWrites(me, other, waverFace(profile(me)), "w1"));
 
 /** createChat(me, peer, hello) for a chat id whose users are `a` > `b`. */
 const createChat = (me: string, peer: string, chatId: string, hello = true): Put[] => {
@@ -158,14 +157,11 @@ export const RULE_CASES = [
   { name: "the app collection is not listable", uid: "ann", list: "app", allowed: false },
   { name: "an unknown collection is denied", uid: "ann", read: "secrets/x", allowed: false },
 
-  // ---- server time document
-  { name: "tmp/timestamp is written with server time", uid: "ann", commit: put("tmp/timestamp", { value: now }), denied: null },
-  { name: "tmp/timestamp is read back", uid: "ann", read: "tmp/timestamp", allowed: true },
-  { name: "tmp/timestamp needs a signed-in user", uid: null, commit: put("tmp/timestamp", { value: now }), denied: "tmp/timestamp" },
-  { name: "tmp/timestamp holds no future time", uid: "ann", commit: put("tmp/timestamp", { value: later }), denied: "tmp/timestamp" },
+  // ---- no shared server-time document: times are the commit's own
+  { name: "a shared server-time document is not written", uid: "ann", commit: put("tmp/timestamp", { value: now }), denied: "tmp/timestamp" },
+  { name: "a shared server-time document is not read", uid: "ann", read: "tmp/timestamp", allowed: false },
   // A server-time field holds the commit's own time: neither the future nor a back-dated past.
   ...[
-    { name: "tmp/timestamp", commit: put("tmp/timestamp", { value: earlier }), denied: "tmp/timestamp" },
     { name: "lastSeen", commit: put("users/ann", { ...profile("ann"), lastSeen: earlier }), denied: "users/ann" },
     {
       name: "a position",
@@ -492,14 +488,17 @@ export const RULE_CASES = [
     commit: replace(matchBatch("ann", "cat"), "users/cat/matches/ann", { isBlocked: false }),
     denied: "users/cat/matches/ann",
   },
+  // The server counts matches: no client writes the count, with a match or without one.
   {
-    name: "the match counter grows by exactly one",
+    name: "a match batch that also writes the match counter is denied",
     uid: "ann",
     store: { "users/ann/waves/cat": {} },
-    commit: matchBatch("ann", "cat", 50),
+    commit: [...matchBatch("ann", "cat"), put("app/stats", { globalSerachCounter: 5 })[0]!],
     denied: "app/stats",
   },
   { name: "the match counter alone is denied", uid: "ann", commit: put("app/stats", { globalSerachCounter: 5 }), denied: "app/stats" },
+  { name: "a match counter shard is written by no client", uid: "ann", commit: put("app/stats/shards/3", { globalSerachCounter: 1 }), denied: "app/stats/shards/3" },
+  { name: "a match counter shard is not readable", uid: "ann", read: "app/stats/shards/3", allowed: false },
   {
     name: "a waveBack notification alone is denied",
     uid: "ann",
@@ -534,15 +533,8 @@ export const RULE_CASES = [
     name: "a waveBack notification for a match the pair already has is denied",
     uid: "ann",
     store: annMatchedCat,
-    commit: drop(matchBatch("ann", "cat"), "app/stats"),
+    commit: matchBatch("ann", "cat"),
     denied: "users/cat/notifications/w1",
-  },
-  {
-    name: "the match counter does not count a match the pair already has",
-    uid: "ann",
-    store: annMatchedCat,
-    commit: drop(matchBatch("ann", "cat"), "users/cat/notifications/w1"),
-    denied: "app/stats",
   },
   { name: "the conversation reads the peer's match doc keyed by me", uid: "ann", read: "users/bob/matches/ann", allowed: true },
   { name: "a third user cannot read a match", uid: "cat", read: "users/bob/matches/ann", allowed: false },

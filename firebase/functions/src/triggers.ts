@@ -1,12 +1,14 @@
 /**
  * The hosted triggers: the in-app notification and push for a new chat message, the push for a
- * returned wave, and the places index kept in step with the places collection. What they write
+ * returned wave and the count of matches it stands for, and the places index kept in step with
+ * the places collection. What they write
  * and send is the embedded backend's (protocol/pushes.ts, protocol/place_record.ts).
  */
 import "./deploy_options";
 
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 
+import { MATCH_COUNTER_FIELD, MATCH_COUNTER_SHARDS, matchCount } from "../../../protocol/match_writes";
 import { paths } from "../../../protocol/paths";
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
 import {
@@ -80,6 +82,12 @@ export function makeTriggers(services: () => TriggerServices) {
       const message = notification && waveBackPush(event.params.notificationId, notification);
       if (!message) return;
       const { store, push } = services();
+      // Only a match outside a place adds this notification: it is counted here, on a shard picked
+      // at random, so no one document takes a write from every match.
+      await store.modify(paths.statsShard(Math.floor(Math.random() * MATCH_COUNTER_SHARDS)), (shard) => ({
+        ...shard,
+        [MATCH_COUNTER_FIELD]: matchCount([shard]) + 1,
+      }));
       if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.toUser(event.params.uid, message);
     }),
 
