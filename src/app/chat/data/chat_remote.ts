@@ -52,7 +52,7 @@ export class ChatRemote {
   /** Hides the chat for this user only and clears their unread marker. */
   deleteChatForUser(uid: string, chatId: string): Promise<void> {
     return throwFirebaseException(async () => {
-      await this.store.set(chatPaths.entry(uid, chatId), { lastDeleteTimeStamp: FieldValue.serverTimestamp() }, { merge: true });
+      await this.store.set(chatPaths.entry(uid, chatId), { lastDeleteTimeStamp: FieldValue.serverTimestamp(), unreadCount: 0 }, { merge: true });
       await this.store.delete(chatPaths.unread(uid, chatId));
     });
   }
