@@ -228,7 +228,7 @@ async function main(): Promise<void> {
     for (const mode of ["kept", "recount"] as const) {
       const [small, large] = UNREAD.sizes.map((size) => unread.find((f) => f.unread === size && f.mode === mode)!) as [UnreadCostFigures, UnreadCostFigures];
       const label = mode === "kept" ? "after: the count the chat entry keeps" : "before: every unread message read again";
-      const bounded = mode === "kept" ? { aim: { bound: "max" as const, value: 2 * small.bytesPerMessage } } : {};
+      const bounded = mode === "kept" ? { aim: { bound: "max" as const, value: (2 * small.bytesPerMessage) / 1024 } } : {};
       show({
         name: `${label}, bytes received per message at ${large.unread} unread`,
         value: large.bytesPerMessage / 1024,
