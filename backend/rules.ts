@@ -8,7 +8,7 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
-import { MESSAGE_TYPE, parseChatId, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
+import { CHAT_ENTRY_FIELDS, MESSAGE_TYPE, parseChatId, PREVIEW_FIELDS, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
 import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, fitsLimit, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
 import { matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
@@ -74,7 +74,7 @@ const USER_KEYS = new Set([
   "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos",
   "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings", "discoveryPaused",
 ]);
-const CHAT_ENTRY_KEYS = new Set(["chatRef", "lastMsgTimestamp", "lastReadTimestamp", "lastDeleteTimeStamp"]);
+const CHAT_ENTRY_KEYS = new Set<string>(["chatRef", ...Object.values(CHAT_ENTRY_FIELDS)]);
 
 // ---- small predicates -------------------------------------------------------------------------
 
@@ -153,19 +153,22 @@ function chatRoles(chatId: string, uid: string | null): { peer: string } | null 
 const participant = (ctx: Ctx, p: Params): Verdict =>
   when(chatRoles(p["chatId"]!, ctx.uid) !== null, "only the two users of a chat may access it");
 
-/** A text message of the caller to `to` created in this commit in the chat's message collection. */
-function sentMessage(ctx: WriteCtx, chatId: string, to: string): DocumentData | undefined {
+/** A text message of the caller to `to` created in this commit in the chat's message collection, with its id. */
+function sentMessageWithId(ctx: WriteCtx, chatId: string, to: string): { id: string; data: DocumentData } | undefined {
   const prefix = `messages/${chatId}/${chatId}/`;
-  return ctx.commit.find(
-    (w) =>
-      w.path.startsWith(prefix) &&
-      !w.path.slice(prefix.length).includes("/") &&
-      w.before === undefined &&
-      w.after?.["type"] === MESSAGE_TYPE.text &&
-      w.after["idFrom"] === ctx.uid &&
-      w.after["idTo"] === to,
-  )?.after;
+  const w = ctx.commit.find(
+    (c) =>
+      c.path.startsWith(prefix) &&
+      !c.path.slice(prefix.length).includes("/") &&
+      c.before === undefined &&
+      c.after?.["type"] === MESSAGE_TYPE.text &&
+      c.after["idFrom"] === ctx.uid &&
+      c.after["idTo"] === to,
+  );
+  return w?.after === undefined ? undefined : { id: w.path.slice(prefix.length), data: w.after };
 }
+
+const sentMessage = (ctx: WriteCtx, chatId: string, to: string): DocumentData | undefined => sentMessageWithId(ctx, chatId, to)?.data;
 
 // ---- users/{uid} ------------------------------------------------------------------------------
 
@@ -343,6 +346,14 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
 
 // ---- chats ------------------------------------------------------------------------------------
 
+const isCount = (v: unknown): boolean => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+
+/** What the commit's message puts into an entry: its text, type, sender and id. */
+function previewOf(message: { id: string; data: DocumentData } | undefined): Record<(typeof PREVIEW_FIELDS)[number], unknown> {
+  const d = message?.data;
+  return { lastMsgContent: d?.["content"], lastMsgType: d?.["type"], lastMsgFrom: d?.["idFrom"], lastMsgId: message?.id };
+}
+
 function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
   const holder = p["userId"]!;
   const chatId = p["chatId"]!;
@@ -352,21 +363,33 @@ function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
   if (next === undefined) return "chat entries are never deleted by clients";
   if (!hasOnlyKeys(next, CHAT_ENTRY_KEYS)) return "unknown chat entry field";
   const changed = changedKeys(before, next);
+  const peer = pair[0] === ctx.uid ? pair[1] : pair[0];
+  // The message this commit sends: to the holder when the caller writes the peer's entry.
+  const sent = sentMessageWithId(ctx, chatId, holder === ctx.uid ? peer : holder);
+  const message = sent?.data;
+  const preview = previewOf(sent);
   for (const key of changed) {
     const v = next[key];
     if (v === undefined) continue;
-    if (key === "chatRef" ? !isRefTo(v, `messages/${chatId}`) : !isServerTime(v, ctx)) return `invalid chat entry field "${key}"`;
+    let valid: boolean;
+    if (key === "chatRef") valid = isRefTo(v, `messages/${chatId}`);
+    else if (key === CHAT_ENTRY_FIELDS.unreadCount) valid = isCount(v);
+    else if (key in preview) valid = sent !== undefined && valuesEqual(v, preview[key as keyof typeof preview]);
+    else valid = isServerTime(v, ctx);
+    if (!valid) return `invalid chat entry field "${key}"`;
   }
   if (holder === ctx.uid) return null;
-  // The peer's entry: its reference when the chat is created, its last message time when one is sent.
+  // The peer's entry: its reference when the chat is created; time, preview and one more unread message when one is sent.
   for (const key of changed) {
     if (next[key] === undefined) return "the peer's chat entry fields cannot be removed";
     if (key === "chatRef") {
       if (!commitWrites(ctx, `messages/${chatId}`)) return "the peer's chat entry is created with the chat";
-    } else if (key === "lastMsgTimestamp") {
-      const message = sentMessage(ctx, chatId, holder);
+    } else if (key === CHAT_ENTRY_FIELDS.lastMsgTimestamp) {
       if (!message || !valuesEqual(message["timestamp"], next[key])) return "the peer's last message time comes with a message";
-    } else {
+    } else if (key === CHAT_ENTRY_FIELDS.unreadCount) {
+      const previous = before?.[key];
+      if (!message || next[key] !== (typeof previous === "number" ? previous : 0) + 1) return "the peer's unread count grows by one with a message";
+    } else if (!(PREVIEW_FIELDS as readonly string[]).includes(key)) {
       return "the peer's read and delete times are theirs";
     }
   }

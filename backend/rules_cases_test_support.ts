@@ -115,10 +115,15 @@ const createChat = (me: string, peer: string, chatId: string, hello = true): Put
   }));
 };
 
-/** sendChatMessage from ann to bob; sent at the request time, later than the stored times. */
+/** sendChatMessage from ann to bob (bob's count goes from none to one); sent at the request time, later than the stored times. */
 const sent = now;
 const sendToBob = (message: DocumentData = {}): Put[] =>
-  resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2")).map((w) => (w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w));
+  resolved(messageWrites(CHAT, "ann", "bob", typeof message["content"] === "string" ? message["content"] : HELLO_MESSAGE, "m2"), 1).map((w) =>
+    w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w,
+  );
+/** The same writes with the entries' times alone: what the rules see of the entries without their message. */
+const timesOnly = (puts: Put[]): Put[] =>
+  puts.map((w) => (w.path.includes("/chats/") && w.after ? { ...w, after: { lastMsgTimestamp: w.after["lastMsgTimestamp"] } } : w));
 
 const put = (path: string, after?: DocumentData): Put[] => [{ path, after }];
 const replace = (puts: Put[], path: string, after: DocumentData | undefined, merge = false): Put[] =>
@@ -693,6 +698,38 @@ export const RULE_CASES = [
     denied: `users/bob/chats/${CHAT}`,
   },
   {
+    name: "a message adds one to the peer's stored unread count",
+    uid: "ann",
+    store: { [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, unreadCount: 4 } },
+    commit: resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2"), 5),
+    denied: null,
+  },
+  {
+    name: "a message adds exactly one to the peer's unread count",
+    uid: "ann",
+    store: { [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, unreadCount: 4 } },
+    commit: resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2"), 50),
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "the peer's unread count grows only with a message",
+    uid: "ann",
+    commit: [{ path: `users/bob/chats/${CHAT}`, after: { unreadCount: 1 }, merge: true }],
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "the peer's preview repeats the message",
+    uid: "ann",
+    commit: sendToBob().map((w) => (w.path === `users/bob/chats/${CHAT}` ? { ...w, after: { ...w.after, lastMsgContent: "forged" } } : w)),
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "my own preview repeats my message",
+    uid: "ann",
+    commit: [{ path: `users/ann/chats/${CHAT}`, after: { lastMsgContent: "forged", lastMsgType: 0, lastMsgFrom: "ann", lastMsgId: "m1" }, merge: true }],
+    denied: `users/ann/chats/${CHAT}`,
+  },
+  {
     name: "an unread marker alone is denied",
     uid: "ann",
     commit: put(`users/bob/unreadChatIds/${CHAT}`, {}),
@@ -701,13 +738,13 @@ export const RULE_CASES = [
   {
     name: "the peer's last message time without a message",
     uid: "ann",
-    commit: drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/unreadChatIds/${CHAT}`),
+    commit: timesOnly(drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/unreadChatIds/${CHAT}`)),
     denied: `users/bob/chats/${CHAT}`,
   },
   {
     name: "an unread marker without a message",
     uid: "ann",
-    commit: [...drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/chats/${CHAT}`), ...sendToBob().filter((p) => p.path === `users/bob/chats/${CHAT}`)],
+    commit: timesOnly([...drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/chats/${CHAT}`), ...sendToBob().filter((p) => p.path === `users/bob/chats/${CHAT}`)]),
     denied: `users/bob/unreadChatIds/${CHAT}`,
   },
   {
@@ -749,10 +786,23 @@ export const RULE_CASES = [
     name: "the viewer marks the chat read and clears the marker",
     uid: "ann",
     commit: [
-      { path: `users/ann/chats/${CHAT}`, after: { lastReadTimestamp: now }, merge: true },
+      { path: `users/ann/chats/${CHAT}`, after: { lastReadTimestamp: now, unreadCount: 0 }, merge: true },
       { path: `users/ann/unreadChatIds/${CHAT}`, after: undefined },
     ],
     denied: null,
+  },
+  {
+    name: "an unread count is a whole number",
+    uid: "ann",
+    commit: [{ path: `users/ann/chats/${CHAT}`, after: { unreadCount: -1 }, merge: true }],
+    denied: `users/ann/chats/${CHAT}`,
+  },
+  {
+    name: "the peer's unread count is not reset by me",
+    uid: "ann",
+    store: { [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, unreadCount: 4 } },
+    commit: [{ path: `users/bob/chats/${CHAT}`, after: { unreadCount: 0 }, merge: true }],
+    denied: `users/bob/chats/${CHAT}`,
   },
   {
     name: "deleting a chat for oneself",

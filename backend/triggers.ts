@@ -10,6 +10,7 @@ import { paths } from "@protocol/paths.ts";
 import {
   announcement,
   chatOfMessage,
+  keptUnreadOf,
   lastReadOf,
   newMessageNotification,
   newMessagePush,
@@ -144,7 +145,9 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
   const onNewMessage = (doc: StoredDoc, chatId: string): void => {
     const parties = textMessageParties(doc.data);
     if (!parties || !notificationsEnabled(store.get(paths.user(parties.to))?.data)) return;
-    messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(paths.user(parties.from))?.data, unread.count(chatId, parties.to)));
+    // The entry's own count, one read; an entry from before it kept one is counted from the messages.
+    const kept = keptUnreadOf(store.get(paths.chat(parties.to, chatId))?.data);
+    messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(paths.user(parties.from))?.data, kept ?? unread.count(chatId, parties.to)));
   };
 
   const onNotification = (doc: StoredDoc, uid: string): void => {

@@ -60,6 +60,13 @@ export const TRIGGER_CASES: TriggerCase[] = [
     notifications: noticeOfM3,
     pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "1" } }],
   },
+  {
+    name: "a text message: the count the recipient's entry keeps, whatever the messages",
+    docs: { ...people, [`users/b/chats/${CHAT}`]: { lastReadTimestamp: at(10), unreadCount: 7 } },
+    created: newMessage,
+    notifications: noticeOfM3,
+    pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "7" } }],
+  },
   { name: "a text message to a user who turned notifications off", docs: { ...people, "users/b": muted }, created: newMessage, notifications: noticeOfM3, pushes: [] },
   {
     name: "a long text message: its notification carries the start of it",

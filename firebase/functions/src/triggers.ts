@@ -13,6 +13,7 @@ import { paths } from "../../../protocol/paths";
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
 import {
   chatOfMessage,
+  keptUnreadOf,
   lastReadOf,
   newMessageNotification,
   newMessagePush,
@@ -73,8 +74,11 @@ export function makeTriggers(services: () => TriggerServices) {
       // Set under the message's id, so a retried event writes the same notification again.
       await store.setAll([{ path: `users/${to}/notifications/${messageId}`, data: newMessageNotification(message, from, sender) }]);
       if (!notificationsEnabled(await store.get(`users/${to}`))) return;
-      const lastRead = lastReadOf(await store.get(`users/${to}/chats/${chatId}`));
-      await push.toUser(to, newMessagePush(from, sender, await countUnread(store, chatId, to, { id: messageId, at: message["timestamp"] }, lastRead)));
+      const entry = await store.get(`users/${to}/chats/${chatId}`);
+      // The entry keeps the count in the message's own commit: one read. An entry from before it
+      // kept one is counted through the function's own counter.
+      const kept = keptUnreadOf(entry);
+      await push.toUser(to, newMessagePush(from, sender, kept ?? (await countUnread(store, chatId, to, { id: messageId, at: message["timestamp"] }, lastReadOf(entry)))));
     }),
 
     notifyWaveBack: onDocumentCreated("users/{uid}/notifications/{notificationId}", async (event) => {

@@ -79,10 +79,12 @@ export class ConversationRemote {
     return this.store.set(matchDoc(uid, peerId), { isBlocked }, { merge: true });
   }
 
-  /** Read time first, then the marker: the list's count and the badge both drop. */
+  /** The read time, a zero unread count and no marker, in one commit: the list's count and the badge drop together. */
   async markRead(uid: string, chatId: string): Promise<void> {
-    await this.store.set(chatPaths.entry(uid, chatId), { lastReadTimestamp: FieldValue.serverTimestamp() }, { merge: true });
-    await this.store.delete(chatPaths.unread(uid, chatId));
+    const batch = this.store.batch();
+    batch.set(chatPaths.entry(uid, chatId), { lastReadTimestamp: FieldValue.serverTimestamp(), unreadCount: 0 }, { merge: true });
+    batch.delete(chatPaths.unread(uid, chatId));
+    await batch.commit();
   }
 
   /** Marks the notifications of this peer's messages read: the user has seen the chat. */
