@@ -56,6 +56,21 @@ describe("settings", () => {
     cubit.close();
   });
 
+  it("stops sharing read times: stores the switch and takes back the read times already shared", async () => {
+    const { a, b, chatId } = await matchedPair(h);
+    await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid);
+    await new ConversationRemote(a.client.store).markRead(a.user.uid, chatId, true);
+    expect(await h.admin.get(`messages/${chatId}/readTimes/${a.user.uid}`)).not.toBeNull();
+    const cubit = settingsCubit(a);
+    const first = settled(cubit.stream);
+    cubit.init();
+    expect((await first)[0]!.result.getDataWhenSuccess?.shareReadTimes).toBe(true);
+    cubit.setShareReadTimes(false);
+    await vi.waitFor(async () => expect(await h.admin.get(`messages/${chatId}/readTimes/${a.user.uid}`)).toBeNull());
+    expect((await h.admin.get(`users/${a.user.uid}`))?.["settings"]).toEqual({ isNotificationsEnabled: true, shareReadTimes: false });
+    cubit.close();
+  });
+
   it("skips a settings map it cannot read and still follows later changes", async () => {
     const a = await signedUp(h);
     await h.admin.set(`users/${a.user.uid}`, { id: a.user.uid, settings: { isNotificationsEnabled: "no" } });
