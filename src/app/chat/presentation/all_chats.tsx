@@ -12,6 +12,7 @@ import { useRouter } from "@/router";
 import { ChatTokens } from "../chat_tokens";
 import type { Chat } from "../domain/entities/chat";
 import styles from "./all_chats.module.css";
+import { RowMark, useRowMessage } from "./chat_row_mark";
 
 export const ACCOUNT_DELETED = "This account was deleted";
 
@@ -54,6 +55,8 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
   const peer = useStream("ChatUserItem.peer", () => repo.livePeer(peerId), [repo, peerId]);
   const last = useStream("ChatUserItem.lastMsg", () => repo.lastMessage(chat.id), [repo, chat.id]);
   const unread = useStream("ChatUserItem.unread", () => repo.unreadCount(user.id, chat.id), [repo, user.id, chat.id]);
+  const lastMsg = last.kind === "value" ? last.value : null;
+  const own = useRowMessage(chat.id, user.id, peerId, lastMsg);
   if (peer.kind !== "value") {
     return (
       <li className={styles.row} aria-busy="true" data-testid="chat-row-placeholder">
@@ -69,7 +72,6 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
     );
   }
   const { user: p, deleted } = peer.value;
-  const lastMsg = last.kind === "value" ? last.value : null;
   const time = lastMsg?.get("timestamp");
   const count = unread.kind === "value" ? unread.value : 0;
   const deleteChat = () =>
@@ -116,7 +118,8 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
           )}
         </span>
         <span className={styles.lastLine}>
-          <span className={styles.last}>{deleted ? ACCOUNT_DELETED : contentOf(lastMsg)}</span>
+          {!deleted && own !== null && <RowMark mark={own.mark} />}
+          <span className={styles.last}>{deleted ? ACCOUNT_DELETED : (own?.content ?? contentOf(lastMsg))}</span>
           {!deleted && time instanceof Timestamp && <RelativeTimeText time={time.toDate()} className={styles.time} />}
         </span>
       </button>
