@@ -16,7 +16,7 @@ const MARKS = {
 export function MarkLine({ mark, compact = false }: { readonly mark: MessageMark; readonly compact?: boolean }) {
   const { Icon, label } = MARKS[mark];
   return (
-    <span className={`${styles.mark} ${mark === "seen" ? styles.markSeen : mark === "notSent" ? styles.markNotSent : ""}`} data-testid="message-mark">
+    <span className={`${styles.mark} ${mark === "seen" ? styles.markSeen : mark === "notSent" ? styles.markNotSent : ""}`} data-testid={compact ? "chat-row-mark" : "message-mark"}>
       <Icon size={compact ? 16 : 14} aria-hidden="true" />
       {compact ? <span className={styles.srOnly}>{label}</span> : label}
     </span>
