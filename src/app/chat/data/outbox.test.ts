@@ -169,6 +169,8 @@ describe("Outbox", () => {
     outbox.signedIn("me");
     for (let i = 0; i < OUTBOX_MAX_ENTRIES; i++) expect(await outbox.add(text(`m${i}`, `c${i % 3}`))).toBeNull();
     expect(await outbox.add(text("over"))).toBe(OUTBOX_FULL);
+    // Another account on the device has its own allowance.
+    expect(await outbox.add({ ...text("theirs"), idFrom: "other" })).toBeNull();
     // The same id again is the same message, not a second one.
     expect(await outbox.add(text("m0", "c0"))).toBeNull();
 
@@ -179,11 +181,11 @@ describe("Outbox", () => {
     outbox.all.subscribe((e) => (left = e));
     // m0 was refused and holds back the rest of its chat; the other chats went.
     expect(left[0]).toMatchObject({ id: "m0", notSent: NOT_ALLOWED });
-    expect(left.every((e) => e.chatId === "c0")).toBe(true);
+    expect(left.every((e) => e.chatId === "c0" || e.idFrom === "other")).toBe(true);
     expect(backend.tries.filter((id) => id === "m0")).toHaveLength(1);
     expect(await outbox.remove("m0")).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(left).toEqual([]);
+    expect(left.map((e) => e.id)).toEqual(["theirs"]);
     expect(backend.stored).toHaveLength(OUTBOX_MAX_ENTRIES - 1);
   });
 });

@@ -5,7 +5,7 @@
  * after it in the same chat, so the conversation always reads in the order of writing.
  */
 
-/** Most entries kept on the device; a send beyond it is refused with a clear text. */
+/** Most entries kept on the device for one account; a send beyond it is refused with a clear text. */
 export const OUTBOX_MAX_ENTRIES = 100;
 /** Transport failures while online before an entry shows as not sent. */
 export const OUTBOX_MAX_FAILURES = 5;
