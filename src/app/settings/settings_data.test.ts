@@ -9,6 +9,7 @@ import type { PushMessage } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair, type SignedUp, signedUp } from "@/platform/backend/contract/test_accounts";
+import { MemoryPreferences } from "@/platform/preferences";
 
 import { SettingsRemote } from "./data/settings_remote";
 import { SettingsRepository } from "./data/settings_repository";
@@ -27,6 +28,8 @@ afterAll(async () => {
 /** The matching repository as the app registers it, on the device of `s`. */
 function matchingRepository(s: SignedUp) {
   const registry = new Registry();
+  registry.registerSingleton(Tokens.backend, s.client);
+  registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, s.client.store);
   registry.registerSingleton(Tokens.functions, s.client.functions);
   for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);
@@ -50,6 +53,21 @@ describe("settings", () => {
     cubit.setNotificationStatus(false);
     expect((await next)[0]!.result.getDataWhenSuccess?.isNotificationsEnabled).toBe(false);
     expect((await h.admin.get(`users/${a.user.uid}`))?.["settings"]).toEqual({ isNotificationsEnabled: false });
+    cubit.close();
+  });
+
+  it("stops sharing read times: stores the switch and takes back the read times already shared", async () => {
+    const { a, b, chatId } = await matchedPair(h);
+    await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid);
+    await new ConversationRemote(a.client.store).markRead(a.user.uid, chatId, true);
+    expect(await h.admin.get(`messages/${chatId}/readTimes/${a.user.uid}`)).not.toBeNull();
+    const cubit = settingsCubit(a);
+    const first = settled(cubit.stream);
+    cubit.init();
+    expect((await first)[0]!.result.getDataWhenSuccess?.shareReadTimes).toBe(true);
+    cubit.setShareReadTimes(false);
+    await vi.waitFor(async () => expect(await h.admin.get(`messages/${chatId}/readTimes/${a.user.uid}`)).toBeNull());
+    expect((await h.admin.get(`users/${a.user.uid}`))?.["settings"]).toEqual({ isNotificationsEnabled: true, shareReadTimes: false });
     cubit.close();
   });
 

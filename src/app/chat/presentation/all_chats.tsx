@@ -14,6 +14,7 @@ import { ChatTokens } from "../chat_tokens";
 import type { PeerDirectory } from "../data/chat_list_repository";
 import type { ChatRow } from "../domain/entities/chat_row";
 import styles from "./all_chats.module.css";
+import { RowMark, useRowMessage } from "./chat_row_mark";
 
 export const ACCOUNT_DELETED = "This account was deleted";
 
@@ -68,6 +69,8 @@ function ChatUserItem({ row, user, peers }: { row: ChatRow; user: UserEntity; pe
   const peer = useStream("ChatUserItem.peer", () => peers.peer(peerId), [peers, peerId]);
   const old = row.unread === null || row.lastContent === null;
   const completed = useStream("ChatUserItem.old", () => (old ? from(repo.completeOldRow(user.id, row)) : null), [repo, user.id, chat.id, old]);
+  const content = row.lastContent ?? (completed.kind === "value" ? completed.value : null) ?? "";
+  const own = useRowMessage(chat.id, user.id, peerId, { from: row.lastFrom, content, time: row.lastMsgTime });
   if (peer.kind !== "value") {
     return (
       <div className={styles.row} role="listitem" aria-busy="true" data-testid="chat-row-placeholder">
@@ -83,7 +86,6 @@ function ChatUserItem({ row, user, peers }: { row: ChatRow; user: UserEntity; pe
     );
   }
   const { user: p, deleted } = peer.value;
-  const content = row.lastContent ?? (completed.kind === "value" ? completed.value : null) ?? "";
   const time = row.lastMsgTime;
   const count = row.unread ?? 0;
   const deleteChat = () =>
@@ -130,7 +132,8 @@ function ChatUserItem({ row, user, peers }: { row: ChatRow; user: UserEntity; pe
           )}
         </span>
         <span className={styles.lastLine}>
-          <span className={styles.last}>{deleted ? ACCOUNT_DELETED : content}</span>
+          {!deleted && own !== null && <RowMark mark={own.mark} />}
+          <span className={styles.last}>{deleted ? ACCOUNT_DELETED : (own?.content ?? content)}</span>
           {!deleted && time !== null && <RelativeTimeText time={time.toDate()} className={styles.time} />}
         </span>
       </button>

@@ -11,6 +11,8 @@ export interface ChatRow {
   /** The newest message's text; null for an entry stored before entries kept it. */
   readonly lastContent: string | null;
   readonly lastType: number | null;
+  /** Who wrote the newest message; null for an entry stored before entries kept it. */
+  readonly lastFrom: string | null;
   /** The peer's messages the user has not read; null for an entry stored before entries kept it. */
   readonly unread: number | null;
 }
@@ -20,11 +22,13 @@ export function chatRowOf(entry: DocumentSnapshot): ChatRow {
   const content = entry.get(CHAT_ENTRY_FIELDS.lastMsgContent);
   const type = entry.get(CHAT_ENTRY_FIELDS.lastMsgType);
   const unread = entry.get(CHAT_ENTRY_FIELDS.unreadCount);
+  const from = entry.get(CHAT_ENTRY_FIELDS.lastMsgFrom);
   return {
     chat: Chat.fromChatId(entry.id),
     lastMsgTime: time instanceof Timestamp ? time : null,
     lastContent: typeof content === "string" ? content : null,
     lastType: typeof type === "number" ? type : null,
+    lastFrom: typeof from === "string" ? from : null,
     unread: typeof unread === "number" && unread >= 0 ? unread : null,
   };
 }
