@@ -64,7 +64,8 @@ export function callFunction(
         throw fail("not-found", `There is no function named "${name}".`);
     }
   } catch (error) {
-    if (error instanceof Refusal || error instanceof ExportTooLarge) throw fail(error.code, error.message);
+    if (error instanceof Refusal) throw fail(error.code, error.message);
+    if (error instanceof ExportTooLarge) throw new ServiceError("functions", error.code, error.message, error.reason);
     throw error;
   }
 }

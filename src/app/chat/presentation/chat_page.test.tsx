@@ -11,7 +11,7 @@ import { UserEntity, type UserProvider, UserProviderContext } from "@/app/auth";
 import { OverlayHost } from "@/common/design";
 import { toasts } from "@/common/toast";
 import { ChangeNotifier } from "@/core/bloc";
-import { Outcome } from "@/core/error";
+import { Failure, Outcome } from "@/core/error";
 import type { LocalNotificationService } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecycle";
 import { BackendFailure, type DocumentStore } from "@/platform/backend";
@@ -210,7 +210,7 @@ describe("ChatPage", () => {
       provider: (remote) =>
         new (class extends ConversationRepository {
           override trySendChatMessage() {
-            return Promise.resolve(Outcome.left<void>(OUT_OF_SPACE_MESSAGE));
+            return Promise.resolve(Outcome.left<void>(new Failure("out-of-space", OUT_OF_SPACE_MESSAGE)));
           }
         })(remote),
     });
@@ -239,7 +239,7 @@ describe("ChatPage", () => {
       provider: (remote) =>
         new (class extends ConversationRepository {
           override trySendChatMessage() {
-            return Promise.resolve(Outcome.left<void>(MESSAGES_TOO_FAST));
+            return Promise.resolve(Outcome.left<void>(new Failure("too-fast", MESSAGES_TOO_FAST)));
           }
         })(remote),
     });

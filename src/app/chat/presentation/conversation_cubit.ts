@@ -3,13 +3,13 @@
  * while the app is on screen, the block state, and sending with an id made before the first try.
  * Actions answer with the text to show when they fail, so the screen only draws and toasts.
  */
-import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
+import { REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
-import { isServerFaultMessage } from "@protocol/server_faults";
 import { concatMap, from, Subject, type Subscription } from "rxjs";
 
 import { logError } from "@/common/utils";
 import { Cubit, type Equatable } from "@/core/bloc";
+import type { FailureCode } from "@/core/error";
 import { chatNotificationId } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort } from "@/platform/app_lifecycle";
 import type { DocumentSnapshot } from "@/platform/backend";
@@ -24,6 +24,9 @@ export const REPORT_FAILED = "Your report could not be sent. Please try again.";
 export const UNBLOCK_FAILED = "The user could not be unblocked. Please try again.";
 export const EMPTY_MESSAGE = "Can't send empty message.";
 export const TOO_LONG = `A message holds at most ${MESSAGE_MAX_LENGTH} characters.`;
+
+/** Failures whose own words say more than "not sent": a full or failing server disk, or messages sent too fast. */
+const SAYS_MORE_THAN_NOT_SENT: readonly FailureCode[] = ["out-of-space", "cannot-save", "too-fast"];
 
 export const lengthOf = (text: string): number => [...text].length;
 export const isTooLong = (text: string): boolean => lengthOf(text) > MESSAGE_MAX_LENGTH;
@@ -189,9 +192,9 @@ export class ConversationCubit extends Cubit<ConversationState> {
         this.unconfirmed = null;
         return null;
       }
-      logError("ConversationCubit.send", outcome.left);
-      // A full or failing server disk, or messages sent too fast, say so; anything else is most likely the connection.
-      return isServerFaultMessage(outcome.left) || outcome.left === MESSAGES_TOO_FAST ? outcome.left : NOT_SENT;
+      logError("ConversationCubit.send", outcome.failure);
+      // Anything else is most likely the connection.
+      return SAYS_MORE_THAN_NOT_SENT.includes(outcome.failure.code) ? outcome.left : NOT_SENT;
     } catch (error) {
       logError("ConversationCubit.send", error);
       return NOT_SENT;
@@ -205,8 +208,8 @@ export class ConversationCubit extends Cubit<ConversationState> {
     try {
       const outcome = await this.repo.report(this.uid, this.peerId, message);
       if (outcome.isRight) return null;
-      logError("ConversationCubit.report", outcome.left);
-      return outcome.left === REPORTS_TOO_FAST ? REPORTS_TOO_FAST : REPORT_FAILED;
+      logError("ConversationCubit.report", outcome.failure);
+      return outcome.failure.code === "too-fast" ? REPORTS_TOO_FAST : REPORT_FAILED;
     } catch (error) {
       logError("ConversationCubit.report", error);
       return REPORT_FAILED;

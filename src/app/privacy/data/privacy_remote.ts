@@ -3,10 +3,10 @@
  * callables that answer what others receive and build the data archive.
  */
 import { DISCOVERY_PAUSED_FIELD } from "@protocol/candidate_filters";
-import { EXPORT_MY_DATA, WHAT_OTHERS_SEE, type WhatOthersSee } from "@protocol/privacy";
+import { EXPORT_LINK_EXPIRED_MESSAGE, EXPORT_MY_DATA, WHAT_OTHERS_SEE, type WhatOthersSee } from "@protocol/privacy";
 import { map, type Observable } from "rxjs";
 
-import { doc, type DocumentStore, type FunctionsPort } from "@/platform/backend";
+import { BackendFailure, doc, type DocumentStore, type FunctionsPort } from "@/platform/backend";
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -45,7 +45,8 @@ export class PrivacyRemote {
   /** Fetches the archive, telling how many bytes have come in. */
   async download(link: DataArchiveLink, onProgress: (received: number) => void, fetchImpl: typeof fetch = fetch): Promise<Blob> {
     const response = await fetchImpl(link.url);
-    if (!response.ok) throw new Error(response.status === 404 ? "This download link has expired. Ask for your data again." : `The download failed (HTTP ${response.status}).`);
+    if (response.status === 404) throw new BackendFailure("storage", "not-found", EXPORT_LINK_EXPIRED_MESSAGE, { reason: "link-expired" });
+    if (!response.ok) throw new Error(`The download failed (HTTP ${response.status}).`);
     const reader = response.body?.getReader();
     if (!reader) return response.blob();
     const parts: Uint8Array[] = [];
