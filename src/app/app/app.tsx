@@ -6,7 +6,7 @@ import { RootBlocContext, StaticSplashRelease } from "@/app/root";
 import { validationMessages } from "@/common/config";
 import { OverlayHost } from "@/common/design/overlay";
 import { ValidationMessagesProvider } from "@/common/form";
-import { ToastOverlay } from "@/common/toast";
+import { ToastOverlay, ToastServiceContext } from "@/common/toast";
 import { AppManagerContext } from "@/core/app_manager_bloc";
 import { type HolderContext, useNotifier } from "@/core/bloc";
 import { FeaturesProvider } from "@/core/feature";
@@ -34,6 +34,7 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
 
   return (
     <RegistryProvider registry={shell.registry}>
+    <ToastServiceContext value={shell.toasts}>
     <FeaturesProvider features={shell.features}>
     <Provide context={AppManagerContext} value={shell.appManager}>
       <Provide context={RootBlocContext} value={shell.rootBloc}>
@@ -56,6 +57,7 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
       </Provide>
     </Provide>
     </FeaturesProvider>
+    </ToastServiceContext>
     </RegistryProvider>
   );
 }

@@ -11,7 +11,7 @@ import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBl
 import { LocationTokens } from "@/app/location_service";
 import { RootBloc } from "@/app/root";
 import { overlays } from "@/common/design/overlay";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { log } from "@/common/utils/log";
 import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
 import { ChangeNotifier } from "@/core/bloc";
@@ -42,6 +42,8 @@ export interface AppShellOptions {
 
 export class AppShell extends ChangeNotifier {
   readonly appManager: AppManagerBloc;
+  /** The toast layer of this app: its views reach it through context, the app manager directly. */
+  readonly toasts = new ToastService();
   readonly bottomNavigationProvider: BottomNavigationProvider;
   readonly routerConfig: RouterConfig;
   rootBloc: RootBloc | null = null;
@@ -82,7 +84,7 @@ export class AppShell extends ChangeNotifier {
             .docChanges(doc(paths.user(uid)))
             .pipe(map((snapshot) => UserEntity.fromDocument(snapshot))),
       }),
-      toasts,
+      toasts: this.toasts,
     });
     this.appManager.add(new AppManagerStarted());
     this.bottomNavigationProvider = new BottomNavigationProvider();
@@ -91,7 +93,7 @@ export class AppShell extends ChangeNotifier {
       bottomNavigationProvider: this.bottomNavigationProvider,
       routes: appRoutes(this.features),
       redirectExempt: isDevRouteLocation,
-      observers: [() => toasts.dismissTexts()],
+      observers: [() => this.toasts.dismissTexts()],
     });
   }
 

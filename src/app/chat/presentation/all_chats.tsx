@@ -3,7 +3,7 @@ import { useState } from "react";
 
 import { type UserEntity, useSignedInUser } from "@/app/auth";
 import { appIcons, appImages, ChatDialog, CustomNetworkImage, RelativeTimeText, SvgPicture, useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { KeyboardUtils, useStream } from "@/common/utils";
 import { useService } from "@/injection";
 import { Timestamp } from "@/platform/backend";
@@ -45,6 +45,7 @@ export function AllChats() {
 
 /** One chat: the peer, the number of unread messages and the newest message with its age. */
 function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
+  const toasts = useToasts();
   const repo = useService(ChatTokens.chatListRepository);
   const overlays = useOverlayService();
   const router = useRouter();

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 
 import { UserEntity, type UserProvider, UserProviderContext } from "@/app/auth";
 import { OverlayHost } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { ChangeNotifier } from "@/core/bloc";
 import { Failure, Outcome } from "@/core/error";
 import type { LocalNotificationService } from "@/core/platform_services/firebase";
@@ -28,6 +28,9 @@ import { ConversationRemote } from "../data/conversation_remote";
 import { ConversationRepository } from "../data/conversation_repository";
 import { ChatPage } from "./chat_page";
 import { ConversationCubit, NOT_SENT, REPORT_FAILED, TOO_LONG, UNBLOCK_FAILED } from "./conversation_cubit";
+
+/** The screen's toast layer, spied on by the cases. */
+const toasts = new ToastService();
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -102,6 +105,7 @@ async function openChat(options: ChatOptions = {}) {
   const me = new SignedIn(new UserEntity({ id: a.user.uid, displayName: "Abe", photos: [], interests: [], ban: false }));
   const query = new URLSearchParams({ peerId: b.user.uid, peerNickname: " Bea ", peerAvatar: "", userAvatar: "" });
   renderScreen({
+    toasts,
     routes: [{ path: "/ChatPage", page: () => <ChatPage /> }],
     location: `/ChatPage?${query.toString()}`,
     registry,

@@ -6,7 +6,7 @@ import { useEffect, useMemo } from "react";
 import { UserEntity } from "@/app/auth";
 import { AppButton, AppLoading, CustomAppBar, relativeTimeText, UserPreviewCard } from "@/common/design";
 import { Gender } from "@/common/entities";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { useClock } from "@/common/utils";
 import { BlocProvider, createHolderContext, useBloc, useBlocState } from "@/core/bloc";
 import { ResultBuilder } from "@/core/result_builder";
@@ -64,6 +64,7 @@ const entityOf = (id: string, profile: Readonly<Record<string, unknown>>): UserE
   UserEntity.fromDocument({ id, ref: doc(`users/${id}`), exists: true, data: () => ({ ...profile }), get: (path) => profile[path] });
 
 function Loaded({ answer }: { readonly answer: WhatOthersSee }) {
+  const toasts = useToasts();
   const router = useRouter();
   const clock = useClock(60_000);
   const id = typeof answer.profile["id"] === "string" ? answer.profile["id"] : "";

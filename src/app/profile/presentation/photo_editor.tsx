@@ -9,7 +9,7 @@ import { useState } from "react";
 
 import type { UserEntity } from "@/app/auth";
 import { CustomNetworkImage, useImagePicker } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { logError, useSingleFlight } from "@/common/utils";
 import { useService } from "@/injection";
 
@@ -19,6 +19,7 @@ import { PHOTO_FAILED, TooFewPhotos } from "./photo_edits";
 import styles from "./profile.module.css";
 
 export function PhotoEditor({ user }: { user: UserEntity }) {
+  const toasts = useToasts();
   const holders = useService(ProfileTokens.profileHolders);
   const [edits] = useState(() => holders.photoEdits());
   const pickImage = useImagePicker();

@@ -5,7 +5,7 @@
 import { useEffect, useRef } from "react";
 
 import { overlays, type OverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { type StateSource, useBlocListener, useBlocState } from "@/core/bloc";
 
 import { RegistrationError } from "../../domain/registration_state";
@@ -38,6 +38,7 @@ export function useRegistrationProgressDialog<S>(
   select: (state: S) => RegistrationProgress,
   service: OverlayService = overlays,
 ): void {
+  const toasts = useToasts();
   const dialogId = useRef<number | null>(null);
 
   useBlocListener(holder, (previous, current) => {

@@ -8,7 +8,7 @@ import { OverlayHost, overlays } from "@/common/design";
 import { PAGE_MOVE } from "@/common/design/wizard";
 import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { BlocProvider } from "@/core/bloc";
 import { renderScreen } from "@/testing/render_screen";
 
@@ -20,6 +20,9 @@ import { SignUpBloc } from "./sign_up_bloc";
 import { SignUpBlocContext } from "./sign_up_context";
 import { EMAIL_CHECK_DEBOUNCE_MS } from "./sign_up_form";
 import { SignUpView } from "./sign_up_view";
+
+/** The screen's toast layer, spied on by the cases. */
+const toasts = new ToastService();
 
 let repo: FakeAuthRepository;
 let bloc: SignUpBloc;
@@ -39,6 +42,7 @@ afterEach(() => {
 
 function renderWizard() {
   const { router, backDispatcher } = renderScreen({
+    toasts,
     routes: [
       { path: "/", page: () => <p>Blank</p> },
       {
