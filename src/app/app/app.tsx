@@ -4,7 +4,7 @@ import { UserProviderContext } from "@/app/auth";
 import { InfoBlocContext } from "@/app/info";
 import { RootBlocContext, StaticSplashRelease } from "@/app/root";
 import { validationMessages } from "@/common/config";
-import { OverlayHost } from "@/common/design/overlay";
+import { OverlayHost, OverlayServiceContext } from "@/common/design/overlay";
 import { ValidationMessagesProvider } from "@/common/form";
 import { ToastOverlay, ToastServiceContext } from "@/common/toast";
 import { AppManagerContext } from "@/core/app_manager_bloc";
@@ -35,6 +35,7 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
   return (
     <RegistryProvider registry={shell.registry}>
     <ToastServiceContext value={shell.toasts}>
+    <OverlayServiceContext value={shell.overlays}>
     <FeaturesProvider features={shell.features}>
     <Provide context={AppManagerContext} value={shell.appManager}>
       <Provide context={RootBlocContext} value={shell.rootBloc}>
@@ -57,6 +58,7 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
       </Provide>
     </Provide>
     </FeaturesProvider>
+    </OverlayServiceContext>
     </ToastServiceContext>
     </RegistryProvider>
   );

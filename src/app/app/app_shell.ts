@@ -10,7 +10,7 @@ import { AuthTokens, UserEntity, UserProvider } from "@/app/auth";
 import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBloc, InfoTokens } from "@/app/info";
 import { LocationTokens } from "@/app/location_service";
 import { RootBloc } from "@/app/root";
-import { overlays } from "@/common/design/overlay";
+import { OverlayService } from "@/common/design/overlay";
 import { ToastService } from "@/common/toast";
 import { log } from "@/common/utils/log";
 import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
@@ -44,6 +44,8 @@ export class AppShell extends ChangeNotifier {
   readonly appManager: AppManagerBloc;
   /** The toast layer of this app: its views reach it through context, the app manager directly. */
   readonly toasts = new ToastService();
+  /** The dialog and sheet stack of this app, provided to its views like the toasts. */
+  readonly overlays = new OverlayService();
   readonly bottomNavigationProvider: BottomNavigationProvider;
   readonly routerConfig: RouterConfig;
   rootBloc: RootBloc | null = null;
@@ -111,6 +113,7 @@ export class AppShell extends ChangeNotifier {
     const back = connectPhoneBackButton(lifecycle, backDispatcher);
     // While a dialog or sheet is open, back closes it first.
     let closeOverlay: (() => void) | null = null;
+    const { overlays } = this;
     const stopOverlays = overlays.subscribe(() => {
       if (overlays.hasOverlays && !closeOverlay) closeOverlay = backDispatcher.register(() => void overlays.closeTop());
       else if (!overlays.hasOverlays && closeOverlay) {

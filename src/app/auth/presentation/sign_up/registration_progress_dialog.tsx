@@ -4,7 +4,7 @@
  */
 import { useEffect, useRef } from "react";
 
-import { overlays, type OverlayService } from "@/common/design";
+import { useOverlayService } from "@/common/design";
 import { useToasts } from "@/common/toast";
 import { type StateSource, useBlocListener, useBlocState } from "@/core/bloc";
 
@@ -36,8 +36,8 @@ function RegistrationProgressDialog<S>({ holder, select }: ProgressDialogProps<S
 export function useRegistrationProgressDialog<S>(
   holder: StateSource<S>,
   select: (state: S) => RegistrationProgress,
-  service: OverlayService = overlays,
 ): void {
+  const service = useOverlayService();
   const toasts = useToasts();
   const dialogId = useRef<number | null>(null);
 

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { InfoBloc, InfoBlocContext } from "@/app/info";
-import { OverlayHost, overlays } from "@/common/design";
+import { OverlayHost, OverlayService } from "@/common/design";
 import { PAGE_MOVE } from "@/common/design/wizard";
 import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
@@ -23,6 +23,7 @@ import { SignUpView } from "./sign_up_view";
 
 /** The screen's toast layer, spied on by the cases. */
 const toasts = new ToastService();
+const overlays = new OverlayService();
 
 let repo: FakeAuthRepository;
 let bloc: SignUpBloc;
@@ -43,6 +44,7 @@ afterEach(() => {
 function renderWizard() {
   const { router, backDispatcher } = renderScreen({
     toasts,
+    overlays,
     routes: [
       { path: "/", page: () => <p>Blank</p> },
       {
