@@ -220,7 +220,7 @@ const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, doc
  * while it jumps faster than a person travels) lies inside the place's range.
  */
 function believedAt(ctx: WriteCtx, uid: string, placeId: string): boolean {
-  const place = ctx.store.get(`places/${placeId}`);
+  const place = ctx.store.get(paths.place(placeId));
   if (place === undefined) return false;
   const after = ctx.write.after;
   // The position comes with the check-in, so it is the one the user stood at.
@@ -373,14 +373,14 @@ function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
   for (const key of changed) {
     const v = next[key];
     if (v === undefined) continue;
-    if (key === "chatRef" ? !isRefTo(v, `messages/${chatId}`) : !isServerTime(v, ctx)) return `invalid chat entry field "${key}"`;
+    if (key === "chatRef" ? !isRefTo(v, paths.chatHeader(chatId)) : !isServerTime(v, ctx)) return `invalid chat entry field "${key}"`;
   }
   if (holder === ctx.uid) return null;
   // The peer's entry: its reference when the chat is created, its last message time when one is sent.
   for (const key of changed) {
     if (next[key] === undefined) return "the peer's chat entry fields cannot be removed";
     if (key === "chatRef") {
-      if (!commitWrites(ctx, `messages/${chatId}`)) return "the peer's chat entry is created with the chat";
+      if (!commitWrites(ctx, paths.chatHeader(chatId))) return "the peer's chat entry is created with the chat";
     } else if (key === "lastMsgTimestamp") {
       const message = sentMessage(ctx, chatId, holder);
       if (!message || !valuesEqual(message["timestamp"], next[key])) return "the peer's last message time comes with a message";
@@ -448,7 +448,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
           hasExactKeys(next, ["timestamp", "content", "type"]) && next["content"] === WELCOME_MESSAGE && isServerTime(next["timestamp"], ctx),
           "malformed welcome line",
         ),
-      () => when(commitWrites(ctx, `messages/${chatId}`), "the welcome line comes with the chat"),
+      () => when(commitWrites(ctx, paths.chatHeader(chatId)), "the welcome line comes with the chat"),
       () => when(!blocked(ctx, ctx.uid, roles.peer) && !blocked(ctx, roles.peer, ctx.uid), "one of the users has blocked the other"),
     );
   }

@@ -29,8 +29,11 @@ export const paths = {
   places: (): string => "places",
   place: <P extends string>(placeId: P) => `places/${placeId}` as const,
   countries: (): string => "countries",
+  country: (id: string): string => `countries/${id}`,
   interests: (): string => "interests",
+  interest: (id: string): string => `interests/${id}`,
   categories: (): string => "categories",
+  category: (id: string): string => `categories/${id}`,
   reports: (): string => "reports",
   contactUsMessages: (): string => "contactUsMessages",
   /** Server-only: where each user searched from lately. */
