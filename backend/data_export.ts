@@ -11,7 +11,7 @@ import { buildArchive, type ExportChat, type ExportSource, ownChatIds } from "@p
 import { paths } from "@protocol/paths.ts";
 import { EXPORT_LINK_SECONDS } from "@protocol/privacy.ts";
 
-import type { AuthService } from "./auth.ts";
+import type { AuthService } from "./auth/auth_service.ts";
 import type { ObjectStorage } from "./storage.ts";
 import type { DocStore, StoredDoc } from "./store/doc_store.ts";
 

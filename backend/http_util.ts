@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import { toWireError } from "./connection.ts";
 import type { ServiceError } from "./errors.ts";
+import { toWireError } from "./errors.ts";
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);
