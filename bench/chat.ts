@@ -6,6 +6,7 @@
  */
 import { join } from "node:path";
 
+import { paths } from "@protocol/paths.ts";
 import { collection, doc } from "@protocol/refs.ts";
 import { FieldValue, Timestamp } from "@protocol/values.ts";
 import type { Subscription } from "rxjs";
@@ -51,7 +52,7 @@ export async function seedChats(dataDir: string, sizes: readonly number[]): Prom
     const account = (): { uid: string; token: string } => accounts.shift()!;
     const profile = (uid: string, name: string): StoreWrite => ({
       type: "set",
-      path: `users/${uid}`,
+      path: paths.user(uid),
       data: { id: uid, displayName: name, photoUrl: "", settings: { isNotificationsEnabled: true } },
     });
     const sender = account();
@@ -60,14 +61,14 @@ export async function seedChats(dataDir: string, sizes: readonly number[]): Prom
       const peer = account();
       const chatId = chatIdOf(sender.uid, peer.uid);
       const last = Timestamp.fromMillis(Date.now() - 1000);
-      const entry = { chatRef: doc(`messages/${chatId}`), lastMsgTimestamp: last };
+      const entry = { chatRef: doc(paths.chatHeader(chatId)), lastMsgTimestamp: last };
       store.commit([
         profile(peer.uid, `Peer ${n}`),
-        { type: "set", path: `users/${sender.uid}/matches/${peer.uid}`, data: {} },
-        { type: "set", path: `users/${peer.uid}/matches/${sender.uid}`, data: {} },
-        { type: "set", path: `messages/${chatId}`, data: { firstUserRef: doc(`users/${sender.uid}`), secondUserRef: doc(`users/${peer.uid}`) } },
-        { type: "set", path: `users/${sender.uid}/chats/${chatId}`, data: entry },
-        { type: "set", path: `users/${peer.uid}/chats/${chatId}`, data: entry },
+        { type: "set", path: paths.match(sender.uid, peer.uid), data: {} },
+        { type: "set", path: paths.match(peer.uid, sender.uid), data: {} },
+        { type: "set", path: paths.chatHeader(chatId), data: { firstUserRef: doc(paths.user(sender.uid)), secondUserRef: doc(paths.user(peer.uid)) } },
+        { type: "set", path: paths.chat(sender.uid, chatId), data: entry },
+        { type: "set", path: paths.chat(peer.uid, chatId), data: entry },
       ]);
       const start = last.toMicroseconds() - messages * 1_000_000;
       for (let first = 0; first < messages; first += 1000) {
@@ -96,14 +97,14 @@ export const openWithToken = (baseUrl: string, token: string): Promise<LocalBack
 /** The live streams a user with the chat tab and one conversation open holds. */
 function openChatScreens(client: LocalBackend, uid: string, chatIds: readonly string[], open: string, onConversation: (newest: string) => void): Subscription[] {
   const store = client.store;
-  const messages = (chatId: string) => collection(`messages/${chatId}/${chatId}`).orderBy("timestamp", "desc");
+  const messages = (chatId: string) => collection(paths.messages(chatId)).orderBy("timestamp", "desc");
   return [
     store.queryChanges(messages(open).limit(20)).subscribe((s) => onConversation(s.docs[0]?.get("content") as string)),
-    store.queryChanges(collection(`users/${uid}/chats`).orderBy("lastMsgTimestamp", "desc")).subscribe(),
-    store.queryChanges(collection(`users/${uid}/unreadChatIds`)).subscribe(),
+    store.queryChanges(collection(paths.chats(uid)).orderBy("lastMsgTimestamp", "desc")).subscribe(),
+    store.queryChanges(collection(paths.unreadChats(uid))).subscribe(),
     ...chatIds.flatMap((chatId) => [
       store.queryChanges(messages(chatId).limit(1)).subscribe(),
-      store.docChanges(doc(`users/${uid}/chats/${chatId}`)).subscribe(),
+      store.docChanges(doc(paths.chat(uid, chatId))).subscribe(),
     ]),
   ];
 }
@@ -140,7 +141,7 @@ export async function measureChat(
     const send = async (content: string): Promise<void> => {
       const seen = new Promise<void>((resolve) => waiters.set(content, resolve));
       // One batch: the rules accept the peer's entry and marker only beside the message they come with.
-      const batch = sender.store.batch().set(collection(`messages/${chat.chatId}/${chat.chatId}`).doc(), {
+      const batch = sender.store.batch().set(collection(paths.messages(chat.chatId)).doc(), {
         idFrom: seeded.sender.uid,
         idTo: chat.peer.uid,
         timestamp: FieldValue.serverTimestamp(),
@@ -148,9 +149,9 @@ export async function measureChat(
         type: 0,
       });
       for (const uid of [seeded.sender.uid, chat.peer.uid]) {
-        batch.set(doc(`users/${uid}/chats/${chat.chatId}`), { lastMsgTimestamp: FieldValue.serverTimestamp() }, { merge: true });
+        batch.set(doc(paths.chat(uid, chat.chatId)), { lastMsgTimestamp: FieldValue.serverTimestamp() }, { merge: true });
       }
-      await batch.set(doc(`users/${chat.peer.uid}/unreadChatIds/${chat.chatId}`), {}).commit();
+      await batch.set(doc(paths.unreadChat(chat.peer.uid, chat.chatId)), {}).commit();
       await seen;
     };
     for (let i = 0; i < 5; i++) await send(`warm-up ${i}`);

@@ -18,6 +18,7 @@ import { makeTriggers } from "../firebase/functions/src/triggers";
 import { MAX_SEARCH_RANGE_METERS } from "../protocol/candidate_filters";
 import { POSITION_CELL_METERS, snapToCell } from "../protocol/cells";
 import { EARTH_RADIUS_METERS, type LatLngDegrees } from "../protocol/geo";
+import { paths } from "../protocol/paths";
 import { asLocation, positionRecord, searchCells } from "../protocol/positions";
 import { GeoPoint, Timestamp } from "../protocol/values";
 
@@ -102,9 +103,9 @@ async function measureMessage(unread: number): Promise<{ first: Counts; next: Co
     const chat = "a - b";
     const msg = (id: string, s: number) => ({ idFrom: "a", idTo: "b", timestamp: new Timestamp(NOW.seconds + s, 0), content: "hi", type: 0 });
     opened.store.commit([
-      { type: "set", path: "users/a", data: { id: "a", displayName: "Ann" } },
-      { type: "set", path: "users/b", data: { id: "b", displayName: "Ben" } },
-      { type: "set", path: "users/b/pushDevices/list", data: { tokens: ["phone"] } },
+      { type: "set", path: paths.user("a"), data: { id: "a", displayName: "Ann" } },
+      { type: "set", path: paths.user("b"), data: { id: "b", displayName: "Ben" } },
+      { type: "set", path: paths.pushDevice("b", "list"), data: { tokens: ["phone"] } },
       ...Array.from({ length: unread }, (_, i) => ({ type: "set" as const, path: `messages/${chat}/${chat}/old${i}`, data: msg(`old${i}`, i) })),
     ]);
     const run = async (id: string, s: number): Promise<Counts> => {
@@ -112,7 +113,7 @@ async function measureMessage(unread: number): Promise<{ first: Counts; next: Co
       const store = counted(embeddedServerStore(opened.store), counts);
       const triggers = makeTriggers(() => ({ store, push: devicePushes(store, { sendToTokens: async () => ({ dead: [] }) }), places: () => ({ save: async () => {}, remove: async () => {} }) }));
       const data = msg(id, s);
-      opened.store.commit([{ type: "set", path: `messages/${chat}/${chat}/${id}`, data }]);
+      opened.store.commit([{ type: "set", path: paths.message(chat, id), data }]);
       await triggers.notifyNewMessage.run({ params: { chatId: chat, threadId: chat, messageId: id }, data: { data: () => data } } as never);
       counts.runs = 1;
       return counts;

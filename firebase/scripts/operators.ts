@@ -14,6 +14,7 @@ import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { getAuth, type UserRecord } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 
+import { paths } from "../../protocol/paths.ts";
 import { placeRecord, placesIndexSettings } from "../../protocol/place_record.ts";
 import { fromAdminData } from "./admin_values.ts";
 
@@ -112,7 +113,7 @@ async function announce(project: string, who: string, apiKey: string, region: st
 
 /** The places index as the sync function leaves it: a record per readable place, none for the others. */
 async function reindexPlaces(appId: string, indexName: string, adminKey: string): Promise<void> {
-  const places = (await getFirestore().collection("places").get()).docs;
+  const places = (await getFirestore().collection(paths.places()).get()).docs;
   const records = places.map((d) => placeRecord(d.id, fromAdminData(d.data())));
   const readable = records.filter((r) => r !== null);
   const unreadable = places.filter((_, i) => records[i] === null).map((d) => d.id);
