@@ -93,6 +93,7 @@ export function plainMessage(raw: string, code: string): string | undefined {
 
 /** A callable's refusal names its reason in the error's details. */
 function reasonOf(error: unknown): FailureReason | undefined {
+  if (typeof error !== "object" || error === null) return undefined;
   const details = (error as { details?: unknown }).details;
   const reason = typeof details === "object" && details !== null ? (details as { reason?: unknown }).reason : undefined;
   return isFailureReason(reason) ? reason : undefined;
