@@ -8,6 +8,7 @@ import { join } from "node:path";
 
 import { chatDocPaths } from "@protocol/chat_writes.ts";
 import { buildArchive, type ExportChat, type ExportSource, ownChatIds } from "@protocol/data_export.ts";
+import { paths } from "@protocol/paths.ts";
 import { EXPORT_LINK_SECONDS } from "@protocol/privacy.ts";
 
 import type { AuthService } from "./auth/auth_service.ts";
@@ -33,12 +34,12 @@ export function exportSource(store: DocStore, storage: ObjectStorage, auth: Auth
   return {
     uid,
     email: auth.getUser(uid)?.email ?? null,
-    user: store.get(`users/${uid}`)?.data,
-    wavesMade: records(store.list(`users/${uid}/waves`)),
-    matches: records(store.list(`users/${uid}/matches`)),
-    notifications: records(store.list(`users/${uid}/notifications`)),
+    user: store.get(paths.user(uid))?.data,
+    wavesMade: records(store.list(paths.waves(uid))),
+    matches: records(store.list(paths.matches(uid))),
+    notifications: records(store.list(paths.notifications(uid))),
     chats,
-    reports: records(store.query({ collection: "reports", filters: [{ field: "reporterId", op: "==", value: uid }] })),
+    reports: records(store.query({ collection: paths.reports(), filters: [{ field: "reporterId", op: "==", value: uid }] })),
     photos: storage.ownedBy(uid).flatMap((o) => {
       const object = storage.get(o.name);
       return object ? [{ name: o.name, contentType: object.contentType, bytes: object.bytes }] : [];

@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import type { FailureReason } from "@protocol/failure_reasons.ts";
 import { CANNOT_SAVE_MESSAGE, OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults.ts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
@@ -35,6 +36,7 @@ const faults = [
   {
     disk: "full",
     code: "resource-exhausted",
+    reason: "out-of-space",
     message: OUT_OF_SPACE_MESSAGE,
     fail: () => services.db.pragma(`max_page_count = ${services.db.pragma("page_count", { simple: true }) as number}`),
     mend: () => services.db.pragma("max_page_count = 1073741823"),
@@ -42,21 +44,22 @@ const faults = [
   {
     disk: "read-only",
     code: "unavailable",
+    reason: "cannot-save",
     message: CANNOT_SAVE_MESSAGE,
     fail: () => services.db.pragma("query_only = ON"),
     mend: () => services.db.pragma("query_only = OFF"),
   },
-] satisfies { disk: string; code: string; message: string; fail: () => void; mend: () => void }[];
+] satisfies { disk: string; code: string; reason: FailureReason; message: string; fail: () => void; mend: () => void }[];
 
 describe("a disk that refuses writes", () => {
-  it.each(faults)("refuses a message on a $disk disk with $code, keeps reads going and takes it once the disk is back", async ({ disk, code, message, fail, mend }) => {
+  it.each(faults)("refuses a message on a $disk disk with $code, keeps reads going and takes it once the disk is back", async ({ disk, code, reason, message, fail, mend }) => {
     const { ann, bob, chat } = pair;
     const id = `big-${disk}`;
     const path = `messages/${chat}/${chat}/${id}`;
     const logged = vi.spyOn(console, "error").mockImplementation(() => undefined);
     fail();
     try {
-      await expect(ann.commit(pair.message(id, "x".repeat(1_900)))).rejects.toMatchObject({ code, message });
+      await expect(ann.commit(pair.message(id, "x".repeat(1_900)))).rejects.toMatchObject({ code, reason, message });
       // Neither the message nor its notification was kept, and the backend reads on.
       expect(services.store.get(path)).toBeUndefined();
       expect(services.store.get(`users/${bob.uid}/notifications/${id}`)).toBeUndefined();

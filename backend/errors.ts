@@ -1,4 +1,5 @@
 import { CodecError } from "@protocol/codec.ts";
+import type { FailureReason } from "@protocol/failure_reasons.ts";
 import { CANNOT_SAVE_MESSAGE, OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults.ts";
 import type { WireError } from "@protocol/wire.ts";
 
@@ -8,13 +9,14 @@ export class ServiceError extends Error {
     readonly service: WireError["service"],
     readonly code: string,
     message: string,
+    readonly reason?: FailureReason,
   ) {
     super(message);
     this.name = "ServiceError";
   }
 
   toWire(): WireError {
-    return { service: this.service, code: this.code, message: this.message };
+    return { service: this.service, code: this.code, message: this.message, ...(this.reason ? { reason: this.reason } : {}) };
   }
 }
 
@@ -33,10 +35,10 @@ export function diskFailure(error: unknown): ServiceError | null {
   const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
   if (typeof code !== "string") return null;
   if (code === "SQLITE_FULL" || code === "ENOSPC" || code === "EDQUOT") {
-    return new ServiceError("firestore", "resource-exhausted", OUT_OF_SPACE_MESSAGE);
+    return new ServiceError("firestore", "resource-exhausted", OUT_OF_SPACE_MESSAGE, "out-of-space");
   }
   if (code.startsWith("SQLITE_READONLY") || code.startsWith("SQLITE_IOERR") || code === "SQLITE_CANTOPEN" || code === "EROFS" || code === "EIO") {
-    return new ServiceError("firestore", "unavailable", CANNOT_SAVE_MESSAGE);
+    return new ServiceError("firestore", "unavailable", CANNOT_SAVE_MESSAGE, "cannot-save");
   }
   return null;
 }

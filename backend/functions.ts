@@ -54,7 +54,7 @@ export function callFunction(
         requireActive(read, uid);
         return peopleInPlace(deps.store, uid, requireId(data, "placeId"), readCursor(data));
       case WHAT_OTHERS_SEE:
-        return whatOthersSeeOf(uid, read(`users/${uid}`), PRIVATE_USER_FIELDS);
+        return whatOthersSeeOf(uid, read(paths.user(uid)), PRIVATE_USER_FIELDS);
       case EXPORT_MY_DATA:
         // A banned account may still take its data with it.
         return exportMyData(deps.store, deps.storage, deps.auth, deps.exports, uid);
@@ -64,7 +64,8 @@ export function callFunction(
         throw fail("not-found", `There is no function named "${name}".`);
     }
   } catch (error) {
-    if (error instanceof Refusal || error instanceof ExportTooLarge) throw fail(error.code, error.message);
+    if (error instanceof Refusal) throw fail(error.code, error.message);
+    if (error instanceof ExportTooLarge) throw new ServiceError("functions", error.code, error.message, error.reason);
     throw error;
   }
 }
@@ -73,8 +74,8 @@ export function callFunction(
 function peopleInPlace(store: DocStore, uid: string, placeId: string, after: string | null): CandidatePage<PlaceCandidate> {
   const now = store.serverNow();
   if (!checkedInAt(store.get(paths.user(uid))?.data, placeId, now)) throw new Refusal("failed-precondition", NOT_CHECKED_IN_MESSAGE);
-  const docs = store.query({ collection: "users", filters: [{ field: "lastPlace.placeId", op: "==", value: placeId }] });
-  const wavedIds = store.list(`users/${uid}/waves`).map((w) => w.id);
+  const docs = store.query({ collection: paths.users(), filters: [{ field: "lastPlace.placeId", op: "==", value: placeId }] });
+  const wavedIds = store.list(paths.waves(uid)).map((w) => w.id);
   return pageOf(selectPeopleInPlace({ placeId, now, searcherId: uid, docs: docs.map((d) => ({ id: d.id, data: d.data })), wavedIds }).sort(byId), after);
 }
 

@@ -1,7 +1,5 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults.ts";
-
 import type { ServiceError } from "./errors.ts";
 import { toWireError } from "./errors.ts";
 
@@ -23,7 +21,7 @@ export function sendError(res: ServerResponse, error: unknown): void {
           : wire.code === "internal"
             ? 500
             : wire.code === "resource-exhausted"
-              ? wire.message === OUT_OF_SPACE_MESSAGE
+              ? wire.reason === "out-of-space"
                 ? 507
                 : 429
               : wire.code === "unavailable"

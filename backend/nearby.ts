@@ -94,9 +94,9 @@ export class NearbySearch {
 
   constructor(private readonly store: DocStore) {
     // Only the positions: the profiles themselves stay on disk.
-    for (const { id, value } of store.fieldValues("users", "lastLocation")) this.index.upsert(id, { lastLocation: value });
+    for (const { id, value } of store.fieldValues(paths.users(), "lastLocation")) this.index.upsert(id, { lastLocation: value });
     this.detach = store.onCommit((result) => {
-      for (const d of result.changed) if (d.collection === "users") this.index.upsert(d.id, d.data);
+      for (const d of result.changed) if (d.collection === paths.users()) this.index.upsert(d.id, d.data);
       for (const p of result.deleted) if (isUserPath(p)) this.index.remove(p.slice("users/".length));
     });
   }
@@ -115,8 +115,8 @@ export class NearbySearch {
    * order after `after`: only the people on this page (and the next one's first) are read.
    */
   find(uid: string, after: string | null = null): CandidatePage<NearbyCandidate> {
-    const me = this.read(`users/${uid}`);
-    const range = parseSearchRange(this.read("app/configs")?.data["globalSearchRangeInMeters"]);
+    const me = this.read(paths.user(uid));
+    const range = parseSearchRange(this.read(paths.configs())?.data["globalSearchRangeInMeters"]);
     if (range === null) throw fail("failed-precondition", "The search radius is not set up on the server.");
     const fix = storedFix(me?.data);
     if (fix === null) throw fail("failed-precondition", "Your position has not reached the server yet. Try again in a moment.");
@@ -131,13 +131,13 @@ export class NearbySearch {
       .near(snapToCell(origin), range, now)
       .filter((id) => after === null || id > after)
       .sort();
-    const waves = this.store.list(`users/${uid}/waves`);
+    const waves = this.store.list(paths.waves(uid));
     this.documentsRead += waves.length;
     const wavedIds = waves.map((w) => w.id);
     return pageByChunks(ids, (chunk) => {
       const docs: CandidateDoc[] = [];
       for (const id of chunk) {
-        const d = this.read(`users/${id}`);
+        const d = this.read(paths.user(id));
         if (d) docs.push({ id: d.id, data: d.data });
       }
       return selectNearbyCandidates({ origin, rangeMeters: range, now, searcherId: uid, docs, wavedIds });

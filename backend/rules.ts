@@ -228,7 +228,7 @@ const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, doc
  * while it jumps faster than a person travels) lies inside the place's range.
  */
 function believedAt(ctx: WriteCtx, uid: string, placeId: string): boolean {
-  const place = ctx.store.get(`places/${placeId}`);
+  const place = ctx.store.get(paths.place(placeId));
   if (place === undefined) return false;
   const after = ctx.write.after;
   // The position comes with the check-in, so it is the one the user stood at.
@@ -377,7 +377,7 @@ function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
     const v = next[key];
     if (v === undefined) continue;
     let valid: boolean;
-    if (key === "chatRef") valid = isRefTo(v, `messages/${chatId}`);
+    if (key === "chatRef") valid = isRefTo(v, paths.chatHeader(chatId));
     else if (key === CHAT_ENTRY_FIELDS.unreadCount) valid = isCount(v);
     else if (key in preview) valid = sent !== undefined && valuesEqual(v, preview[key as keyof typeof preview]);
     else valid = isServerTime(v, ctx);
@@ -388,7 +388,7 @@ function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
   for (const key of changed) {
     if (next[key] === undefined) return "the peer's chat entry fields cannot be removed";
     if (key === "chatRef") {
-      if (!commitWrites(ctx, `messages/${chatId}`)) return "the peer's chat entry is created with the chat";
+      if (!commitWrites(ctx, paths.chatHeader(chatId))) return "the peer's chat entry is created with the chat";
     } else if (key === CHAT_ENTRY_FIELDS.lastMsgTimestamp) {
       if (!message || !valuesEqual(message["timestamp"], next[key])) return "the peer's last message time comes with a message";
     } else if (key === CHAT_ENTRY_FIELDS.unreadCount) {
@@ -474,7 +474,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
           hasExactKeys(next, ["timestamp", "content", "type"]) && next["content"] === WELCOME_MESSAGE && isServerTime(next["timestamp"], ctx),
           "malformed welcome line",
         ),
-      () => when(commitWrites(ctx, `messages/${chatId}`), "the welcome line comes with the chat"),
+      () => when(commitWrites(ctx, paths.chatHeader(chatId)), "the welcome line comes with the chat"),
       () => when(!blocked(ctx, ctx.uid, roles.peer) && !blocked(ctx, roles.peer, ctx.uid), "one of the users has blocked the other"),
     );
   }

@@ -8,7 +8,8 @@ import type { AddressInfo } from "node:net";
 import { extname, join, normalize, resolve, sep } from "node:path";
 
 import { DEFAULT_MAP_TILES, PAGE_ORIGINS_FILE, pageHeaders,type PageOrigins } from "@protocol/page_policy.ts";
-import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, WS_PATH } from "@protocol/wire.ts";
+import { EXPORT_LINK_EXPIRED_MESSAGE } from "@protocol/privacy.ts";
+import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, type WireError, WS_PATH } from "@protocol/wire.ts";
 import { WebSocketServer } from "ws";
 
 import { handleAdmin } from "./admin.ts";
@@ -123,7 +124,7 @@ function handleDownload(services: Services, req: IncomingMessage, res: ServerRes
 function handleExport(services: Services, req: IncomingMessage, res: ServerResponse, token: string): void {
   const bytes = services.functionDeps.exports.read(token);
   if (!bytes) {
-    sendJson(res, 404, { error: { service: "functions", code: "not-found", message: "This download link has expired. Ask for your data again." } });
+    sendJson(res, 404, { error: { service: "functions", code: "not-found", message: EXPORT_LINK_EXPIRED_MESSAGE, reason: "link-expired" } satisfies WireError });
     return;
   }
   res.writeHead(200, {

@@ -5,6 +5,7 @@ import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync } from "node:fs";
 import { basename, join } from "node:path";
 
+import { paths } from "@protocol/paths.ts";
 import type Database from "better-sqlite3";
 
 import { AuthService } from "./auth/auth_service.ts";
@@ -109,10 +110,10 @@ export function createServices(options: ServicesOptions): Services {
   const nearby = new NearbySearch(store);
   const connections = new Set<Connection>();
 
-  search.rebuild(store.list("places"));
+  search.rebuild(store.list(paths.places()));
   const disposers: (() => void)[] = [];
   disposers.push(store.onCommit((result) => {
-    for (const d of result.changed) if (d.collection === "places") search.upsert(d);
+    for (const d of result.changed) if (d.collection === paths.places()) search.upsert(d);
     for (const p of result.deleted) if (p.startsWith("places/") && p.split("/").length === 2) search.remove(p.slice(7));
   }));
   disposers.push(installTriggers(store, messaging));

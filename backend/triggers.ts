@@ -60,7 +60,7 @@ export class UnreadCounts {
     let byRecipient = this.chats.get(chatId);
     if (byRecipient) return byRecipient;
     byRecipient = new Map();
-    for (const m of this.store.list(`messages/${chatId}/${chatId}`)) this.insert(byRecipient, m.data);
+    for (const m of this.store.list(paths.messages(chatId))) this.insert(byRecipient, m.data);
     for (const times of byRecipient.values()) times.sort((a, b) => a.compareTo(b));
     this.chats.set(chatId, byRecipient);
     return byRecipient;
@@ -166,7 +166,7 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
 /** An operators' announcement: an in-app notification for every user and a push to "all". */
 export function sendGeneral(store: DocStore, messaging: Messaging, request: Data): { id: string; users: number } {
   const { id, notification, push } = announcement(request, Date.now(), randomBytes(4).toString("hex"));
-  const users = store.list("users");
+  const users = store.list(paths.users());
   if (users.length > 0) {
     store.commit(users.map((u) => ({ type: "set" as const, path: paths.notification(u.id, id), data: notification })));
   }

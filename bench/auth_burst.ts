@@ -3,6 +3,7 @@
  * signed-in client keeps writing a document a second client listens to. The write-to-listener
  * times show how much the hashing holds up everyone else's traffic.
  */
+import { paths } from "@protocol/paths.ts";
 import { doc } from "@protocol/refs.ts";
 import { FieldValue } from "@protocol/values.ts";
 import type { Subscription } from "rxjs";
@@ -40,7 +41,7 @@ const PASSWORD = "bench-password-1";
 /** Writes and waits for the listener's snapshot of each write until `done` settles. */
 async function probe(options: AuthBurstOptions, done: Promise<unknown>, firstMark: number): Promise<{ latencies: number[]; next: number }> {
   const uid = options.writer.auth.currentUser!.uid;
-  const ref = doc(`users/${uid}`);
+  const ref = doc(paths.user(uid));
   const latencies: number[] = [];
   let finished = false;
   void done.finally(() => (finished = true));

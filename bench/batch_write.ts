@@ -6,6 +6,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 
 import { encodeData } from "@protocol/codec.ts";
+import { paths } from "@protocol/paths.ts";
 import { collection } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { Timestamp } from "@protocol/values.ts";
@@ -40,7 +41,7 @@ function userBatches(count: number, batchSize: number, first = 0): { type: "set"
     batches.push(
       Array.from({ length: size }, (_, i) => {
         const uid = benchUid(start + i);
-        return { type: "set" as const, path: `users/${uid}`, data: userProfile(uid, STORED_BASE_URL, () => Timestamp.now()) };
+        return { type: "set" as const, path: paths.user(uid), data: userProfile(uid, STORED_BASE_URL, () => Timestamp.now()) };
       }),
     );
   }
@@ -92,7 +93,7 @@ export function writeUsersRaw(dir: string, count: number, batchSize: number): Ba
     for (const batch of batches) {
       version++;
       db.transaction(() => {
-        for (const d of batch) upsert.run(`users/${d.id}`, "users", d.id, JSON.stringify(d.data), version);
+        for (const d of batch) upsert.run(paths.user(d.id), paths.users(), d.id, JSON.stringify(d.data), version);
         setMeta.run("seq", version);
       })();
     }
@@ -120,7 +121,7 @@ export async function writeBatchesThroughClient(
   const uid = client.auth.currentUser?.uid;
   if (!uid) throw new Error("the batch writer is not signed in");
   const data = contactMessage(uid, options.documentBytes);
-  const messages = collection("contactUsMessages");
+  const messages = collection(paths.contactUsMessages());
   const commitOne = async (): Promise<void> => {
     const batch = client.store.batch();
     for (let i = 0; i < options.batchSize; i++) batch.set(messages.doc(), data);

@@ -7,6 +7,7 @@
 import { join } from "node:path";
 
 import { messageWrites } from "@protocol/chat_writes.ts";
+import { paths } from "@protocol/paths.ts";
 import { collection, doc } from "@protocol/refs.ts";
 import { Timestamp } from "@protocol/values.ts";
 import type { Subscription } from "rxjs";
@@ -52,7 +53,7 @@ export async function seedChats(dataDir: string, sizes: readonly number[]): Prom
     const account = (): { uid: string; token: string } => accounts.shift()!;
     const profile = (uid: string, name: string): StoreWrite => ({
       type: "set",
-      path: `users/${uid}`,
+      path: paths.user(uid),
       data: { id: uid, displayName: name, photoUrl: "", settings: { isNotificationsEnabled: true } },
     });
     const sender = account();
@@ -61,14 +62,14 @@ export async function seedChats(dataDir: string, sizes: readonly number[]): Prom
       const peer = account();
       const chatId = chatIdOf(sender.uid, peer.uid);
       const last = Timestamp.fromMillis(Date.now() - 1000);
-      const entry = { chatRef: doc(`messages/${chatId}`), lastMsgTimestamp: last };
+      const entry = { chatRef: doc(paths.chatHeader(chatId)), lastMsgTimestamp: last };
       store.commit([
         profile(peer.uid, `Peer ${n}`),
-        { type: "set", path: `users/${sender.uid}/matches/${peer.uid}`, data: {} },
-        { type: "set", path: `users/${peer.uid}/matches/${sender.uid}`, data: {} },
-        { type: "set", path: `messages/${chatId}`, data: { firstUserRef: doc(`users/${sender.uid}`), secondUserRef: doc(`users/${peer.uid}`) } },
-        { type: "set", path: `users/${sender.uid}/chats/${chatId}`, data: entry },
-        { type: "set", path: `users/${peer.uid}/chats/${chatId}`, data: entry },
+        { type: "set", path: paths.match(sender.uid, peer.uid), data: {} },
+        { type: "set", path: paths.match(peer.uid, sender.uid), data: {} },
+        { type: "set", path: paths.chatHeader(chatId), data: { firstUserRef: doc(paths.user(sender.uid)), secondUserRef: doc(paths.user(peer.uid)) } },
+        { type: "set", path: paths.chat(sender.uid, chatId), data: entry },
+        { type: "set", path: paths.chat(peer.uid, chatId), data: entry },
       ]);
       const start = last.toMicroseconds() - messages * 1_000_000;
       for (let first = 0; first < messages; first += 1000) {
@@ -97,11 +98,11 @@ export const openWithToken = (baseUrl: string, token: string): Promise<LocalBack
 /** The live streams a user with the chat tab and one conversation open holds: the list reads the entries alone. */
 function openChatScreens(client: LocalBackend, uid: string, open: string, onConversation: (newest: string) => void): Subscription[] {
   const store = client.store;
-  const messages = (chatId: string) => collection(`messages/${chatId}/${chatId}`).orderBy("timestamp", "desc");
+  const messages = (chatId: string) => collection(paths.messages(chatId)).orderBy("timestamp", "desc");
   return [
     store.queryChanges(messages(open).limit(20)).subscribe((s) => onConversation(s.docs[0]?.get("content") as string)),
-    store.queryChanges(collection(`users/${uid}/chats`).orderBy("lastMsgTimestamp", "desc")).subscribe(),
-    store.queryChanges(collection(`users/${uid}/chats`).where("unreadCount", ">", 0)).subscribe(),
+    store.queryChanges(collection(paths.chats(uid)).orderBy("lastMsgTimestamp", "desc")).subscribe(),
+    store.queryChanges(collection(paths.chats(uid)).where("unreadCount", ">", 0)).subscribe(),
   ];
 }
 
@@ -138,7 +139,7 @@ export async function measureChat(
       const seen = new Promise<void>((resolve) => waiters.set(content, resolve));
       // The app's message commit: the rules accept the peer's entry and marker only beside the message they come with.
       const batch = sender.store.batch();
-      for (const w of messageWrites(chat.chatId, seeded.sender.uid, chat.peer.uid, content, collection(`messages/${chat.chatId}/${chat.chatId}`).doc().id)) {
+      for (const w of messageWrites(chat.chatId, seeded.sender.uid, chat.peer.uid, content, collection(paths.messages(chat.chatId)).doc().id)) {
         batch.set(doc(w.path), w.data, w.merge ? { merge: true } : undefined);
       }
       await batch.commit();

@@ -12,6 +12,7 @@
 import { type ChildProcess, fork } from "node:child_process";
 import { fileURLToPath } from "node:url";
 
+import { paths } from "@protocol/paths.ts";
 import { doc } from "@protocol/refs.ts";
 import { FieldValue } from "@protocol/values.ts";
 
@@ -116,7 +117,7 @@ async function stopWatchers(watchers: Watchers): Promise<void> {
 export async function measureFanout(options: FanoutOptions): Promise<FanoutResult> {
   const uid = options.writer.auth.currentUser?.uid;
   if (!uid) throw new Error("the writer is not signed in");
-  const path = `users/${uid}`;
+  const path = paths.user(uid);
   const ref = doc(path);
   const setupStart = performance.now();
   const watchers = startWatchers(options.processes);

@@ -18,6 +18,7 @@ import { makeTriggers } from "../firebase/functions/src/triggers";
 import { MAX_SEARCH_RANGE_METERS } from "../protocol/candidate_filters";
 import { POSITION_CELL_METERS, snapToCell } from "../protocol/cells";
 import { EARTH_RADIUS_METERS, type LatLngDegrees } from "../protocol/geo";
+import { paths } from "../protocol/paths";
 import { asLocation, positionRecord, searchCells } from "../protocol/positions";
 import { GeoPoint, Timestamp } from "../protocol/values";
 
@@ -102,10 +103,10 @@ async function measureMessage(unread: number): Promise<{ first: Counts; next: Co
     const chat = "a - b";
     const msg = (id: string, s: number) => ({ idFrom: "a", idTo: "b", timestamp: new Timestamp(NOW.seconds + s, 0), content: "hi", type: 0 });
     opened.store.commit([
-      { type: "set", path: "users/a", data: { id: "a", displayName: "Ann" } },
-      { type: "set", path: "users/b", data: { id: "b", displayName: "Ben" } },
-      { type: "set", path: "users/b/pushDevices/list", data: { tokens: ["phone"] } },
-      ...Array.from({ length: unread }, (_, i) => ({ type: "set" as const, path: `messages/${chat}/${chat}/old${i}`, data: msg(`old${i}`, i) })),
+      { type: "set", path: paths.user("a"), data: { id: "a", displayName: "Ann" } },
+      { type: "set", path: paths.user("b"), data: { id: "b", displayName: "Ben" } },
+      { type: "set", path: paths.pushDevice("b", "list"), data: { tokens: ["phone"] } },
+      ...Array.from({ length: unread }, (_, i) => ({ type: "set" as const, path: paths.message(chat, `old${i}`), data: msg(`old${i}`, i) })),
     ]);
     const run = async (id: string, s: number): Promise<Counts> => {
       const counts = zero();
@@ -114,8 +115,8 @@ async function measureMessage(unread: number): Promise<{ first: Counts; next: Co
       const data = msg(id, s);
       // The app's message commit keeps the recipient's count in their chat entry.
       opened.store.commit([
-        { type: "set", path: `messages/${chat}/${chat}/${id}`, data },
-        { type: "set", path: `users/b/chats/${chat}`, data: { lastMsgTimestamp: data.timestamp, unreadCount: s }, merge: true },
+        { type: "set", path: paths.message(chat, id), data },
+        { type: "set", path: paths.chat("b", chat), data: { lastMsgTimestamp: data.timestamp, unreadCount: s }, merge: true },
       ]);
       await triggers.notifyNewMessage.run({ params: { chatId: chat, threadId: chat, messageId: id }, data: { data: () => data } } as never);
       counts.runs = 1;

@@ -3,6 +3,7 @@
  * to: equality queries on a public field (`country.id == x`) for values nobody has, so no query's
  * result changes and every figure is the cost of deciding that.
  */
+import { paths } from "@protocol/paths.ts";
 import { collection, doc } from "@protocol/refs.ts";
 import type { Subscription } from "rxjs";
 
@@ -24,7 +25,7 @@ export async function measureAcksWithQueries(
   budget: { minWrites: number; maxWrites: number; ms: number },
 ): Promise<AckLevel[]> {
   const uid = writer.auth.currentUser!.uid;
-  const me = doc(`users/${uid}`);
+  const me = doc(paths.user(uid));
   const streams: Subscription[] = [];
   const out: AckLevel[] = [];
   let write = 0;
@@ -34,7 +35,7 @@ export async function measureAcksWithQueries(
       const firsts: Promise<void>[] = [];
       while (streams.length < level) {
         const n = streams.length;
-        const query = collection("users").where("country.id", "==", `nowhere-${n}`);
+        const query = collection(paths.users()).where("country.id", "==", `nowhere-${n}`);
         firsts.push(
           new Promise<void>((resolve, reject) => {
             streams.push(watchers[n % watchers.length]!.store.queryChanges(query).subscribe({ next: () => resolve(), error: reject }));

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { paths } from "@protocol/paths.ts";
 import { GeoPoint } from "@protocol/values.ts";
 import { chromium } from "playwright-core";
 
@@ -48,7 +49,7 @@ export async function measureNearbyFirstCard(options: { inRange: number; runs: n
   try {
     const me = client.auth.currentUser!.uid;
     const serverTime = () => store.serverNow();
-    const writes: StoreWrite[] = [{ type: "set", path: `users/${me}`, data: userProfile(me, backend.url, serverTime) }];
+    const writes: StoreWrite[] = [{ type: "set", path: paths.user(me), data: userProfile(me, backend.url, serverTime) }];
     for (let n = 0; n < options.inRange; n++) {
       const uid = benchUid(n);
       const data = userProfile(uid, backend.url, serverTime);
@@ -56,7 +57,7 @@ export async function measureNearbyFirstCard(options: { inRange: number; runs: n
       const angle = (n * 137.5 * Math.PI) / 180;
       const spread = 0.018 * Math.sqrt(n / Math.max(1, options.inRange));
       data["lastLocation"] = { coordinates: new GeoPoint(CENTRE.lat + spread * Math.cos(angle), CENTRE.lng + spread * Math.sin(angle)), timestamp: serverTime() };
-      writes.push({ type: "set", path: `users/${uid}`, data });
+      writes.push({ type: "set", path: paths.user(uid), data });
     }
     for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
 

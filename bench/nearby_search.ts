@@ -11,6 +11,7 @@ import { applyRules, globalSearchRules } from "@protocol/candidate_filters.ts";
 import type { CandidatePage } from "@protocol/candidate_page.ts";
 import { haversineDistance, type LatLngDegrees } from "@protocol/geo.ts";
 import { FIND_NEARBY_CANDIDATES, type NearbyCandidate } from "@protocol/nearby_search.ts";
+import { paths } from "@protocol/paths.ts";
 import { collection } from "@protocol/refs.ts";
 import { GeoPoint } from "@protocol/values.ts";
 
@@ -58,14 +59,14 @@ export async function measureNearbySearch(options: { users: number; inRange: num
         const uid = benchUid(n);
         const data = userProfile(uid, backend.url, serverTime);
         data["lastLocation"] = { coordinates: position(random, n < options.inRange), timestamp: serverTime() };
-        writes.push({ type: "set", path: `users/${uid}`, data });
+        writes.push({ type: "set", path: paths.user(uid), data });
       }
       store.commit(writes);
     }
     const me = client.auth.currentUser!.uid;
     const profile = userProfile(me, backend.url, serverTime);
     profile["lastLocation"] = { coordinates: new GeoPoint(CENTRE.latitude, CENTRE.longitude), timestamp: serverTime() };
-    store.commit([{ type: "set", path: `users/${me}`, data: profile }]);
+    store.commit([{ type: "set", path: paths.user(me), data: profile }]);
 
     const serverTimes: number[] = [];
     let documentsRead = 0;
@@ -90,7 +91,7 @@ export async function measureNearbySearch(options: { users: number; inRange: num
     let clientRead = 0;
     for (let run = 0; run < options.warmup + options.runs; run++) {
       const started = performance.now();
-      const snap = await client.store.getDocs(collection("users"));
+      const snap = await client.store.getDocs(collection(paths.users()));
       // The rules the phone ran; another user's position no longer reaches it, so it finds nobody now.
       applyRules(snap.docs.map((d) => ({ id: d.id, data: d.data() ?? {} })), globalSearchRules(CENTRE, RANGE, store.serverNow(), me));
       const ms = performance.now() - started;

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { paths } from "@protocol/paths.ts";
 import { collection } from "@protocol/refs.ts";
 import { GeoPoint } from "@protocol/values.ts";
 import { chromium, type Page } from "playwright-core";
@@ -73,9 +74,9 @@ export async function measurePlacesList(options: { places: number; runs: number 
   try {
     const uid = client.auth.currentUser!.uid;
     const serverTime = () => store.serverNow();
-    const model = store.get("places/linden-park")!.data;
-    const writes: StoreWrite[] = [{ type: "set", path: `users/${uid}`, data: userProfile(uid, backend.url, serverTime) }];
-    const seeded = (await client.store.getDocs(collection("places"))).size;
+    const model = store.get(paths.place("linden-park"))!.data;
+    const writes: StoreWrite[] = [{ type: "set", path: paths.user(uid), data: userProfile(uid, backend.url, serverTime) }];
+    const seeded = (await client.store.getDocs(collection(paths.places()))).size;
     for (let n = seeded; n < options.places; n++) {
       const angle = (n * 137.5 * Math.PI) / 180;
       const spread = 0.002 * Math.sqrt(n);
@@ -88,7 +89,7 @@ export async function measurePlacesList(options: { places: number; runs: number 
     let documentsRead = 0;
     for (let run = 0; run < options.runs; run++) {
       const started = performance.now();
-      const snapshot = await client.store.getDocs(collection("places"), { source: "server" });
+      const snapshot = await client.store.getDocs(collection(paths.places()), { source: "server" });
       reads.push(performance.now() - started);
       documentsRead = snapshot.size;
     }

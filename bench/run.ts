@@ -10,6 +10,7 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { cpus, tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { paths } from "@protocol/paths.ts";
 import { doc } from "@protocol/refs.ts";
 import { FieldValue } from "@protocol/values.ts";
 import { createServer } from "vite";
@@ -152,7 +153,7 @@ async function main(): Promise<void> {
     ]);
     clients.push(writer.client, watcher.client);
     const writerUid = writer.client.auth.currentUser!.uid;
-    await writer.client.store.set(doc(`users/${writerUid}`), userProfile(writerUid, backend.url, FieldValue.serverTimestamp));
+    await writer.client.store.set(doc(paths.user(writerUid)), userProfile(writerUid, backend.url, FieldValue.serverTimestamp));
     info(`two accounts made and the writer's profile written in ${ms(performance.now() - accountsStart)} (one password hash each)`);
 
     console.log(`\nLive updates: ${FANOUT.clients} signed-in clients watch one users document`);
@@ -246,7 +247,7 @@ async function main(): Promise<void> {
     }
 
     console.log(`\nReading the ${USERS}-document users collection through the client adapter`);
-    const reads = await readCollection(watcher.client, { path: "users", expected: USERS, ...READ });
+    const reads = await readCollection(watcher.client, { path: paths.users(), expected: USERS, ...READ });
     show({
       name: `getDocs(users), median of ${READ.runs}`,
       value: median(reads),
@@ -254,7 +255,7 @@ async function main(): Promise<void> {
       aim: { bound: "max", value: 150 },
       note: `runs ${reads.map((r) => r.toFixed(0)).join(", ")} ms after ${READ.warmup} warm-up reads`,
     });
-    const decoded = await readCollection(watcher.client, { path: "users", expected: USERS, ...READ, readFields: true });
+    const decoded = await readCollection(watcher.client, { path: paths.users(), expected: USERS, ...READ, readFields: true });
     show({
       name: `getDocs(users) + every data(), median of ${READ.runs}`,
       value: median(decoded),
@@ -262,7 +263,7 @@ async function main(): Promise<void> {
       aim: { bound: "max", value: 150 },
       note: `runs ${decoded.map((r) => r.toFixed(0)).join(", ")} ms; documents decode on first use`,
     });
-    const parse10k = await jsonParseAnchor(watcher.client, "users", READ.runs);
+    const parse10k = await jsonParseAnchor(watcher.client, paths.users(), READ.runs);
     show({
       name: `getDocs(users) vs JSON.parse`,
       value: median(reads),
@@ -307,9 +308,9 @@ async function main(): Promise<void> {
     clients.push(reader);
     const bigExpected = BIG_READ_USERS;
     const beforeBig = processMemory(backend.pid);
-    const big = await readCollection(reader, { path: "users", expected: bigExpected, runs: 3, warmup: 1 });
+    const big = await readCollection(reader, { path: paths.users(), expected: bigExpected, runs: 3, warmup: 1 });
     const afterBig = processMemory(backend.pid);
-    const parse50k = await jsonParseAnchor(reader, "users", 3);
+    const parse50k = await jsonParseAnchor(reader, paths.users(), 3);
     show({
       name: `getDocs(users) of ${bigExpected}, median of 3`,
       value: median(big),

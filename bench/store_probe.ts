@@ -3,6 +3,8 @@
  * reads what a signed-in phone reads first, and prints its figures as one JSON line.
  * Arguments: data directory, the big chat's messages path, a small chat's, the number of users.
  */
+import { paths } from "@protocol/paths.ts";
+
 import { DEFAULT_DEMO_CENTER } from "../backend/seed/index.ts";
 import { createServices } from "../backend/services.ts";
 import { benchUid } from "./fixtures.ts";
@@ -33,7 +35,7 @@ const newestBigMs = timed(newest(bigChat));
 const newestSmallMs = timed(newest(smallChat));
 const getUserMs = timed((i) => {
   // A different profile each time: read from disk, not from the cache.
-  if (!services.store.get(`users/${benchUid((i * 7919) % Number(users))}`)) throw new Error("a users profile is missing");
+  if (!services.store.get(paths.user(benchUid((i * 7919) % Number(users))))) throw new Error("a users profile is missing");
 });
 const memory = process.memoryUsage();
 const result: ProbeResult = {

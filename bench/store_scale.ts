@@ -9,6 +9,7 @@ import { mkdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 
 import { encodeData } from "@protocol/codec.ts";
+import { paths } from "@protocol/paths.ts";
 import { Timestamp } from "@protocol/values.ts";
 
 import { DocStore, openDatabase } from "../backend/store/doc_store.ts";
@@ -71,7 +72,7 @@ function buildScaleData(dataDir: string, options: { users: number; messages: num
   const now = Timestamp.now();
   for (let i = 0; i < options.users; i++) {
     const uid = benchUid(i);
-    add("users", uid, userProfile(uid, STORED_BASE_URL, () => now));
+    add(paths.users(), uid, userProfile(uid, STORED_BASE_URL, () => now));
   }
   const chats: { path: string; messages: number }[] = [];
   let written = 0;
@@ -80,7 +81,7 @@ function buildScaleData(dataDir: string, options: { users: number; messages: num
     const b = benchUid((2 * c + 1) % options.users);
     const chatId = chatIdOf(a, b);
     const count = Math.min(options.messages - written, c === 0 ? options.bigChat : options.perChat);
-    const collection = `messages/${chatId}/${chatId}`;
+    const collection = paths.messages(chatId);
     const start = now.toMicroseconds() - count * 1_000_000;
     for (let i = 0; i < count; i++) {
       const [from, to] = i % 2 === 0 ? [a, b] : [b, a];

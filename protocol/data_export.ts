@@ -120,6 +120,7 @@ export function checkExportSize(files: Readonly<Record<string, Uint8Array>>): nu
 
 export class ExportTooLarge extends Error {
   readonly code = "resource-exhausted";
+  readonly reason = "export-too-large";
   constructor() {
     super(EXPORT_TOO_LARGE_MESSAGE);
   }

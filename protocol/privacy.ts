@@ -22,6 +22,8 @@ export const EXPORT_MAX_BYTES = 100 * 1024 * 1024;
 /** How long the archive's link works. */
 export const EXPORT_LINK_SECONDS = 3600;
 
+export const EXPORT_LINK_EXPIRED_MESSAGE = "This download link has expired. Ask for your data again.";
+
 export const EXPORT_TOO_LARGE_MESSAGE = `Your data is larger than ${EXPORT_MAX_BYTES / (1024 * 1024)} MB, the most one archive holds. Remove some photos and try again.`;
 
 /** The rules behind every line of the privacy panel. */

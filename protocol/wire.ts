@@ -4,6 +4,7 @@
  * pushes arrive as events.
  */
 import type { Json } from "./codec.ts";
+import type { FailureReason } from "./failure_reasons.ts";
 
 export interface WireFilter {
   /** A dotted field path, or null for the document id. */
@@ -50,6 +51,8 @@ export interface WireError {
   service: "firestore" | "auth" | "functions" | "storage" | "messaging" | "search";
   code: string;
   message: string;
+  /** Set where the code alone does not say what the app should do. */
+  reason?: FailureReason;
 }
 
 /** Requests: op name -> [arguments, result]. */

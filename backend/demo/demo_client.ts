@@ -4,7 +4,7 @@
  */
 import { decodeData, encodeData } from "@protocol/codec.ts";
 import type { DocumentData } from "@protocol/values.ts";
-import type { OpName, Ops } from "@protocol/wire.ts";
+import type { OpName, Ops, WireError } from "@protocol/wire.ts";
 
 import { Connection } from "../connection.ts";
 import type { Services } from "../services.ts";
@@ -54,12 +54,12 @@ export class DemoClient {
   }
 
   private onMessage(raw: string): void {
-    const message = JSON.parse(raw) as { id?: number; ok?: boolean; result?: unknown; error?: { message: string; code: string } };
+    const message = JSON.parse(raw) as { id?: number; ok?: boolean; result?: unknown; error?: WireError };
     if (typeof message.id !== "number") return; // pushes and live events: a demo person listens to none
     const pending = this.pending.get(message.id);
     if (!pending) return;
     this.pending.delete(message.id);
     if (message.ok) pending.resolve(message.result);
-    else pending.reject(Object.assign(new Error(message.error?.message ?? "request failed"), { code: message.error?.code }));
+    else pending.reject(Object.assign(new Error(message.error?.message ?? "request failed"), { code: message.error?.code, reason: message.error?.reason }));
   }
 }

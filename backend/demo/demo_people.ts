@@ -185,7 +185,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     switch (action.kind) {
       case "wave":
         // Someone who stepped out of discovery is not waved at; resuming brings the wave back.
-        if (discoveryPaused(services.store.get(`users/${action.target}`)?.data)) return Promise.resolve();
+        if (discoveryPaused(services.store.get(paths.user(action.target))?.data)) return Promise.resolve();
         return wave(a, action.target);
       case "waveBack":
         return waveBack(a, action.target);
@@ -238,7 +238,7 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
       const user = USER.exec(d.path);
       if (user && !isDemo(user[1]!) && (created.has(d.path) || resumed.has(d.path))) {
         for (const a of byUid.values()) {
-          if (a.person.role !== "waver" || services.store.get(`users/${a.uid}/waves/${user[1]}`)) continue;
+          if (a.person.role !== "waver" || services.store.get(paths.wave(a.uid, user[1]!))) continue;
           enqueue({ id: `wave:${a.uid}:${user[1]}`, kind: "wave", actor: a.uid, target: user[1]!, turn: 0, due: Date.now() + jitter(delays.wave) });
         }
       }

@@ -124,4 +124,4 @@ export class KeyedRates {
 }
 
 export const tooFast = (service: "firestore" | "auth" | "storage", message: string): ServiceError =>
-  new ServiceError(service, "resource-exhausted", message);
+  new ServiceError(service, "resource-exhausted", message, "too-fast");

@@ -3,6 +3,7 @@
  * around a demo centre. Deterministic for a given centre, so a reseed rewrites the same
  * documents and picture objects instead of adding new ones.
  */
+import { paths } from "@protocol/paths.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint } from "@protocol/values.ts";
 
@@ -66,17 +67,17 @@ const placePhotoObject = (placeId: string, index: number): string => `seed_place
 export function seedDocuments(target: Pick<SeedTarget, "putObject">, center: DemoCenter): SeedDocument[] {
   const docs: SeedDocument[] = [];
 
-  docs.push({ path: "app/configs", data: { globalSearchRangeInMeters: GLOBAL_SEARCH_RANGE_METERS } });
+  docs.push({ path: paths.configs(), data: { globalSearchRangeInMeters: GLOBAL_SEARCH_RANGE_METERS } });
 
   const categoryMaps = new Map<CategoryKind, { id: string; name: string; icon: string }>();
   for (const category of CATEGORIES) {
     const icon = target.putObject(categoryIconObject(category.id), svgBytes(categoryIcon(category.id)), SVG_CONTENT_TYPE);
     categoryMaps.set(category.id, { id: category.id, name: category.name, icon });
-    docs.push({ path: `categories/${category.id}`, data: { name: category.name, icon } });
+    docs.push({ path: paths.category(category.id), data: { name: category.name, icon } });
   }
 
-  for (const country of COUNTRIES) docs.push({ path: `countries/${country.id}`, data: { name: country.name } });
-  for (const interest of INTERESTS) docs.push({ path: `interests/${interest.id}`, data: { name: interest.name } });
+  for (const country of COUNTRIES) docs.push({ path: paths.country(country.id), data: { name: country.name } });
+  for (const interest of INTERESTS) docs.push({ path: paths.interest(interest.id), data: { name: interest.name } });
 
   for (const place of PLACES) {
     const category = categoryMaps.get(place.category);
@@ -88,7 +89,7 @@ export function seedDocuments(target: Pick<SeedTarget, "putObject">, center: Dem
     );
     const position = destination(center, place.bearing, place.distance);
     docs.push({
-      path: `places/${place.id}`,
+      path: paths.place(place.id),
       data: {
         name: place.name,
         // Counts matches really made there; the demo starts from none.

@@ -115,7 +115,7 @@ async function announce(project: string, who: string, apiKey: string, region: st
 
 /** The places index as the sync function leaves it: a record per readable place, none for the others. */
 async function reindexPlaces(appId: string, indexName: string, adminKey: string): Promise<void> {
-  const places = (await getFirestore().collection("places").get()).docs;
+  const places = (await getFirestore().collection(paths.places()).get()).docs;
   const records = places.map((d) => placeRecord(d.id, fromAdminData(d.data())));
   const readable = records.filter((r) => r !== null);
   const unreadable = places.filter((_, i) => records[i] === null).map((d) => d.id);

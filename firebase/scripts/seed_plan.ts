@@ -7,6 +7,7 @@
 import { randomUUID } from "node:crypto";
 
 import { type DemoCenter, type SeedDocument, seedDocuments } from "../../backend/seed/index.ts";
+import { paths } from "../../protocol/paths.ts";
 import { positionRecord,POSITIONS_COLLECTION } from "../../protocol/positions.ts";
 import { PUBLIC_PROFILES_COLLECTION, publicProfile, sameStoredValue } from "../../protocol/public_profile.ts";
 
@@ -79,7 +80,7 @@ export async function planSeed(project: SeedProject, options: SeedOptions, newTo
   // The rules accept photo addresses of this bucket only; they read its name from app/configs.
   const wanted = all
     .filter((d) => options.places || !d.path.startsWith("places/"))
-    .map((d) => (d.path === "app/configs" ? { ...d, data: { ...d.data, photoBucket: project.bucket } } : d));
+    .map((d) => (d.path === paths.configs() ? { ...d, data: { ...d.data, photoBucket: project.bucket } } : d));
   const existing = await project.existingDocuments(wanted.map((d) => d.path));
   const writes = wanted.filter((d) => !existing.has(d.path));
   const inWanted = stringsIn(wanted.map((d) => d.data), new Set());

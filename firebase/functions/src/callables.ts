@@ -259,7 +259,7 @@ export function makeCallables(services: () => CallableServices) {
         if (now() - started > ANNOUNCEMENT_BUDGET_MS) return { id: run.push.id, users, done: false };
         const ids = await firstPage(store.userIds(NOTIFICATION_BATCH, after));
         if (ids.length > 0) {
-          await store.setAll(ids.map((uid) => ({ path: `users/${uid}/notifications/${run.push.id}`, data: notification })));
+          await store.setAll(ids.map((uid) => ({ path: paths.notification(uid, run.push.id), data: notification })));
           users += ids.length;
           after = ids[ids.length - 1]!;
         }

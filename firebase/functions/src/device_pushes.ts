@@ -7,13 +7,14 @@
  */
 import { createHash } from "node:crypto";
 
+import { paths } from "../../../protocol/paths";
 import type { PushData } from "../../../protocol/pushes";
 import type { ServerStore } from "./callables";
 
 /** Devices kept per user: the newest registrations win. */
 export const MAX_PUSH_DEVICES = 20;
 
-export const pushDevicesPath = (uid: string): string => `users/${uid}/pushDevices/list`;
+export const pushDevicesPath = (uid: string): string => paths.pushDevice(uid, "list");
 export const tokenOwnerPath = (token: string): string => `pushTokens/${createHash("sha256").update(token).digest("hex")}`;
 
 /** Sends one push to many tokens and says which of them the messaging service reports dead. */

@@ -63,7 +63,7 @@ function firestoreStore(): ServerStore {
     userIds: async function* (pageSize, from) {
       let after = from ?? undefined;
       for (;;) {
-        let page = db.collection("users").orderBy(FieldPath.documentId()).select().limit(pageSize);
+        let page = db.collection(paths.users()).orderBy(FieldPath.documentId()).select().limit(pageSize);
         if (after !== undefined) page = page.startAfter(after);
         const ids = (await page.get()).docs.map((d) => d.id);
         if (ids.length > 0) yield ids;
@@ -85,7 +85,7 @@ function firestoreStore(): ServerStore {
     // Equality on "idTo" with a range on "timestamp" would need a composite index per chat
     // collection, and each chat's collection has its own name: only single-field queries here.
     recentMessagesTo: async (chatId, to, since) => {
-      const messages = db.collection(`messages/${chatId}/${chatId}`);
+      const messages = db.collection(paths.messages(chatId));
       const found =
         since === null
           ? await messages.where("idTo", "==", to).select("timestamp").limit(MAX_COUNTED_UNREAD).get()
@@ -112,9 +112,9 @@ export function hostedSearchStore(): SearchStore {
   return {
     now: () => Timestamp.fromMillis(Date.now()),
     user: async (uid) => fromAdminData((await db.doc(paths.user(uid)).get()).data()),
-    configs: async () => fromAdminData((await db.doc("app/configs").get()).data()),
-    track: async (uid) => originTrackFrom((await db.doc(`searchOrigins/${uid}`).get()).data()),
-    saveTrack: async (uid, track) => void (await db.doc(`searchOrigins/${uid}`).set(originTrackData(track))),
+    configs: async () => fromAdminData((await db.doc(paths.configs()).get()).data()),
+    track: async (uid) => originTrackFrom((await db.doc(paths.searchOrigin(uid)).get()).data()),
+    saveTrack: async (uid, track) => void (await db.doc(paths.searchOrigin(uid)).set(originTrackData(track))),
     positionsIn: async (field, keys, since, limit) => {
       const found = await db
         .collection(POSITIONS_COLLECTION)
@@ -126,7 +126,7 @@ export function hostedSearchStore(): SearchStore {
       return found.docs.map((d) => ({ id: d.id, data: asLocation(fromAdminData(d.data()) as { spot: GeoPoint; timestamp: Timestamp }) }));
     },
     usersById: async (ids, fields) => {
-      const snaps = await getAllChunked(db, ids.map((id) => db.doc(`users/${id}`)), [...fields]);
+      const snaps = await getAllChunked(db, ids.map((id) => db.doc(paths.user(id))), [...fields]);
       return snaps.filter((d) => d.exists).map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
     },
     wavedAmong: (uid, ids) => wavedAmongOf(db, uid, ids),
@@ -141,16 +141,16 @@ async function getAllChunked(db: Firestore, refs: DocumentReference[], fields: s
 }
 
 const wavedAmongOf = async (db: Firestore, uid: string, ids: readonly string[]): Promise<string[]> =>
-  (await getAllChunked(db, ids.map((id) => db.doc(`users/${uid}/waves/${id}`)), [])).filter((d) => d.exists).map((d) => d.id);
+  (await getAllChunked(db, ids.map((id) => db.doc(paths.wave(uid, id))), [])).filter((d) => d.exists).map((d) => d.id);
 
 export function hostedPlaceSearchStore(): PlaceSearchStore {
   const db = getFirestore();
   return {
     now: () => Timestamp.fromMillis(Date.now()),
-    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    user: async (uid) => fromAdminData((await db.doc(paths.user(uid)).get()).data()),
     usersAt: async (placeId, since, fields, limit) => {
       const found = await db
-        .collection("users")
+        .collection(paths.users())
         .where("lastPlace.placeId", "==", placeId)
         .where("lastPlace.timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
         .select(...fields)
@@ -254,11 +254,11 @@ export function hostedPrivacyStore(): PrivacyStore {
   const records = (docs: { id: string; data(): DocumentData }[]) => docs.map((d) => ({ id: d.id, data: fromAdminData(d.data())! }));
   const photos = photoBucket();
   return {
-    user: async (uid) => fromAdminData((await db.doc(`users/${uid}`).get()).data()),
+    user: async (uid) => fromAdminData((await db.doc(paths.user(uid)).get()).data()),
     email: async (uid) => (await getAuth().getUser(uid)).email ?? null,
     list: async (path) => records((await db.collection(path).get()).docs),
     get: async (path) => fromAdminData((await db.doc(path).get()).data()),
-    reportsBy: async (uid) => records((await db.collection("reports").where("reporterId", "==", uid).get()).docs),
+    reportsBy: async (uid) => records((await db.collection(paths.reports()).where("reporterId", "==", uid).get()).docs),
     photos: async (uid, profile) => {
       const named = await photos.namesStartingWith(`${uid}_`);
       const linked = ownedPhotoNames(profile).filter((n) => !named.includes(n));

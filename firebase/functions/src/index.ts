@@ -63,7 +63,7 @@ export const exportMyData = onCall({ ...callableOptions, memory: "1GiB", timeout
   try {
     return await runExport(hostedPrivacyStore(), uid);
   } catch (error) {
-    if (error instanceof ExportTooLarge) throw new HttpsError(error.code, error.message);
+    if (error instanceof ExportTooLarge) throw new HttpsError(error.code, error.message, { reason: error.reason });
     throw error;
   }
 });

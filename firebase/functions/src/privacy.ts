@@ -5,6 +5,7 @@
  */
 import { chatDocPaths } from "../../../protocol/chat_writes";
 import { buildArchive, type ExportChat, type ExportPhoto, type ExportRecord, ownChatIds } from "../../../protocol/data_export";
+import { paths } from "../../../protocol/paths";
 import { EXPORT_LINK_SECONDS, type WhatOthersSee, whatOthersSeeOf } from "../../../protocol/privacy";
 import { PRIVATE_USER_FIELDS } from "../../../protocol/public_profile";
 
@@ -42,9 +43,9 @@ export async function exportMyData(store: PrivacyStore, uid: string): Promise<{ 
   );
   const [email, wavesMade, matches, notifications, reports, photos] = await Promise.all([
     store.email(uid),
-    store.list(`users/${uid}/waves`),
-    store.list(`users/${uid}/matches`),
-    store.list(`users/${uid}/notifications`),
+    store.list(paths.waves(uid)),
+    store.list(paths.matches(uid)),
+    store.list(paths.notifications(uid)),
     store.reportsBy(uid),
     store.photos(uid, user),
   ]);

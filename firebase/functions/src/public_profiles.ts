@@ -1,5 +1,5 @@
 /**
- * The public profile mirror: `publicProfiles/{id}` holds `users/{id}` without the fields only the
+ * The public profile mirror: `publicProfiles/{id}` holds paths.user("{id}") without the fields only the
  * owner may read, because the hosted rules can only allow or refuse a whole document. The users
  * documents are readable by their owner alone; the app's adapter reads other users' profiles here.
  *
@@ -16,6 +16,7 @@ import { getFirestore } from "firebase-admin/firestore";
 import type { DocumentSnapshot } from "firebase-functions/v2/firestore";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 
+import { triggerPatterns } from "../../../protocol/paths";
 import { positionRecord,POSITIONS_COLLECTION } from "../../../protocol/positions";
 import { PUBLIC_PROFILES_COLLECTION, publicProfile, sameStoredValue, USERS_COLLECTION } from "../../../protocol/public_profile";
 import { fromAdminData, toAdmin } from "./admin_values";
@@ -100,7 +101,7 @@ const dataOf = (snapshot: Pick<DocumentSnapshot, "data"> | undefined): Data | un
  * and without the retry a lost run would leave the mirror behind until the user's next write.
  */
 export const publicProfileTrigger = (store: () => ProfileMirrorStore) =>
-  onDocumentWritten({ document: `${USERS_COLLECTION}/{userId}`, retry: true }, (event) =>
+  onDocumentWritten({ document: triggerPatterns.user, retry: true }, (event) =>
     syncPublicProfile(store(), event.params.userId, dataOf(event.data?.before), dataOf(event.data?.after)),
   );
 

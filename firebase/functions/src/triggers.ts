@@ -9,7 +9,7 @@ import "./deploy_options";
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 
 import { MATCH_COUNTER_FIELD, MATCH_COUNTER_SHARDS, matchCount } from "../../../protocol/match_writes";
-import { paths } from "../../../protocol/paths";
+import { paths, triggerPatterns } from "../../../protocol/paths";
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
 import {
   chatOfMessage,
@@ -26,7 +26,7 @@ import { fromAdminData } from "./admin_values";
 import type { ServerStore } from "./callables";
 import type { DevicePushes } from "./device_pushes";
 import { placesIndexSecrets } from "./params";
-import { type CountedMessage, countedMessages, unreadAfter, unreadCounterPath, withMessage } from "./unread_counter";
+import { type CountedMessage, countedMessages, unreadAfter, withMessage } from "./unread_counter";
 
 export interface PlacesIndexWriter {
   save(record: PlaceRecord): Promise<void>;
@@ -45,7 +45,7 @@ export interface TriggerServices {
  * last read: two reads and a write, whatever the unread count.
  */
 async function countUnread(store: ServerStore, chatId: string, to: string, message: { id: string; at: unknown }, lastRead: Timestamp | null): Promise<number> {
-  const path = unreadCounterPath(to, chatId);
+  const path = paths.unreadCount(to, chatId);
   const stored = await store.get(path);
   const { at } = message;
   // A stored message always carries the server's time; anything else is not counted.
@@ -62,9 +62,9 @@ async function countUnread(store: ServerStore, chatId: string, to: string, messa
 
 export function makeTriggers(services: () => TriggerServices) {
   return {
-    notifyNewMessage: onDocumentCreated("messages/{chatId}/{threadId}/{messageId}", async (event) => {
+    notifyNewMessage: onDocumentCreated(triggerPatterns.chatMessage, async (event) => {
       const { chatId: outer, threadId, messageId } = event.params;
-      const chatId = chatOfMessage(`messages/${outer}/${threadId}/${messageId}`);
+      const chatId = chatOfMessage(`${paths.chatHeader(outer)}/${threadId}/${messageId}`);
       const message = fromAdminData(event.data?.data());
       const parties = chatId === null || message === undefined ? null : textMessageParties(message);
       if (chatId === null || !message || !parties) return;
@@ -72,16 +72,16 @@ export function makeTriggers(services: () => TriggerServices) {
       const { store, push } = services();
       const sender = await store.get(paths.user(from));
       // Set under the message's id, so a retried event writes the same notification again.
-      await store.setAll([{ path: `users/${to}/notifications/${messageId}`, data: newMessageNotification(message, from, sender) }]);
-      if (!notificationsEnabled(await store.get(`users/${to}`))) return;
-      const entry = await store.get(`users/${to}/chats/${chatId}`);
+      await store.setAll([{ path: paths.notification(to, messageId), data: newMessageNotification(message, from, sender) }]);
+      if (!notificationsEnabled(await store.get(paths.user(to)))) return;
+      const entry = await store.get(paths.chat(to, chatId));
       // The entry keeps the count in the message's own commit: one read. An entry from before it
       // kept one is counted through the function's own counter.
       const kept = keptUnreadOf(entry);
       await push.toUser(to, newMessagePush(from, sender, kept ?? (await countUnread(store, chatId, to, { id: messageId, at: message["timestamp"] }, lastReadOf(entry)))));
     }),
 
-    notifyWaveBack: onDocumentCreated("users/{uid}/notifications/{notificationId}", async (event) => {
+    notifyWaveBack: onDocumentCreated(triggerPatterns.notification, async (event) => {
       const notification = fromAdminData(event.data?.data());
       const message = notification && waveBackPush(event.params.notificationId, notification);
       if (!message) return;
@@ -92,17 +92,17 @@ export function makeTriggers(services: () => TriggerServices) {
         ...shard,
         [MATCH_COUNTER_FIELD]: matchCount([shard]) + 1,
       }));
-      if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.toUser(event.params.uid, message);
+      if (notificationsEnabled(await store.get(paths.user(event.params.uid)))) await push.toUser(event.params.uid, message);
     }),
 
     /**
      * Indexes the place as it is now, not as the event says: events may come late or twice, and
      * the index still ends where the document is.
      */
-    syncPlaceToIndex: onDocumentWritten({ document: "places/{placeId}", secrets: placesIndexSecrets }, async (event) => {
+    syncPlaceToIndex: onDocumentWritten({ document: triggerPatterns.place, secrets: placesIndexSecrets }, async (event) => {
       const { placeId } = event.params;
       const { store, places } = services();
-      const current = await store.get(`places/${placeId}`);
+      const current = await store.get(paths.place(placeId));
       const record = current === undefined ? null : placeRecord(placeId, current);
       if (record) await places().save(record);
       else await places().remove(placeId);

@@ -9,8 +9,6 @@ import { Timestamp } from "../../../protocol/values";
 
 export const MAX_COUNTED_UNREAD = 100;
 
-export const unreadCounterPath = (to: string, chatId: string): string => `users/${to}/unreadCounts/${chatId}`;
-
 export interface CountedMessage {
   readonly id: string;
   readonly at: Timestamp;

@@ -4,9 +4,9 @@ import { UserProviderContext } from "@/app/auth";
 import { InfoBlocContext } from "@/app/info";
 import { RootBlocContext, StaticSplashRelease } from "@/app/root";
 import { validationMessages } from "@/common/config";
-import { OverlayHost } from "@/common/design/overlay";
+import { OverlayHost, OverlayServiceContext } from "@/common/design/overlay";
 import { ValidationMessagesProvider } from "@/common/form";
-import { ToastOverlay } from "@/common/toast";
+import { ToastOverlay, ToastServiceContext } from "@/common/toast";
 import { AppManagerContext } from "@/core/app_manager_bloc";
 import { type HolderContext, useNotifier } from "@/core/bloc";
 import { FeaturesProvider } from "@/core/feature";
@@ -34,6 +34,8 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
 
   return (
     <RegistryProvider registry={shell.registry}>
+    <ToastServiceContext value={shell.toasts}>
+    <OverlayServiceContext value={shell.overlays}>
     <FeaturesProvider features={shell.features}>
     <Provide context={AppManagerContext} value={shell.appManager}>
       <Provide context={RootBlocContext} value={shell.rootBloc}>
@@ -56,6 +58,8 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
       </Provide>
     </Provide>
     </FeaturesProvider>
+    </OverlayServiceContext>
+    </ToastServiceContext>
     </RegistryProvider>
   );
 }

@@ -10,8 +10,8 @@ import { AuthTokens, UserEntity, UserProvider } from "@/app/auth";
 import { GetAllCategoriesEvent, GetAllCountryEvent, GetAllInterestsEvent, InfoBloc, InfoTokens } from "@/app/info";
 import { LocationTokens } from "@/app/location_service";
 import { RootBloc } from "@/app/root";
-import { overlays } from "@/common/design/overlay";
-import { toasts } from "@/common/toast";
+import { OverlayService } from "@/common/design/overlay";
+import { ToastService } from "@/common/toast";
 import { log } from "@/common/utils/log";
 import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
 import { ChangeNotifier } from "@/core/bloc";
@@ -42,6 +42,10 @@ export interface AppShellOptions {
 
 export class AppShell extends ChangeNotifier {
   readonly appManager: AppManagerBloc;
+  /** The toast layer of this app: its views reach it through context, the app manager directly. */
+  readonly toasts = new ToastService();
+  /** The dialog and sheet stack of this app, provided to its views like the toasts. */
+  readonly overlays = new OverlayService();
   readonly bottomNavigationProvider: BottomNavigationProvider;
   readonly routerConfig: RouterConfig;
   rootBloc: RootBloc | null = null;
@@ -82,7 +86,7 @@ export class AppShell extends ChangeNotifier {
             .docChanges(doc(paths.user(uid)))
             .pipe(map((snapshot) => UserEntity.fromDocument(snapshot))),
       }),
-      toasts,
+      toasts: this.toasts,
     });
     this.appManager.add(new AppManagerStarted());
     this.bottomNavigationProvider = new BottomNavigationProvider();
@@ -91,7 +95,7 @@ export class AppShell extends ChangeNotifier {
       bottomNavigationProvider: this.bottomNavigationProvider,
       routes: appRoutes(this.features),
       redirectExempt: isDevRouteLocation,
-      observers: [() => toasts.dismissTexts()],
+      observers: [() => this.toasts.dismissTexts()],
     });
   }
 
@@ -109,6 +113,7 @@ export class AppShell extends ChangeNotifier {
     const back = connectPhoneBackButton(lifecycle, backDispatcher);
     // While a dialog or sheet is open, back closes it first.
     let closeOverlay: (() => void) | null = null;
+    const { overlays } = this;
     const stopOverlays = overlays.subscribe(() => {
       if (overlays.hasOverlays && !closeOverlay) closeOverlay = backDispatcher.register(() => void overlays.closeTop());
       else if (!overlays.hasOverlays && closeOverlay) {

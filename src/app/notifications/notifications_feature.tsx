@@ -4,6 +4,7 @@ import { Tokens } from "@/injection";
 import { lazyPage } from "@/router";
 
 import { NotificationsRemote } from "./data/notifications_remote";
+import { NotificationsRepository } from "./data/notifications_repository";
 import { NotificationsTokens } from "./notifications_tokens";
 import { NotificationCubit } from "./presentation/notification_cubit";
 
@@ -15,6 +16,6 @@ export const notificationsFeature: Feature = {
   routes: [{ parent: "/RootPage", route: { path: "NotificationsPage", title: "Notifications", page: () => <NotificationsPage /> } }],
   inject: (registry) => {
     const remote = new NotificationsRemote(registry.get(Tokens.firestore));
-    registry.registerFactory(NotificationsTokens.notificationCubit, () => new NotificationCubit(remote, registry.get(AuthTokens.authRemote)));
+    registry.registerFactory(NotificationsTokens.notificationCubit, () => new NotificationCubit(new NotificationsRepository(remote, registry.get(AuthTokens.authRepository))));
   },
 };

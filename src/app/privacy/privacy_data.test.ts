@@ -1,4 +1,5 @@
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search";
+import { EXPORT_LINK_EXPIRED_MESSAGE } from "@protocol/privacy";
 import { strFromU8, unzipSync } from "fflate";
 import { filter, firstValueFrom, timeout } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -81,7 +82,7 @@ describe("DownloadDataCubit", () => {
     };
     const cubit = new DownloadDataCubit(remote, () => undefined);
     await cubit.start();
-    expect(cubit.state).toEqual({ kind: "error", message: "This download link has expired. Ask for your data again." });
+    expect(cubit.state).toEqual({ kind: "error", message: EXPORT_LINK_EXPIRED_MESSAGE });
     cubit.close();
   });
 });

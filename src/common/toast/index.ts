@@ -1,2 +1,3 @@
+export { ToastServiceContext, useToasts } from "./toast_context";
 export { ToastOverlay } from "./toast_overlay";
-export { toasts } from "./toast_service";
+export { ToastService } from "./toast_service";

@@ -2,8 +2,9 @@ import { lazy, Suspense } from "react";
 
 import { useNotifier } from "@/core/bloc";
 
+import { useToasts } from "./toast_context";
 import styles from "./toast_overlay.module.css";
-import { loadToasts, toasts, type ToastService } from "./toast_service";
+import { loadToasts } from "./toast_service";
 
 const Toaster = lazy(() => loadToasts().then((sonner) => ({ default: sonner.Toaster })));
 
@@ -14,8 +15,8 @@ const Toaster = lazy(() => loadToasts().then((sonner) => ({ default: sonner.Toas
 const BELOW_TITLE_BAR = { top: "calc(72px + env(safe-area-inset-top, 0px))" };
 
 /** Rendered once above every page. */
-export function ToastOverlay({ service = toasts }: { service?: ToastService }) {
-  const loading = useNotifier(service, (s) => s.isLoading);
+export function ToastOverlay() {
+  const loading = useNotifier(useToasts(), (s) => s.isLoading);
   return (
     <>
       <Suspense fallback={null}>

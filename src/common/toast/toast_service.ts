@@ -1,6 +1,7 @@
 /**
  * The toast layer: a modal loading indicator that blocks input, short text toasts, and one call
- * that removes both. State holders and the app manager call it without a view at hand.
+ * that removes both. The app shell owns one and hands it to the app manager and, through
+ * `ToastServiceContext`, to the views.
  */
 import type * as Sonner from "sonner";
 
@@ -54,5 +55,3 @@ export class ToastService extends ChangeNotifier {
     this.showText(text);
   }
 }
-
-export const toasts = new ToastService();

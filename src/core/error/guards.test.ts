@@ -4,7 +4,7 @@ import { BackendFailure } from "@/platform/backend";
 
 import { AppException } from "./app_exception";
 import { throwFirebaseAppException, throwFirebaseException } from "./guards";
-import { Outcome } from "./outcome";
+import { type FailureCode, Outcome } from "./outcome";
 
 describe("throwFirebaseException", () => {
   it("lets the same backend failure through and turns anything else into the generic AppException", async () => {
@@ -19,14 +19,20 @@ describe("throwFirebaseException", () => {
 
 describe("throwFirebaseAppException", () => {
   it.each([
-    { name: "the backend's message", error: new BackendFailure("auth", "x", "The password is invalid."), left: "The password is invalid." },
-    { name: "a fixed text when the backend gave none", error: new BackendFailure("auth", "x"), left: "Some Thing went wrong" },
-  ])("turns a backend failure into $name, keeping its code and the failure itself", async ({ error, left }) => {
+    { name: "the backend's message", error: new BackendFailure("firestore", "permission-denied", "No access."), left: "No access.", code: "permission-denied" },
+    { name: "a fixed text when the backend gave none", error: new BackendFailure("auth", "wrong-password"), left: "Some Thing went wrong", code: "unknown" },
+    {
+      name: "the server's reason over its code",
+      error: new BackendFailure("firestore", "resource-exhausted", "Slow down.", { reason: "too-fast" }),
+      left: "Slow down.",
+      code: "too-fast",
+    },
+  ] satisfies { name: string; error: BackendFailure; left: string; code: FailureCode }[])("turns a backend failure into $name, with its code and the failure itself", async ({ error, left, code }) => {
     const outcome = await throwFirebaseAppException(() => Promise.reject(error));
     expect(outcome.isLeft).toBe(true);
     expect(outcome.left).toBe(left);
-    expect(outcome.failure).toMatchObject({ code: "x", message: left, cause: error });
-    expect(outcome.fold((_message, failure) => failure.code, () => "")).toBe("x");
+    expect(outcome.failure).toMatchObject({ code, message: left, cause: error });
+    expect(outcome.fold((_message, failure) => failure.code, () => "")).toBe(code);
   });
 
   it("raises a new AppException for programming errors and AppExceptions from below", async () => {

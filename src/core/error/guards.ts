@@ -2,7 +2,7 @@ import { logError } from "@/common/utils/log";
 import { isBackendFailure } from "@/platform/backend";
 
 import { AppException } from "./app_exception";
-import { Failure, Outcome } from "./outcome";
+import { Failure, failureCodeOf, Outcome } from "./outcome";
 
 const describe = (error: unknown): string =>
   error instanceof Error ? `${String(error)}\n${error.stack ?? ""}` : String(error);
@@ -23,7 +23,7 @@ export async function throwFirebaseAppException<T>(action: () => Promise<T>): Pr
   try {
     return Outcome.right(await action());
   } catch (error) {
-    if (isBackendFailure(error)) return Outcome.left(new Failure(error.code, error.hasMessage ? error.message : "Some Thing went wrong", error));
+    if (isBackendFailure(error)) return Outcome.left(new Failure(failureCodeOf(error.code, error.reason), error.hasMessage ? error.message : "Some Thing went wrong", error));
     logError("throwFirebaseAppException", describe(error));
     throw AppException.unknown(error);
   }

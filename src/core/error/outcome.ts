@@ -1,7 +1,32 @@
-/** Why a repository call failed: the backend's code, the message to show, and what was thrown. */
+import type { FailureReason } from "@protocol/failure_reasons";
+
+const STORE_CODES = [
+  "permission-denied",
+  "not-found",
+  "already-exists",
+  "invalid-argument",
+  "failed-precondition",
+  "resource-exhausted",
+  "unavailable",
+  "unauthenticated",
+  "deadline-exceeded",
+  "aborted",
+] as const;
+
+/**
+ * What callers decide by: the server's reason where it gave one, else the store's code, else
+ * "unknown". The backend's own code stays on the failure's cause.
+ */
+export type FailureCode = FailureReason | (typeof STORE_CODES)[number] | "unknown";
+
+const isStoreCode = (code: string): code is (typeof STORE_CODES)[number] => (STORE_CODES as readonly string[]).includes(code);
+
+export const failureCodeOf = (code: string, reason?: FailureReason): FailureCode => reason ?? (isStoreCode(code) ? code : "unknown");
+
+/** Why a repository call failed: its code, the message to show, and what was thrown. */
 export class Failure {
   constructor(
-    readonly code: string,
+    readonly code: FailureCode,
     readonly message: string,
     readonly cause?: unknown,
   ) {}

@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import type { Observable } from "rxjs";
 
 import { logError } from "@/common/utils/log";
@@ -27,7 +28,7 @@ export class AuthRemote {
     private readonly storage: StoragePort,
     private readonly functions: FunctionsPort,
   ) {
-    this.users = collection("users");
+    this.users = collection(paths.users());
   }
 
   /** Writes the whole user document; started, not awaited: nothing reports its failure. */

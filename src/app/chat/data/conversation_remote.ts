@@ -128,6 +128,6 @@ export class ConversationRemote {
 
   /** Adds one report; gives its path. */
   async report(reporterId: string, reportedId: string, message: string): Promise<string> {
-    return (await this.store.add(collection("reports"), { reporterId, reportedId, message, timestamp: FieldValue.serverTimestamp() })).path;
+    return (await this.store.add(collection(paths.reports()), { reporterId, reportedId, message, timestamp: FieldValue.serverTimestamp() })).path;
   }
 }

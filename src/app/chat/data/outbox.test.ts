@@ -37,6 +37,8 @@ describe("outbox rules", () => {
     { name: "a transport failure waits 2 s", failure: { code: "unavailable", message: "No server." }, online: true, before: 0, failures: 1, notSent: null, retryAt: 2_000 },
     { name: "the wait doubles", failure: { code: "deadline-exceeded", message: "Slow." }, online: true, before: 2, failures: 3, notSent: null, retryAt: 8_000 },
     { name: "asked to slow down, it waits too", failure: { code: "resource-exhausted", message: "Slow down." }, online: true, before: 3, failures: 4, notSent: null, retryAt: 16_000 },
+    { name: "a server too busy for this sender waits", failure: { code: "too-fast", message: "Too fast." }, online: true, before: 0, failures: 1, notSent: null, retryAt: 2_000 },
+    { name: "a server whose disk is full waits for room", failure: { code: "out-of-space", message: "Out of space." }, online: true, before: 1, failures: 2, notSent: null, retryAt: 4_000 },
     { name: "the last allowed failure gives up with the reason", failure: { code: "unavailable", message: "No server." }, online: true, before: OUTBOX_MAX_FAILURES - 1, failures: OUTBOX_MAX_FAILURES, notSent: "No server.", retryAt: 0 },
     { name: "a failure while offline is not counted", failure: { code: "unavailable", message: "No server." }, online: false, before: 4, failures: 4, notSent: null, retryAt: 0 },
     { name: "an error of the client counts as a transport failure", failure: { thrown: true }, online: true, before: 0, failures: 1, notSent: null, retryAt: 2_000 },

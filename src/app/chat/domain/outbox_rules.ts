@@ -18,8 +18,19 @@ export const HELD_BACK = "An earlier message in this chat was not sent.";
 export const NOT_SENT_LABEL = "Not sent, tap to retry";
 export const NOT_ALLOWED = "You can't send messages in this chat right now.";
 
-/** Failures that waiting can mend: the backend not reached, too busy, or asking to slow down. */
-const TRANSIENT_CODES: ReadonlySet<string> = new Set(["unavailable", "deadline-exceeded", "resource-exhausted", "aborted"]);
+/**
+ * Failures that waiting can mend: the backend not reached, too busy, asking to slow down, or its
+ * disk full or failing for now (writes recover by themselves once it has room again).
+ */
+const TRANSIENT_CODES: ReadonlySet<string> = new Set([
+  "unavailable",
+  "deadline-exceeded",
+  "resource-exhausted",
+  "aborted",
+  "too-fast",
+  "out-of-space",
+  "cannot-save",
+]);
 
 export const isTransient = (code: string): boolean => TRANSIENT_CODES.has(code);
 

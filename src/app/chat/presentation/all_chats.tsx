@@ -5,7 +5,7 @@ import { from } from "rxjs";
 import { type UserEntity, useSignedInUser } from "@/app/auth";
 import { appIcons, appImages, ChatDialog, CustomNetworkImage, RelativeTimeText, SvgPicture, useOverlayService } from "@/common/design";
 import { WindowedList } from "@/common/design/windowed_list";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { KeyboardUtils, useStream } from "@/common/utils";
 import { useService } from "@/injection";
 import { useRouter } from "@/router";
@@ -59,6 +59,7 @@ export function AllChats() {
 
 /** One chat: the peer, the number of unread messages and the newest message with its age. */
 function ChatUserItem({ row, user, peers }: { row: ChatRow; user: UserEntity; peers: PeerDirectory }) {
+  const toasts = useToasts();
   const repo = useService(ChatTokens.chatListRepository);
   const overlays = useOverlayService();
   const router = useRouter();

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 
 import { useSignedInUser } from "@/app/auth";
 import { appIcons, AppLoading, ChatDialog, CustomAppBar, SvgPicture, useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useRouteParams, useRouter } from "@/router";
@@ -89,6 +89,7 @@ function DetailsButton({ icon: shown, label, onClick }: { icon: ReactNode; label
 
 /** Overlays and result dialogs for each state that asks for them. */
 function ChatDetailsHolder() {
+  const toasts = useToasts();
   const cubit = useBloc(ChatDetailsCubitContext);
   const overlays = useOverlayService();
   const router = useRouter();

@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest
 
 import { UserEntity, type UserProvider, UserProviderContext } from "@/app/auth";
 import { OverlayHost } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { ChangeNotifier } from "@/core/bloc";
 import { Failure, Outcome } from "@/core/error";
 import type { LocalNotificationService } from "@/core/platform_services/firebase";
@@ -31,6 +31,9 @@ import { Outbox } from "../data/outbox";
 import { NOT_ALLOWED, NOT_SENT_LABEL } from "../domain/outbox_rules";
 import { ChatPage } from "./chat_page";
 import { ConversationCubit, REPORT_FAILED, TOO_LONG, UNBLOCK_FAILED } from "./conversation_cubit";
+
+/** The screen's toast layer, spied on by the cases. */
+const toasts = new ToastService();
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -121,6 +124,7 @@ async function openChat(options: ChatOptions = {}) {
   const me = new SignedIn(new UserEntity({ id: a.user.uid, displayName: "Abe", photos: [], interests: [], ban: false }));
   const query = new URLSearchParams({ peerId: b.user.uid, peerNickname: " Bea ", peerAvatar: "", userAvatar: "" });
   renderScreen({
+    toasts,
     routes: [{ path: "/ChatPage", page: () => <ChatPage /> }],
     location: `/ChatPage?${query.toString()}`,
     registry,
@@ -157,7 +161,7 @@ describe("ChatPage", () => {
   });
 
   it.each([
-    { name: "the server's disk refuses it", failure: new Failure("unknown", OUT_OF_SPACE_MESSAGE), reason: OUT_OF_SPACE_MESSAGE },
+    { name: "the backend fails in a way the app does not know", failure: new Failure("unknown", OUT_OF_SPACE_MESSAGE), reason: OUT_OF_SPACE_MESSAGE },
     { name: "the backend refuses it", failure: new Failure("permission-denied", "one of the users has blocked the other"), reason: NOT_ALLOWED },
   ] satisfies { name: string; failure: Failure; reason: string }[])("shows a message as not sent with the reason when $name, retries it on a tap with the same id, and deletes another", async ({ failure, reason }) => {
     let refuse = true;

@@ -4,7 +4,7 @@ import { Suspense, useRef, useState } from "react";
 
 import { useSignedInUser } from "@/app/auth";
 import { appIcons, AppLoading, BackArrowButton, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, createHolderContext, useBloc, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
 import { lazyPage, useBackHandler, useRouteParams, useRouter } from "@/router";
@@ -61,6 +61,7 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
 }
 
 function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: ConversationProps) {
+  const toasts = useToasts();
   const cubit = useBloc(ConversationCubitContext);
   const { opening, messages, pending, blockStatus } = useBlocState(cubit);
   const router = useRouter();

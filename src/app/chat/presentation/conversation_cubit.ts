@@ -259,8 +259,8 @@ export class ConversationCubit extends Cubit<ConversationState> {
     try {
       const outcome = await this.repo.report(this.uid, this.peerId, message);
       if (outcome.isRight) return null;
-      logError("ConversationCubit.report", outcome.left);
-      return outcome.left === REPORTS_TOO_FAST ? REPORTS_TOO_FAST : REPORT_FAILED;
+      logError("ConversationCubit.report", outcome.failure);
+      return outcome.failure.code === "too-fast" ? REPORTS_TOO_FAST : REPORT_FAILED;
     } catch (error) {
       logError("ConversationCubit.report", error);
       return REPORT_FAILED;

@@ -3,6 +3,8 @@
  * order (every upper-case initial before any lower-case one); the other two keep the store's
  * order, by document id.
  */
+import { paths } from "@protocol/paths";
+
 import { Country, Interest } from "@/common/entities";
 import { throwFirebaseException } from "@/core/error";
 import { collection, type DocumentStore } from "@/platform/backend";
@@ -19,21 +21,21 @@ export class InfoRemote {
 
   fetchAllCountry(): Promise<Country[]> {
     return throwFirebaseException(async () => {
-      const snapshot = await this.store.getDocs(collection("countries"));
+      const snapshot = await this.store.getDocs(collection(paths.countries()));
       return snapshot.docs.map((d) => Country.fromDocument(d)).sort((a, b) => compareByCharCode(a.name, b.name));
     });
   }
 
   fetchAllInterests(): Promise<Interest[]> {
     return throwFirebaseException(async () => {
-      const snapshot = await this.store.getDocs(collection("interests"));
+      const snapshot = await this.store.getDocs(collection(paths.interests()));
       return snapshot.docs.map((d) => Interest.fromDocument(d));
     });
   }
 
   fetchAllCategories(): Promise<Category[]> {
     return throwFirebaseException(async () => {
-      const snapshot = await this.store.getDocs(collection("categories"));
+      const snapshot = await this.store.getDocs(collection(paths.categories()));
       return snapshot.docs.map((d) => Category.fromDocument(d));
     });
   }

@@ -26,7 +26,7 @@ import { MatchResult } from "../domain/match_result";
 /** The store refuses an `in` condition over more values than this. */
 export const IN_QUERY_LIMIT = 30;
 
-const users = () => collection("users");
+const users = () => collection(paths.users());
 
 /** Who recorded a mutual wave's match: this call, or an earlier one (the other user's crossing wave). */
 export type MatchRecord = "recordedNow" | "recordedBefore";
@@ -183,11 +183,11 @@ export class MatchingRemote {
   async findCandidatesUsingGlobalSearch(position: Position, currentId: string, after: string | null = null): Promise<CandidatePage> {
     // Later pages continue the same search: the position it started from is already stored.
     if (after !== null) return readCandidates(await this.functions.call(FIND_NEARBY_CANDIDATES, { after }));
-    const configs = await this.store.getDoc(doc("app/configs"));
+    const configs = await this.store.getDoc(doc(paths.configs()));
     if (parseSearchRange(configs.get("globalSearchRangeInMeters")) === null) {
       throw new Error("app/configs has no readable globalSearchRangeInMeters");
     }
-    await this.store.update(doc(`users/${currentId}`), {
+    await this.store.update(doc(paths.user(currentId)), {
       lastLocation: { coordinates: new GeoPoint(position.latitude, position.longitude), timestamp: FieldValue.serverTimestamp() },
     });
     return readCandidates(await this.functions.call(FIND_NEARBY_CANDIDATES, {}));

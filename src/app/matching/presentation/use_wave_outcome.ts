@@ -3,7 +3,7 @@
  * indicator, then the caller's step for the result or a dialog for the failure.
  */
 import { useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { type StateSource, useBlocListener } from "@/core/bloc";
 import type { Result } from "@/core/result_builder";
 
@@ -15,6 +15,7 @@ export function useOutcomeListener<S, T>(
   onLoaded: (value: T) => void,
   onError: (message: string) => void,
 ): void {
+  const toasts = useToasts();
   useBlocListener(
     holder,
     (_, state) => {

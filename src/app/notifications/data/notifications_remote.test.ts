@@ -1,12 +1,15 @@
 import { firstValueFrom } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
+import { AuthRemote } from "@/app/auth";
 import * as log from "@/common/utils/log";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { signedUp } from "@/platform/backend/contract/test_accounts";
 
+import { FAILED, NotificationCubit } from "../presentation/notification_cubit";
 import { NotificationsRemote, unreadListedCount } from "./notifications_remote";
+import { NotificationsRepository } from "./notifications_repository";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -46,5 +49,28 @@ describe("NotificationsRemote", () => {
     expect((await firstValueFrom(remote.notifications(uid))).every((n) => n.isRead)).toBe(true);
     expect(await h.admin.get(`${base}/badType`)).toMatchObject({ isRead: true });
     await expect(remote.markRead(uid, "missing")).rejects.toBeDefined();
+  });
+});
+
+describe("NotificationCubit", () => {
+  it("opens a wave back as read with the waver's profile, and reports a failed mark as failed", async () => {
+    const waver = await signedUp(h);
+    const { user, client } = await signedUp(h);
+    await h.admin.set(`users/${waver.user.uid}`, { id: waver.user.uid, displayName: "W", gender: "female", photos: ["/p/1", "/p/2"], ban: false });
+    const base = `users/${user.uid}/notifications`;
+    await h.admin.set(`${base}/back`, { type: "waveBack", isRead: false, timestamp: at(1), extra: { waverId: waver.user.uid, userName: "W", profileImageUrl: "" } });
+    const cubit = new NotificationCubit(new NotificationsRepository(new NotificationsRemote(client.store), new AuthRemote(client.store, client.storage, client.functions)));
+    cubit.initStreams(user.uid);
+
+    expect((await cubit.clickOnWaveBackNotification("back", waver.user.uid))?.id).toBe(waver.user.uid);
+    expect(cubit.state.status.isSuccess).toBe(true);
+    expect(await h.admin.get(`${base}/back`)).toMatchObject({ isRead: true });
+
+    const logged = vi.spyOn(log, "logError").mockImplementation(() => undefined);
+    await cubit.markNotificationAsRead("missing");
+    logged.mockRestore();
+    expect(cubit.state.status.isFail).toBe(true);
+    expect(cubit.state.status.message).toBe(FAILED);
+    cubit.close();
   });
 });

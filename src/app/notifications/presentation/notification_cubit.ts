@@ -1,10 +1,11 @@
-import type { AuthRemote, UserEntity } from "@/app/auth";
+import type { UserEntity } from "@/app/auth";
 import { logError } from "@/common/utils";
 import { Cubit } from "@/core/bloc";
 import { BlocStatus } from "@/core/bloc_status";
+import type { Outcome } from "@/core/error";
 import { Result } from "@/core/result_builder";
 
-import type { NotificationsRemote } from "../data/notifications_remote";
+import type { NotificationsRepository } from "../data/notifications_repository";
 import type { AppNotification } from "../domain/app_notification";
 
 export const FAILED = "Somthine went wrong, please try again later.";
@@ -18,17 +19,14 @@ export interface NotificationState {
 export class NotificationCubit extends Cubit<NotificationState> {
   private uid = "";
 
-  constructor(
-    private readonly remote: NotificationsRemote,
-    private readonly auth: AuthRemote,
-  ) {
+  constructor(private readonly repo: NotificationsRepository) {
     super({ status: BlocStatus.initial, notifications: Result.init() });
   }
 
   initStreams(uid: string): void {
     this.uid = uid;
     this.addSubscription(
-      this.remote.notifications(uid).subscribe({
+      this.repo.notifications(uid).subscribe({
         next: (list) => this.emit({ ...this.state, notifications: Result.loaded(list) }),
         error: (error: unknown) => {
           logError("NotificationCubit", error);
@@ -39,30 +37,29 @@ export class NotificationCubit extends Cubit<NotificationState> {
   }
 
   markNotificationAsRead(id: string): Promise<void | undefined> {
-    return this.guard(() => this.remote.markRead(this.uid, id));
+    return this.guard(() => this.repo.markRead(this.uid, id));
   }
 
   markAllNotificationsAsRead(): Promise<void | undefined> {
-    return this.guard(() => this.remote.markAllRead(this.uid));
+    return this.guard(() => this.repo.markAllRead(this.uid));
   }
 
   clickOnWaveBackNotification(id: string, waverId: string): Promise<UserEntity | undefined> {
-    return this.guard(async () => {
-      await this.remote.markRead(this.uid, id);
-      return this.auth.getUser(waverId);
-    });
+    return this.guard(() => this.repo.openWaveBack(this.uid, id, waverId));
   }
 
-  private async guard<T>(action: () => Promise<T>): Promise<T | undefined> {
+  private async guard<T>(action: () => Promise<Outcome<T>>): Promise<T | undefined> {
     this.emit({ ...this.state, status: BlocStatus.loading });
+    let outcome: Outcome<T>;
     try {
-      const value = await action();
-      if (!this.isClosed) this.emit({ ...this.state, status: BlocStatus.success });
-      return value;
+      outcome = await action();
     } catch (error) {
       logError("NotificationCubit", error);
       if (!this.isClosed) this.emit({ ...this.state, status: BlocStatus.failed(FAILED) });
       return undefined;
     }
+    if (outcome.isLeft) logError("NotificationCubit", outcome.failure);
+    if (!this.isClosed) this.emit({ ...this.state, status: outcome.isLeft ? BlocStatus.failed(FAILED) : BlocStatus.success });
+    return outcome.isLeft ? undefined : outcome.right;
   }
 }

@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from "react";
 
 import { useSignedInUser } from "@/app/auth";
 import { appIcons, appImages, AppLoading, ChatDialog, CustomAppBar, CustomNetworkImage, RelativeTimeText, SvgPicture, useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useRouter } from "@/router";
@@ -34,6 +34,7 @@ export function NotificationsPage() {
 }
 
 function NotificationsView() {
+  const toasts = useToasts();
   const cubit = useBloc(NotificationCubitContext);
   const notifications = useBlocState(cubit, (state) => state.notifications);
   useBlocListener(
@@ -45,7 +46,7 @@ function NotificationsView() {
     },
     (previous, current) => previous.status !== current.status,
   );
-  useEffect(() => () => toasts.removeAll(), []);
+  useEffect(() => () => toasts.removeAll(), [toasts]);
   const list = notifications.getDataWhenSuccess;
   return (
     <div className={styles.page}>

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { LOCATION_POLL_INTERVAL_MS, LocationRepositoryImp, LocationTokens } from "@/app/location_service";
 import { appImages } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { AppManagerBloc, AppManagerContext, isLocationReady } from "@/core/app_manager_bloc";
 import {
   type GrantableLevel,
@@ -17,6 +17,9 @@ import {
 import { registryWith, renderScreen } from "@/testing/render_screen";
 
 import { PermissionsPage } from "./permissions_page";
+
+/** The screen's toast layer, spied on by the cases. */
+const toasts = new ToastService();
 
 const berlin = { latitude: 52.52, longitude: 13.405 };
 
@@ -46,6 +49,7 @@ async function showPage(
   await repository.init();
   await vi.advanceTimersByTimeAsync(LOCATION_POLL_INTERVAL_MS);
   renderScreen({
+    toasts,
     routes: [{ path: "/PermissionsPage", page: () => <PermissionsPage /> }],
     location: "/PermissionsPage",
     registry: registryWith([LocationTokens.locationRepository, repository]),

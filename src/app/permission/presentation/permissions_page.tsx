@@ -6,7 +6,7 @@
 import { useEffect } from "react";
 
 import { LocationTokens } from "@/app/location_service";
-import { toasts } from "@/common/toast";
+import { type ToastService, useToasts } from "@/common/toast";
 import { debugPrint } from "@/common/utils/log";
 import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { AppManagerContext, AppManagerSkipBackgroundLocationReq } from "@/core/app_manager_bloc";
@@ -40,7 +40,7 @@ export function PermissionsPage() {
   );
 }
 
-function hintWhenUnsupported(hint: string): (opening: SettingsOpening) => void {
+function hintWhenUnsupported(toasts: ToastService, hint: string): (opening: SettingsOpening) => void {
   return (opening) => {
     if (opening !== UNSUPPORTED) return;
     toasts.showOnlyText(hint);
@@ -48,6 +48,7 @@ function hintWhenUnsupported(hint: string): (opening: SettingsOpening) => void {
 }
 
 function PermissionsView() {
+  const toasts = useToasts();
   const cubit = useBloc(PermissionsPageCubitContext);
   const appManager = useBloc(AppManagerContext);
   const state = useBlocState(cubit);
@@ -61,13 +62,13 @@ function PermissionsView() {
     case "locationPermission":
       return <LocationPermissionPage onContinue={() => run(() => cubit.askForPermission())} />;
     case "noLocationPermission":
-      return <NoLocationPermissionPage onChangeSettings={() => run(() => cubit.askForBackgroundLocatoin().then(hintWhenUnsupported(APP_SETTINGS_HINT)))} />;
+      return <NoLocationPermissionPage onChangeSettings={() => run(() => cubit.askForBackgroundLocatoin().then(hintWhenUnsupported(toasts, APP_SETTINGS_HINT)))} />;
     case "enableLocation":
-      return <EnableLocationPage onContinue={() => run(() => cubit.askToEnableLocation().then(hintWhenUnsupported(LOCATION_SETTINGS_HINT)))} />;
+      return <EnableLocationPage onContinue={() => run(() => cubit.askToEnableLocation().then(hintWhenUnsupported(toasts, LOCATION_SETTINGS_HINT)))} />;
     case "backgroundLocation":
       return (
         <BackgroundLocationPage
-          onContinue={() => run(() => cubit.askForBackgroundLocatoin().then(hintWhenUnsupported(BACKGROUND_SETTINGS_HINT)))}
+          onContinue={() => run(() => cubit.askForBackgroundLocatoin().then(hintWhenUnsupported(toasts, BACKGROUND_SETTINGS_HINT)))}
           onSkip={() => appManager.add(new AppManagerSkipBackgroundLocationReq())}
         />
       );

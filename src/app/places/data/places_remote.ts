@@ -50,7 +50,7 @@ export class PlacesRemote {
   /** Every readable place in the store's order; unreadable documents are logged and left out. */
   fetchAllPlaces(): Promise<Place[]> {
     return throwFirebaseException(async () => {
-      const snapshot = await this.store.getDocs(collection("places"), SERVER);
+      const snapshot = await this.store.getDocs(collection(paths.places()), SERVER);
       const places: Place[] = [];
       for (const d of snapshot.docs) {
         try {
@@ -65,7 +65,7 @@ export class PlacesRemote {
 
   /** Fails with a `PlaceUnavailableException` when the place is gone or cannot be read. */
   async getPlaceData(placeId: string): Promise<Place> {
-    const snapshot = await throwFirebaseException(() => this.store.getDoc(doc(`places/${placeId}`), SERVER));
+    const snapshot = await throwFirebaseException(() => this.store.getDoc(doc(paths.place(placeId)), SERVER));
     if (!snapshot.exists) throw new PlaceUnavailableException(PLACE_GONE_MESSAGE);
     try {
       return Place.fromDocument(snapshot);

@@ -3,10 +3,16 @@
  * callables that answer what others receive and build the data archive.
  */
 import { DISCOVERY_PAUSED_FIELD } from "@protocol/candidate_filters";
-import { EXPORT_MY_DATA, WHAT_OTHERS_SEE, type WhatOthersSee } from "@protocol/privacy";
+import { paths } from "@protocol/paths";
+import { EXPORT_LINK_EXPIRED_MESSAGE, EXPORT_MY_DATA, WHAT_OTHERS_SEE, type WhatOthersSee } from "@protocol/privacy";
 import { map, type Observable } from "rxjs";
 
-import { doc, type DocumentStore, type FunctionsPort } from "@/platform/backend";
+import { UserEntity } from "@/app/auth";
+import { BackendFailure, doc, type DocumentStore, type FunctionsPort } from "@/platform/backend";
+
+/** The profile as a search hands it to another phone, read the way that phone reads it. */
+export const profileAsOthersRead = (id: string, profile: Readonly<Record<string, unknown>>): UserEntity =>
+  UserEntity.fromDocument({ id, ref: doc(paths.user(id)), exists: true, data: () => ({ ...profile }), get: (path) => profile[path] });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 
@@ -23,11 +29,11 @@ export class PrivacyRemote {
   ) {}
 
   pausedStream(uid: string): Observable<boolean> {
-    return this.store.docChanges(doc(`users/${uid}`)).pipe(map((s) => s.exists && s.get(DISCOVERY_PAUSED_FIELD) === true));
+    return this.store.docChanges(doc(paths.user(uid))).pipe(map((s) => s.exists && s.get(DISCOVERY_PAUSED_FIELD) === true));
   }
 
   setPaused(uid: string, paused: boolean): Promise<void> {
-    return this.store.update(doc(`users/${uid}`), { [DISCOVERY_PAUSED_FIELD]: paused });
+    return this.store.update(doc(paths.user(uid)), { [DISCOVERY_PAUSED_FIELD]: paused });
   }
 
   async whatOthersSee(): Promise<WhatOthersSee> {
@@ -45,7 +51,8 @@ export class PrivacyRemote {
   /** Fetches the archive, telling how many bytes have come in. */
   async download(link: DataArchiveLink, onProgress: (received: number) => void, fetchImpl: typeof fetch = fetch): Promise<Blob> {
     const response = await fetchImpl(link.url);
-    if (!response.ok) throw new Error(response.status === 404 ? "This download link has expired. Ask for your data again." : `The download failed (HTTP ${response.status}).`);
+    if (response.status === 404) throw new BackendFailure("storage", "not-found", EXPORT_LINK_EXPIRED_MESSAGE, { reason: "link-expired" });
+    if (!response.ok) throw new Error(`The download failed (HTTP ${response.status}).`);
     const reader = response.body?.getReader();
     if (!reader) return response.blob();
     const parts: Uint8Array[] = [];

@@ -7,7 +7,7 @@ import { type ReactNode, useCallback } from "react";
 
 import { UserProviderContext } from "@/app/auth";
 import { AppLoading } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { logError, useStream } from "@/common/utils";
 import { useBloc, useNotifier } from "@/core/bloc";
 import { useService } from "@/injection";
@@ -19,6 +19,7 @@ export const PAUSE_WRITE_FAILED = "Discovery could not be changed, please try ag
 
 /** The stored pause of the signed-in user (undefined while it loads) and a way to change it. */
 function useDiscoveryPause(): { paused: boolean | undefined; setPaused: (paused: boolean) => void } {
+  const toasts = useToasts();
   const remote = useService(PrivacyTokens.privacyRemote);
   const uid = useNotifier(useBloc(UserProviderContext), (p) => p.user?.id ?? null);
   const state = useStream("DiscoveryPause", () => (uid === null ? null : remote.pausedStream(uid)), [remote, uid]);
@@ -30,7 +31,7 @@ function useDiscoveryPause(): { paused: boolean | undefined; setPaused: (paused:
         toasts.showOnlyText(PAUSE_WRITE_FAILED);
       });
     },
-    [remote, uid],
+    [remote, uid, toasts],
   );
   return { paused: state.kind === "value" ? state.value : undefined, setPaused };
 }

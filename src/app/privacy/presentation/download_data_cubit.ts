@@ -2,10 +2,10 @@
  * "Download my data": the server packs the archive, then the app fetches it with its progress
  * and hands it to the browser to save.
  */
-import { EXPORT_TOO_LARGE_MESSAGE } from "@protocol/privacy";
-
 import { logError } from "@/common/utils";
 import { Cubit } from "@/core/bloc";
+import { type FailureCode, failureCodeOf } from "@/core/error";
+import { isBackendFailure } from "@/platform/backend";
 
 import type { DataArchiveLink, PrivacyRemote } from "../data/privacy_remote";
 
@@ -18,10 +18,11 @@ export type DownloadDataState =
   | { readonly kind: "done"; readonly link: DataArchiveLink }
   | { readonly kind: "error"; readonly message: string };
 
-const messageOf = (error: unknown): string => {
-  const text = error instanceof Error ? error.message : "";
-  return text === EXPORT_TOO_LARGE_MESSAGE || text.startsWith("This download link") ? text : EXPORT_FAILED;
-};
+/** Failures whose own words tell the user what to do; for any other, the connection is the likely cause. */
+const SAYS_WHY: readonly FailureCode[] = ["export-too-large", "link-expired"];
+
+const messageOf = (error: unknown): string =>
+  isBackendFailure(error) && SAYS_WHY.includes(failureCodeOf(error.code, error.reason)) ? error.message : EXPORT_FAILED;
 
 export class DownloadDataCubit extends Cubit<DownloadDataState> {
   constructor(

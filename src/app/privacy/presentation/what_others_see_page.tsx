@@ -3,17 +3,16 @@ import type { WhatOthersSee } from "@protocol/privacy";
 import { Eye } from "lucide-react";
 import { useEffect, useMemo } from "react";
 
-import { UserEntity } from "@/app/auth";
 import { AppButton, AppLoading, CustomAppBar, relativeTimeText, UserPreviewCard } from "@/common/design";
 import { Gender } from "@/common/entities";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { useClock } from "@/common/utils";
 import { BlocProvider, createHolderContext, useBloc, useBlocState } from "@/core/bloc";
 import { ResultBuilder } from "@/core/result_builder";
 import { useService } from "@/injection";
-import { doc } from "@/platform/backend";
 import { useRouter } from "@/router";
 
+import { profileAsOthersRead } from "../data/privacy_remote";
 import { privacyLines } from "../domain/privacy_lines";
 import { PrivacyTokens } from "../privacy_tokens";
 import styles from "./privacy.module.css";
@@ -59,15 +58,12 @@ function WhatOthersSeeView() {
   );
 }
 
-/** The profile as a search hands it to another phone, read the way that phone reads it. */
-const entityOf = (id: string, profile: Readonly<Record<string, unknown>>): UserEntity =>
-  UserEntity.fromDocument({ id, ref: doc(`users/${id}`), exists: true, data: () => ({ ...profile }), get: (path) => profile[path] });
-
 function Loaded({ answer }: { readonly answer: WhatOthersSee }) {
+  const toasts = useToasts();
   const router = useRouter();
   const clock = useClock(60_000);
   const id = typeof answer.profile["id"] === "string" ? answer.profile["id"] : "";
-  const user = useMemo(() => entityOf(id, answer.profile), [id, answer.profile]);
+  const user = useMemo(() => profileAsOthersRead(id, answer.profile), [id, answer.profile]);
   const lastSeen = answer.lastSeenMillis === null ? null : relativeTimeText(new Date(answer.lastSeenMillis), clock);
   const lines = privacyLines(answer.rules, answer.discoveryPaused, lastSeen);
   const openPreview = () => router.push("UserPreviewPage", { extra: { user, previewOnly: true } });

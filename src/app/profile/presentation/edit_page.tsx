@@ -2,7 +2,7 @@
 import { type ReactNode, useEffect } from "react";
 
 import { AppButton, AppLoading, CustomAppBar } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { type Cubit, useBlocListener, useBlocState } from "@/core/bloc";
 import { useRouter } from "@/router";
 
@@ -18,6 +18,7 @@ export interface EditPageProps {
 }
 
 export function EditPage({ title, cubit, onUpdate, updateDisabled = false, children }: EditPageProps) {
+  const toasts = useToasts();
   const router = useRouter();
   const loading = useBlocState(cubit, (state) => state.status.isLoading);
   useBlocListener(cubit, (_previous, current) => {
@@ -27,7 +28,7 @@ export function EditPage({ title, cubit, onUpdate, updateDisabled = false, child
     else if (current.status.isFail) toasts.showText(current.status.message ?? "Something went wrong");
   });
   // Leaving the page while a write runs takes its overlay with it.
-  useEffect(() => () => toasts.removeAll(), []);
+  useEffect(() => () => toasts.removeAll(), [toasts]);
   return (
     <div className={styles.page}>
       <CustomAppBar title={title} />

@@ -9,16 +9,17 @@ import { useState } from "react";
 
 import type { UserEntity } from "@/app/auth";
 import { CustomNetworkImage, useImagePicker } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { logError, useSingleFlight } from "@/common/utils";
 import { useService } from "@/injection";
 
 import { canRemovePhoto, MAX_GALLERY_PHOTOS } from "../domain/gallery_edit";
 import { ProfileTokens } from "../profile_tokens";
-import { PHOTO_FAILED, TOO_FEW_PHOTOS } from "./photo_edits";
+import { PHOTO_FAILED, TooFewPhotos } from "./photo_edits";
 import styles from "./profile.module.css";
 
 export function PhotoEditor({ user }: { user: UserEntity }) {
+  const toasts = useToasts();
   const holders = useService(ProfileTokens.profileHolders);
   const [edits] = useState(() => holders.photoEdits());
   const pickImage = useImagePicker();
@@ -32,7 +33,7 @@ export function PhotoEditor({ user }: { user: UserEntity }) {
       toasts.removeAll();
     } catch (error) {
       logError("PhotoEditor", error);
-      toasts.showOnlyText(error instanceof Error && error.message === TOO_FEW_PHOTOS ? TOO_FEW_PHOTOS : PHOTO_FAILED);
+      toasts.showOnlyText(error instanceof TooFewPhotos ? error.message : PHOTO_FAILED);
     }
   };
   const run = (change: () => Promise<void>) => flight.run(() => save(change));

@@ -10,7 +10,15 @@ import { canRemovePhoto, galleryObjectName, placePhoto, targetIndex, versionedUr
 import { withTimeout,WRITE_TIMEOUT_MS } from "./edit_cubits";
 
 export const PHOTO_FAILED = "The photo could not be saved, please try again.";
-export const TOO_FEW_PHOTOS = "Keep at least 2 photos in your gallery.";
+const TOO_FEW_PHOTOS = "Keep at least 2 photos in your gallery.";
+
+/** The removal refused before anything was written: the gallery would hold too few photos. */
+export class TooFewPhotos extends Error {
+  constructor() {
+    super(TOO_FEW_PHOTOS);
+    this.name = "TooFewPhotos";
+  }
+}
 
 /** Uploads may take longer than a key write: a photo is a few hundred kilobytes. */
 const PHOTO_TIMEOUT_MS = 4 * WRITE_TIMEOUT_MS;
@@ -45,7 +53,7 @@ export class PhotoEdits {
   }
 
   async removeGalleryPhoto(user: UserEntity, index: number): Promise<void> {
-    if (!canRemovePhoto(user.photos)) throw new Error(TOO_FEW_PHOTOS);
+    if (!canRemovePhoto(user.photos)) throw new TooFewPhotos();
     await withTimeout(
       this.remote.updateUser(user.id, { photos: user.photos.filter((_, i) => i !== index) }),
       WRITE_TIMEOUT_MS,

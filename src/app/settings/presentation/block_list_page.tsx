@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import { UserProviderContext } from "@/app/auth";
 import { MatchingTokens } from "@/app/matching";
 import { AppButton, AppLoading, ChatDialog, CustomAppBar, CustomNetworkImage, useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState, useNotifier } from "@/core/bloc";
 import { ResultBuilder } from "@/core/result_builder";
 import { useService } from "@/injection";
@@ -28,6 +28,7 @@ export function BlockListPage() {
 }
 
 function BlockListView() {
+  const toasts = useToasts();
   const cubit = useBloc(BlockListContext);
   const users = useBlocState(cubit, (state) => state.blockedUsers);
   const overlays = useOverlayService();
@@ -39,7 +40,7 @@ function BlockListView() {
     else if (current.status.isSuccess) toasts.showText(UNBLOCKED);
     else if (current.status.isFail) toasts.showText(current.status.message ?? "");
   });
-  useEffect(() => () => toasts.removeAll(), []);
+  useEffect(() => () => toasts.removeAll(), [toasts]);
 
   const confirmUnblock = (id: string) =>
     void overlays.showDialog(

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { UserProviderContext } from "@/app/auth";
 import { AppButton, appIcons, ChatDialog, CustomAppBar, CustomReactiveTextField, SvgPicture, useOverlayService } from "@/common/design";
 import { FormControl, FormGroup, ReactiveForm, Validators } from "@/common/form";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { logError } from "@/common/utils";
 import { BlocProvider, createHolderContext, Cubit, type Equatable,useBloc, useBlocListener } from "@/core/bloc";
 import { BlocStatus } from "@/core/bloc_status";
@@ -55,6 +55,7 @@ export function ContactUsPage() {
 }
 
 export function ContactUsBody() {
+  const toasts = useToasts();
   const cubit = useBloc(ContactContext);
   const uid = useBloc(UserProviderContext).user?.id ?? "";
   const overlays = useOverlayService();
@@ -80,7 +81,7 @@ export function ContactUsBody() {
         .then(() => router.pop());
     }
   });
-  useEffect(() => () => toasts.removeAll(), []);
+  useEffect(() => () => toasts.removeAll(), [toasts]);
 
   const send = () => {
     if (!form.valid) {

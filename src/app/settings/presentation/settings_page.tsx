@@ -4,7 +4,7 @@ import { type ReactNode, useEffect } from "react";
 import { AuthTokens, UserProviderContext } from "@/app/auth";
 import { DiscoverySwitch } from "@/app/privacy";
 import { AppButton, appImages, AppLoading, ChatDialog, CustomAppBar, useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { AppManagerContext, AppManagerLoggedOut } from "@/core/app_manager_bloc";
 import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState, useNotifier } from "@/core/bloc";
 import { useService } from "@/injection";
@@ -63,6 +63,7 @@ function SettingSwitch({ label, value, onChange }: { label: string; value: (mode
 }
 
 function SettingsView() {
+  const toasts = useToasts();
   const cubit = useBloc(SettingsContext);
   const router = useRouter();
   const overlays = useOverlayService();

@@ -7,11 +7,11 @@
 import { createElement } from "react";
 import type { Area } from "react-easy-crop";
 
-import { toasts } from "@/common/toast";
+import type { ToastService } from "@/common/toast/toast_service";
 import { logError } from "@/common/utils/log";
 import { createImageSource, ImageSourceError, type ImageSourcePort } from "@/platform/image_source";
 
-import { overlays, type OverlayService } from "../overlay/overlay_service";
+import type { OverlayService } from "../overlay/overlay_service";
 import { compressImage } from "./compress_image";
 import { CropDialog } from "./crop_dialog";
 import { cropToJpeg } from "./crop_image";
@@ -96,15 +96,16 @@ export function cropWithDialog(service: OverlayService): (file: File) => Promise
 
 let source: ImageSourcePort | undefined;
 
-/** The picked, cropped and compressed photo, or null. */
-export const pickImage: PickImage = createImagePicker({
-  // Chosen on first use: the phone's photo picker in the native shell, else a file input.
-  pickFile: () => (source ??= createImageSource()).pickImage(),
-  refuse: async (file) => refusalOf(await decodedSize(file)),
-  tell: (message) => {
-    toasts.removeAll();
-    toasts.showText(message);
-  },
-  crop: cropWithDialog(overlays),
-  compress: compressImage,
-});
+/** The picked, cropped and compressed photo, or null; it crops in a dialog and says why it refused in a toast. */
+export const devicePicker = (overlays: OverlayService, toasts: ToastService): PickImage =>
+  createImagePicker({
+    // Chosen on first use: the phone's photo picker in the native shell, else a file input.
+    pickFile: () => (source ??= createImageSource()).pickImage(),
+    refuse: async (file) => refusalOf(await decodedSize(file)),
+    tell: (message) => {
+      toasts.removeAll();
+      toasts.showText(message);
+    },
+    crop: cropWithDialog(overlays),
+    compress: compressImage,
+  });

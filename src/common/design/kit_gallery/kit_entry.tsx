@@ -2,14 +2,18 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
+import { OverlayServiceContext } from "../overlay/overlay_context";
 import { OverlayHost } from "../overlay/overlay_host";
+import { OverlayService } from "../overlay/overlay_service";
 import { DesignKitGallery } from "./design_kit_gallery";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("The page has no #root element");
 createRoot(root).render(
   <StrictMode>
-    <DesignKitGallery />
-    <OverlayHost />
+    <OverlayServiceContext value={new OverlayService()}>
+      <DesignKitGallery />
+      <OverlayHost />
+    </OverlayServiceContext>
   </StrictMode>,
 );

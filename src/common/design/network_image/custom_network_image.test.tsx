@@ -3,6 +3,8 @@ import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 
 import { appImages } from "../assets";
+import { OverlayServiceContext } from "../overlay/overlay_context";
+import { OverlayService } from "../overlay/overlay_service";
 import { CustomNetworkImage } from "./custom_network_image";
 import type { ImageLoader } from "./image_cache";
 import { ImageLoaderContext } from "./image_loader_context";
@@ -11,9 +13,11 @@ afterEach(cleanup);
 
 function renderWith(loader: ImageLoader, url = "https://photos.example/ann.jpg") {
   render(
-    <ImageLoaderContext value={loader}>
-      <CustomNetworkImage url={url} alt="Ann" width={100} height={100} />
-    </ImageLoaderContext>,
+    <OverlayServiceContext value={new OverlayService()}>
+      <ImageLoaderContext value={loader}>
+        <CustomNetworkImage url={url} alt="Ann" width={100} height={100} />
+      </ImageLoaderContext>
+    </OverlayServiceContext>,
   );
 }
 

@@ -1,4 +1,4 @@
 
 export { OverlayServiceContext, useOverlay, useOverlayService } from "./overlay_context";
 export { OverlayHost } from "./overlay_host";
-export { overlays, OverlayService } from "./overlay_service";
+export { OverlayService } from "./overlay_service";

@@ -1,6 +1,6 @@
 import { createContext, use } from "react";
 
-import { overlays, type OverlayService } from "./overlay_service";
+import type { OverlayService } from "./overlay_service";
 
 export interface OverlayHandle {
   /** Closes the overlay this view is shown in, handing `result` to whoever opened it. */
@@ -19,10 +19,12 @@ export function useOverlay(): OverlayHandle {
   return use(OverlayContext);
 }
 
-/** The overlay stack views open their dialogs and sheets on; the app's one unless provided. */
-export const OverlayServiceContext = createContext<OverlayService>(overlays);
+/** The overlay stack views open their dialogs and sheets on; the app shell provides its own. */
+export const OverlayServiceContext = createContext<OverlayService | null>(null);
 OverlayServiceContext.displayName = "OverlayServiceContext";
 
 export function useOverlayService(): OverlayService {
-  return use(OverlayServiceContext);
+  const service = use(OverlayServiceContext);
+  if (service === null) throw new Error("No OverlayServiceContext above this component");
+  return service;
 }

@@ -1,11 +1,11 @@
-import { useMemo } from "react";
+import { use, useMemo } from "react";
 
 import { useNotifier } from "@/core/bloc";
 
 import { BottomSheet } from "./bottom_sheet";
 import { ModalDialog } from "./modal_dialog";
-import { OverlayContext, type OverlayHandle } from "./overlay_context";
-import { type OverlayEntry, overlays, type OverlayService } from "./overlay_service";
+import { OverlayContext, type OverlayHandle, OverlayServiceContext } from "./overlay_context";
+import type { OverlayEntry, OverlayService } from "./overlay_service";
 
 function OverlayView({ entry, service }: { entry: OverlayEntry; service: OverlayService }) {
   const handle = useMemo<OverlayHandle>(
@@ -29,8 +29,11 @@ function OverlayView({ entry, service }: { entry: OverlayEntry; service: Overlay
   );
 }
 
-/** Draws the overlay stack; mounted once above every page. */
-export function OverlayHost({ service = overlays }: { service?: OverlayService }) {
+/** Draws the given overlay stack, else the context's; mounted once above every page. */
+export function OverlayHost({ service: given }: { service?: OverlayService }) {
+  const provided = use(OverlayServiceContext);
+  const service = given ?? provided;
+  if (service === null) throw new Error("No OverlayServiceContext above this component");
   // Renders again on every change; the entries array is replaced on each one.
   const { entries } = useNotifier(service);
   return (

@@ -101,6 +101,3 @@ export class OverlayService extends ChangeNotifier {
     });
   }
 }
-
-/** The app's one overlay stack, drawn by `OverlayHost`. */
-export const overlays = new OverlayService();

@@ -5,13 +5,19 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { Gender } from "@/common/entities";
 
+import { OverlayServiceContext } from "../overlay/overlay_context";
+import { OverlayService } from "../overlay/overlay_service";
 import { UserPreviewCard } from "./user_preview_card";
 
 afterEach(cleanup);
 
 function renderCard(gender: Gender) {
   const actions = { onWave: vi.fn(), onSkip: vi.fn(), onTap: vi.fn() };
-  render(<UserPreviewCard name="Ann" imageUrl="https://photos.example/ann.jpg" gender={gender} {...actions} />);
+  render(
+    <OverlayServiceContext value={new OverlayService()}>
+      <UserPreviewCard name="Ann" imageUrl="https://photos.example/ann.jpg" gender={gender} {...actions} />
+    </OverlayServiceContext>,
+  );
   return actions;
 }
 

@@ -3,6 +3,7 @@
  * `describeBackendContract` registers the suite for one harness.
  */
 import type { Json } from "@protocol/codec";
+import { paths } from "@protocol/paths";
 import { collection, type CollectionReference, doc, DocumentReference, type Query } from "@protocol/refs";
 import { FieldPath, FieldValue, GeoPoint, Timestamp } from "@protocol/values";
 import { firstValueFrom, map, type Observable, take, toArray } from "rxjs";
@@ -48,7 +49,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
     describe("documents", () => {
       it("reads a missing document as not existing and writes with set, merge, update and delete", async () => {
         const { client, user } = await signedUp(h);
-        const me = doc(`users/${user.uid}`);
+        const me = doc(paths.user(user.uid));
         const missing = await client.store.getDoc(me);
         expect(missing.exists).toBe(false);
         expect(missing.data()).toBeUndefined();
@@ -73,22 +74,22 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         const [hi, lo] = chatId.split(" - ") as [string, string];
         await a.client.store
           .batch()
-          .set(doc(`messages/${chatId}`), { firstUserRef: doc(`users/${hi}`), secondUserRef: doc(`users/${lo}`) }, { merge: true })
-          .set(doc(`users/${a.user.uid}/chats/${chatId}`), { chatRef: doc(`messages/${chatId}`) }, { merge: true })
-          .set(doc(`users/${b.user.uid}/chats/${chatId}`), { chatRef: doc(`messages/${chatId}`) }, { merge: true })
+          .set(doc(paths.chatHeader(chatId)), { firstUserRef: doc(paths.user(hi)), secondUserRef: doc(paths.user(lo)) }, { merge: true })
+          .set(doc(paths.chat(a.user.uid, chatId)), { chatRef: doc(paths.chatHeader(chatId)) }, { merge: true })
+          .set(doc(paths.chat(b.user.uid, chatId)), { chatRef: doc(paths.chatHeader(chatId)) }, { merge: true })
           .commit();
-        const entryRef = doc(`users/${a.user.uid}/chats/${chatId}`);
+        const entryRef = doc(paths.chat(a.user.uid, chatId));
         await a.client.store.set(entryRef, { lastDeleteTimeStamp: FieldValue.serverTimestamp() }, { merge: true });
-        const header = await b.client.store.getDoc(doc(`messages/${chatId}`));
+        const header = await b.client.store.getDoc(doc(paths.chatHeader(chatId)));
         expect(header.id).toBe(chatId);
-        expect(header.get("firstUserRef")).toEqual(new DocumentReference(`users/${hi}`));
+        expect(header.get("firstUserRef")).toEqual(new DocumentReference(paths.user(hi)));
         const deletedAt = (await a.client.store.getDoc(entryRef)).get("lastDeleteTimeStamp") as Timestamp;
         expect(deletedAt).toBeInstanceOf(Timestamp);
         // The time read back finds its document again: no precision was lost on the way.
-        const same = await a.client.store.getDocs(collection(`users/${a.user.uid}/chats`).where("lastDeleteTimeStamp", "==", deletedAt));
+        const same = await a.client.store.getDocs(collection(paths.chats(a.user.uid)).where("lastDeleteTimeStamp", "==", deletedAt));
         expect(same.docs.map((d) => d.id)).toEqual([chatId]);
 
-        const added = await a.client.store.add(collection(`messages/${chatId}/${chatId}`), {
+        const added = await a.client.store.add(collection(paths.messages(chatId)), {
           idFrom: a.user.uid,
           idTo: b.user.uid,
           timestamp: FieldValue.serverTimestamp(),
@@ -96,7 +97,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
           type: 0,
         });
         expect(added.id).toMatch(/^[A-Za-z0-9]{20}$/);
-        const messages = await b.client.store.getDocs(collection(`messages/${chatId}/${chatId}`).orderBy("timestamp", "desc").limit(10));
+        const messages = await b.client.store.getDocs(collection(paths.messages(chatId)).orderBy("timestamp", "desc").limit(10));
         expect(messages.docs.map((d) => d.get("content"))).toEqual(["hello"]);
       });
 
@@ -109,9 +110,9 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
           const id = `${user.uid}q${i}`;
           ids.push(id);
           // Public fields only: other users may not filter on private ones.
-          await h.admin.set(`users/${id}`, { country: { id: place, name: "Somewhere" }, lastSeen: { $ts: [old.seconds + i * 600, 0] } });
+          await h.admin.set(paths.user(id), { country: { id: place, name: "Somewhere" }, lastSeen: { $ts: [old.seconds + i * 600, 0] } });
         }
-        const users = collection("users");
+        const users = collection(paths.users());
         const atPlace = await client.store.getDocs(users.where("country.id", "==", place));
         expect(atPlace.docs.map((d) => d.id).sort()).toEqual(ids);
         const recent = await client.store.getDocs(users.where("country.id", "==", place).where("lastSeen", ">", new Timestamp(old.seconds + 300, 0)));
@@ -128,43 +129,43 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
 
       it("applies a batch all or nothing and increments counters", async () => {
         const { client, user } = await signedUp(h);
-        const me = doc(`users/${user.uid}`);
+        const me = doc(paths.user(user.uid));
         await client.store.set(me, { id: user.uid });
         const refused = await failure(
-          client.store.batch().set(me, { displayName: "Changed" }, { merge: true }).set(doc("users/someoneelse"), { displayName: "x" }).commit(),
+          client.store.batch().set(me, { displayName: "Changed" }, { merge: true }).set(doc(paths.user("someoneelse")), { displayName: "x" }).commit(),
         );
         expect(refused.code).toBe("permission-denied");
         expect((await client.store.getDoc(me)).get("displayName")).toBeUndefined();
 
         const spot = { $geo: [52.5, 13.4] };
-        await h.admin.set("places/contract-place", { name: "Contract Place", matchesCount: 0, coordinates: { geopoint: spot } });
-        await h.admin.set("places/elsewhere", { name: "Elsewhere", matchesCount: 0 });
+        await h.admin.set(paths.place("contract-place"), { name: "Contract Place", matchesCount: 0, coordinates: { geopoint: spot } });
+        await h.admin.set(paths.place("elsewhere"), { name: "Elsewhere", matchesCount: 0 });
         const other = await signedUp(h);
         const args = { firstUserId: user.uid, secondUserId: other.user.uid, placeId: "contract-place" };
         expect((await failure(client.functions.call("addMatch", args))).code).toBe("failed-precondition");
-        await h.admin.set(`users/${user.uid}/waves/${other.user.uid}`, {});
-        await h.admin.set(`users/${other.user.uid}/waves/${user.uid}`, {});
+        await h.admin.set(paths.wave(user.uid, other.user.uid), {});
+        await h.admin.set(paths.wave(other.user.uid, user.uid), {});
         // A place match needs both users checked in there.
         expect((await failure(client.functions.call("addMatch", args))).code).toBe("failed-precondition");
         // Checked in there from a position stored just now inside its range, so the pair counts.
         const there = { lastPlace: { placeId: "contract-place", timestamp: { $ts: [1_700_000_000, 0] } }, lastLocation: { coordinates: spot, timestamp: { $ts: [Math.floor(Date.now() / 1000), 0] } } };
-        for (const uid of [user.uid, other.user.uid]) await h.admin.set(`users/${uid}`, { id: uid, ...there });
+        for (const uid of [user.uid, other.user.uid]) await h.admin.set(paths.user(uid), { id: uid, ...there });
         expect((await failure(client.functions.call("addMatch", { ...args, placeId: "elsewhere" }))).code).toBe("failed-precondition");
         await client.functions.call("addMatch", args);
         await other.client.functions.call("addMatch", { ...args, firstUserId: other.user.uid, secondUserId: user.uid });
         await client.functions.call("addMatch", args);
         // The pair counts once on the place, however often it is recorded.
-        expect((await h.admin.get("places/contract-place"))?.matchesCount).toBe(1);
-        expect(await h.admin.get(`users/${other.user.uid}/matches/${user.uid}`)).toEqual({});
+        expect((await h.admin.get(paths.place("contract-place")))?.matchesCount).toBe(1);
+        expect(await h.admin.get(paths.match(other.user.uid, user.uid))).toEqual({});
         const stranger = await signedUp(h);
         expect((await failure(stranger.client.functions.call("addMatch", args))).code).toBe("permission-denied");
-        await h.admin.set(`users/${user.uid}`, { id: user.uid, ban: "true", ...there });
+        await h.admin.set(paths.user(user.uid), { id: user.uid, ban: "true", ...there });
         expect((await failure(client.functions.call("addMatch", args))).code).toBe("permission-denied");
       });
 
       it("retries a transaction whose read changed and applies it once", async () => {
         const a = await signedUp(h);
-        const me = doc(`users/${a.user.uid}`);
+        const me = doc(paths.user(a.user.uid));
         await a.client.store.set(me, { id: a.user.uid, aboutMe: "0" });
         let attempts = 0;
         const result = await a.client.store.runTransaction(async (tx) => {
@@ -182,9 +183,9 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
     describe("live streams", () => {
       it("sends a first event and then one event per change, each with the full result", async () => {
         const { client, user } = await signedUp(h);
-        const me = doc(`users/${user.uid}`);
+        const me = doc(paths.user(user.uid));
         const docEvents = next(client.store.docChanges(me), 3);
-        const notifications = collection(`users/${user.uid}/notifications`);
+        const notifications = collection(paths.notifications(user.uid));
         const queryEvents = next(client.store.queryChanges(notifications.where("isRead", "==", false)), 3);
         await new Promise((r) => setTimeout(r, 50));
         await client.store.set(me, { id: user.uid });
@@ -193,10 +194,10 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         expect(docs.map((d) => d.exists)).toEqual([false, true, true]);
         expect(docs[2]!.data()).toEqual({ id: user.uid, displayName: "Bo" });
 
-        await h.admin.set(`users/${user.uid}/notifications/n1`, { type: "general", isRead: false });
+        await h.admin.set(paths.notification(user.uid, "n1"), { type: "general", isRead: false });
         // A write in the collection but outside the result leaves the result as it was: no event.
-        await h.admin.set(`users/${user.uid}/notifications/read`, { type: "general", isRead: true });
-        await h.admin.set(`users/${user.uid}/notifications/n2`, { type: "general", isRead: false });
+        await h.admin.set(paths.notification(user.uid, "read"), { type: "general", isRead: true });
+        await h.admin.set(paths.notification(user.uid, "n2"), { type: "general", isRead: false });
         const sizes = (await queryEvents).map((s: QuerySnapshot) => s.docs.map((d) => d.id));
         expect(sizes).toEqual([[], ["n1"], ["n1", "n2"]]);
       });
@@ -231,7 +232,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         async ({ query, steps }) => {
           const { client, user } = await signedUp(h);
           // Unread markers: the owner may delete them; their ids are chat ids with the owner in them.
-          const markers = collection(`users/${user.uid}/unreadChatIds`);
+          const markers = collection(paths.unreadChats(user.uid));
           const idOf = (name: string): string => `${user.uid} - 0000peer${name}`;
           const nameOf = (id: string): string => id.slice(id.lastIndexOf("peer") + 4);
           let latest: QuerySnapshot | null = null;
@@ -239,8 +240,8 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
           const shown = (s: QuerySnapshot | null): string => JSON.stringify(s?.docs.map((d) => [nameOf(d.id), d.data()]));
           for (const step of steps) {
             for (const change of step.do) {
-              if ("set" in change) await h.admin.set(`users/${user.uid}/unreadChatIds/${idOf(change.set[0])}`, change.set[1]);
-              else await client.store.delete(doc(`users/${user.uid}/unreadChatIds/${idOf(change.remove)}`));
+              if ("set" in change) await h.admin.set(paths.unreadChat(user.uid, idOf(change.set[0])), change.set[1]);
+              else await client.store.delete(doc(paths.unreadChat(user.uid, idOf(change.remove))));
             }
             const once = await client.store.getDocs(query(markers));
             expect(once.docs.map((d) => nameOf(d.id))).toEqual(step.expect);
@@ -254,8 +255,8 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         const { client, user } = await signedUp(h);
         const body = "x".repeat(8 * 1024);
         const ids = Array.from({ length: 40 }, (_, i) => `n${String(i).padStart(2, "0")}`);
-        for (const id of ids) await h.admin.set(`users/${user.uid}/notifications/${id}`, { type: "general", isRead: false, extra: { title: id, body } });
-        const notifications = collection(`users/${user.uid}/notifications`);
+        for (const id of ids) await h.admin.set(paths.notification(user.uid, id), { type: "general", isRead: false, extra: { title: id, body } });
+        const notifications = collection(paths.notifications(user.uid));
         const once = await client.store.getDocs(notifications);
         expect(once.docs.map((d) => [d.id, d.get("extra.title"), d.get("extra.body")])).toEqual(ids.map((id) => [id, id, body]));
 
@@ -263,7 +264,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         const sub = client.store.queryChanges(notifications).subscribe((s) => seen.push(s.docs.map((d) => d.get("isRead") as boolean)));
         await until(() => seen.length === 1, "the first result");
         const batch = client.store.batch();
-        for (const id of ids) batch.update(doc(`users/${user.uid}/notifications/${id}`), { isRead: true });
+        for (const id of ids) batch.update(doc(paths.notification(user.uid, id)), { isRead: true });
         await batch.commit();
         await until(() => seen.at(-1)?.every((r) => r) === true, "every notification read");
         // Each event is a whole result: never a part of one.
@@ -273,13 +274,13 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
 
       it("keeps commit order when writes arrive together", async () => {
         const { client, user } = await signedUp(h);
-        const me = doc(`users/${user.uid}`);
+        const me = doc(paths.user(user.uid));
         await client.store.set(me, { id: user.uid, aboutMe: "0" });
         const docSeen: number[] = [];
         const querySeen: number[] = [];
         const subs = [
           client.store.docChanges(me).subscribe((s) => docSeen.push(Number(s.get("aboutMe")))),
-          client.store.queryChanges(collection("users").where("id", "==", user.uid)).subscribe((s) => querySeen.push(Number(s.docs[0]?.get("aboutMe")))),
+          client.store.queryChanges(collection(paths.users()).where("id", "==", user.uid)).subscribe((s) => querySeen.push(Number(s.docs[0]?.get("aboutMe")))),
         ];
         await until(() => docSeen.length > 0 && querySeen.length > 0, "the first events");
         // Not awaited one by one: the writes reach the backend back to back.
@@ -292,12 +293,12 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
       it("ends a stream the caller may not read with a permission failure", async () => {
         const a = await signedUp(h);
         const b = await signedUp(h);
-        const error = await failure(firstValueFrom(a.client.store.docChanges(doc(`users/${b.user.uid}/chats/x - y`))));
+        const error = await failure(firstValueFrom(a.client.store.docChanges(doc(paths.chat(b.user.uid, "x - y")))));
         expect(error.code).toBe("permission-denied");
       });
 
       const profileOf = (client: TestClient, uid: string): Observable<string> =>
-        client.store.docChanges(doc(`users/${uid}`)).pipe(map((s) => String(s.get("aboutMe"))));
+        client.store.docChanges(doc(paths.user(uid))).pipe(map((s) => String(s.get("aboutMe"))));
       const signOut = (client: TestClient): Promise<void> => client.auth.signOut();
       const signInAs = async (client: TestClient, email: string): Promise<void> =>
         void (await client.auth.signInWithEmailAndPassword(email, "secret123"));
@@ -307,7 +308,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         {
           name: "signing in as another user ends a stream of the first user's notifications",
           stream: (client: TestClient, uid: string): Observable<string> =>
-            client.store.queryChanges(collection(`users/${uid}/notifications`)).pipe(map((s) => `${s.size} notifications`)),
+            client.store.queryChanges(collection(paths.notifications(uid))).pipe(map((s) => `${s.size} notifications`)),
           change: signInAs,
           ends: "permission-denied",
         },
@@ -316,7 +317,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         "re-checks live streams when the user changes: $name", async ({ stream, change, ends }) => {
         const { client, user } = await signedUp(h);
         const other = await signedUp(h);
-        await client.store.set(doc(`users/${user.uid}`), { id: user.uid, aboutMe: "first" });
+        await client.store.set(doc(paths.user(user.uid)), { id: user.uid, aboutMe: "first" });
         const seen: string[] = [];
         let ended: string | undefined;
         const sub = stream(client, user.uid).subscribe({
@@ -330,7 +331,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
           await until(() => ended !== undefined, "the stream to end");
           expect(ended).toBe(ends);
         } else {
-          await h.admin.set(`users/${user.uid}`, { id: user.uid, aboutMe: "second" });
+          await h.admin.set(paths.user(user.uid), { id: user.uid, aboutMe: "second" });
           await until(() => seen.length > 1, "the event of the write");
           expect({ seen, ended }).toEqual({ seen: ["first", "second"], ended: undefined });
         }
@@ -341,13 +342,13 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         const restart = h.restart;
         if (!restart) return skip("this backend cannot be restarted from the test");
         const { client, user } = await signedUp(h);
-        const me = doc(`users/${user.uid}`);
+        const me = doc(paths.user(user.uid));
         await client.store.set(me, { id: user.uid, aboutMe: "before" });
         const seen: string[] = [];
         const sub = client.store.docChanges(me).subscribe((s) => seen.push(String(s.get("aboutMe"))));
         await until(() => seen.length === 1, "the first event");
         await restart();
-        await h.admin.set(`users/${user.uid}`, { id: user.uid, aboutMe: "after restart" });
+        await h.admin.set(paths.user(user.uid), { id: user.uid, aboutMe: "after restart" });
         await until(() => seen.includes("after restart"), "the event after the restart");
         // The session survived: writes are accepted under the same user.
         await client.store.set(me, { aboutMe: "written again" }, { merge: true });
@@ -448,14 +449,14 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
       it("deleteUserAccount removes only the caller's own account, documents and photos", async () => {
         const { client, user } = await signedUp(h);
         const other = await signedUp(h);
-        await client.store.set(doc(`users/${user.uid}`), { id: user.uid });
-        await h.admin.set(`users/${user.uid}/notifications/n1`, { type: "general", isRead: false });
+        await client.store.set(doc(paths.user(user.uid)), { id: user.uid });
+        await h.admin.set(paths.notification(user.uid, "n1"), { type: "general", isRead: false });
         const refused = await failure(client.functions.call("deleteUserAccount", { id: other.user.uid }));
         expect(refused).toMatchObject({ service: "functions", code: "permission-denied" });
 
         await client.functions.call("deleteUserAccount", { id: user.uid });
-        expect(await h.admin.get(`users/${user.uid}`)).toBeNull();
-        expect(await h.admin.get(`users/${user.uid}/notifications/n1`)).toBeNull();
+        expect(await h.admin.get(paths.user(user.uid))).toBeNull();
+        expect(await h.admin.get(paths.notification(user.uid, "n1"))).toBeNull();
         await until(() => client.auth.currentUser === null, "the deleted account to be signed out");
         expect(await other.client.auth.fetchSignInMethodsForEmail(user.email!)).toEqual([]);
       });
@@ -470,7 +471,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
         await b.client.messaging.subscribeToTopic(b.user.uid);
         await b.client.messaging.subscribeToTopic("all");
         const send = (content: string) =>
-          a.client.store.add(collection(`messages/${chatId}/${chatId}`), {
+          a.client.store.add(collection(paths.messages(chatId)), {
             idFrom: a.user.uid,
             idTo: b.user.uid,
             timestamp: FieldValue.serverTimestamp(),
@@ -498,7 +499,7 @@ export function describeBackendContract(name: string, start: () => Promise<Contr
     describe("places search", () => {
       it("matches words and prefixes of the name, ignoring case, with hits shaped like the hosted index", async () => {
         const { client } = await signedUp(h);
-        await h.admin.set("places/zz-search", {
+        await h.admin.set(paths.place("zz-search"), {
           name: "Zebra Lounge Bar",
           matchesCount: 4,
           category: { id: "bar", name: "Bar", icon: "/i.svg" },

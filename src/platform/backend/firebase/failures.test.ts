@@ -1,3 +1,4 @@
+import type { FailureReason } from "@protocol/failure_reasons";
 import { liteClient } from "algoliasearch/lite";
 import { deleteApp, FirebaseError, initializeApp } from "firebase/app";
 import { GoogleAuthProvider } from "firebase/auth";
@@ -163,6 +164,15 @@ describe("SDK errors to port failures", () => {
     const failure = toBackendFailure(new FirebaseError("not-found", "No such callable."), "functions");
     expect(failure).toBeInstanceOf(FunctionsFailure);
     expect(failure).toMatchObject({ service: "functions", code: "not-found", message: "No such callable." });
+  });
+
+  it.each([
+    { name: "names its reason", details: { reason: "export-too-large" }, reason: "export-too-large" },
+    { name: "names no reason the app knows", details: { reason: "bored" }, reason: undefined },
+    { name: "has no details", details: undefined, reason: undefined },
+  ] satisfies { name: string; details: unknown; reason: FailureReason | undefined }[])("keeps a callable's reason when its refusal $name", ({ details, reason }) => {
+    const failure = toBackendFailure(new FunctionsError("resource-exhausted", "Too large.", details), "functions");
+    expect(failure).toMatchObject({ code: "resource-exhausted", reason });
   });
 
   it.each([

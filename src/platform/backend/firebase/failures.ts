@@ -4,6 +4,8 @@
  * users are shown the sentence in between. Errors that are not the backend's (a TypeError in
  * our own code, say) pass through unchanged so they stay programming errors.
  */
+import { type FailureReason, isFailureReason } from "@protocol/failure_reasons";
+
 import {
   AuthFailure,
   BackendFailure,
@@ -89,16 +91,25 @@ export function plainMessage(raw: string, code: string): string | undefined {
   return sentence;
 }
 
+/** A callable's refusal names its reason in the error's details. */
+function reasonOf(error: unknown): FailureReason | undefined {
+  if (typeof error !== "object" || error === null) return undefined;
+  const details = (error as { details?: unknown }).details;
+  const reason = typeof details === "object" && details !== null ? (details as { reason?: unknown }).reason : undefined;
+  return isFailureReason(reason) ? reason : undefined;
+}
+
 function failureOf(service: BackendService, code: string, message: string, cause: unknown): BackendFailure {
+  const options = { cause, reason: reasonOf(cause) };
   switch (service) {
     case "auth":
-      return new AuthFailure(code, message, { cause });
+      return new AuthFailure(code, message, options);
     case "functions":
-      return new FunctionsFailure(code, message, { cause });
+      return new FunctionsFailure(code, message, options);
     case "storage":
-      return new StorageFailure(code, message, { cause });
+      return new StorageFailure(code, message, options);
     default:
-      return new BackendFailure(service, code, message, { cause });
+      return new BackendFailure(service, code, message, options);
   }
 }
 

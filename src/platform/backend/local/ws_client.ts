@@ -11,6 +11,7 @@
  * that runs late (this side was busy, frames may be waiting unread) judges nothing. One interval timer checks every deadline of the connection. After every reconnect the `onReconnect` hooks run first (session,
  * device, live streams), so the app sees the backend as it is now.
  */
+import { isFailureReason } from "@protocol/failure_reasons";
 import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent, WirePing, WireRequest } from "@protocol/wire";
 import { WS_PATH } from "@protocol/wire";
 
@@ -56,7 +57,7 @@ interface Pending {
 }
 
 export function failureFromWire(error: WireError): BackendFailure {
-  return backendFailure(error.service, error.code, error.message);
+  return backendFailure(error.service, error.code, error.message, { reason: isFailureReason(error.reason) ? error.reason : undefined });
 }
 
 const unavailable = (): BackendFailure =>

@@ -9,7 +9,7 @@ import { AppButton } from "@/common/design/views/app_button";
 import { AppLoading } from "@/common/design/views/app_loading";
 import { SvgPicture } from "@/common/design/views/svg_picture";
 import { ReactiveForm } from "@/common/form";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useRouter } from "@/router";
@@ -33,6 +33,7 @@ export function LoginScreen() {
 }
 
 function LoginView() {
+  const toasts = useToasts();
   const bloc = useBloc(LoginBlocContext);
   const loading = useBlocState(bloc, (state) => state.status.isLoading);
   const overlays = useOverlayService();

@@ -4,8 +4,8 @@
  */
 import { useEffect, useRef } from "react";
 
-import { overlays, type OverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useOverlayService } from "@/common/design";
+import { useToasts } from "@/common/toast";
 import { type StateSource, useBlocListener, useBlocState } from "@/core/bloc";
 
 import { RegistrationError } from "../../domain/registration_state";
@@ -36,8 +36,9 @@ function RegistrationProgressDialog<S>({ holder, select }: ProgressDialogProps<S
 export function useRegistrationProgressDialog<S>(
   holder: StateSource<S>,
   select: (state: S) => RegistrationProgress,
-  service: OverlayService = overlays,
 ): void {
+  const service = useOverlayService();
+  const toasts = useToasts();
   const dialogId = useRef<number | null>(null);
 
   useBlocListener(holder, (previous, current) => {

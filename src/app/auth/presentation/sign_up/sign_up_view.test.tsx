@@ -4,11 +4,11 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { InfoBloc, InfoBlocContext } from "@/app/info";
-import { OverlayHost, overlays } from "@/common/design";
+import { OverlayHost, OverlayService } from "@/common/design";
 import { PAGE_MOVE } from "@/common/design/wizard";
 import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { BlocProvider } from "@/core/bloc";
 import { renderScreen } from "@/testing/render_screen";
 
@@ -20,6 +20,10 @@ import { SignUpBloc } from "./sign_up_bloc";
 import { SignUpBlocContext } from "./sign_up_context";
 import { EMAIL_CHECK_DEBOUNCE_MS } from "./sign_up_form";
 import { SignUpView } from "./sign_up_view";
+
+/** The screen's toast layer, spied on by the cases. */
+const toasts = new ToastService();
+const overlays = new OverlayService();
 
 let repo: FakeAuthRepository;
 let bloc: SignUpBloc;
@@ -39,6 +43,8 @@ afterEach(() => {
 
 function renderWizard() {
   const { router, backDispatcher } = renderScreen({
+    toasts,
+    overlays,
     routes: [
       { path: "/", page: () => <p>Blank</p> },
       {

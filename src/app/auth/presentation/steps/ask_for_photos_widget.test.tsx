@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { ImagePickerContext, PHOTO_STILL_PREPARING, type PickImage } from "@/common/design";
 import { FormControl } from "@/common/form";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { AskForPhotosWidget } from "./ask_for_photos_widget";
@@ -42,7 +42,7 @@ describe("AskForPhotosWidget", () => {
       onPreparing?.();
       return new Promise((resolve) => (ready = resolve));
     };
-    const shown = vi.spyOn(toasts, "showText");
+    const shown = vi.spyOn(ToastService.prototype, "showText");
     const { control } = renderPhotos(pick);
     await click("Add photo 1");
     expect(screen.getByRole("progressbar", { name: "Preparing photo 1" })).toBeTruthy();

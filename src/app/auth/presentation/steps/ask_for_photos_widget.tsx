@@ -3,7 +3,7 @@ import { useState } from "react";
 
 import { appIcons, ChatDialog, ObjectUrlImage, PHOTO_STILL_PREPARING, SvgPicture, useImagePicker, useOverlayService } from "@/common/design";
 import type { FormControl } from "@/common/form";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { useNotifier } from "@/core/bloc";
 
@@ -19,6 +19,7 @@ export interface AskForPhotosWidgetProps {
 
 /** Five photo slots; the control holds the filled ones in slot order. */
 export function AskForPhotosWidget({ control, onNext }: AskForPhotosWidgetProps) {
+  const toasts = useToasts();
   const pick = useImagePicker();
   const overlayService = useOverlayService();
   const [model] = useState(() => new PhotoSlots(control));

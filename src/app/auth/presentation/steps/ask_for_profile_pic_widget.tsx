@@ -2,7 +2,7 @@ import { useRef } from "react";
 
 import { ImageHolder } from "@/common/design";
 import type { FormControl } from "@/common/form";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import { StepLayout } from "./step_layout";
@@ -21,6 +21,7 @@ function fileOf(image: ToUploadImage | null): File | null {
 }
 
 export function AskForProfilePicWidget({ control, onNext }: AskForProfilePicWidgetProps) {
+  const toasts = useToasts();
   // Continue while the picked picture is still being made ready waits for it, then goes on.
   const preparing = useRef(false);
   const continueWhenReady = useRef(false);

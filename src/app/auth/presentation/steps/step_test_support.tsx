@@ -1,9 +1,10 @@
-/** What the step views' tests render them in: the reference data and an overlay stack of their own. */
+/** What the step views' tests render them in: the reference data, and an overlay stack and a toast layer of their own. */
 import { render } from "@testing-library/react";
 import type { ReactNode } from "react";
 
 import { InfoBloc, InfoBlocContext, type InfoRepo } from "@/app/info";
 import { OverlayHost, OverlayService, OverlayServiceContext } from "@/common/design";
+import { ToastService, ToastServiceContext } from "@/common/toast";
 import { Outcome } from "@/core/error";
 
 /** Answers each list with what the test says; a list not given stays loading. */
@@ -24,13 +25,16 @@ export function infoRepo(lists: { countries?: Outcome<never[]> | Outcome<unknown
 
 export function renderStep(view: ReactNode, info: InfoBloc = new InfoBloc(infoRepo({}))) {
   const overlays = new OverlayService();
+  const toasts = new ToastService();
   const result = render(
     <InfoBlocContext value={info}>
-      <OverlayServiceContext value={overlays}>
-        {view}
-        <OverlayHost service={overlays} />
-      </OverlayServiceContext>
+      <ToastServiceContext value={toasts}>
+        <OverlayServiceContext value={overlays}>
+          {view}
+          <OverlayHost service={overlays} />
+        </OverlayServiceContext>
+      </ToastServiceContext>
     </InfoBlocContext>,
   );
-  return { ...result, overlays, info };
+  return { ...result, overlays, toasts, info };
 }

@@ -10,7 +10,7 @@ import { Country } from "@/common/entities/country";
 import { Gender } from "@/common/entities/gender";
 import { Interest } from "@/common/entities/interest";
 import { FormControl, Validators } from "@/common/form";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { AgeValidator } from "@/common/utils";
 import { Outcome } from "@/core/error";
 
@@ -52,7 +52,7 @@ describe("AskForNameWidget", () => {
 
 describe("AskForProfilePicWidget", () => {
   it("takes Continue tapped while the picture is being prepared, and goes on once it is ready", async () => {
-    const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
+    const showText = vi.spyOn(ToastService.prototype, "showText").mockImplementation(() => undefined);
     const control = required<ToUploadImage | null>(null);
     const onNext = vi.fn();
     let ready: (file: File) => void = () => undefined;
@@ -75,7 +75,7 @@ describe("AskForProfilePicWidget", () => {
   });
 
   it("asks for a photo with a toast, then holds the picked file with no URL yet", async () => {
-    const showText = vi.spyOn(toasts, "showText").mockImplementation(() => undefined);
+    const showText = vi.spyOn(ToastService.prototype, "showText").mockImplementation(() => undefined);
     const control = required<ToUploadImage | null>(null);
     const onNext = vi.fn();
     const picked = new File(["jpeg"], "me.jpg", { type: "image/jpeg" });

@@ -1,6 +1,5 @@
 import type { ReactElement } from "react";
 
-import { useOverlayService } from "@/common/design";
 import { StepBar, StepPager, WizardPage, WizardScreen } from "@/common/design/wizard";
 import { useBloc, useBlocListener, useNotifier } from "@/core/bloc";
 import { useBackHandler, useRouter } from "@/router";
@@ -41,7 +40,6 @@ export function ThirdPartySignupBody() {
   const cubit = useBloc(ThirdPartySignupCubitContext);
   const flow = useBloc(ThirdPartySignupFlowContext);
   const router = useRouter();
-  const overlayService = useOverlayService();
   // A new form (another set of steps) is the only thing the flow notifies of.
   const { form, generation } = useNotifier(flow);
   const page = useNotifier(flow.pageController, (controller) => controller.page);
@@ -51,7 +49,7 @@ export function ThirdPartySignupBody() {
     (_, current) => flow.populate(current),
     (previous, current) => previous.askForName !== current.askForName || previous.askForPhoto !== current.askForPhoto,
   );
-  useRegistrationProgressDialog(cubit, registrationOf, overlayService);
+  useRegistrationProgressDialog(cubit, registrationOf);
 
   const next = () =>
     flow.nextField((filled) => {

@@ -8,7 +8,7 @@ import { ImagePickerContext, OverlayHost, OverlayService, OverlayServiceContext 
 import { PAGE_MOVE } from "@/common/design/wizard";
 import { Country } from "@/common/entities/country";
 import { Interest } from "@/common/entities/interest";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { Outcome } from "@/core/error";
 import type { AuthPort } from "@/platform/backend";
 import { registryWith, renderScreen } from "@/testing/render_screen";
@@ -20,6 +20,9 @@ import type { SetProfileDataParams } from "../../domain/params/set_profile_data_
 import { infoRepo } from "../steps/step_test_support";
 import { ThirdPartySignupCubit } from "./third_party_signup_cubit";
 import { ThirdPartySignupPage } from "./third_party_signup_page";
+
+/** The screen's toast layer, spied on by the cases. */
+const toasts = new ToastService();
 
 const GOOGLE_PHOTO = "https://lh3.googleusercontent.com/a/gus";
 const TITLES = {
@@ -71,6 +74,7 @@ function renderPage(data: ThirdPartyProfileData) {
   const photo = (name: string) => new File([name], `${name}.jpg`, { type: "image/jpeg" });
   const picks = [photo("beach"), photo("hike")];
   const { router, backDispatcher } = renderScreen({
+    toasts,
     routes: [
       {
         path: "/welcome_screen",

@@ -6,13 +6,13 @@ import { useRef } from "react";
 import { type UserEntity, UserProviderContext } from "@/app/auth";
 import { appIcons, CustomAppBar, CustomNetworkImage, SvgPicture } from "@/common/design";
 import { AppLoading } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocState, useNotifier } from "@/core/bloc";
 import { useService } from "@/injection";
 
 import { MatchingTokens } from "../../matching_tokens";
 import { useAfterReturn } from "../use_after_return";
-import { showChatFailure, useOpenChat } from "../use_open_chat";
+import { useChatFailure, useOpenChat } from "../use_open_chat";
 import styles from "./matching_history.module.css";
 import { type MatchingHistoryBloc, MatchingHistoryGetHistoryEvent, MatchingHistoryStartChatEvent } from "./matching_history_bloc";
 
@@ -38,9 +38,11 @@ export function MatchingHistoryPage() {
 }
 
 function MatchingHistoryView({ me }: { readonly me: string }) {
+  const toasts = useToasts();
   const bloc = useBloc(MatchingHistoryBlocContext);
   const matched = useBlocState(bloc, (s) => s.matchedUsers);
   const openChat = useOpenChat("MatchingHistoryPage");
+  const showChatFailure = useChatFailure("MatchingHistoryPage");
   const afterReturn = useAfterReturn();
   const reload = () => bloc.add(new MatchingHistoryGetHistoryEvent(me));
 
@@ -55,7 +57,7 @@ function MatchingHistoryView({ me }: { readonly me: string }) {
           afterReturn(reload);
           void openChat(chat);
         },
-        error: (message) => showChatFailure("MatchingHistoryPage", message),
+        error: (message) => showChatFailure(message),
       });
     },
     (previous, current) => !previous.chatRequest.equals(current.chatRequest),

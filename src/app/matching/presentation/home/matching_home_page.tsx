@@ -4,7 +4,7 @@ import { useEffect } from "react";
 import type { UserEntity } from "@/app/auth";
 import { LocationTokens } from "@/app/location_service";
 import { useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
 import { useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
@@ -20,6 +20,7 @@ import styles from "./matching_home.module.css";
 const ROOT = "/RootPage";
 
 export function MatchingHomePage() {
+  const toasts = useToasts();
   const cubit = useBloc(MatchingCubitContext);
   const matches = useBlocState(cubit, (s) => s.matches);
   const overlays = useOverlayService();

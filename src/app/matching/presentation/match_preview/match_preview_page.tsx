@@ -8,7 +8,7 @@ import { useRouteParams, useRouter } from "@/router";
 
 import { MatchingTokens } from "../../matching_tokens";
 import { useAfterReturn } from "../use_after_return";
-import { showChatFailure, useOpenChat } from "../use_open_chat";
+import { useChatFailure, useOpenChat } from "../use_open_chat";
 import { useOutcomeListener } from "../use_wave_outcome";
 import { WavingHand } from "../waving_hand";
 import styles from "./match_preview.module.css";
@@ -31,6 +31,7 @@ function MatchPreviewView() {
   const me = useNotifier(useBloc(UserProviderContext), (p) => p.user);
   const router = useRouter();
   const openChat = useOpenChat("MatchPreviewPage");
+  const showChatFailure = useChatFailure("MatchPreviewPage");
   const afterReturn = useAfterReturn();
 
   useOutcomeListener(
@@ -40,7 +41,7 @@ function MatchPreviewView() {
       afterReturn(() => router.pop());
       void openChat(chat);
     },
-    (message) => showChatFailure("MatchPreviewPage", message),
+    (message) => showChatFailure(message),
   );
 
   return (

@@ -8,12 +8,12 @@ import { type UserEntity, UserProviderContext } from "@/app/auth";
 import { AppButton, appIcons, SvgPicture, useOverlayService, UserPreviewCard } from "@/common/design";
 import { CardStack, type CardStackHandle, type SwipeDirection } from "@/common/design/card_stack";
 import { Gender } from "@/common/entities";
-import { toasts } from "@/common/toast";
-import { type StateSource, useBloc, useBlocListener, useNotifier } from "@/core/bloc";
+import { type StateSource, useBloc, useNotifier } from "@/core/bloc";
 import type { Result } from "@/core/result_builder";
 import { useRouter } from "@/router";
 
-import { wavedDialog, waveFailedDialog } from "../matching_dialogs";
+import { wavedDialog } from "../matching_dialogs";
+import { useWaveOutcome } from "../use_wave_outcome";
 import type { MorePeople } from "./more_people";
 import styles from "./people_stack.module.css";
 
@@ -54,26 +54,18 @@ export function PeopleStack({ users: firstPage, more, holder, ariaLabel }: Peopl
     if (wantsMore) void holder.loadMore();
   }, [wantsMore, holder]);
 
-  useBlocListener(
+  useWaveOutcome(
     holder,
-    (_, state) => {
-      toasts.removeAll();
+    (state) => state.waveClick,
+    (matched) => {
       const top = users[stack.current?.index ?? 0];
-      state.waveClick.when({
-        init: () => undefined,
-        loading: () => toasts.showLoading(),
-        loaded: (matched) => {
-          if (matched) {
-            if (top !== undefined) router.push("MatchPreviewPage", { extra: top });
-            stack.current?.next("left");
-          } else {
-            void overlays.showDialog(wavedDialog(top?.displayName ?? "", () => stack.current?.next("right")), { dismissible: false });
-          }
-        },
-        error: (message) => void overlays.showDialog(waveFailedDialog(message)),
-      });
+      if (matched) {
+        if (top !== undefined) router.push("MatchPreviewPage", { extra: top });
+        stack.current?.next("left");
+      } else {
+        void overlays.showDialog(wavedDialog(top?.displayName ?? "", () => stack.current?.next("right")), { dismissible: false });
+      }
     },
-    (previous, current) => !previous.waveClick.equals(current.waveClick),
   );
 
   return (

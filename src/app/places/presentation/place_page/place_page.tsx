@@ -6,7 +6,7 @@ import { AlertTriangle, ArrowLeft, LogOut, MapPin } from "lucide-react";
 
 import { LocationTokens } from "@/app/location_service";
 import { appIcons, appImages, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { Tokens, useService } from "@/injection";
 import { openInMaps } from "@/platform/maps";
@@ -41,6 +41,7 @@ export function PlacePage() {
 }
 
 function PlaceView({ place, distance: atOpening }: PlacePageArgs) {
+  const toasts = useToasts();
   const router = useRouter();
   // The distance follows the user walking while the page is open.
   const distance = useLiveDistance(place, atOpening);
@@ -86,6 +87,7 @@ function PlaceView({ place, distance: atOpening }: PlacePageArgs) {
 }
 
 function CheckInButton({ place }: { readonly place: Place }) {
+  const toasts = useToasts();
   const cubit = useBloc(CheckInCubitContext);
   const result = useBlocState(cubit, (s) => s.checkInResult);
   const router = useRouter();

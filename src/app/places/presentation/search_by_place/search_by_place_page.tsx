@@ -6,7 +6,7 @@ import { ArrowLeft, Bell } from "lucide-react";
 
 import { buildSuccessDialog, buildTryAgainDialogForSinglePlace, MatchingTokens, PeopleStack, SearchCard } from "@/app/matching";
 import { useOverlayService } from "@/common/design";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { BlocProvider, useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { Tokens, useService } from "@/injection";
 import { type BottomNavigationProvider, useRouteParams, useRouter } from "@/router";
@@ -28,6 +28,7 @@ export function SearchByPlacePage({ bottomNavigation }: { readonly bottomNavigat
 }
 
 function SearchByPlaceView({ place, bottomNavigation }: { readonly place: Place; readonly bottomNavigation: BottomNavigationProvider }) {
+  const toasts = useToasts();
   const cubit = useBloc(SearchByPlaceCubitContext);
   const matches = useBlocState(cubit, (s) => s.matches);
   const more = useBlocState(cubit, (s) => s.more);

@@ -4,7 +4,7 @@ import userEvent from "@testing-library/user-event";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 import { ThirdPartyProfileData } from "@/app/auth";
-import { toasts } from "@/common/toast";
+import { ToastService } from "@/common/toast";
 import { Outcome } from "@/core/error";
 import { Registry } from "@/injection";
 import type { AppleSignInPort, AuthPort, GoogleSignInPort } from "@/platform/backend";
@@ -14,6 +14,9 @@ import { renderScreen } from "@/testing/render_screen";
 import { RootTokens } from "../../root_tokens";
 import { WelcomeScreen } from "./welcome_screen";
 import { WelcomeScreenCubit } from "./welcome_screen_cubit";
+
+/** The screen's toast layer, spied on by the cases. */
+const toasts = new ToastService();
 
 afterEach(() => {
   cleanup();
@@ -55,6 +58,7 @@ function renderWelcome(answers: Answer[] = [], apple = false) {
   const registry = new Registry();
   registry.registerFactory(RootTokens.welcomeScreenCubit, () => cubit);
   const { router } = renderScreen({
+    toasts,
     routes: [
       {
         path: "/welcome_screen",

@@ -8,7 +8,7 @@ import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
 import { brandColor } from "@/common/design/theme/theme";
 import { AppButton } from "@/common/design/views/app_button";
 import { SvgPicture } from "@/common/design/views/svg_picture";
-import { toasts } from "@/common/toast";
+import { useToasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
 import { useSingleFlight } from "@/common/utils/use_single_flight";
 import { BlocProvider, useBloc } from "@/core/bloc";
@@ -43,6 +43,7 @@ export function WelcomeScreen() {
 }
 
 function WelcomeView() {
+  const toasts = useToasts();
   const router = useRouter();
   const cubit = useBloc(WelcomeScreenCubitContext);
   // The chooser is open or the sign-in is under way: a second tap would start a second one.
@@ -69,7 +70,7 @@ function WelcomeView() {
     return () => {
       shown = false;
     };
-  }, [cubit, router]);
+  }, [cubit, router, toasts]);
 
   const signInWith = async (provider: "google" | "apple"): Promise<void> => {
     const outcome = await (provider === "google" ? cubit.signInWithGoogle() : cubit.signInWithApple());
