@@ -81,8 +81,7 @@ describe("Privacy", () => {
     await pageB.getByRole("button", { name: "Close" }).click();
 
     // Pausing: from the settings switch; the home then says so and offers to resume.
-    await pageA.goBack();
-    await pageA.goBack();
+    await pageA.goto("/RootPage");
     await openProfileTab(pageA);
     await pageA.getByRole("button", { name: "Settings" }).click();
     await pageA.getByRole("switch", { name: "Pause discovery" }).click();
