@@ -12,7 +12,7 @@ import {
   newMessageNotification,
   newMessagePush,
   notificationsEnabled,
-  textMessageParties,
+  messageParties,
   waveBackPush,
 } from "@protocol/pushes.ts";
 import { Timestamp } from "@protocol/values.ts";
@@ -103,7 +103,7 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
     const writes: StoreWrite[] = [];
     for (const e of effects) {
       if (e.before || !e.after || chatOfMessage(e.path) === null) continue;
-      const parties = textMessageParties(e.after);
+      const parties = messageParties(e.after);
       if (!parties) continue;
       const sender = store.get(paths.user(parties.from))?.data;
       const id = e.path.slice(e.path.lastIndexOf("/") + 1);
@@ -128,7 +128,7 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
   };
 
   const onNewMessage = (doc: StoredDoc, chatId: string): void => {
-    const parties = textMessageParties(doc.data);
+    const parties = messageParties(doc.data);
     if (!parties || !notificationsEnabled(store.get(paths.user(parties.to))?.data)) return;
     messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(paths.user(parties.from))?.data, unread.count(chatId, parties.to)));
   };

@@ -15,7 +15,7 @@ import {
   newMessageNotification,
   newMessagePush,
   notificationsEnabled,
-  textMessageParties,
+  messageParties,
   waveBackPush,
 } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
@@ -63,7 +63,7 @@ export function makeTriggers(services: () => TriggerServices) {
       const { chatId: outer, threadId, messageId } = event.params;
       const chatId = chatOfMessage(`messages/${outer}/${threadId}/${messageId}`);
       const message = fromAdminData(event.data?.data());
-      const parties = chatId === null || message === undefined ? null : textMessageParties(message);
+      const parties = chatId === null || message === undefined ? null : messageParties(message);
       if (chatId === null || !message || !parties) return;
       const { from, to } = parties;
       const { store, push } = services();

@@ -1,3 +1,5 @@
+import { MESSAGE_TYPE } from "@protocol/chat_writes";
+import { PICTURE_PREVIEW } from "@protocol/pushes";
 import { Trash2, User } from "lucide-react";
 import { useState } from "react";
 
@@ -130,6 +132,7 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
 }
 
 function contentOf(message: { get(field: string): unknown } | null): string {
+  if (message?.get("type") === MESSAGE_TYPE.picture) return PICTURE_PREVIEW;
   const content = message?.get("content");
   return typeof content === "string" ? content : "";
 }
