@@ -18,7 +18,7 @@ function chatInject(registry: Registry): void {
   const store = registry.get(Tokens.firestore);
   const remote = new ChatRemote(store);
   const list = new ChatListRepository(remote);
-  const conversation = new ConversationRepository(new ConversationRemote(store));
+  const conversation = new ConversationRepository(new ConversationRemote(store, registry.get(Tokens.storage)));
   registry.registerSingleton(ChatTokens.chatRemote, remote);
   registry.registerSingleton(ChatTokens.chatListRepository, list);
   registry.registerSingleton(ChatTokens.conversationRepository, conversation);

@@ -70,7 +70,7 @@ describe("settings", () => {
     await b.client.messaging.subscribeToTopic(b.user.uid);
     b.client.messaging.foregroundMessages().subscribe((m) => pushes.push(m));
     const remote = new SettingsRemote(b.client.store);
-    const send = (text: string) => new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
+    const send = (text: string) => new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
 
     await remote.uplaodUserSettings(b.user.uid, (await firstValueFrom(remote.userSettingsStream(b.user.uid))).copyWith(false));
     expect((await send("while off")).isRight).toBe(true);

@@ -20,8 +20,8 @@ afterAll(async () => {
 async function newMatch() {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
-  await new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store), rb: new ConversationRemote(b.client.store), la: new ChatRemote(a.client.store), lb: new ChatRemote(b.client.store), pa: new ConversationRepository(new ConversationRemote(a.client.store)), pb: new ConversationRepository(new ConversationRemote(b.client.store)) };
+  await new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
+  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store, a.client.storage), rb: new ConversationRemote(b.client.store, b.client.storage), la: new ChatRemote(a.client.store), lb: new ChatRemote(b.client.store), pa: new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)), pb: new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage)) };
 }
 
 describe("ConversationRemote", () => {
@@ -62,7 +62,7 @@ describe("ConversationRemote", () => {
     const remote = new ChatRemote(a.client.store);
     const none = await Promise.race([firstValueFrom(remote.lastMessage(chatId)), new Promise((r) => setTimeout(() => r("none"), 200))]);
     expect(none).toBe("none");
-    await new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
+    await new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
     expect((await firstValueFrom(remote.lastMessage(chatId)))?.get("content")).toBe("hi");
   });
 

@@ -14,7 +14,7 @@ import { ChangeNotifier } from "@/core/bloc";
 import { Outcome } from "@/core/error";
 import type { LocalNotificationService } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecycle";
-import { BackendFailure, type DocumentStore } from "@/platform/backend";
+import { BackendFailure, type DocumentStore, type StoragePort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
@@ -85,14 +85,14 @@ class SignedIn extends ChangeNotifier {
 
 interface ChatOptions {
   readonly provider?: (remote: ConversationRemote) => ConversationRepository;
-  readonly remote?: (store: DocumentStore) => ConversationRemote;
+  readonly remote?: (store: DocumentStore, storage: StoragePort) => ConversationRemote;
 }
 
 async function openChat(options: ChatOptions = {}) {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
   const lifecycle = new FakeLifecycle();
-  const remote = options.remote?.(a.client.store) ?? new ConversationRemote(a.client.store);
+  const remote = options.remote?.(a.client.store, a.client.storage) ?? new ConversationRemote(a.client.store, a.client.storage);
   const provider = options.provider?.(remote) ?? new ConversationRepository(remote);
   const notifications = { openedChatPeer: null, deleteNotification: vi.fn() } as unknown as LocalNotificationService;
   const registry = registryWith(
@@ -112,8 +112,8 @@ async function openChat(options: ChatOptions = {}) {
       </UserProviderContext>
     ),
   });
-  const peerSend = (text: string) => new ConversationRepository(new ConversationRemote(b.client.store)).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store };
+  const peerSend = (text: string) => new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage)).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
+  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store, storage: a.client.storage };
 }
 
 const field = () => screen.findByRole("textbox", { name: "Message" });
@@ -252,8 +252,8 @@ describe("ChatPage", () => {
   });
 
   it("says to wait when the backend has taken as many reports as it takes in a while", async () => {
-    const { a, b, peerSend, store } = await openChat();
-    const remote = new ConversationRemote(store);
+    const { a, b, peerSend, store, storage } = await openChat();
+    const remote = new ConversationRemote(store, storage);
     for (let i = 0; i < DEFAULT_LIMITS.reports.burst; i++) await remote.report(a, b, `earlier ${i}`);
     const shown = vi.spyOn(toasts, "showOnlyText");
     await peerSend("rude");
@@ -267,13 +267,13 @@ describe("ChatPage", () => {
     let fail = true;
     const reports: string[] = [];
     const { peerSend } = await openChat({
-      remote: (store) =>
+      remote: (store, storage) =>
         new (class extends ConversationRemote {
           override report(reporterId: string, reportedId: string, message: string) {
             reports.push(message);
             return fail ? Promise.reject(new Error("offline")) : super.report(reporterId, reportedId, message);
           }
-        })(store),
+        })(store, storage),
     });
     const shown = vi.spyOn(toasts, "showOnlyText");
     await peerSend("rude");
@@ -391,12 +391,12 @@ describe("ChatPage", () => {
 
   it("says so when unblocking fails, and keeps the notice", async () => {
     const ids = await openChat({
-      remote: (store) =>
+      remote: (store, storage) =>
         new (class extends ConversationRemote {
           override setBlocked() {
             return Promise.reject(new BackendFailure("firestore", "unavailable", "The server cannot be reached."));
           }
-        })(store),
+        })(store, storage),
     });
     await field();
     await h.admin.set(`users/${ids.a}/matches/${ids.b}`, { isBlocked: true });

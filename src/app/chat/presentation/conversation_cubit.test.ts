@@ -39,9 +39,9 @@ async function conversation() {
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
   const lifecycle = new Lifecycle();
   const notifications: ChatNotifications = { openedChatPeer: null, deleteNotification: vi.fn() };
-  const repo = new ConversationRepository(new ConversationRemote(a.client.store));
+  const repo = new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage));
   const cubit = new ConversationCubit(repo, lifecycle as unknown as AppLifecyclePort, notifications);
-  const peer = new ConversationRepository(new ConversationRemote(b.client.store));
+  const peer = new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage));
   const peerSend = (text: string) => peer.trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
   const shown = () => cubit.state.messages?.docs.map((m) => m.get("content")) ?? null;
   return { a: a.user.uid, b: b.user.uid, chatId, cubit, lifecycle, notifications, peerSend, shown, store: a.client.store };
