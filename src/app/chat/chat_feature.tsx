@@ -1,5 +1,6 @@
 import type { Feature } from "@/core/feature";
 import { type Registry, Tokens } from "@/injection";
+import { createNetworkStatus } from "@/platform/network";
 import { lazyPage } from "@/router";
 
 import { ChatTokens } from "./chat_tokens";
@@ -7,6 +8,7 @@ import { ChatListRepository } from "./data/chat_list_repository";
 import { ChatRemote } from "./data/chat_remote";
 import { ConversationRemote } from "./data/conversation_remote";
 import { ConversationRepository } from "./data/conversation_repository";
+import { Outbox } from "./data/outbox";
 import { ChatDetailsCubit } from "./presentation/chat_details_cubit";
 import { ConversationCubit } from "./presentation/conversation_cubit";
 
@@ -22,10 +24,19 @@ function chatInject(registry: Registry): void {
   registry.registerSingleton(ChatTokens.chatRemote, remote);
   registry.registerSingleton(ChatTokens.chatListRepository, list);
   registry.registerSingleton(ChatTokens.conversationRepository, conversation);
+  const backend = registry.get(Tokens.backend);
+  const network = createNetworkStatus();
+  network.follow(backend.connection);
+  const outbox = new Outbox(registry.get(Tokens.preferences), {
+    text: (entry) => conversation.trySendChatMessage(entry.content, entry.chatId, entry.idFrom, entry.idTo, entry.id),
+  }, network);
+  // Only the signed-in account's messages go out; another account's wait for it.
+  backend.auth.userChanges().subscribe((user) => outbox.signedIn(user?.uid ?? null));
+  registry.registerSingleton(ChatTokens.outbox, outbox);
   // The shell's one lifecycle for the process, which the back button and the exit dialog share.
   registry.registerFactory(
     ChatTokens.conversationCubit,
-    () => new ConversationCubit(conversation, registry.get(Tokens.appLifecycle), registry.get(Tokens.localNotifications)),
+    () => new ConversationCubit(conversation, outbox, registry.get(Tokens.appLifecycle), registry.get(Tokens.localNotifications)),
   );
   registry.registerFactory(ChatTokens.chatDetailsCubit, () => new ChatDetailsCubit(list, conversation));
 }

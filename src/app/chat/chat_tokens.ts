@@ -4,6 +4,7 @@ import { token } from "@/injection";
 import type { ChatListRepository } from "./data/chat_list_repository";
 import type { ChatRemote } from "./data/chat_remote";
 import type { ConversationRepository } from "./data/conversation_repository";
+import type { Outbox } from "./data/outbox";
 import type { ChatDetailsCubit } from "./presentation/chat_details_cubit";
 import type { ConversationCubit } from "./presentation/conversation_cubit";
 
@@ -11,6 +12,7 @@ export const ChatTokens = {
   chatRemote: token<ChatRemote>("ChatRemote"),
   chatListRepository: token<ChatListRepository>("ChatListRepository"),
   conversationRepository: token<ConversationRepository>("ConversationRepository"),
+  outbox: token<Outbox>("Outbox"),
   conversationCubit: token<ConversationCubit>("ConversationCubit"),
   chatDetailsCubit: token<ChatDetailsCubit>("ChatDetailsCubit"),
 } as const;

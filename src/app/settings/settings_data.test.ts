@@ -9,6 +9,7 @@ import type { PushMessage } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair, type SignedUp, signedUp } from "@/platform/backend/contract/test_accounts";
+import { MemoryPreferences } from "@/platform/preferences";
 
 import { SettingsRemote } from "./data/settings_remote";
 import { SettingsRepository } from "./data/settings_repository";
@@ -27,6 +28,8 @@ afterAll(async () => {
 /** The matching repository as the app registers it, on the device of `s`. */
 function matchingRepository(s: SignedUp) {
   const registry = new Registry();
+  registry.registerSingleton(Tokens.backend, s.client);
+  registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, s.client.store);
   registry.registerSingleton(Tokens.functions, s.client.functions);
   for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);

@@ -1,3 +1,3 @@
 export { AppException } from "./app_exception";
 export { throwFirebaseAppException, throwFirebaseException } from "./guards";
-export { Outcome } from "./outcome";
+export { Failure, Outcome } from "./outcome";

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { request } from "node:http";
 
-import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
+import { REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
 import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
@@ -11,13 +11,14 @@ import { UserEntity, type UserProvider, UserProviderContext } from "@/app/auth";
 import { OverlayHost } from "@/common/design";
 import { toasts } from "@/common/toast";
 import { ChangeNotifier } from "@/core/bloc";
-import { Outcome } from "@/core/error";
+import { Failure, Outcome } from "@/core/error";
 import type { LocalNotificationService } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecycle";
 import { BackendFailure, type DocumentStore, type StoragePort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
+import { MemoryPreferences } from "@/platform/preferences";
 import { registryWith, renderScreen } from "@/testing/render_screen";
 
 import { DEFAULT_LIMITS } from "../../../../backend/limits/limits.ts";
@@ -26,8 +27,10 @@ import { chatPaths } from "../data/chat_paths";
 import { ChatRemote } from "../data/chat_remote";
 import { ConversationRemote } from "../data/conversation_remote";
 import { ConversationRepository } from "../data/conversation_repository";
+import { Outbox } from "../data/outbox";
+import { NOT_SENT_LABEL } from "../domain/outbox_rules";
 import { ChatPage } from "./chat_page";
-import { ConversationCubit, NOT_SENT, REPORT_FAILED, TOO_LONG, UNBLOCK_FAILED } from "./conversation_cubit";
+import { ConversationCubit, REPORT_FAILED, TOO_LONG, UNBLOCK_FAILED } from "./conversation_cubit";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -83,6 +86,19 @@ class SignedIn extends ChangeNotifier {
   }
 }
 
+/** The device's connection as the outbox sees it; `back()` is the moment it returns. */
+class ConnectionSwitch {
+  private readonly listeners = new Set<() => void>();
+  online = () => true;
+  subscribe(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  back() {
+    for (const l of this.listeners) l();
+  }
+}
+
 interface ChatOptions {
   readonly provider?: (remote: ConversationRemote) => ConversationRepository;
   readonly remote?: (store: DocumentStore, storage: StoragePort) => ConversationRemote;
@@ -95,9 +111,12 @@ async function openChat(options: ChatOptions = {}) {
   const remote = options.remote?.(a.client.store, a.client.storage) ?? new ConversationRemote(a.client.store, a.client.storage);
   const provider = options.provider?.(remote) ?? new ConversationRepository(remote);
   const notifications = { openedChatPeer: null, deleteNotification: vi.fn() } as unknown as LocalNotificationService;
+  const connection = new ConnectionSwitch();
+  const outbox = new Outbox(new MemoryPreferences(), { text: (e) => provider.trySendChatMessage(e.content, e.chatId, e.idFrom, e.idTo, e.id) }, connection);
+  outbox.signedIn(a.user.uid);
   const registry = registryWith(
     [ChatTokens.conversationRepository, provider],
-    [ChatTokens.conversationCubit, new ConversationCubit(provider, lifecycle, notifications)],
+    [ChatTokens.conversationCubit, new ConversationCubit(provider, outbox, lifecycle, notifications)],
   );
   const me = new SignedIn(new UserEntity({ id: a.user.uid, displayName: "Abe", photos: [], interests: [], ban: false }));
   const query = new URLSearchParams({ peerId: b.user.uid, peerNickname: " Bea ", peerAvatar: "", userAvatar: "" });
@@ -113,7 +132,7 @@ async function openChat(options: ChatOptions = {}) {
     ),
   });
   const peerSend = (text: string) => new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage)).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store, storage: a.client.storage };
+  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store, storage: a.client.storage, connection };
 }
 
 const field = () => screen.findByRole("textbox", { name: "Message" });
@@ -137,44 +156,47 @@ describe("ChatPage", () => {
     await waitFor(async () => expect(await h.admin.get(`users/${a}/unreadChatIds/${chatId}`)).toBeNull());
   });
 
-  it("keeps the text and says so when a send fails, sends nothing twice, and sends it on the next try", async () => {
+  it.each([
+    { name: "the server's disk refuses it", failure: new Failure("unknown", OUT_OF_SPACE_MESSAGE) },
+    { name: "the backend refuses it", failure: new Failure("permission-denied", "one of the users has blocked the other") },
+  ] satisfies { name: string; failure: Failure }[])("shows a message as not sent with the reason when $name, retries it on a tap with the same id, and deletes another", async ({ failure }) => {
     let refuse = true;
-    let release: () => void = () => undefined;
-    const calls: string[] = [];
-    await openChat({
+    const ids: string[] = [];
+    const { a, chatId, store } = await openChat({
       provider: (remote) =>
         new (class extends ConversationRepository {
-          override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string) {
-            calls.push(content);
-            if (!refuse) return super.trySendChatMessage(content, chatId, idFrom, idTo);
-            await new Promise<void>((r) => (release = r));
-            return Outcome.left<void>("The server cannot be reached.");
+          override trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId?: string) {
+            ids.push(messageId ?? "");
+            return refuse ? Promise.resolve(Outcome.left<void>(failure)) : super.trySendChatMessage(content, chatId, idFrom, idTo, messageId);
           }
         })(remote),
     });
-    const shown = vi.spyOn(toasts, "showOnlyText");
     const input = await field();
-    fireEvent.change(input, { target: { value: " hi there " } });
-    const send = screen.getByRole("button", { name: "Send" });
-    fireEvent.click(send);
-    fireEvent.click(send);
-    fireEvent.keyDown(input, { key: "Enter" });
-    await act(async () => release());
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(NOT_SENT));
-    expect(calls).toEqual([" hi there "]);
-    expect((input as HTMLInputElement).value).toBe(" hi there ");
+    for (const text of ["first", "second"]) {
+      fireEvent.change(input, { target: { value: text } });
+      fireEvent.click(screen.getByRole("button", { name: "Send" }));
+      await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
+    }
+    expect(await screen.findByText(failure.message)).toBeTruthy();
+    // The second waits behind the first, so it cannot overtake it.
+    expect(await screen.findAllByRole("button", { name: NOT_SENT_LABEL })).toHaveLength(2);
+    expect(ids).toHaveLength(1);
+    fireEvent.click(screen.getAllByRole("button", { name: "Delete message" })[1]!);
+    await waitFor(() => expect(screen.queryByText("second")).toBeNull());
 
     refuse = false;
-    fireEvent.click(send);
-    expect(await screen.findByText("hi there")).toBeTruthy();
-    await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
-    expect(calls).toEqual([" hi there ", " hi there "]);
+    fireEvent.click(screen.getByRole("button", { name: NOT_SENT_LABEL }));
+    expect(await screen.findByText("Sent")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: NOT_SENT_LABEL })).toBeNull();
+    expect(ids).toEqual([ids[0], ids[0]]);
+    const stored = (await store.getDocs(chatPaths.messages(chatId))).docs.filter((m) => m.get("idFrom") === a);
+    expect(stored.map((m) => m.get("content"))).toEqual(["first"]);
   });
 
-  it("sends a message once when the answer to its first try was lost", async () => {
+  it("sends a message once when the answer to its first try was lost, trying again as soon as the connection is back", async () => {
     const ids: string[] = [];
     let loseAnswer = true;
-    const { a, chatId, store } = await openChat({
+    const { a, chatId, store, connection } = await openChat({
       provider: (remote) =>
         new (class extends ConversationRepository {
           override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId?: string) {
@@ -182,42 +204,22 @@ describe("ChatPage", () => {
             const outcome = await super.trySendChatMessage(content, chatId, idFrom, idTo, messageId);
             if (!loseAnswer) return outcome;
             loseAnswer = false;
-            return Outcome.left<void>("The server cannot be reached.");
+            return Outcome.left<void>(new Failure("unavailable", "The server cannot be reached."));
           }
         })(remote),
     });
-    const shown = vi.spyOn(toasts, "showOnlyText");
     const input = await field();
     fireEvent.change(input, { target: { value: "only once" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(NOT_SENT));
-    fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
-    expect(ids).toHaveLength(2);
+    await waitFor(() => expect(ids).toHaveLength(1));
+    connection.back();
+    await waitFor(() => expect(ids).toHaveLength(2));
     expect(ids[1]).toBe(ids[0]);
-    const stored = (await store.getDocs(chatPaths.messages(chatId))).docs.filter((m) => m.get("idFrom") === a);
-    expect(stored.map((m) => m.get("content"))).toEqual(["only once"]);
-
-    // A new text is a new message.
-    fireEvent.change(input, { target: { value: "second" } });
-    fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
-    expect(new Set(ids).size).toBe(2);
-  });
-
-  it("shows the server's own word when its disk refuses the message", async () => {
-    await openChat({
-      provider: (remote) =>
-        new (class extends ConversationRepository {
-          override trySendChatMessage() {
-            return Promise.resolve(Outcome.left<void>(OUT_OF_SPACE_MESSAGE));
-          }
-        })(remote),
+    await waitFor(async () => {
+      const stored = (await store.getDocs(chatPaths.messages(chatId))).docs.filter((m) => m.get("idFrom") === a);
+      expect(stored.map((m) => m.get("content"))).toEqual(["only once"]);
     });
-    const shown = vi.spyOn(toasts, "showOnlyText");
-    fireEvent.change(await field(), { target: { value: "hi" } });
-    fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(OUT_OF_SPACE_MESSAGE));
+    expect(await screen.findAllByText("only once")).toHaveLength(1);
   });
 
   it("counts the message's characters towards the limit and refuses a longer one", async () => {
@@ -232,23 +234,6 @@ describe("ChatPage", () => {
     const shown = vi.spyOn(toasts, "showOnlyText");
     fireEvent.keyDown(input, { key: "Enter" });
     expect(shown).toHaveBeenCalledWith(TOO_LONG);
-  });
-
-  it("keeps the text and says to slow down when the backend finds the messages too quick", async () => {
-    await openChat({
-      provider: (remote) =>
-        new (class extends ConversationRepository {
-          override trySendChatMessage() {
-            return Promise.resolve(Outcome.left<void>(MESSAGES_TOO_FAST));
-          }
-        })(remote),
-    });
-    const shown = vi.spyOn(toasts, "showOnlyText");
-    const input = await field();
-    fireEvent.change(input, { target: { value: "one more" } });
-    fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    await waitFor(() => expect(shown).toHaveBeenCalledWith(MESSAGES_TOO_FAST));
-    expect((input as HTMLInputElement).value).toBe("one more");
   });
 
   it("says to wait when the backend has taken as many reports as it takes in a while", async () => {
@@ -317,19 +302,19 @@ describe("ChatPage", () => {
     expect(Array.from(log.children, (row) => row.textContent.replace(said, "$1: "))).toEqual([
       "Welcome to Nearlo chat, hope you enjoy it !",
       "Bea: first from Bea",
-      "You: then Abe",
+      "You: then AbeSent",
       "Bea: last from Bea",
     ]);
   });
 
-  it("shows the sending state at the tap and closes the emoji panel", async () => {
+  it("shows a message as sending at the tap, clears the field and closes the emoji panel, then marks it sent", async () => {
     let release: () => void = () => undefined;
     await openChat({
       provider: (remote) =>
         new (class extends ConversationRepository {
-          override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string) {
+          override async trySendChatMessage(content: string, chatId: string, idFrom: string, idTo: string, messageId?: string) {
             await new Promise<void>((r) => (release = r));
-            return super.trySendChatMessage(content, chatId, idFrom, idTo);
+            return super.trySendChatMessage(content, chatId, idFrom, idTo, messageId);
           }
         })(remote),
     });
@@ -339,12 +324,14 @@ describe("ChatPage", () => {
     expect(emoji.getAttribute("aria-pressed")).toBe("true");
     fireEvent.change(input, { target: { value: "on my way" } });
     fireEvent.click(screen.getByRole("button", { name: "Send" }));
-    expect(screen.getByRole("status", { name: "Sending" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Send" }).getAttribute("aria-busy")).toBe("true");
+    expect(await screen.findByText("on my way")).toBeTruthy();
+    expect(screen.getByText("Sending")).toBeTruthy();
+    expect((input as HTMLInputElement).value).toBe("");
     expect(emoji.getAttribute("aria-pressed")).toBe("false");
     await act(async () => release());
-    expect(await screen.findByText("on my way")).toBeTruthy();
-    expect(screen.queryByRole("status", { name: "Sending" })).toBeNull();
+    expect(await screen.findByText("Sent")).toBeTruthy();
+    expect(screen.queryByText("Sending")).toBeNull();
+    expect(screen.getAllByText("on my way")).toHaveLength(1);
   });
 
   it("refuses an empty message with a toast", async () => {

@@ -13,6 +13,7 @@ import { ChatTokens } from "../chat_tokens";
 import type { BlockStatus } from "../domain/block_status";
 import styles from "./chat.module.css";
 import { type ConversationCubit, isTooLong, lengthOf } from "./conversation_cubit";
+import { PendingRow } from "./message_mark";
 import { MessageRow } from "./message_row";
 import { PresenceLine } from "./presence_line";
 
@@ -61,7 +62,7 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
 
 function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: ConversationProps) {
   const cubit = useBloc(ConversationCubitContext);
-  const { opening, messages, sending, blockStatus } = useBlocState(cubit);
+  const { opening, messages, pending, blockStatus } = useBlocState(cubit);
   const router = useRouter();
   const overlays = useOverlayService();
   const [emojiShown, setEmojiShown] = useState(false);
@@ -84,7 +85,6 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
   }, emojiShown);
 
   const send = async () => {
-    if (sending) return;
     const sent = text;
     const refused = cubit.refusal(sent);
     if (refused !== null) {
@@ -188,14 +188,24 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
           </div>
         ) : docs === null ? (
           <AppLoading />
-        ) : docs.length === 0 ? (
+        ) : docs.length === 0 && pending.length === 0 ? (
           <p className={`${styles.center} ${styles.noMessages}`}>No messages...</p>
         ) : (
           // The list scrolls bottom-up; the log inside it reads oldest to newest, and assistive
           // technology announces what is added to it.
           <div className={styles.log} role="log" aria-live="polite" aria-label={`Conversation with ${peerNickname}`}>
             {docs.toReversed().map((message) => (
-              <MessageRow key={message.id} message={message} uid={uid} peerName={peerNickname} onReport={report} />
+              <MessageRow key={message.id} message={message} uid={uid} peerName={peerNickname} onReport={report} mark={cubit.markOf(message)} />
+            ))}
+            {pending.map((entry) => (
+              <PendingRow
+                key={entry.id}
+                content={entry.content}
+                notSent={cubit.notSentReason(entry)}
+                delivered={cubit.isDelivered(entry.id)}
+                onRetry={() => cubit.retrySending()}
+                onDelete={() => cubit.deletePending(entry.id)}
+              />
             ))}
           </div>
         )}
@@ -204,7 +214,6 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
         status={blockStatus}
         onUnblock={unblock}
         text={text}
-        sending={sending}
         emojiShown={emojiShown}
         field={field}
         onText={setText}
@@ -224,7 +233,6 @@ interface MessageInputProps {
   readonly status: BlockStatus | null;
   readonly onUnblock: () => void;
   readonly text: string;
-  readonly sending: boolean;
   readonly emojiShown: boolean;
   readonly field: React.RefObject<HTMLInputElement | null>;
   readonly onText: (text: string) => void;
@@ -234,7 +242,7 @@ interface MessageInputProps {
 }
 
 /** The input row, or the block notice; nothing until both match documents are read. */
-function MessageInput({ status, onUnblock, text, sending, emojiShown, field, onText, onSend, onEmojiButton, onEmoji }: MessageInputProps) {
+function MessageInput({ status, onUnblock, text, emojiShown, field, onText, onSend, onEmojiButton, onEmoji }: MessageInputProps) {
   if (status === null) return null;
   if (status === 1) {
     return (
@@ -250,7 +258,7 @@ function MessageInput({ status, onUnblock, text, sending, emojiShown, field, onT
     );
   }
   if (status === 2) return <div className={styles.notice}>Sorry you can&apos;t send messages.</div>;
-  const canSend = text.trim() !== "" && !isTooLong(text) && !sending;
+  const canSend = text.trim() !== "" && !isTooLong(text);
   return (
     <div className={styles.inputArea}>
       <div className={styles.inputRow}>
@@ -270,7 +278,6 @@ function MessageInput({ status, onUnblock, text, sending, emojiShown, field, onT
           autoCapitalize="sentences"
           enterKeyHint="send"
           value={text}
-          readOnly={sending}
           aria-label="Message"
           onFocus={() => emojiShown && onEmojiButton()}
           onChange={(event) => onText(event.target.value)}
@@ -284,12 +291,11 @@ function MessageInput({ status, onUnblock, text, sending, emojiShown, field, onT
         <button
           type="button"
           aria-label="Send"
-          aria-busy={sending}
           disabled={!canSend}
-          className={canSend || sending ? styles.iconActive : styles.iconIdle}
+          className={canSend ? styles.iconActive : styles.iconIdle}
           onClick={onSend}
         >
-          {sending ? <span className={styles.sendingSpinner} role="status" aria-label="Sending" /> : <Send size={24} />}
+          <Send size={24} />
         </button>
       </div>
       <span className={isTooLong(text) ? `${styles.counter} ${styles.counterOver}` : styles.counter} aria-live="polite">

@@ -5,12 +5,14 @@ import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecyc
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
+import { MemoryPreferences } from "@/platform/preferences";
 
 import { ChatListRepository } from "../data/chat_list_repository";
 import { chatPaths } from "../data/chat_paths";
 import { ChatRemote } from "../data/chat_remote";
 import { ConversationRemote } from "../data/conversation_remote";
 import { ConversationRepository } from "../data/conversation_repository";
+import { Outbox } from "../data/outbox";
 import { type ChatNotifications, ConversationCubit, EMPTY_MESSAGE, PAGE, TOO_LONG } from "./conversation_cubit";
 
 let h: ContractHarness;
@@ -40,7 +42,13 @@ async function conversation() {
   const lifecycle = new Lifecycle();
   const notifications: ChatNotifications = { openedChatPeer: null, deleteNotification: vi.fn() };
   const repo = new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage));
-  const cubit = new ConversationCubit(repo, lifecycle as unknown as AppLifecyclePort, notifications);
+  const outbox = new Outbox(
+    new MemoryPreferences(),
+    { text: (e) => repo.trySendChatMessage(e.content, e.chatId, e.idFrom, e.idTo, e.id) },
+    { online: () => true, subscribe: () => () => undefined },
+  );
+  outbox.signedIn(a.user.uid);
+  const cubit = new ConversationCubit(repo, outbox, lifecycle as unknown as AppLifecyclePort, notifications);
   const peer = new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage));
   const peerSend = (text: string) => peer.trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
   const shown = () => cubit.state.messages?.docs.map((m) => m.get("content")) ?? null;
@@ -99,16 +107,18 @@ describe("ConversationCubit", () => {
     cubit.close();
   });
 
-  it("shows sending while the message is on its way and ignores a second tap meanwhile", async () => {
+  it("shows a written message at once as sending, then stored once and marked sent, in the order of writing", async () => {
     const { a, b, chatId, cubit, store } = await conversation();
     cubit.open(a, b);
-    const sending = cubit.send("on my way");
-    expect(cubit.state.sending).toBe(true);
-    expect(await cubit.send("a second tap")).toBeNull();
-    expect(await sending).toBeNull();
-    expect(cubit.state.sending).toBe(false);
-    const mine = (await store.getDocs(chatPaths.messages(chatId))).docs.filter((m) => m.get("idFrom") === a);
-    expect(mine.map((m) => m.get("content"))).toEqual(["on my way"]);
+    await vi.waitFor(() => expect(cubit.state.messages).not.toBeNull());
+    expect(await cubit.send("one")).toBeNull();
+    expect(await cubit.send("two")).toBeNull();
+    expect(cubit.state.pending.map((e) => e.content)).toEqual(["one", "two"]);
+    await vi.waitFor(() => expect(cubit.state.pending).toEqual([]));
+    const mine = cubit.state.messages!.docs.filter((m) => m.get("idFrom") === a);
+    expect(mine.map((m) => [m.get("content"), cubit.markOf(m)])).toEqual([["two", "sent"], ["one", "sent"]]);
+    const stored = (await store.getDocs(chatPaths.messages(chatId))).docs.filter((m) => m.get("idFrom") === a);
+    expect(stored).toHaveLength(2);
     cubit.close();
   });
 });

@@ -3,23 +3,24 @@
  * while the app is on screen, the block state, and sending with an id made before the first try.
  * Actions answer with the text to show when they fail, so the screen only draws and toasts.
  */
-import { MESSAGES_TOO_FAST, REPORTS_TOO_FAST } from "@protocol/abuse_texts";
+import { REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
-import { isServerFaultMessage } from "@protocol/server_faults";
 import { concatMap, from, Subject, type Subscription } from "rxjs";
 
 import { logError } from "@/common/utils";
 import { Cubit, type Equatable } from "@/core/bloc";
 import { chatNotificationId } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort } from "@/platform/app_lifecycle";
-import type { DocumentSnapshot } from "@/platform/backend";
+import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
 import type { ConversationRepository } from "../data/conversation_repository";
+import type { Outbox } from "../data/outbox";
 import type { BlockStatus } from "../domain/block_status";
 import { generateChatId } from "../domain/entities/chat_id";
+import { HELD_BACK, isHeldBack, type OutboxEntry } from "../domain/outbox_rules";
+import type { MessageMark } from "./message_mark";
 
 export const PAGE = 20;
-export const NOT_SENT = "Your message was not sent. Check your connection and try again.";
 export const REPORT_FAILED = "Your report could not be sent. Please try again.";
 export const UNBLOCK_FAILED = "The user could not be unblocked. Please try again.";
 export const EMPTY_MESSAGE = "Can't send empty message.";
@@ -49,12 +50,15 @@ export interface ConversationState {
   /** Null until the first page arrives. */
   readonly messages: MessagePage | null;
   readonly limit: number;
-  readonly sending: boolean;
+  /** The user's messages the backend does not show yet, in the order of writing. */
+  readonly pending: readonly OutboxEntry[];
   /** Null until both match documents are read. */
   readonly blockStatus: BlockStatus | null;
+  /** When the peer last read the chat, as far as both share read times; null when unknown. */
+  readonly peerReadAt: Timestamp | null;
 }
 
-const initial: ConversationState = { opening: { kind: "loading" }, messages: null, limit: PAGE, sending: false, blockStatus: null };
+const initial: ConversationState = { opening: { kind: "loading" }, messages: null, limit: PAGE, pending: [], blockStatus: null, peerReadAt: null };
 
 export class ConversationCubit extends Cubit<ConversationState> {
   private uid = "";
@@ -64,11 +68,13 @@ export class ConversationCubit extends Cubit<ConversationState> {
   private messagesSub: Subscription | null = null;
   // Read marking while on screen; going away drops what is still queued.
   private reads: { requests: Subject<void>; subscription: Subscription } | null = null;
-  // The text of the last unconfirmed send and its message id: trying the same text again reuses the id.
-  private unconfirmed: { text: string; id: string } | null = null;
+  private queued: readonly OutboxEntry[] = [];
+  // Delivered entries stay on screen until the messages stream shows them, so nothing blinks out.
+  private readonly delivered = new Map<string, OutboxEntry>();
 
   constructor(
     private readonly repo: ConversationRepository,
+    private readonly outbox: Outbox,
     private readonly lifecycle: AppLifecyclePort,
     private readonly notifications: ChatNotifications,
   ) {
@@ -87,6 +93,17 @@ export class ConversationCubit extends Cubit<ConversationState> {
       this.repo.blockStatus(uid, peerId).subscribe({
         next: (blockStatus) => this.next({ blockStatus }),
         error: (error: unknown) => logError("ConversationCubit.blockStatus", error),
+      }),
+    );
+    this.addSubscription(
+      this.outbox.chat(this.chatId).subscribe((entries) => {
+        this.queued = entries;
+        this.showPending();
+      }),
+    );
+    this.addSubscription(
+      this.outbox.delivered.subscribe((entry) => {
+        if (entry.chatId === this.chatId) this.delivered.set(entry.id, entry);
       }),
     );
     if (this.lifecycle.state === "resumed") this.onResumed();
@@ -151,6 +168,7 @@ export class ConversationCubit extends Cubit<ConversationState> {
       this.repo.getChatMessage(this.chatId, this.state.limit, this.since).subscribe({
         next: (result) => {
           this.next({ messages: new MessagePage(result.docs) });
+          this.showPending();
           this.reads?.requests.next();
         },
         error: (error: unknown) => {
@@ -169,35 +187,55 @@ export class ConversationCubit extends Cubit<ConversationState> {
     this.follow();
   }
 
+  private showPending(): void {
+    const stored = new Set(this.state.messages?.docs.map((d) => d.id) ?? []);
+    for (const id of this.delivered.keys()) if (stored.has(id)) this.delivered.delete(id);
+    const queuedIds = new Set(this.queued.map((e) => e.id));
+    const shown = [...this.delivered.values()].filter((e) => !queuedIds.has(e.id));
+    const pending = [...shown, ...this.queued].filter((e) => !stored.has(e.id));
+    if (pending.length !== this.state.pending.length || pending.some((e, i) => e !== this.state.pending[i])) this.next({ pending });
+  }
+
+  /** Whether a pending message is already with the backend, waiting only to show up in the stream. */
+  isDelivered(id: string): boolean {
+    return this.delivered.has(id);
+  }
+
+  /** Sent or seen for the user's own stored messages; nothing for the peer's. */
+  markOf(message: DocumentSnapshot): MessageMark | undefined {
+    if (message.get("idFrom") !== this.uid) return undefined;
+    const at = message.get("timestamp");
+    const read = this.state.peerReadAt;
+    return read !== null && at instanceof Timestamp && read.compareTo(at) >= 0 ? "seen" : "sent";
+  }
+
+  /** Why a pending message is not being sent, or null while it is. */
+  notSentReason(entry: OutboxEntry): string | null {
+    if (entry.notSent !== null) return entry.notSent;
+    return isHeldBack(this.queued, entry) ? HELD_BACK : null;
+  }
+
   /** Why `text` cannot be sent as it is, or null. */
   refusal(text: string): string | null {
     if (text.trim() === "") return EMPTY_MESSAGE;
     return isTooLong(text) ? TOO_LONG : null;
   }
 
-  /** Null once stored; otherwise the text to show. */
+  /** Null once queued (it then shows at once and goes out by itself); otherwise the text to show. */
   async send(text: string): Promise<string | null> {
-    if (this.state.sending) return null;
     const refused = this.refusal(text);
     if (refused !== null) return refused;
-    if (this.unconfirmed?.text !== text) this.unconfirmed = { text, id: this.repo.newMessageId(this.chatId) };
-    const { id } = this.unconfirmed;
-    this.next({ sending: true });
-    try {
-      const outcome = await this.repo.trySendChatMessage(text, this.chatId, this.uid, this.peerId, id);
-      if (outcome.isRight) {
-        this.unconfirmed = null;
-        return null;
-      }
-      logError("ConversationCubit.send", outcome.left);
-      // A full or failing server disk, or messages sent too fast, say so; anything else is most likely the connection.
-      return isServerFaultMessage(outcome.left) || outcome.left === MESSAGES_TOO_FAST ? outcome.left : NOT_SENT;
-    } catch (error) {
-      logError("ConversationCubit.send", error);
-      return NOT_SENT;
-    } finally {
-      this.next({ sending: false });
-    }
+    return this.outbox.add({ id: this.repo.newMessageId(this.chatId), kind: "text", chatId: this.chatId, idFrom: this.uid, idTo: this.peerId, content: text });
+  }
+
+  /** Tries this chat's messages that were not sent again, in the order they were written. */
+  retrySending(): void {
+    void this.outbox.retry(this.chatId);
+  }
+
+  /** Deletes a message that was not sent. */
+  deletePending(id: string): void {
+    void this.outbox.remove(id);
   }
 
   /** Null once stored; otherwise the text to show. */

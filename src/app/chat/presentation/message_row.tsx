@@ -7,6 +7,7 @@ import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
 import { MessageType } from "../domain/entities/chat_messages";
 import styles from "./chat.module.css";
+import { MarkLine, type MessageMark } from "./message_mark";
 
 interface MessageRowProps {
   readonly message: DocumentSnapshot;
@@ -14,10 +15,12 @@ interface MessageRowProps {
   /** Who the other side's messages are from, as assistive technology reads them. */
   readonly peerName: string;
   readonly onReport: (content: string) => void;
+  /** The state of the user's own message; none for the peer's. */
+  readonly mark?: MessageMark | undefined;
 }
 
 /** One message: the welcome line centred, text bubbles and pictures on their sender's side. */
-export function MessageRow({ message, uid, peerName, onReport }: MessageRowProps) {
+export function MessageRow({ message, uid, peerName, onReport, mark }: MessageRowProps) {
   const [reportOpen, setReportOpen] = useState(false);
   // Only the other side's messages can be reported.
   const longPress = useLongPress(() => setReportOpen(true), message.get("idFrom") !== uid);
@@ -45,16 +48,26 @@ export function MessageRow({ message, uid, peerName, onReport }: MessageRowProps
     );
   }
   if (type !== MessageType.text) return null;
+  const bubble = (
+    <div
+      className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs}`}
+      data-testid={mine ? "own-message" : "peer-message"}
+      {...longPress}
+    >
+      {content}
+    </div>
+  );
   return (
     <div className={`${styles.row} ${side}`}>
       {said}
-      <div
-        className={`${styles.bubble} ${mine ? styles.bubbleMine : styles.bubbleTheirs}`}
-        data-testid={mine ? "own-message" : "peer-message"}
-        {...longPress}
-      >
-        {content}
-      </div>
+      {mine && mark !== undefined ? (
+        <div className={styles.ownColumn}>
+          {bubble}
+          <MarkLine mark={mark} />
+        </div>
+      ) : (
+        bubble
+      )}
       {reportOpen && (
         <>
           <div className={styles.dismiss} onClick={() => setReportOpen(false)} aria-hidden="true" />
