@@ -1,4 +1,5 @@
 /** The registry's keys of the chat data and state holders. */
+import type { PickImage } from "@/common/design";
 import { token } from "@/injection";
 
 import type { ChatListRepository } from "./data/chat_list_repository";
@@ -15,4 +16,6 @@ export const ChatTokens = {
   outbox: token<Outbox>("Outbox"),
   conversationCubit: token<ConversationCubit>("ConversationCubit"),
   chatDetailsCubit: token<ChatDetailsCubit>("ChatDetailsCubit"),
+  /** Picks, checks and compresses a picture to send; null when the user picks none. */
+  pickPicture: token<PickImage>("PickPicture"),
 } as const;

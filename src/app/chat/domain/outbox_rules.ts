@@ -17,8 +17,8 @@ export const OUTBOX_FULL = `At most ${OUTBOX_MAX_ENTRIES} messages can wait to b
 export const HELD_BACK = "An earlier message in this chat was not sent.";
 export const NOT_SENT_LABEL = "Not sent, tap to retry";
 
-/** Failures that waiting can mend: the backend not reached, too busy, or asking to slow down. */
-const TRANSIENT_CODES: ReadonlySet<string> = new Set(["unavailable", "deadline-exceeded", "resource-exhausted", "aborted"]);
+/** Failures that waiting can mend: the backend (or its storage) not reached, too busy, or asking to slow down. */
+const TRANSIENT_CODES: ReadonlySet<string> = new Set(["unavailable", "deadline-exceeded", "resource-exhausted", "aborted", "retry-limit-exceeded"]);
 
 export const isTransient = (code: string): boolean => TRANSIENT_CODES.has(code);
 

@@ -5,6 +5,7 @@ import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecyc
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
+import { MemoryKeptPictures } from "@/platform/kept_pictures";
 import { MemoryPreferences } from "@/platform/preferences";
 
 import { ChatListRepository } from "../data/chat_list_repository";
@@ -48,7 +49,7 @@ async function conversation() {
     { online: () => true, subscribe: () => () => undefined },
   );
   outbox.signedIn(a.user.uid);
-  const cubit = new ConversationCubit(repo, outbox, lifecycle as unknown as AppLifecyclePort, notifications);
+  const cubit = new ConversationCubit(repo, outbox, lifecycle as unknown as AppLifecyclePort, notifications, new MemoryKeptPictures());
   const peer = new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage));
   const peerSend = (text: string) => peer.trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
   const shown = () => cubit.state.messages?.docs.map((m) => m.get("content")) ?? null;

@@ -95,16 +95,27 @@ export function cropWithDialog(service: OverlayService): (file: File) => Promise
 }
 
 let source: ImageSourcePort | undefined;
+// Chosen on first use: the phone's photo picker in the native shell, else a file input.
+const pickFile = () => (source ??= createImageSource()).pickImage();
+const tell = (message: string) => {
+  toasts.removeAll();
+  toasts.showText(message);
+};
 
 /** The picked, cropped and compressed photo, or null. */
 export const pickImage: PickImage = createImagePicker({
-  // Chosen on first use: the phone's photo picker in the native shell, else a file input.
-  pickFile: () => (source ??= createImageSource()).pickImage(),
+  pickFile,
   refuse: async (file) => refusalOf(await decodedSize(file)),
-  tell: (message) => {
-    toasts.removeAll();
-    toasts.showText(message);
-  },
+  tell,
   crop: cropWithDialog(overlays),
+  compress: compressImage,
+});
+
+/** A picture to send as it was taken: any size that decodes, compressed like the photos, not cropped. */
+export const pickPicture: PickImage = createImagePicker({
+  pickFile,
+  refuse: async (file) => ((await decodedSize(file)) === null ? NOT_A_PICTURE : null),
+  tell,
+  crop: (file) => Promise.resolve(file),
   compress: compressImage,
 });
