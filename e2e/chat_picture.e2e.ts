@@ -1,0 +1,53 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import { adminList } from "./support/admin";
+import { launchBrowser, phoneContext } from "./support/browser";
+import { chatRow, openApp, openChatTab, openConversation } from "./support/chat_pair";
+import { matchedPair } from "./support/match_fixtures";
+import { photoPng } from "./support/profile_steps";
+import { baseUrl } from "./support/worker_backend";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser.close();
+});
+
+describe("a picture in the chat", () => {
+  it("is picked, sent and seen by the peer, who alone with the sender can load it", async () => {
+    const { a, b } = await matchedPair(baseUrl());
+    const pageA = await openApp(await phoneContext(browser, baseUrl()), a);
+    const pageB = await openApp(await phoneContext(browser, baseUrl()), b);
+    await openConversation(pageA, "Bea");
+    await openConversation(pageB, "Abe");
+
+    const chooser = pageA.waitForEvent("filechooser");
+    await pageA.getByRole("button", { name: "Send a picture" }).click();
+    await (await chooser).setFiles({ name: "beach.png", mimeType: "image/png", buffer: photoPng(640, 480, [30, 144, 255]) });
+
+    // On both phones the picture shows from its bytes, read with each one's own session.
+    const shown = (page: typeof pageA) => page.getByTestId("messages").getByRole("img", { name: "Picture", exact: true });
+    await expect.poll(() => shown(pageB).count(), { timeout: 20_000 }).toBe(1);
+    expect(await shown(pageB).getAttribute("src")).toMatch(/^blob:/);
+    await expect.poll(() => pageA.getByTestId("message-mark").last().textContent(), { timeout: 15_000 }).toMatch(/Sent|Seen/);
+    expect(await shown(pageA).count()).toBe(1);
+    const size = await shown(pageB).evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(size).toEqual([640, 480]);
+
+    await pageB.goBack();
+    await openChatTab(pageB);
+    await expect.poll(() => chatRow(pageB, "Abe").textContent()).toContain("📷 Picture");
+
+    // The stored picture has no address to pass around: it is served only with a session of the chat's users.
+    const chatId = a.uid > b.uid ? `${a.uid} - ${b.uid}` : `${b.uid} - ${a.uid}`;
+    const picture = (await adminList(`messages/${chatId}/${chatId}`)).find((m) => m.data["type"] === 1)!;
+    const path = `/storage/o/${encodeURIComponent(String(picture.data["content"]))}`;
+    const status = (token: string | null) => fetch(`${baseUrl()}${path}`, { headers: token === null ? {} : { authorization: `Bearer ${token}` } }).then((r) => r.status);
+    expect([await status(null), await status(b.sessionToken)]).toEqual([403, 200]);
+    await pageA.context().close();
+    await pageB.context().close();
+  });
+});
