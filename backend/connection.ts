@@ -5,20 +5,21 @@
  * pool, this client's later requests wait and every other client's go on.
  */
 import { mayListenTo, TOPIC_REFUSED } from "@protocol/callables.ts";
-import { CodecError, decodeData, decodeValue, encodeData, encodeValue, type Json } from "@protocol/codec.ts";
-import type { OpName, Ops, WireError, WireQuery, WireUser, WireWrite } from "@protocol/wire.ts";
+import { CodecError } from "@protocol/codec.ts";
+import type { OpName } from "@protocol/wire.ts";
 
-import { sessionId } from "./auth.ts";
-import { diskFailure, invalidArgument, permissionDenied, ServiceError } from "./errors.ts";
-import { callFunction } from "./functions.ts";
+import { sessionId } from "./auth/sessions.ts";
+import { AUTH_OPS, type SessionControl } from "./auth_ops.ts";
+import { diskFailure, invalidArgument, ServiceError, toWireError } from "./errors.ts";
 import { tooManyListeners } from "./limits/guards.ts";
-import { AlreadyStored, isRepeatOfStored } from "./repeated_commit.ts";
-import { checkList, checkRead, checkWrite, redactForReader, type RuleStore, type RuleWrite } from "./rules.ts";
+import { DocsReply, RawJson, wireDocJson } from "./redaction.ts";
 import type { Services } from "./services.ts";
-import type { StoredDoc, StoreWrite } from "./store/doc_store.ts";
-import { parsePath } from "./store/doc_store.ts";
+import type { StoredDoc } from "./store/doc_store.ts";
 import type { StoreQuery } from "./store/query.ts";
+import { checkedQuery, STORE_OPS, type StoreAccess } from "./store_ops.ts";
+import { isRecord, str } from "./wire_decode.ts";
 import { sendInPartsPaced } from "./wire_parts.ts";
+
 
 /** Requests a client may have waiting behind a slow one; a client sending more is cut off. */
 export const MAX_QUEUED_REQUESTS = 1_000;
@@ -33,98 +34,6 @@ export interface Subscription {
   lastSent: string | null;
 }
 
-/** Already-serialised JSON, spliced into a message as it is. */
-export class RawJson {
-  constructor(readonly text: string) {}
-}
-
-/** A query's documents, sent in parts when large, as `reader` may see them. */
-class DocsReply {
-  constructor(
-    readonly docs: readonly StoredDoc[],
-    readonly reader: string | null,
-  ) {}
-}
-
-/** Redacted JSON per stored version: the same for every reader it is redacted for. */
-const redactedJson = new WeakMap<StoredDoc, string>();
-
-/** The document's JSON as `reader` may see it. */
-function visibleJson(doc: StoredDoc, reader: string | null): string {
-  const visible = redactForReader(reader, doc.path, doc.data);
-  if (visible === null) return doc.json;
-  const cached = redactedJson.get(doc);
-  if (cached !== undefined) return cached;
-  const json = JSON.stringify(encodeData(visible));
-  redactedJson.set(doc, json);
-  return json;
-}
-
-/** A document as the wire's `WireDoc` for `reader`, as JSON text built around its stored JSON. */
-export function wireDocJson(doc: StoredDoc | undefined, path: string, reader: string | null): string {
-  return doc
-    ? `{"path":${JSON.stringify(doc.path)},"exists":true,"data":${visibleJson(doc, reader)},"version":${doc.version}}`
-    : `{"path":${JSON.stringify(path)},"exists":false,"data":null,"version":0}`;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function str(args: Record<string, unknown>, key: string, nullable = false): string {
-  const v = args[key];
-  if (typeof v === "string") return v;
-  if (nullable && (v === null || v === undefined)) return null as unknown as string;
-  throw invalidArgument(`Malformed request: "${key}" must be a string.`);
-}
-
-export function ruleStore(services: Services, photoOrigins: readonly string[] = []): RuleStore {
-  return { get: (path) => services.store.get(path)?.data, photoOwner: (name) => services.storage.owner(name), photoOrigins };
-}
-
-export function decodeStoreQuery(raw: unknown): StoreQuery {
-  if (!isRecord(raw) || typeof raw.collection !== "string" || !Array.isArray(raw.filters)) {
-    throw invalidArgument("Malformed query.");
-  }
-  const w = raw as unknown as WireQuery;
-  const filters = w.filters.map((f) => {
-    if (!isRecord(f) || (f.field !== null && typeof f.field !== "string") || !["==", ">", "in"].includes(String(f.op))) {
-      throw invalidArgument("Malformed query filter.");
-    }
-    return { field: f.field, op: f.op, value: decodeValue(f.value) };
-  });
-  const order = w.order;
-  if (order !== undefined && (!isRecord(order) || typeof order.field !== "string" || !["asc", "desc"].includes(order.direction))) {
-    throw invalidArgument("Malformed query order.");
-  }
-  return { collection: w.collection, filters, order, limit: w.limit };
-}
-
-function decodeWrites(raw: unknown): StoreWrite[] {
-  if (!Array.isArray(raw) || raw.length === 0) throw invalidArgument("A commit needs at least one write.");
-  if (raw.length > 10_000) throw invalidArgument("A commit holds at most 10000 writes.");
-  return raw.map((w: unknown) => {
-    if (!isRecord(w) || typeof w.path !== "string") throw invalidArgument("Malformed write.");
-    const ww = w as unknown as WireWrite;
-    switch (ww.type) {
-      case "set":
-        return { type: "set", path: ww.path, data: decodeData(ww.data), merge: ww.merge === true, encoded: ww.merge === true ? undefined : ww.data };
-      case "update":
-        return { type: "update", path: ww.path, data: decodeData(ww.data) };
-      case "delete":
-        return { type: "delete", path: ww.path };
-      default:
-        throw invalidArgument(`Unknown write type "${String((w as { type?: unknown }).type)}".`);
-    }
-  });
-}
-
-export function toWireError(error: unknown): WireError {
-  if (error instanceof ServiceError) return error.toWire();
-  if (error instanceof CodecError) return { service: "firestore", code: "invalid-argument", message: error.message };
-  const disk = diskFailure(error);
-  if (disk) return disk.toWire();
-  return { service: "firestore", code: "internal", message: "The backend failed to handle the request." };
-}
-
 export class Connection {
   uid: string | null = null;
   private sessionToken: string | null = null;
@@ -133,6 +42,8 @@ export class Connection {
   readonly subscriptions = new Map<string, Subscription>();
   private busy = false;
   private readonly queued: string[] = [];
+  private readonly session: SessionControl;
+  private readonly access: StoreAccess;
 
   constructor(
     private readonly services: Services,
@@ -145,7 +56,25 @@ export class Connection {
     readonly address: string | null = null,
     /** The page origins this client reaches the backend by, as its connection named it. */
     private readonly origins: readonly string[] = [],
-  ) {}
+  ) {
+    this.session = {
+      services: this.services,
+      address: this.address,
+      uid: () => this.uid,
+      token: () => this.sessionToken,
+      setToken: (token) => {
+        this.sessionToken = token;
+      },
+      setUid: (uid) => this.setUid(uid),
+    };
+    this.access = {
+      services: this.services,
+      origins: this.origins,
+      subscriptions: this.subscriptions,
+      uid: () => this.uid,
+      listen: (subId, target, first) => this.listen(subId, target, first),
+    };
+  }
 
   send(message: object): void {
     this.sendRaw(JSON.stringify(message));
@@ -241,16 +170,6 @@ export class Connection {
     this.send({ id, ok: false, error: wire });
   }
 
-  private user(): WireUser | null {
-    return this.uid ? this.services.auth.getUser(this.uid) : null;
-  }
-
-  private async signedIn(pending: Promise<{ user: WireUser; token: string }>): Promise<{ user: WireUser; token: string }> {
-    const session = await pending;
-    this.sessionToken = session.token;
-    this.setUid(session.user.uid);
-    return session;
-  }
 
   /** Whether this connection is signed in with one of the sessions (by `sessionId`). */
   holdsSessionOf(sessions: ReadonlySet<string>): boolean {
@@ -274,115 +193,16 @@ export class Connection {
     this.send({ event: "user", user: null });
   }
 
-  private requireChooser(): void {
-    if (!this.services.googleChooser) {
-      throw new ServiceError(
-        "auth",
-        "operation-not-allowed",
-        "Google sign-in is turned off on this server because other devices can reach it. Sign in with your e-mail and password.",
-      );
-    }
-  }
-
   private requireDevice(): string {
     if (!this.deviceToken) throw new ServiceError("messaging", "unregistered", "This device has no messaging token yet.");
     return this.deviceToken;
   }
 
   private dispatch(op: string, args: Record<string, unknown>): unknown {
+    if (Object.hasOwn(AUTH_OPS, op)) return AUTH_OPS[op as keyof typeof AUTH_OPS](args, this.session);
+    if (Object.hasOwn(STORE_OPS, op)) return STORE_OPS[op as keyof typeof STORE_OPS](args, this.access);
     const s = this.services;
     switch (op as OpName) {
-      case "auth.resume": {
-        const token = str(args, "token", true);
-        const user = token ? s.auth.resolveSession(token) : null;
-        this.sessionToken = user ? token : null;
-        this.setUid(user?.uid ?? null);
-        return { user } satisfies Ops["auth.resume"][1];
-      }
-      case "auth.signIn": {
-        const [email, password, deviceKey] = [str(args, "email"), str(args, "password"), str(args, "deviceKey", true)];
-        s.guards.signIn(this.address);
-        return this.signedIn(s.auth.signIn(email, password, { address: this.address, deviceKey }));
-      }
-      case "auth.createUser": {
-        const [email, password] = [str(args, "email"), str(args, "password")];
-        s.guards.signUp(this.address);
-        return this.signedIn(s.auth.createUser(email, password));
-      }
-      case "auth.signInWithGoogle":
-        this.requireChooser();
-        return this.signedIn(Promise.resolve(s.auth.signInWithGoogle(str(args, "idToken", true))));
-      case "auth.fetchSignInMethods": {
-        const email = str(args, "email");
-        s.guards.emailLookup(this.address);
-        return { methods: s.auth.fetchSignInMethods(email) };
-      }
-      case "auth.signOutEverywhere": {
-        if (!this.uid) throw new ServiceError("auth", "no-current-user", "You are not signed in.");
-        // Every connection of the account, this one included, is told it is signed out.
-        s.auth.signOutEverywhere(this.uid);
-        this.sessionToken = null;
-        this.setUid(null);
-        return {};
-      }
-      case "auth.reload": {
-        const user = this.user();
-        if (this.uid && !user) this.setUid(null);
-        return { user };
-      }
-      case "auth.signOut": {
-        const token = this.sessionToken;
-        this.sessionToken = null;
-        this.setUid(null);
-        // The same session resumed on another connection ends there too.
-        if (token) s.auth.signOut(token);
-        return {};
-      }
-      case "google.accounts":
-        this.requireChooser();
-        return { accounts: s.auth.demoGoogleAccounts() };
-      case "google.issueToken":
-        this.requireChooser();
-        return s.auth.issueGoogleToken(str(args, "email"), str(args, "displayName"));
-      case "doc.get": {
-        const path = str(args, "path");
-        parsePath(path);
-        const doc = s.store.get(path);
-        const denied = checkRead(this.uid, path, doc?.data, ruleStore(s));
-        if (denied) throw permissionDenied(`reading ${path}`);
-        return new RawJson(`{"doc":${wireDocJson(doc, path, this.uid)}}`);
-      }
-      case "query.get": {
-        const query = decodeStoreQuery(args.query);
-        return new DocsReply(this.runQuery(query), this.uid);
-      }
-      case "doc.listen": {
-        const path = str(args, "path");
-        parsePath(path);
-        this.listen(str(args, "subId"), { kind: "doc", path });
-        return {};
-      }
-      case "query.listen": {
-        const query = decodeStoreQuery(args.query);
-        // Run once here, so a refused query fails its request; the first event sends this result.
-        const first = this.runQuery(query);
-        this.listen(str(args, "subId"), { kind: "query", path: query.collection, query }, first);
-        return {};
-      }
-      case "unlisten": {
-        const sub = this.subscriptions.get(str(args, "subId"));
-        if (sub) s.hub.remove(sub);
-        return {};
-      }
-      case "commit":
-        return this.commit(args);
-      case "functions.call": {
-        const data = isRecord(args.data) ? args.data : {};
-        return { data: encodeValue(callFunction(s.functionDeps, this.uid, str(args, "name"), data) ?? null) };
-      }
-      case "storage.url":
-        if (!this.uid) throw new ServiceError("storage", "unauthenticated", "You must be signed in to load photos.");
-        return { url: s.storage.downloadPath(str(args, "name")) };
       case "messaging.register": {
         const token = s.messaging.register(str(args, "token", true));
         if (token !== this.deviceToken) {
@@ -401,10 +221,6 @@ export class Connection {
       case "messaging.unsubscribe":
         s.messaging.unsubscribe(this.requireDevice(), str(args, "topic"));
         return {};
-      case "search.places": {
-        if (!this.uid) throw new ServiceError("search", "unauthenticated", "You must be signed in to search.");
-        return { hits: s.search.search(str(args, "text")) as Json[] };
-      }
       default:
         throw invalidArgument(`Unknown operation "${op}".`);
     }
@@ -412,13 +228,7 @@ export class Connection {
 
   /** Runs a query under the rules: refused as a whole when any result may not be read. */
   runQuery(query: StoreQuery): StoredDoc[] {
-    const store = ruleStore(this.services);
-    if (checkList(this.uid, query, store)) throw permissionDenied(`listing ${query.collection}`);
-    const docs = this.services.store.query(query);
-    for (const d of docs) {
-      if (checkRead(this.uid, d.path, d.data, store)) throw permissionDenied(`listing ${query.collection}`);
-    }
-    return docs;
+    return checkedQuery(this.services, this.uid, query);
   }
 
   private listen(subId: string, target: { kind: "doc" | "query"; path: string; query?: StoreQuery }, first?: StoredDoc[]): void {
@@ -429,46 +239,6 @@ export class Connection {
     this.services.hub.add(sub);
     // The first event follows the acknowledgement of the listen request.
     queueMicrotask(() => this.services.hub.evaluate(sub, first));
-  }
-
-  private commit(args: Record<string, unknown>): Ops["commit"][1] {
-    const writes = decodeWrites(args.writes);
-    const preconditions = Array.isArray(args.preconditions)
-      ? args.preconditions.map((p: unknown) => {
-          if (!isRecord(p) || typeof p.path !== "string" || typeof p.version !== "number") {
-            throw invalidArgument("Malformed transaction read.");
-          }
-          return { path: p.path, version: p.version };
-        })
-      : undefined;
-    const store = ruleStore(this.services, this.origins);
-    let counted = (): void => {};
-    // A transaction may only depend on what its caller may read, or its outcome tells them
-    // whether an unreadable document exists.
-    for (const p of preconditions ?? []) {
-      parsePath(p.path);
-      if (checkRead(this.uid, p.path, this.services.store.get(p.path)?.data, store)) throw permissionDenied(`reading ${p.path}`);
-    }
-    const ids = writes.map((w) => parsePath(w.path).id);
-    try {
-      this.services.store.commit(writes, {
-        preconditions,
-        check: (effects, time) => {
-          const ruleWrites: RuleWrite[] = effects.map((e) => ({ path: e.path, before: e.before?.data, after: e.after }));
-          const refused = ruleWrites.find((w) => checkWrite(this.uid, w, store, ruleWrites, time) !== null);
-          if (refused !== undefined) {
-            if (isRepeatOfStored(this.uid, writes, effects, store, time)) throw new AlreadyStored();
-            throw permissionDenied(`writing ${refused.path}`);
-          }
-          counted = this.services.guards.writes.admit(this.uid, effects.map((e) => ({ path: e.path, created: !e.before && e.after !== undefined })));
-        },
-      });
-    } catch (error) {
-      if (!(error instanceof AlreadyStored)) throw error;
-      return { ids };
-    }
-    counted();
-    return { ids };
   }
 
   close(): void {

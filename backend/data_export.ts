@@ -10,7 +10,7 @@ import { chatDocPaths } from "@protocol/chat_writes.ts";
 import { buildArchive, type ExportChat, type ExportSource, ownChatIds } from "@protocol/data_export.ts";
 import { EXPORT_LINK_SECONDS } from "@protocol/privacy.ts";
 
-import type { AuthService } from "./auth.ts";
+import type { AuthService } from "./auth/auth_service.ts";
 import type { ObjectStorage } from "./storage.ts";
 import type { DocStore, StoredDoc } from "./store/doc_store.ts";
 

@@ -1,3 +1,4 @@
+import { CodecError } from "@protocol/codec.ts";
 import { CANNOT_SAVE_MESSAGE, OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults.ts";
 import type { WireError } from "@protocol/wire.ts";
 
@@ -38,4 +39,13 @@ export function diskFailure(error: unknown): ServiceError | null {
     return new ServiceError("firestore", "unavailable", CANNOT_SAVE_MESSAGE);
   }
   return null;
+}
+
+/** Any failure as the wire reports it; an unexpected one says no more than that it happened. */
+export function toWireError(error: unknown): WireError {
+  if (error instanceof ServiceError) return error.toWire();
+  if (error instanceof CodecError) return { service: "firestore", code: "invalid-argument", message: error.message };
+  const disk = diskFailure(error);
+  if (disk) return disk.toWire();
+  return { service: "firestore", code: "internal", message: "The backend failed to handle the request." };
 }

@@ -10,7 +10,7 @@ import { checkedInAt, FIND_PEOPLE_IN_PLACE, NOT_CHECKED_IN_MESSAGE, type PlaceCa
 import { EXPORT_MY_DATA, WHAT_OTHERS_SEE, whatOthersSeeOf } from "@protocol/privacy.ts";
 import { PRIVATE_USER_FIELDS } from "@protocol/public_profile.ts";
 
-import type { AuthService } from "./auth.ts";
+import type { AuthService } from "./auth/auth_service.ts";
 import { type DataExports, exportMyData } from "./data_export.ts";
 import { ServiceError } from "./errors.ts";
 import type { NearbySearch } from "./nearby.ts";

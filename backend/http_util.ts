@@ -2,8 +2,8 @@ import type { IncomingMessage, ServerResponse } from "node:http";
 
 import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults.ts";
 
-import { toWireError } from "./connection.ts";
 import type { ServiceError } from "./errors.ts";
+import { toWireError } from "./errors.ts";
 
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   const text = JSON.stringify(body);

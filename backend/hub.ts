@@ -12,9 +12,11 @@
 import { DocumentReference } from "@protocol/refs.ts";
 import { Timestamp } from "@protocol/values.ts";
 
+import { ruleStore } from "./commit_checks.ts";
 import type { Connection, Subscription } from "./connection.ts";
-import { ruleStore, toWireError, wireDocJson } from "./connection.ts";
+import { toWireError } from "./errors.ts";
 import { permissionDenied } from "./errors.ts";
+import { wireDocJson } from "./redaction.ts";
 import { checkList, checkRead, type RuleStore } from "./rules.ts";
 import type { Services } from "./services.ts";
 import type { CommitResult, DocStore, StoredDoc } from "./store/doc_store.ts";

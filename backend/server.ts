@@ -12,7 +12,8 @@ import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, WS_PATH } from "@protocol/w
 import { WebSocketServer } from "ws";
 
 import { handleAdmin } from "./admin.ts";
-import { Connection, ruleStore } from "./connection.ts";
+import { ruleStore } from "./commit_checks.ts";
+import { Connection } from "./connection.ts";
 import { EXPORTS_PATH } from "./data_export.ts";
 import { ServiceError } from "./errors.ts";
 import { matchesIfNoneMatch, strongEtag } from "./etag.ts";

@@ -7,7 +7,7 @@ import { basename, join } from "node:path";
 
 import type Database from "better-sqlite3";
 
-import { AuthService } from "./auth.ts";
+import { AuthService } from "./auth/auth_service.ts";
 import type { Connection } from "./connection.ts";
 import { DataExports } from "./data_export.ts";
 import { type DemoPeople, type DemoPeopleOptions, startDemoPeople } from "./demo/demo_people.ts";

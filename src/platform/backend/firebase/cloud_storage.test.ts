@@ -14,7 +14,7 @@ vi.mock("firebase/storage", async (original) => {
   };
 });
 
-const { CloudStorage } = await import("./firebase_backend");
+const { CloudStorage } = await import("./cloud_storage");
 
 const app = initializeApp({ apiKey: "test-key", projectId: "demo-cloud-storage", appId: "1:1:web:1", storageBucket: "demo.appspot.com" }, "cloud-storage-test");
 afterAll(() => deleteApp(app));

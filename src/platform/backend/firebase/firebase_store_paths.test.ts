@@ -44,7 +44,7 @@ vi.mock("firebase/firestore", async (original) => {
   };
 });
 
-const { FirestoreDocumentStore } = await import("./firebase_backend");
+const { FirestoreDocumentStore } = await import("./firestore_store");
 
 const app = initializeApp({ apiKey: "test-key", projectId: "demo-store-paths", appId: "1:1:web:1" }, "store-paths-test");
 const store = new FirestoreDocumentStore(getFirestore(app), () => "me");

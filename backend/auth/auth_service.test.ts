@@ -6,8 +6,10 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { AuthService, GOOGLE_PROVIDER, PASSWORD_PROVIDER, type ScryptParams } from "./auth.ts";
-import { ServiceError } from "./errors.ts";
+import { ServiceError } from "../errors.ts";
+import { GOOGLE_PROVIDER, PASSWORD_PROVIDER } from "./accounts.ts";
+import { AuthService } from "./auth_service.ts";
+import type { ScryptParams } from "./password_hash.ts";
 
 const SECRET = "test-secret-0123456789-abcdefghijklmnop";
 // Cheap cost keeps the suite quick; the cost is stored per hash, which one test checks.
