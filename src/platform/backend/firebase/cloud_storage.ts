@@ -55,7 +55,7 @@ export class CloudStorage implements StoragePort {
   }
 
   /** Through the SDK with the user's session: the storage rules decide, and no lasting link is made. */
-  read(objectName: string): Promise<Blob> {
+  async read(objectName: string): Promise<Blob> {
     const ref = this.objectRef(objectName);
     return translated("storage", () => getBlob(ref));
   }
