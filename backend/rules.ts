@@ -74,6 +74,7 @@ const USER_KEYS = new Set([
   "id", "displayName", "photoUrl", "gender", "aboutMe", "birthDate", "country", "interests", "photos",
   "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings", "discoveryPaused",
 ]);
+const SETTINGS_KEYS = new Set(["isNotificationsEnabled", "shareReadTimes"]);
 const CHAT_ENTRY_KEYS = new Set(["chatRef", "lastMsgTimestamp", "lastReadTimestamp", "lastDeleteTimeStamp"]);
 
 // ---- small predicates -------------------------------------------------------------------------
@@ -211,7 +212,11 @@ const USER_FIELD_CHECKS: Readonly<Record<string, (v: unknown, ctx: WriteCtx, doc
     hasExactKeys(v, ["placeId", "timestamp"]) &&
     (v["placeId"] === null || (isString(v["placeId"]) && !v["placeId"].includes("/") && believedAt(ctx, docId, v["placeId"]))) &&
     isServerTime(v["timestamp"], ctx),
-  settings: (v) => isMap(v) && hasExactKeys(v, ["isNotificationsEnabled"]) && typeof v["isNotificationsEnabled"] === "boolean",
+  settings: (v) =>
+    isMap(v) &&
+    hasOnlyKeys(v, SETTINGS_KEYS) &&
+    typeof v["isNotificationsEnabled"] === "boolean" &&
+    (v["shareReadTimes"] === undefined || typeof v["shareReadTimes"] === "boolean"),
   discoveryPaused: (v) => typeof v === "boolean",
 };
 
@@ -421,6 +426,22 @@ function chatHeaderWrite(ctx: WriteCtx, p: Params): Verdict {
   );
 }
 
+/** A user shares their own read time, the server's time of that read, or takes it back. */
+function readTimeWrite(ctx: WriteCtx, p: Params): Verdict {
+  if (p["userId"] !== ctx.uid || chatRoles(p["chatId"]!, ctx.uid) === null) return "a user shares only their own read time, in their own chats";
+  const next = ctx.write.after;
+  if (next === undefined) return null;
+  return when(hasExactKeys(next, ["at"]) && isServerTime(next["at"], ctx), "a read time is the time of the read");
+}
+
+/** Only those who share their own read times see the other's. */
+function readTimeRead(ctx: Ctx, p: Params): Verdict {
+  if (chatRoles(p["chatId"]!, ctx.uid) === null) return "only the two users of a chat may access it";
+  if (p["userId"] === ctx.uid) return null;
+  const settings = ctx.store.get(paths.user(ctx.uid!))?.["settings"];
+  return when(!isMap(settings) || settings["shareReadTimes"] !== false, "read times are seen only by those who share theirs");
+}
+
 function messageWrite(ctx: WriteCtx, p: Params): Verdict {
   const chatId = p["chatId"]!;
   const roles = chatRoles(chatId, ctx.uid);
@@ -514,6 +535,7 @@ const RULES: readonly Rule[] = [
   { pattern: paths.chat("{userId}", "{chatId}"), read: owner("userId"), write: chatEntryWrite },
   { pattern: paths.unreadChat("{userId}", "{chatId}"), read: owner("userId"), write: unreadMarkerWrite },
   { pattern: paths.chatHeader("{chatId}"), read: participant, list: nobody("chats are listed through users/{uid}/chats"), write: chatHeaderWrite },
+  { pattern: paths.readTime("{chatId}", "{userId}"), read: readTimeRead, list: nobody("read times are read one at a time"), write: readTimeWrite },
   { pattern: "messages/{chatId}/{sub}/{messageId}", read: messageRead, write: messageWrite },
 ];
 

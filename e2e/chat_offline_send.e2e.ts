@@ -1,9 +1,9 @@
 /**
- * A message sent while the backend is down is not lost: the text stays in the field with a
- * toast, and once the backend is back it is sent exactly once. A backend that stops answering
- * is told within seconds, and the toast leaves the controls free.
+ * Messages written without a connection are not lost: they show at once as sending, stay on the
+ * device across a reload, and reach the peer once each, in the order they were written, as soon
+ * as the connection is back, whether the phone lost its network or the backend went away.
  */
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { launchBrowser, phoneContext } from "./support/browser";
@@ -25,20 +25,55 @@ afterAll(async () => {
   await own.dispose();
 });
 
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("not on screen");
-  return box;
+async function write(page: Page, text: string): Promise<void> {
+  await page.getByLabel("Message").fill(text);
+  await page.getByRole("button", { name: "Send" }).click();
+  await expect.poll(() => page.getByLabel("Message").inputValue()).toBe("");
 }
 
-type Box = Awaited<ReturnType<typeof boxOf>>;
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** The state marks of the user's newest `count` messages (the match's greeting is older). */
+const marks = async (page: Page, count: number) => (await page.getByTestId("message-mark").allTextContents()).slice(-count);
+const outboxSize = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem("nearlo.pref.outbox") ?? "[]") as unknown[]).length);
 
-/** The conversation's controls a toast must leave free. */
-const controls = (page: Page) => [page.getByLabel("Message"), page.getByRole("button", { name: "Send" }), page.getByRole("button", { name: "Back" }), page.getByRole("button", { name: "Emoji" })];
+/** The peer's messages in the conversation, oldest first, once they stop changing. */
+async function settledPeerMessages(page: Page, count: number): Promise<string[]> {
+  const received = page.getByTestId("peer-message");
+  await expect.poll(() => received.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(count);
+  await page.waitForTimeout(1_000);
+  return received.allTextContents();
+}
 
-describe("sending without a backend", () => {
-  it("keeps the text and says so, then sends it once when the backend is back", async () => {
+describe("sending without a connection", () => {
+  it("keeps three messages written offline across a reload and delivers them once, in order, when the network is back", async () => {
+    const { a, b } = await matchedPair(own.baseUrl);
+    const contextA = await phoneContext(browser, own.baseUrl);
+    const pageA = await openApp(contextA, a);
+    const pageB = await openApp(await phoneContext(browser, own.baseUrl), b);
+    await openConversation(pageA, "Bea");
+    await openConversation(pageB, "Abe");
+    // The reload below is served by the app's own worker.
+    await expect.poll(() => pageA.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 20_000 }).toBe(true);
+
+    await contextA.setOffline(true);
+    for (const text of ["one", "two", "three"]) await write(pageA, text);
+    expect(await pageA.getByTestId("own-message").allTextContents()).toEqual(expect.arrayContaining(["one", "two", "three"]));
+    expect(await marks(pageA, 3)).toEqual(["Sending", "Sending", "Sending"]);
+
+    await pageA.reload();
+    await pageA.getByRole("status").filter({ hasText: "You are offline" }).waitFor({ timeout: 15_000 });
+    expect(await outboxSize(pageA)).toBe(3);
+    await pageA.waitForTimeout(2_000);
+    expect(await pageB.getByTestId("peer-message").filter({ hasText: /^(one|two|three)$/ }).count()).toBe(0);
+
+    await contextA.setOffline(false);
+    const received = await settledPeerMessages(pageB, 3);
+    expect(received.filter((t) => ["one", "two", "three"].includes(t))).toEqual(["one", "two", "three"]);
+    await expect.poll(() => outboxSize(pageA), { timeout: 15_000 }).toBe(0);
+    await contextA.close();
+    await pageB.context().close();
+  });
+
+  it("shows a message as sending while the backend is down and sends it once when the backend is back", async () => {
     const { a, b } = await matchedPair(own.baseUrl);
     const pageA = await openApp(await phoneContext(browser, own.baseUrl), a);
     const pageB = await openApp(await phoneContext(browser, own.baseUrl), b);
@@ -46,64 +81,17 @@ describe("sending without a backend", () => {
     await openConversation(pageB, "Abe");
 
     await own.stop();
-    await pageA.getByLabel("Message").fill("Are you there?");
-    await pageA.getByRole("button", { name: "Send" }).click();
-    await pageA.getByText("Your message was not sent. Check your connection and try again.").waitFor({ timeout: 20_000 });
-    expect(await pageA.getByLabel("Message").inputValue()).toBe("Are you there?");
+    await write(pageA, "Are you there?");
+    await pageA.getByTestId("message-mark").filter({ hasText: "Sending" }).waitFor({ timeout: 5_000 });
+    await pageA.waitForTimeout(3_000);
+    expect(await marks(pageA, 1)).toEqual(["Sending"]);
 
     await own.start();
-    // The app reconnects by itself; a send before then fails the same way and keeps the text.
-    await expect
-      .poll(
-        async () => {
-          if ((await pageA.getByLabel("Message").inputValue()) === "") return true;
-          await pageA.getByRole("button", { name: "Send" }).click();
-          return false;
-        },
-        { timeout: 30_000, interval: 2_000 },
-      )
-      .toBe(true);
-    const received = pageB.getByTestId("peer-message").filter({ hasText: "Are you there?" });
-    await received.waitFor({ timeout: 20_000 });
-    await new Promise((r) => setTimeout(r, 1_000));
-    expect(await received.count()).toBe(1);
+    const received = await settledPeerMessages(pageB, 1);
+    expect(received.filter((t) => t === "Are you there?")).toHaveLength(1);
+    await expect.poll(() => marks(pageA, 1), { timeout: 15_000 }).toEqual(["Sent"]);
     expect(await pageA.getByTestId("own-message").filter({ hasText: "Are you there?" }).count()).toBe(1);
     await pageA.context().close();
     await pageB.context().close();
-  });
-
-  it("shows the sending state at once and says within seconds that a silent backend cannot be reached, over no control", async () => {
-    const { a } = await matchedPair(own.baseUrl);
-    const page = await openApp(await phoneContext(browser, own.baseUrl), a);
-    await openConversation(page, "Bea");
-    const send = page.getByRole("button", { name: "Send" });
-    // Tap targets of the same size as every other page bar's back control.
-    // Polled: the page slides in, and a box read mid-slide is a fraction off.
-    await expect.poll(() => boxOf(page.getByRole("button", { name: "Back" }))).toMatchObject({ width: 48, height: 48 });
-
-    own.freeze();
-    try {
-      await page.getByLabel("Message").fill("Still there?");
-      const tapped = Date.now();
-      await send.click();
-      await page.getByRole("status", { name: "Sending" }).waitFor({ timeout: 500 });
-      const toast = page.getByText("Your message was not sent. Check your connection and try again.");
-      await toast.waitFor({ timeout: 6_000 });
-      expect(Date.now() - tapped).toBeLessThan(4_500);
-      // Measured at rest: the toast slides in from the top, past the Back control.
-      let shown = await boxOf(toast);
-      await expect
-        .poll(async () => {
-          const before = shown;
-          shown = await boxOf(toast);
-          return before.y === shown.y;
-        }, { interval: 150 })
-        .toBe(true);
-      for (const control of controls(page)) expect(overlaps(shown, await boxOf(control))).toBe(false);
-      expect(await page.getByLabel("Message").inputValue()).toBe("Still there?");
-    } finally {
-      own.thaw();
-    }
-    await page.context().close();
   });
 });

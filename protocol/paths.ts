@@ -24,6 +24,8 @@ export const paths = {
   chatHeader: (chatId: string): string => `messages/${chatId}`,
   messages: (chatId: string): string => `messages/${chatId}/${chatId}`,
   message: (chatId: string, messageId: string): string => `messages/${chatId}/${chatId}/${messageId}`,
+  /** When a user of the chat last read it, for the other one to see; absent while not shared. */
+  readTime: (chatId: string, uid: string): string => `messages/${chatId}/readTimes/${uid}`,
   places: (): string => "places",
   place: (placeId: string): string => `places/${placeId}`,
   countries: (): string => "countries",

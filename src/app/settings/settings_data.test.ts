@@ -31,6 +31,7 @@ function matchingRepository(s: SignedUp) {
   registry.registerSingleton(Tokens.backend, s.client);
   registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, s.client.store);
+  registry.registerSingleton(Tokens.storage, s.client.storage);
   registry.registerSingleton(Tokens.functions, s.client.functions);
   for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);
   return registry.get(MatchingTokens.matchingRepository);
@@ -53,6 +54,21 @@ describe("settings", () => {
     cubit.setNotificationStatus(false);
     expect((await next)[0]!.result.getDataWhenSuccess?.isNotificationsEnabled).toBe(false);
     expect((await h.admin.get(`users/${a.user.uid}`))?.["settings"]).toEqual({ isNotificationsEnabled: false });
+    cubit.close();
+  });
+
+  it("stops sharing read times: stores the switch and takes back the read times already shared", async () => {
+    const { a, b, chatId } = await matchedPair(h);
+    await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid);
+    await new ConversationRemote(a.client.store, a.client.storage).markRead(a.user.uid, chatId, true);
+    expect(await h.admin.get(`messages/${chatId}/readTimes/${a.user.uid}`)).not.toBeNull();
+    const cubit = settingsCubit(a);
+    const first = settled(cubit.stream);
+    cubit.init();
+    expect((await first)[0]!.result.getDataWhenSuccess?.shareReadTimes).toBe(true);
+    cubit.setShareReadTimes(false);
+    await vi.waitFor(async () => expect(await h.admin.get(`messages/${chatId}/readTimes/${a.user.uid}`)).toBeNull());
+    expect((await h.admin.get(`users/${a.user.uid}`))?.["settings"]).toEqual({ isNotificationsEnabled: true, shareReadTimes: false });
     cubit.close();
   });
 

@@ -1,10 +1,12 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { Timestamp } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
 
+import { chatPaths } from "./chat_paths";
 import { ChatRemote } from "./chat_remote";
 import { ConversationRemote } from "./conversation_remote";
 import { ConversationRepository } from "./conversation_repository";
@@ -21,21 +23,40 @@ async function newMatch() {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
   await new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store, a.client.storage), rb: new ConversationRemote(b.client.store, b.client.storage), la: new ChatRemote(a.client.store), lb: new ChatRemote(b.client.store), pa: new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)), pb: new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage)) };
+  return { sb: b.client.store, a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store, a.client.storage), rb: new ConversationRemote(b.client.store, b.client.storage), la: new ChatRemote(a.client.store), lb: new ChatRemote(b.client.store), pa: new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)), pb: new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage)) };
 }
 
 describe("ConversationRemote", () => {
+  it("shares the read time with the peer in the read mark, takes it back when not sharing, and shows none to a user who does not share", async () => {
+    const { a, b, chatId, ra, rb, sb } = await newMatch();
+    const peerReadTime = () => firstValueFrom(ra.peerReadTime(chatId, b));
+    expect(await peerReadTime()).toBeNull();
+    await rb.markRead(b, chatId, true);
+    const shared = await peerReadTime();
+    const readAt = (await sb.getDoc(chatPaths.entry(b, chatId))).get("lastReadTimestamp");
+    expect(readAt).toBeInstanceOf(Timestamp);
+    expect(shared?.isEqual(readAt as Timestamp)).toBe(true);
+    await rb.markRead(b, chatId, false);
+    expect(await peerReadTime()).toBeNull();
+
+    await rb.markRead(b, chatId, true);
+    await h.admin.set(`users/${a}`, { ...(await h.admin.get(`users/${a}`)), settings: { isNotificationsEnabled: true, shareReadTimes: false } });
+    expect(await firstValueFrom(ra.sharesReadTimes(a))).toBe(false);
+    await expect(peerReadTime()).rejects.toMatchObject({ code: "permission-denied" });
+  });
+
   it("counts the peer's messages of a chat never read, not the welcome line, and none after reading; reading clears the marker", async () => {
     const { b, chatId, rb, lb } = await newMatch();
     expect(await lb.unreadCount(b, chatId)).toBe(1);
-    await rb.markRead(b, chatId);
+    await rb.markRead(b, chatId, true);
     expect(await lb.unreadCount(b, chatId)).toBe(0);
     expect(await h.admin.get(`users/${b}/unreadChatIds/${chatId}`)).toBeNull();
   });
 
   it("leaves the user's own messages out of the count", async () => {
     const { a, b, chatId, ra, la, pa, pb } = await newMatch();
-    await ra.markRead(a, chatId);
+    // Not sharing read times leaves the user's own count working.
+    await ra.markRead(a, chatId, false);
     await pa.trySendChatMessage("me again", chatId, a, b);
     expect(await la.unreadCount(a, chatId)).toBe(0);
     await pb.trySendChatMessage("and me", chatId, b, a);

@@ -1,6 +1,6 @@
 import { chatPictureName, messageWrites, pictureMessageWrites } from "@protocol/chat_writes";
 import { paths } from "@protocol/paths";
-import { combineLatest, map, type Observable } from "rxjs";
+import { combineLatest, distinctUntilChanged, map, type Observable } from "rxjs";
 
 import {
   applyPlannedSets,
@@ -107,10 +107,37 @@ export class ConversationRemote {
     return this.store.set(matchDoc(uid, peerId), { isBlocked }, { merge: true });
   }
 
-  /** Read time first, then the marker: the list's count and the badge both drop. */
-  async markRead(uid: string, chatId: string): Promise<void> {
-    await this.store.set(chatPaths.entry(uid, chatId), { lastReadTimestamp: FieldValue.serverTimestamp() }, { merge: true });
+  /**
+   * Read time first, then the marker: the list's count and the badge both drop. The read time is
+   * shared with the peer in the same commit, or taken back when the user does not share it.
+   */
+  async markRead(uid: string, chatId: string, share: boolean): Promise<void> {
+    const now = FieldValue.serverTimestamp();
+    const batch = this.store.batch().set(chatPaths.entry(uid, chatId), { lastReadTimestamp: now }, { merge: true });
+    const shared = doc(paths.readTime(chatId, uid));
+    await (share ? batch.set(shared, { at: now }) : batch.delete(shared)).commit();
     await this.store.delete(chatPaths.unread(uid, chatId));
+  }
+
+  /** Whether the user shares read times (and so sees the peer's), live; yes unless the settings say no. */
+  sharesReadTimes(uid: string): Observable<boolean> {
+    return this.store.docChanges(doc(paths.user(uid))).pipe(
+      map((snapshot) => {
+        const settings: unknown = snapshot.get("settings");
+        return typeof settings !== "object" || settings === null || (settings as Record<string, unknown>)["shareReadTimes"] !== false;
+      }),
+      distinctUntilChanged(),
+    );
+  }
+
+  /** When the peer last read the chat, live, while they share it. */
+  peerReadTime(chatId: string, peerId: string): Observable<Timestamp | null> {
+    return this.store.docChanges(doc(paths.readTime(chatId, peerId))).pipe(
+      map((snapshot) => {
+        const at = snapshot.get("at");
+        return at instanceof Timestamp ? at : null;
+      }),
+    );
   }
 
   /** Marks the notifications of this peer's messages read: the user has seen the chat. */

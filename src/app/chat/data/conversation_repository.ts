@@ -1,4 +1,4 @@
-import type { Observable } from "rxjs";
+import { catchError, type Observable, of } from "rxjs";
 
 import { logError } from "@/common/utils";
 import { type Outcome, throwFirebaseAppException } from "@/core/error";
@@ -57,12 +57,26 @@ export class ConversationRepository {
     return throwFirebaseAppException(() => this.remote.lastDeleteTime(uid, chatId));
   }
 
-  /** The chat and the notifications of the peer's messages, read. */
-  markRead(uid: string, chatId: string, peerId: string): Promise<Outcome<void>> {
+  /** The chat and the notifications of the peer's messages, read; the read time shared with the peer when `share`. */
+  markRead(uid: string, chatId: string, peerId: string, share: boolean): Promise<Outcome<void>> {
     return throwFirebaseAppException(async () => {
-      await this.remote.markRead(uid, chatId);
+      await this.remote.markRead(uid, chatId, share);
       await this.remote.markMessageNotificationsRead(uid, peerId);
     });
+  }
+
+  sharesReadTimes(uid: string): Observable<boolean> {
+    return this.remote.sharesReadTimes(uid);
+  }
+
+  /** The peer's shared read time; null while they do not share it or it cannot be read. */
+  peerReadTime(chatId: string, peerId: string): Observable<Timestamp | null> {
+    return this.remote.peerReadTime(chatId, peerId).pipe(
+      catchError((error: unknown) => {
+        logError("ConversationRepository.peerReadTime", error);
+        return of(null);
+      }),
+    );
   }
 
   peerLastSeen(peerId: string): Observable<Timestamp | undefined> {

@@ -6,7 +6,7 @@
 import { REPORTS_TOO_FAST } from "@protocol/abuse_texts";
 import { chatPictureName } from "@protocol/chat_writes";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
-import { concatMap, from, Subject, type Subscription } from "rxjs";
+import { BehaviorSubject, concatMap, filter, firstValueFrom, from, of, Subject, type Subscription, switchMap } from "rxjs";
 
 import { logError } from "@/common/utils";
 import { Cubit, type Equatable } from "@/core/bloc";
@@ -84,6 +84,8 @@ export class ConversationCubit extends Cubit<ConversationState> {
   // Read marking while on screen; going away drops what is still queued.
   private reads: { requests: Subject<void>; subscription: Subscription } | null = null;
   private queued: readonly OutboxEntry[] = [];
+  // Whether the user shares read times; null until the settings are read.
+  private readonly sharing = new BehaviorSubject<boolean | null>(null);
   // Delivered entries stay on screen until the messages stream shows them, so nothing blinks out.
   private readonly delivered = new Map<string, OutboxEntry>();
 
@@ -110,6 +112,21 @@ export class ConversationCubit extends Cubit<ConversationState> {
         next: (blockStatus) => this.next({ blockStatus }),
         error: (error: unknown) => logError("ConversationCubit.blockStatus", error),
       }),
+    );
+    this.addSubscription(
+      this.repo.sharesReadTimes(uid).subscribe({
+        next: (share) => this.sharing.next(share),
+        error: (error: unknown) => logError("ConversationCubit.sharesReadTimes", error),
+      }),
+    );
+    // Only a user who shares their read times sees the peer's.
+    this.addSubscription(
+      this.sharing
+        .pipe(
+          filter((share) => share !== null),
+          switchMap((share) => (share ? this.repo.peerReadTime(this.chatId, peerId) : of(null))),
+        )
+        .subscribe((peerReadAt) => this.next({ peerReadAt })),
     );
     this.addSubscription(
       this.outbox.chat(this.chatId).subscribe((entries) => {
@@ -149,7 +166,8 @@ export class ConversationCubit extends Cubit<ConversationState> {
   // Marking read is the app's own doing, not the user's: a failure is only logged.
   private async markRead(): Promise<void> {
     try {
-      const outcome = await this.repo.markRead(this.uid, this.chatId, this.peerId);
+      const share = await firstValueFrom(this.sharing.pipe(filter((v) => v !== null)));
+      const outcome = await this.repo.markRead(this.uid, this.chatId, this.peerId, share);
       if (outcome.isLeft) logError("ConversationCubit.markRead", outcome.left);
     } catch (error) {
       logError("ConversationCubit.markRead", error);

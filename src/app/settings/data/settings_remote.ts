@@ -31,6 +31,17 @@ export class SettingsRemote {
     return this.store.update(doc(paths.user(uid)), { settings: model.toMap() });
   }
 
+  /** Takes back the read times the user shared in every chat, once they stop sharing them. */
+  async withdrawReadTimes(uid: string): Promise<void> {
+    const chats = await this.store.getDocs(collection(paths.chats(uid)));
+    // Within the hosted store's 500 writes a batch.
+    for (let start = 0; start < chats.docs.length; start += 400) {
+      const batch = this.store.batch();
+      for (const chat of chats.docs.slice(start, start + 400)) batch.delete(doc(paths.readTime(chat.id, uid)));
+      await batch.commit();
+    }
+  }
+
   /** Adds one contact message; gives its path. */
   async addContactMessage(userId: string, subject: string, message: string): Promise<string> {
     return (await this.store.add(collection(paths.contactUsMessages()), { userId, subject, message })).path;

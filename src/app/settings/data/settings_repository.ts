@@ -13,8 +13,12 @@ export class SettingsRepository {
     return this.remote.userSettingsStream(uid);
   }
 
+  /** Stopping to share read times also takes back the ones already shared. */
   uplaodUserSettings(uid: string, model: SettingsModel): Promise<Outcome<void>> {
-    return throwFirebaseAppException(() => this.remote.uplaodUserSettings(uid, model));
+    return throwFirebaseAppException(async () => {
+      await this.remote.uplaodUserSettings(uid, model);
+      if (!model.shareReadTimes) await this.remote.withdrawReadTimes(uid);
+    });
   }
 
   /** Gives the stored message's path. */

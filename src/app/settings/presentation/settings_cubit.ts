@@ -1,5 +1,5 @@
 /**
- * The settings screen's holder: the live notification setting and the account deletion. The
+ * The settings screen's holder: the live notification and read-time settings and the account deletion. The
  * switch follows the stored value; a failed write or deletion publishes a one-off message.
  */
 import type { Subscription } from "rxjs";
@@ -49,16 +49,24 @@ export class SettingsCubit extends Cubit<SettingsState> {
   }
 
   setNotificationStatus(value: boolean): void {
+    this.save((current) => current.copyWith(value), "SettingsCubit.setNotificationStatus");
+  }
+
+  setShareReadTimes(value: boolean): void {
+    this.save((current) => current.copyWith(undefined, value), "SettingsCubit.setShareReadTimes");
+  }
+
+  private save(change: (current: SettingsModel) => SettingsModel, name: string): void {
     const current = this.state.result.getDataWhenSuccess ?? SettingsModel.defaults;
-    this.repo.uplaodUserSettings(this.uid, current.copyWith(value)).then(
+    this.repo.uplaodUserSettings(this.uid, change(current)).then(
       (outcome) => {
         if (outcome.isLeft) {
-          logError("SettingsCubit.setNotificationStatus", outcome.left);
+          logError(name, outcome.left);
           this.fail(SETTINGS_WRITE_FAILED);
         }
       },
       (error: unknown) => {
-        logError("SettingsCubit.setNotificationStatus", error);
+        logError(name, error);
         this.fail(SETTINGS_WRITE_FAILED);
       },
     );

@@ -1,4 +1,4 @@
-import { Ban, Bell, ChevronRight, Download, EyeOff, FileText, History, Info, LogOut, Mail, MonitorSmartphone, ShieldCheck, UserX } from "lucide-react";
+import { Ban, Bell, CheckCheck, ChevronRight, Download, EyeOff, FileText, History, Info, LogOut, Mail, MonitorSmartphone, ShieldCheck, UserX } from "lucide-react";
 import { type ReactNode, useEffect } from "react";
 
 import { AuthTokens, UserProviderContext } from "@/app/auth";
@@ -10,6 +10,7 @@ import { BlocProvider, createHolderContext, useBloc, useBlocListener, useBlocSta
 import { useService } from "@/injection";
 import { useBottomNavigation,useRouter } from "@/router";
 
+import type { SettingsModel } from "../domain/settings_model";
 import { SettingsTokens } from "../settings_tokens";
 import styles from "./settings.module.css";
 import { SettingsCubit } from "./settings_cubit";
@@ -48,20 +49,14 @@ export function SettingsPage() {
   );
 }
 
-function NotificationSwitch() {
+function SettingSwitch({ label, value, onChange }: { label: string; value: (model: SettingsModel) => boolean; onChange: (cubit: SettingsCubit, on: boolean) => void }) {
   const cubit = useBloc(SettingsContext);
   const result = useBlocState(cubit, (state) => state.result);
   const model = result.getDataWhenSuccess;
   if (model === undefined) return <AppLoading label="Loading settings" />;
   return (
     <label className={styles.switch}>
-      <input
-        type="checkbox"
-        role="switch"
-        aria-label="Notifications"
-        checked={model.isNotificationsEnabled}
-        onChange={(event) => cubit.setNotificationStatus(event.target.checked)}
-      />
+      <input type="checkbox" role="switch" aria-label={label} checked={value(model)} onChange={(event) => onChange(cubit, event.target.checked)} />
       <span className={styles.track} aria-hidden="true" />
     </label>
   );
@@ -140,7 +135,12 @@ function SettingsView() {
     <div className={styles.page}>
       <CustomAppBar title="Settings" backgroundColor="var(--brand)" foregroundColor="#fff" />
       <main className={styles.list}>
-        <SettingsTile icon={<Bell size={22} />} title="Notifications" trailing={<NotificationSwitch />} />
+        <SettingsTile icon={<Bell size={22} />} title="Notifications" trailing={<SettingSwitch label="Notifications" value={(m) => m.isNotificationsEnabled} onChange={(c, on) => c.setNotificationStatus(on)} />} />
+        <SettingsTile
+          icon={<CheckCheck size={22} />}
+          title="Share read times"
+          trailing={<SettingSwitch label="Share read times" value={(m) => m.shareReadTimes} onChange={(c, on) => c.setShareReadTimes(on)} />}
+        />
         <SettingsTile icon={<EyeOff size={22} />} title="Pause discovery" trailing={<DiscoverySwitch switchClass={styles.switch} trackClass={styles.track} />} />
         <SettingsTile icon={<Download size={22} />} title="Download my data" onTap={() => router.push("DownloadDataPage")} />
         <SettingsTile icon={<History size={22} />} title="Matching History" onTap={() => router.push("MatchingHistoryPage")} />
