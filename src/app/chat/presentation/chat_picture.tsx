@@ -3,14 +3,12 @@
  * picture) and shown from an object address, and one of the user's own on its way, shown from the
  * bytes kept on the device under a ring that fills as it uploads.
  */
-import { Trash2 } from "lucide-react";
 import { useEffect, useState } from "react";
 
 import { appImages } from "@/common/design";
 
-import { NOT_SENT_LABEL } from "../domain/outbox_rules";
 import styles from "./chat.module.css";
-import { MarkLine } from "./message_mark";
+import { PendingMark } from "./message_mark";
 
 /** Reports the share loaded so far (0 to 1) when it can tell; resolves with the bytes, or null when there are none. */
 export type PictureLoader = (onProgress: (fraction: number) => void, signal: AbortSignal) => Promise<Blob | null>;
@@ -122,19 +120,7 @@ export function PendingPicture({ id, load, progress, notSent, delivered, onRetry
             </div>
           )}
         </div>
-        {notSent === null ? (
-          <MarkLine mark={delivered ? "sent" : "sending"} />
-        ) : (
-          <div className={styles.notSent}>
-            <button type="button" className={styles.notSentRetry} onClick={onRetry}>
-              {NOT_SENT_LABEL}
-            </button>
-            <button type="button" className={styles.notSentDelete} aria-label="Delete picture" onClick={onDelete}>
-              <Trash2 size={18} />
-            </button>
-            <span className={styles.notSentReason}>{notSent}</span>
-          </div>
-        )}
+        <PendingMark notSent={notSent} delivered={delivered} onRetry={onRetry} onDelete={onDelete} deleteLabel="Delete picture" />
       </div>
     </div>
   );
