@@ -9,10 +9,10 @@ import {
   announcement,
   chatOfMessage,
   lastReadOf,
+  messageParties,
   newMessageNotification,
   newMessagePush,
   notificationsEnabled,
-  messageParties,
   waveBackPush,
 } from "@protocol/pushes.ts";
 import { Timestamp } from "@protocol/values.ts";

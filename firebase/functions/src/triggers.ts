@@ -12,10 +12,10 @@ import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
 import {
   chatOfMessage,
   lastReadOf,
+  messageParties,
   newMessageNotification,
   newMessagePush,
   notificationsEnabled,
-  messageParties,
   waveBackPush,
 } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
