@@ -44,7 +44,7 @@ describe("a picture in the chat", () => {
     await openConversation(pageB, "Abe");
 
     const chooser = pageA.waitForEvent("filechooser");
-    await pageA.getByRole("button", { name: "Send a picture" }).click();
+    await pageA.getByRole("button", { name: "Add a picture" }).click();
     await (await chooser).setFiles({ name: "beach.png", mimeType: "image/png", buffer: photoPng(640, 480, [30, 144, 255]) });
 
     // On both phones the picture shows from its bytes, read with each one's own session.
@@ -82,7 +82,7 @@ describe("a picture in the chat", () => {
 
     await contextA.setOffline(true);
     const chooser = pageA.waitForEvent("filechooser");
-    await pageA.getByRole("button", { name: "Send a picture" }).click();
+    await pageA.getByRole("button", { name: "Add a picture" }).click();
     await (await chooser).setFiles({ name: "park.png", mimeType: "image/png", buffer: photoPng(480, 640, [60, 179, 113]) });
     const pending = pageA.getByTestId("own-picture").getByRole("img", { name: "Picture", exact: true });
     await pending.waitFor({ timeout: 15_000 });

@@ -365,7 +365,7 @@ describe("ChatPage", () => {
         })(store, storage),
     });
     await field();
-    fireEvent.click(screen.getByRole("button", { name: "Send a picture" }));
+    fireEvent.click(screen.getByRole("button", { name: "Add a picture" }));
     const ring = await screen.findByRole("progressbar", { name: "Sending picture" });
     await waitFor(() => expect(ring.getAttribute("aria-valuenow")).toBe("40"));
     expect(screen.getByText("Sending")).toBeTruthy();

@@ -321,7 +321,7 @@ function MessageInput({ status, onUnblock, text, emojiShown, field, onText, onSe
         >
           <Smile size={26} />
         </button>
-        <button type="button" aria-label="Send a picture" aria-busy={preparing} disabled={preparing} className={styles.iconIdle} onClick={onPicture}>
+        <button type="button" aria-label="Add a picture" aria-busy={preparing} disabled={preparing} className={styles.iconIdle} onClick={onPicture}>
           {preparing ? <span className={styles.preparingSpinner} role="status" aria-label="Preparing picture" /> : <ImagePlus size={24} />}
         </button>
         <input
