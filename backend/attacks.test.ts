@@ -38,6 +38,8 @@ async function user(profile: Record<string, unknown> = {}): Promise<{ c: WireCli
 }
 
 const set = (path: string, data: Record<string, unknown>) => ({ writes: [{ type: "set", path, data }] });
+/** The presence write: a server-time field of the caller's own document. */
+const lastSeen = (uid: string, value: unknown) => ({ writes: [{ type: "update", path: `users/${uid}`, data: { lastSeen: value } }] });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), "nearlo-attacks-"));
@@ -52,12 +54,12 @@ afterAll(async () => {
 
 describe("refused attacks", () => {
   it.each([
-    { name: "a back-dated server-time document", data: { value: { $ts: [978_307_200, 0] } } },
-    { name: "a future server-time document", data: { value: { $ts: [4_102_444_800, 0] } } },
-  ])("$name", async ({ data }) => {
-    const { c } = await user();
-    expect(await c.code("commit", set("tmp/timestamp", data))).toBe("permission-denied");
-    expect(await c.code("commit", set("tmp/timestamp", { value: { $serverTimestamp: true } }))).toBe("ok");
+    { name: "a back-dated server time", value: { $ts: [978_307_200, 0] } },
+    { name: "a future server time", value: { $ts: [4_102_444_800, 0] } },
+  ])("$name", async ({ value }) => {
+    const { c, uid } = await user();
+    expect(await c.code("commit", lastSeen(uid, value))).toBe("permission-denied");
+    expect(await c.code("commit", lastSeen(uid, { $serverTimestamp: true }))).toBe("ok");
   });
 
   it("answers an update of another user's document the same whether it exists or not", async () => {
@@ -78,7 +80,7 @@ describe("refused attacks", () => {
     const b = await user();
     const target = `users/${b.uid}/waves/somebody`;
     if (exists) backend.services.store.commit([{ type: "set", path: target, data: {} }]);
-    const commit = { ...set("tmp/timestamp", { value: { $serverTimestamp: true } }), preconditions: [{ path: target, version: 0 }] };
+    const commit = { ...lastSeen(a.uid, { $serverTimestamp: true }), preconditions: [{ path: target, version: 0 }] };
     expect(await a.c.code("commit", commit)).toBe("permission-denied");
   });
 
@@ -186,7 +188,7 @@ describe("refused attacks", () => {
     const elsewhere = await connect();
     await elsewhere.ok("auth.resume", { token: a.token });
     await a.c.ok("auth.signOut");
-    expect(await elsewhere.code("commit", set("tmp/timestamp", { value: { $serverTimestamp: true } }))).toBe("permission-denied");
+    expect(await elsewhere.code("commit", lastSeen(a.uid, { $serverTimestamp: true }))).toBe("permission-denied");
     expect(elsewhere.events).toContainEqual({ event: "user", user: null });
   });
 

@@ -159,7 +159,6 @@ describe("matches cannot be forged or counted twice", () => {
     writes: [
       { type: "set", path: `users/${me}/matches/${other}`, data: {} },
       { type: "set", path: `users/${other}/matches/${me}`, data: {} },
-      { type: "set", path: "app/stats", data: { globalSerachCounter: { $inc: 1 } }, merge: true },
       ...extra,
     ],
   });
@@ -186,7 +185,6 @@ describe("matches cannot be forged or counted twice", () => {
         { type: "set", path: `users/${a.uid}/matches/${b.uid}`, data: {} },
         { type: "set", path: `users/${b.uid}/matches/${a.uid}`, data: {} },
         { type: "set", path: `users/${b.uid}/waves/${a.uid}`, data: {} },
-        { type: "set", path: "app/stats", data: { globalSerachCounter: { $inc: 1 } }, merge: true },
         { type: "set", path: `users/${b.uid}/notifications/forged${counter}`, data: { type: "waveBack", timestamp: wire.serverTime, isRead: false, extra: forged } },
       ],
     });

@@ -144,16 +144,6 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
       "hosted checks the position stored with the check-in against the place's range only: holding back a jump needs the search's origin history and arithmetic over it that the language cannot do",
   },
   {
-    row: "the match counter does not count a match the pair already has",
-    hosted: { denied: null },
-    reason: "hosted checks the counter's +1 only, as for the counter alone; the notification that must come with it is refused for a match that exists",
-  },
-  {
-    row: "the match counter alone is denied",
-    hosted: { denied: null },
-    reason: "hosted checks the counter's +1 only: the counter's path does not name the other user, so its rule cannot find the match pair",
-  },
-  {
     row: "the peer's last message time without a message",
     hosted: { denied: null },
     reason: "hosted ties the peer's last message time to the sender's own entry time of the same commit: the message has a random id getAfter() cannot name",

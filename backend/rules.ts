@@ -8,10 +8,10 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
-import { chatPictureName, MESSAGE_TYPE, parseChatId, parseChatPictureName, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
+import { CHAT_ENTRY_FIELDS, chatPictureName, MESSAGE_TYPE, parseChatId, parseChatPictureName, PREVIEW_FIELDS, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
 import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, fitsLimit, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
-import { MATCH_COUNTER_FIELD, matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
+import { matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
 import { originTrackFrom } from "@protocol/nearby_search.ts";
 import { paths } from "@protocol/paths.ts";
 import { isOwnPhotoName, isTimePhotoName, ownStorageObject } from "@protocol/photo_names.ts";
@@ -75,7 +75,7 @@ const USER_KEYS = new Set([
   "age", "ban", "phoneNumber", "lastSeen", "lastLocation", "lastPlace", "settings", "discoveryPaused",
 ]);
 const SETTINGS_KEYS = new Set(["isNotificationsEnabled", "shareReadTimes"]);
-const CHAT_ENTRY_KEYS = new Set(["chatRef", "lastMsgTimestamp", "lastReadTimestamp", "lastDeleteTimeStamp"]);
+const CHAT_ENTRY_KEYS = new Set<string>(["chatRef", ...Object.values(CHAT_ENTRY_FIELDS)]);
 
 // ---- small predicates -------------------------------------------------------------------------
 
@@ -154,19 +154,22 @@ function chatRoles(chatId: string, uid: string | null): { peer: string } | null 
 const participant = (ctx: Ctx, p: Params): Verdict =>
   when(chatRoles(p["chatId"]!, ctx.uid) !== null, "only the two users of a chat may access it");
 
-/** A text or picture message of the caller to `to` created in this commit in the chat's message collection. */
-function sentMessage(ctx: WriteCtx, chatId: string, to: string): DocumentData | undefined {
+/** A text or picture message of the caller to `to` created in this commit in the chat's message collection, with its id. */
+function sentMessageWithId(ctx: WriteCtx, chatId: string, to: string): { id: string; data: DocumentData } | undefined {
   const prefix = `messages/${chatId}/${chatId}/`;
-  return ctx.commit.find(
-    (w) =>
-      w.path.startsWith(prefix) &&
-      !w.path.slice(prefix.length).includes("/") &&
-      w.before === undefined &&
-      (w.after?.["type"] === MESSAGE_TYPE.text || w.after?.["type"] === MESSAGE_TYPE.picture) &&
-      w.after["idFrom"] === ctx.uid &&
-      w.after["idTo"] === to,
-  )?.after;
+  const w = ctx.commit.find(
+    (c) =>
+      c.path.startsWith(prefix) &&
+      !c.path.slice(prefix.length).includes("/") &&
+      c.before === undefined &&
+      (c.after?.["type"] === MESSAGE_TYPE.text || c.after?.["type"] === MESSAGE_TYPE.picture) &&
+      c.after["idFrom"] === ctx.uid &&
+      c.after["idTo"] === to,
+  );
+  return w?.after === undefined ? undefined : { id: w.path.slice(prefix.length), data: w.after };
 }
+
+const sentMessage = (ctx: WriteCtx, chatId: string, to: string): DocumentData | undefined => sentMessageWithId(ctx, chatId, to)?.data;
 
 // ---- users/{uid} ------------------------------------------------------------------------------
 
@@ -311,24 +314,6 @@ function matchWrite(ctx: WriteCtx, p: Params): Verdict {
 const createsMatch = (ctx: WriteCtx, a: string, b: string): boolean =>
   [matchPath(a, b), matchPath(b, a)].every((path) => ctx.commit.some((c) => c.path === path && c.before === undefined && c.after !== undefined));
 
-function statsWrite(ctx: WriteCtx): Verdict {
-  const { before, after: next } = ctx.write;
-  if (next === undefined) return "app/stats cannot be deleted";
-  const previous = before?.[MATCH_COUNTER_FIELD];
-  const expected = (typeof previous === "number" ? previous : 0) + 1;
-  const prefix = `${paths.matches(ctx.uid)}/`;
-  const recordsMatch = ctx.commit.some((w) => {
-    if (!w.path.startsWith(prefix) || w.after === undefined) return false;
-    const other = w.path.slice(prefix.length);
-    return !other.includes("/") && createsMatch(ctx, ctx.uid, other);
-  });
-  return first(
-    () => when(changedKeys(before, next).every((k) => k === MATCH_COUNTER_FIELD), "only the match counter may change"),
-    () => when(next[MATCH_COUNTER_FIELD] === expected, "the match counter only grows by one"),
-    () => when(recordsMatch, "the match counter grows only with a new match it counts"),
-  );
-}
-
 function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
   const holder = p["userId"]!;
   const { before, after: next } = ctx.write;
@@ -366,6 +351,14 @@ function notificationWrite(ctx: WriteCtx, p: Params): Verdict {
 
 // ---- chats ------------------------------------------------------------------------------------
 
+const isCount = (v: unknown): boolean => typeof v === "number" && Number.isSafeInteger(v) && v >= 0;
+
+/** What the commit's message puts into an entry: its text, type, sender and id. */
+function previewOf(message: { id: string; data: DocumentData } | undefined): Record<(typeof PREVIEW_FIELDS)[number], unknown> {
+  const d = message?.data;
+  return { lastMsgContent: d?.["content"], lastMsgType: d?.["type"], lastMsgFrom: d?.["idFrom"], lastMsgId: message?.id };
+}
+
 function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
   const holder = p["userId"]!;
   const chatId = p["chatId"]!;
@@ -375,21 +368,33 @@ function chatEntryWrite(ctx: WriteCtx, p: Params): Verdict {
   if (next === undefined) return "chat entries are never deleted by clients";
   if (!hasOnlyKeys(next, CHAT_ENTRY_KEYS)) return "unknown chat entry field";
   const changed = changedKeys(before, next);
+  const peer = pair[0] === ctx.uid ? pair[1] : pair[0];
+  // The message this commit sends: to the holder when the caller writes the peer's entry.
+  const sent = sentMessageWithId(ctx, chatId, holder === ctx.uid ? peer : holder);
+  const message = sent?.data;
+  const preview = previewOf(sent);
   for (const key of changed) {
     const v = next[key];
     if (v === undefined) continue;
-    if (key === "chatRef" ? !isRefTo(v, `messages/${chatId}`) : !isServerTime(v, ctx)) return `invalid chat entry field "${key}"`;
+    let valid: boolean;
+    if (key === "chatRef") valid = isRefTo(v, `messages/${chatId}`);
+    else if (key === CHAT_ENTRY_FIELDS.unreadCount) valid = isCount(v);
+    else if (key in preview) valid = sent !== undefined && valuesEqual(v, preview[key as keyof typeof preview]);
+    else valid = isServerTime(v, ctx);
+    if (!valid) return `invalid chat entry field "${key}"`;
   }
   if (holder === ctx.uid) return null;
-  // The peer's entry: its reference when the chat is created, its last message time when one is sent.
+  // The peer's entry: its reference when the chat is created; time, preview and one more unread message when one is sent.
   for (const key of changed) {
     if (next[key] === undefined) return "the peer's chat entry fields cannot be removed";
     if (key === "chatRef") {
       if (!commitWrites(ctx, `messages/${chatId}`)) return "the peer's chat entry is created with the chat";
-    } else if (key === "lastMsgTimestamp") {
-      const message = sentMessage(ctx, chatId, holder);
+    } else if (key === CHAT_ENTRY_FIELDS.lastMsgTimestamp) {
       if (!message || !valuesEqual(message["timestamp"], next[key])) return "the peer's last message time comes with a message";
-    } else {
+    } else if (key === CHAT_ENTRY_FIELDS.unreadCount) {
+      const previous = before?.[key];
+      if (!message || next[key] !== (typeof previous === "number" ? previous : 0) + 1) return "the peer's unread count grows by one with a message";
+    } else if (!(PREVIEW_FIELDS as readonly string[]).includes(key)) {
       return "the peer's read and delete times are theirs";
     }
   }
@@ -505,14 +510,6 @@ function contactWrite(ctx: WriteCtx): Verdict {
   );
 }
 
-function serverTimeWrite(ctx: WriteCtx): Verdict {
-  const next = ctx.write.after;
-  return when(
-    next !== undefined && hasExactKeys(next, ["value"]) && isServerTime(next["value"], ctx),
-    "the server-time document holds only the server time",
-  );
-}
-
 // ---- the table --------------------------------------------------------------------------------
 
 const referenceData = nobody("reference data is maintained by operators");
@@ -524,8 +521,9 @@ const RULES: readonly Rule[] = [
   { pattern: `${paths.categories()}/{id}`, read: anyone, write: referenceData }, // loaded with the other two at start
   { pattern: paths.place("{id}"), read: signedIn, write: referenceData },
   { pattern: paths.configs(), read: signedIn, write: referenceData },
-  { pattern: paths.stats(), read: nobody("app/stats is not readable"), write: statsWrite },
-  { pattern: "tmp/timestamp", read: signedIn, write: serverTimeWrite },
+  // The match count is the server's, counted from the "waveBack" notification a match creates.
+  { pattern: paths.stats(), read: nobody("app/stats is not readable"), write: nobody("the match count is kept by the server") },
+  { pattern: `${paths.stats()}/shards/{n}`, read: nobody("the match count is not readable"), write: nobody("the match count is kept by the server") },
   { pattern: `${paths.reports()}/{id}`, read: nobody("reports are not readable"), write: reportWrite },
   { pattern: `${paths.contactUsMessages()}/{id}`, read: nobody("contact messages are not readable"), write: contactWrite },
   { pattern: paths.user("{userId}"), read: signedIn, write: userWrite, banExempt: true },

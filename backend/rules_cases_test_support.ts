@@ -109,8 +109,7 @@ function resolved(writes: readonly PlannedSet[], counter = 0): Put[] {
 }
 
 /** The match batch of `me` after `other` waved first, showing `me`'s stored name and photo. */
-const matchBatch = (me: string, other: string, counter = 5): Put[] =>
-  resolved(matchWrites(me, other, waverFace(profile(me)), "w1"), counter);
+const matchBatch = (me: string, other: string): Put[] => resolved(matchWrites(me, other, waverFace(profile(me)), "w1"));
 
 /** createChat(me, peer, hello) for a chat id whose users are `a` > `b`. */
 const createChat = (me: string, peer: string, chatId: string, hello = true): Put[] => {
@@ -125,16 +124,21 @@ const createChat = (me: string, peer: string, chatId: string, hello = true): Put
   }));
 };
 
-/** sendChatMessage from ann to bob; sent at the request time, later than the stored times. */
+/** sendChatMessage from ann to bob (bob's count goes from none to one); sent at the request time, later than the stored times. */
 const sent = now;
 const sendToBob = (message: DocumentData = {}): Put[] =>
-  resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2")).map((w) => (w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w));
+  resolved(messageWrites(CHAT, "ann", "bob", typeof message["content"] === "string" ? message["content"] : HELLO_MESSAGE, "m2"), 1).map((w) =>
+    w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w,
+  );
+/** The same writes with the entries' times alone: what the rules see of the entries without their message. */
+const timesOnly = (puts: Put[]): Put[] =>
+  puts.map((w) => (w.path.includes("/chats/") && w.after ? { ...w, after: { lastMsgTimestamp: w.after["lastMsgTimestamp"] } } : w));
 
 /** A picture of ann's in the chat with bob, named for message m2. */
 const PICTURE = `chats/${CHAT}/m2`;
 /** sendPicture from ann to bob, for message m2. */
 const pictureToBob = (message: DocumentData = {}): Put[] =>
-  resolved(pictureMessageWrites(CHAT, "ann", "bob", "m2")).map((w) => (w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w));
+  resolved(pictureMessageWrites(CHAT, "ann", "bob", "m2"), 1).map((w) => (w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w));
 
 const put = (path: string, after?: DocumentData): Put[] => [{ path, after }];
 const replace = (puts: Put[], path: string, after: DocumentData | undefined, merge = false): Put[] =>
@@ -175,14 +179,11 @@ export const RULE_CASES = [
   { name: "the app collection is not listable", uid: "ann", list: "app", allowed: false },
   { name: "an unknown collection is denied", uid: "ann", read: "secrets/x", allowed: false },
 
-  // ---- server time document
-  { name: "tmp/timestamp is written with server time", uid: "ann", commit: put("tmp/timestamp", { value: now }), denied: null },
-  { name: "tmp/timestamp is read back", uid: "ann", read: "tmp/timestamp", allowed: true },
-  { name: "tmp/timestamp needs a signed-in user", uid: null, commit: put("tmp/timestamp", { value: now }), denied: "tmp/timestamp" },
-  { name: "tmp/timestamp holds no future time", uid: "ann", commit: put("tmp/timestamp", { value: later }), denied: "tmp/timestamp" },
+  // ---- no shared server-time document: times are the commit's own
+  { name: "a shared server-time document is not written", uid: "ann", commit: put("tmp/timestamp", { value: now }), denied: "tmp/timestamp" },
+  { name: "a shared server-time document is not read", uid: "ann", read: "tmp/timestamp", allowed: false },
   // A server-time field holds the commit's own time: neither the future nor a back-dated past.
   ...[
-    { name: "tmp/timestamp", commit: put("tmp/timestamp", { value: earlier }), denied: "tmp/timestamp" },
     { name: "lastSeen", commit: put("users/ann", { ...profile("ann"), lastSeen: earlier }), denied: "users/ann" },
     {
       name: "a position",
@@ -511,14 +512,17 @@ export const RULE_CASES = [
     commit: replace(matchBatch("ann", "cat"), "users/cat/matches/ann", { isBlocked: false }),
     denied: "users/cat/matches/ann",
   },
+  // The server counts matches: no client writes the count, with a match or without one.
   {
-    name: "the match counter grows by exactly one",
+    name: "a match batch that also writes the match counter is denied",
     uid: "ann",
     store: { "users/ann/waves/cat": {} },
-    commit: matchBatch("ann", "cat", 50),
+    commit: [...matchBatch("ann", "cat"), put("app/stats", { globalSerachCounter: 5 })[0]!],
     denied: "app/stats",
   },
   { name: "the match counter alone is denied", uid: "ann", commit: put("app/stats", { globalSerachCounter: 5 }), denied: "app/stats" },
+  { name: "a match counter shard is written by no client", uid: "ann", commit: put("app/stats/shards/3", { globalSerachCounter: 1 }), denied: "app/stats/shards/3" },
+  { name: "a match counter shard is not readable", uid: "ann", read: "app/stats/shards/3", allowed: false },
   {
     name: "a waveBack notification alone is denied",
     uid: "ann",
@@ -553,15 +557,8 @@ export const RULE_CASES = [
     name: "a waveBack notification for a match the pair already has is denied",
     uid: "ann",
     store: annMatchedCat,
-    commit: drop(matchBatch("ann", "cat"), "app/stats"),
+    commit: matchBatch("ann", "cat"),
     denied: "users/cat/notifications/w1",
-  },
-  {
-    name: "the match counter does not count a match the pair already has",
-    uid: "ann",
-    store: annMatchedCat,
-    commit: drop(matchBatch("ann", "cat"), "users/cat/notifications/w1"),
-    denied: "app/stats",
   },
   { name: "the conversation reads the peer's match doc keyed by me", uid: "ann", read: "users/bob/matches/ann", allowed: true },
   { name: "a third user cannot read a match", uid: "cat", read: "users/bob/matches/ann", allowed: false },
@@ -720,6 +717,38 @@ export const RULE_CASES = [
     denied: `users/bob/chats/${CHAT}`,
   },
   {
+    name: "a message adds one to the peer's stored unread count",
+    uid: "ann",
+    store: { [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, unreadCount: 4 } },
+    commit: resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2"), 5),
+    denied: null,
+  },
+  {
+    name: "a message adds exactly one to the peer's unread count",
+    uid: "ann",
+    store: { [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, unreadCount: 4 } },
+    commit: resolved(messageWrites(CHAT, "ann", "bob", HELLO_MESSAGE, "m2"), 50),
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "the peer's unread count grows only with a message",
+    uid: "ann",
+    commit: [{ path: `users/bob/chats/${CHAT}`, after: { unreadCount: 1 }, merge: true }],
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "the peer's preview repeats the message",
+    uid: "ann",
+    commit: sendToBob().map((w) => (w.path === `users/bob/chats/${CHAT}` ? { ...w, after: { ...w.after, lastMsgContent: "forged" } } : w)),
+    denied: `users/bob/chats/${CHAT}`,
+  },
+  {
+    name: "my own preview repeats my message",
+    uid: "ann",
+    commit: [{ path: `users/ann/chats/${CHAT}`, after: { lastMsgContent: "forged", lastMsgType: 0, lastMsgFrom: "ann", lastMsgId: "m1" }, merge: true }],
+    denied: `users/ann/chats/${CHAT}`,
+  },
+  {
     name: "an unread marker alone is denied",
     uid: "ann",
     commit: put(`users/bob/unreadChatIds/${CHAT}`, {}),
@@ -728,13 +757,13 @@ export const RULE_CASES = [
   {
     name: "the peer's last message time without a message",
     uid: "ann",
-    commit: drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/unreadChatIds/${CHAT}`),
+    commit: timesOnly(drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/unreadChatIds/${CHAT}`)),
     denied: `users/bob/chats/${CHAT}`,
   },
   {
     name: "an unread marker without a message",
     uid: "ann",
-    commit: [...drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/chats/${CHAT}`), ...sendToBob().filter((p) => p.path === `users/bob/chats/${CHAT}`)],
+    commit: timesOnly([...drop(drop(sendToBob(), `${MSGS}/m2`), `users/bob/chats/${CHAT}`), ...sendToBob().filter((p) => p.path === `users/bob/chats/${CHAT}`)]),
     denied: `users/bob/unreadChatIds/${CHAT}`,
   },
   {
@@ -776,10 +805,23 @@ export const RULE_CASES = [
     name: "the viewer marks the chat read and clears the marker",
     uid: "ann",
     commit: [
-      { path: `users/ann/chats/${CHAT}`, after: { lastReadTimestamp: now }, merge: true },
+      { path: `users/ann/chats/${CHAT}`, after: { lastReadTimestamp: now, unreadCount: 0 }, merge: true },
       { path: `users/ann/unreadChatIds/${CHAT}`, after: undefined },
     ],
     denied: null,
+  },
+  {
+    name: "an unread count is a whole number",
+    uid: "ann",
+    commit: [{ path: `users/ann/chats/${CHAT}`, after: { unreadCount: -1 }, merge: true }],
+    denied: `users/ann/chats/${CHAT}`,
+  },
+  {
+    name: "the peer's unread count is not reset by me",
+    uid: "ann",
+    store: { [`users/bob/chats/${CHAT}`]: { chatRef: ref(`messages/${CHAT}`), lastMsgTimestamp: earlier, unreadCount: 4 } },
+    commit: [{ path: `users/bob/chats/${CHAT}`, after: { unreadCount: 0 }, merge: true }],
+    denied: `users/bob/chats/${CHAT}`,
   },
   {
     name: "deleting a chat for oneself",

@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { matchCount } from "@protocol/match_writes.ts";
+import { paths } from "@protocol/paths.ts";
 import { TRIGGER_CASES } from "@protocol/trigger_cases_test_support.ts";
 import { Timestamp } from "@protocol/values.ts";
 import type Database from "better-sqlite3";
@@ -58,7 +60,7 @@ describe("UnreadCounts", () => {
 });
 
 describe("installTriggers", () => {
-  it.each(TRIGGER_CASES)("answers $name", async ({ docs, created, notifications, pushes }) => {
+  it.each(TRIGGER_CASES)("answers $name", async ({ docs, created, notifications, pushes, matches = 0 }) => {
     store.commit(Object.entries(docs).map(([path, data]) => ({ type: "set" as const, path, data })));
     const messaging = new Messaging(db);
     const received: { topic: string; data: Record<string, string> }[] = [];
@@ -75,6 +77,7 @@ describe("installTriggers", () => {
       Object.fromEntries(Object.entries(notifications).map(([path, data]) => [path, { ...data, timestamp: expect.any(Timestamp) }])),
     );
     expect(received).toEqual(pushes);
+    expect(matchCount([store.get(paths.stats())?.data])).toBe(matches);
   });
 });
 

@@ -1,13 +1,16 @@
 import { randomBytes } from "node:crypto";
 
-import { paths } from "@protocol/paths.ts";
 /**
  * What the hosted backend's server-side functions do on writes: pushes for new chat messages and
- * returned waves (with an in-app notification for messages), and the operators' announcements.
+ * returned waves (with an in-app notification for messages), the count of matches, and the
+ * operators' announcements.
  */
+import { MATCH_COUNTER_FIELD, matchCount, WAVE_BACK_TYPE } from "@protocol/match_writes.ts";
+import { paths } from "@protocol/paths.ts";
 import {
   announcement,
   chatOfMessage,
+  keptUnreadOf,
   lastReadOf,
   messageParties,
   newMessageNotification,
@@ -98,16 +101,28 @@ function guarded(name: string, work: () => void): void {
 
 export function installTriggers(store: DocStore, messaging: Messaging): () => void {
   const unread = new UnreadCounts(store);
-  // The recipient's notification is stored with the message itself.
+  // The recipient's notification is stored with the message itself, and a match outside a place
+  // (the one commit that adds a "waveBack" notification) is counted in its own commit: one store,
+  // no contention, so one counter document.
   const derive = (effects: readonly WriteEffect[]): StoreWrite[] => {
     const writes: StoreWrite[] = [];
+    let matches = 0;
     for (const e of effects) {
-      if (e.before || !e.after || chatOfMessage(e.path) === null) continue;
+      if (e.before || !e.after) continue;
+      if (NOTIFICATION_PATH.test(e.path) && e.after["type"] === WAVE_BACK_TYPE) {
+        matches += 1;
+        continue;
+      }
+      if (chatOfMessage(e.path) === null) continue;
       const parties = messageParties(e.after);
       if (!parties) continue;
       const sender = store.get(paths.user(parties.from))?.data;
       const id = e.path.slice(e.path.lastIndexOf("/") + 1);
       writes.push({ type: "set", path: paths.notification(parties.to, id), data: newMessageNotification(e.after, parties.from, sender) });
+    }
+    if (matches > 0) {
+      const stats = store.get(paths.stats())?.data ?? {};
+      writes.push({ type: "set", path: paths.stats(), data: { ...stats, [MATCH_COUNTER_FIELD]: matchCount([stats]) + matches } });
     }
     return writes;
   };
@@ -130,7 +145,9 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
   const onNewMessage = (doc: StoredDoc, chatId: string): void => {
     const parties = messageParties(doc.data);
     if (!parties || !notificationsEnabled(store.get(paths.user(parties.to))?.data)) return;
-    messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(paths.user(parties.from))?.data, unread.count(chatId, parties.to)));
+    // The entry's own count, one read; an entry from before it kept one is counted from the messages.
+    const kept = keptUnreadOf(store.get(paths.chat(parties.to, chatId))?.data);
+    messaging.sendToTopic(parties.to, newMessagePush(parties.from, store.get(paths.user(parties.from))?.data, kept ?? unread.count(chatId, parties.to)));
   };
 
   const onNotification = (doc: StoredDoc, uid: string): void => {

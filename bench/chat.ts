@@ -1,13 +1,14 @@
 /**
  * Messages into chats of different lengths while the screens that watch a chat are open: the
- * conversation (its newest 20 messages), the chat list with each row's newest message and chat
- * entry, and the unread badge, on both sides. The chats are written into the data directory
+ * conversation (its newest 20 messages), the chat list (the user's chat entries) and the unread
+ * badge, on both sides. The chats are written into the data directory
  * before the backend starts, so a 50,000-message chat costs no client round trips to make.
  */
 import { join } from "node:path";
 
+import { messageWrites } from "@protocol/chat_writes.ts";
 import { collection, doc } from "@protocol/refs.ts";
-import { FieldValue, Timestamp } from "@protocol/values.ts";
+import { Timestamp } from "@protocol/values.ts";
 import type { Subscription } from "rxjs";
 
 import { DEFAULT_DEMO_CENTER } from "../backend/seed/index.ts";
@@ -93,18 +94,14 @@ export async function seedChats(dataDir: string, sizes: readonly number[]): Prom
 export const openWithToken = (baseUrl: string, token: string): Promise<LocalBackend> =>
   openClient(baseUrl, new MapKeyValue([[SESSION_KEY, token]]));
 
-/** The live streams a user with the chat tab and one conversation open holds. */
-function openChatScreens(client: LocalBackend, uid: string, chatIds: readonly string[], open: string, onConversation: (newest: string) => void): Subscription[] {
+/** The live streams a user with the chat tab and one conversation open holds: the list reads the entries alone. */
+function openChatScreens(client: LocalBackend, uid: string, open: string, onConversation: (newest: string) => void): Subscription[] {
   const store = client.store;
   const messages = (chatId: string) => collection(`messages/${chatId}/${chatId}`).orderBy("timestamp", "desc");
   return [
     store.queryChanges(messages(open).limit(20)).subscribe((s) => onConversation(s.docs[0]?.get("content") as string)),
     store.queryChanges(collection(`users/${uid}/chats`).orderBy("lastMsgTimestamp", "desc")).subscribe(),
-    store.queryChanges(collection(`users/${uid}/unreadChatIds`)).subscribe(),
-    ...chatIds.flatMap((chatId) => [
-      store.queryChanges(messages(chatId).limit(1)).subscribe(),
-      store.docChanges(doc(`users/${uid}/chats/${chatId}`)).subscribe(),
-    ]),
+    store.queryChanges(collection(`users/${uid}/chats`).where("unreadCount", ">", 0)).subscribe(),
   ];
 }
 
@@ -117,8 +114,8 @@ export interface ChatResult {
 }
 
 /**
- * The sender sends messages into `chat` as the app does (the message, both chat entries'
- * last-message time, the peer's unread marker), each after the previous one reached the peer.
+ * The sender sends messages into `chat` as the app does (the message, both chat entries' time,
+ * preview and the peer's count, the peer's unread marker), each after the previous one reached the peer.
  */
 export async function measureChat(
   baseUrl: string,
@@ -134,23 +131,17 @@ export async function measureChat(
     waiters.get(content)?.();
     waiters.delete(content);
   };
-  const peerStreams = openChatScreens(peer, chat.peer.uid, [chat.chatId], chat.chatId, arrived);
-  const senderStreams = openChatScreens(sender, seeded.sender.uid, seeded.chats.map((c) => c.chatId), chat.chatId, () => undefined);
+  const peerStreams = openChatScreens(peer, chat.peer.uid, chat.chatId, arrived);
+  const senderStreams = openChatScreens(sender, seeded.sender.uid, chat.chatId, () => undefined);
   try {
     const send = async (content: string): Promise<void> => {
       const seen = new Promise<void>((resolve) => waiters.set(content, resolve));
-      // One batch: the rules accept the peer's entry and marker only beside the message they come with.
-      const batch = sender.store.batch().set(collection(`messages/${chat.chatId}/${chat.chatId}`).doc(), {
-        idFrom: seeded.sender.uid,
-        idTo: chat.peer.uid,
-        timestamp: FieldValue.serverTimestamp(),
-        content,
-        type: 0,
-      });
-      for (const uid of [seeded.sender.uid, chat.peer.uid]) {
-        batch.set(doc(`users/${uid}/chats/${chat.chatId}`), { lastMsgTimestamp: FieldValue.serverTimestamp() }, { merge: true });
+      // The app's message commit: the rules accept the peer's entry and marker only beside the message they come with.
+      const batch = sender.store.batch();
+      for (const w of messageWrites(chat.chatId, seeded.sender.uid, chat.peer.uid, content, collection(`messages/${chat.chatId}/${chat.chatId}`).doc().id)) {
+        batch.set(doc(w.path), w.data, w.merge ? { merge: true } : undefined);
       }
-      await batch.set(doc(`users/${chat.peer.uid}/unreadChatIds/${chat.chatId}`), {}).commit();
+      await batch.commit();
       await seen;
     };
     for (let i = 0; i < 5; i++) await send(`warm-up ${i}`);

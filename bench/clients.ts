@@ -36,11 +36,16 @@ export class MapKeyValue implements KeyValueStore {
   }
 }
 
-export async function openClient(baseUrl: string, keyValue: KeyValueStore = new MapKeyValue()): Promise<LocalBackend> {
+/** A device on the backend; `received` hears the size of every frame that reaches it. */
+export async function openClient(baseUrl: string, keyValue: KeyValueStore = new MapKeyValue(), received?: (bytes: number) => void): Promise<LocalBackend> {
   const client = createLocalBackend({
     baseUrl,
     keyValue,
-    createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike,
+    createSocket: (url) => {
+      const socket = new WebSocket(url);
+      if (received) socket.on("message", (data: Buffer) => received(data.length));
+      return socket as unknown as WebSocketLike;
+    },
     isHidden: () => false,
   });
   // Resolves once the connection is open and a saved session (if any) is resumed.

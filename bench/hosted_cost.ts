@@ -112,7 +112,11 @@ async function measureMessage(unread: number): Promise<{ first: Counts; next: Co
       const store = counted(embeddedServerStore(opened.store), counts);
       const triggers = makeTriggers(() => ({ store, push: devicePushes(store, { sendToTokens: async () => ({ dead: [] }) }), places: () => ({ save: async () => {}, remove: async () => {} }) }));
       const data = msg(id, s);
-      opened.store.commit([{ type: "set", path: `messages/${chat}/${chat}/${id}`, data }]);
+      // The app's message commit keeps the recipient's count in their chat entry.
+      opened.store.commit([
+        { type: "set", path: `messages/${chat}/${chat}/${id}`, data },
+        { type: "set", path: `users/b/chats/${chat}`, data: { lastMsgTimestamp: data.timestamp, unreadCount: s }, merge: true },
+      ]);
       await triggers.notifyNewMessage.run({ params: { chatId: chat, threadId: chat, messageId: id }, data: { data: () => data } } as never);
       counts.runs = 1;
       return counts;
@@ -172,7 +176,7 @@ async function main(): Promise<void> {
   for (const unread of [0, 500]) {
     const m = await measureMessage(unread);
     expect(m.next.reads).toBeLessThanOrEqual(6);
-    rows.push([`chat message, ${unread} unread`, "any", `${m.next.reads} (first ${m.first.reads})`, `${m.next.writes}`, "1", "one counter per chat and recipient"]);
+    rows.push([`chat message, ${unread} unread`, "any", `${m.next.reads} (first ${m.first.reads})`, `${m.next.writes}`, "1", "the count the recipient's chat entry keeps"]);
   }
   rows.push(["position write (users + trigger)", "any", "1", "2", "1", "positions/{uid}; mirror untouched"]);
   rows.push(["lastSeen write (users + trigger)", "any", "1", "2", "1", "publicProfiles/{uid}"]);

@@ -21,6 +21,7 @@ import { measureFirstScreen } from "./bundle_size.ts";
 import { measureCardSwipe } from "./card_swipe.ts";
 import { measureChat, openWithToken, seedChats } from "./chat.ts";
 import { measureBrowserChat } from "./chat_browser.ts";
+import { measureChatList } from "./chat_list.ts";
 import { type ChildBackend, startChildBackend } from "./child_backend.ts";
 import { openSignedUpClient } from "./clients.ts";
 import { jsonParseAnchor, readCollection } from "./collection_read.ts";
@@ -34,6 +35,7 @@ import { measurePlacesList } from "./places_list.ts";
 import { CPU_SLOWDOWN, measureSplash } from "./splash_time.ts";
 import { type Figure, formatFigure, median, percentile } from "./stats.ts";
 import { measureStoreScale } from "./store_scale.ts";
+import { measureUnreadCost, type UnreadCostFigures } from "./unread_cost.ts";
 
 const FANOUT = { clients: 100, processes: 4, writes: 200, warmup: 20, gapMs: 5 };
 const BATCH = { batchSize: 500, batches: 40, warmupBatches: 2 };
@@ -46,8 +48,11 @@ const ACK_BUDGET = { minWrites: 3, maxWrites: 200, ms: 1500 };
 const CHAT_SIZES = [1000, 10_000, 50_000];
 const CHAT_BUDGET = { minMessages: 10, maxMessages: 400, ms: 2500 };
 const CHAT_BROWSER = { messages: 100 };
+/** Unread messages in the receiver's chat; new messages measured with the kept count and with the recount. */
+const UNREAD = { sizes: [20, 50_000], messages: { kept: 20, recount: 3 } };
 const NEARBY = { sizes: [1_000, 10_000, 50_000], inRange: 50, runs: 7, warmup: 2 };
 const PLACES_LIST = { sizes: [15, 2_000], runs: 3 };
+const CHAT_LIST = { sizes: [5, 500], runs: 3 };
 const NEARBY_CARD = { inRange: [100, 10_000], runs: 3 };
 const SCALE = { users: 100_000, messages: 1_000_000, bigChat: 100_000, perChat: 100 };
 
@@ -213,6 +218,33 @@ async function main(): Promise<void> {
       });
     }
 
+    console.log(`\nOne new message into a chat the receiver has not read, chat list open (own backend): ${UNREAD.sizes.join(" vs ")} unread`);
+    const unread: UnreadCostFigures[] = [];
+    for (const size of UNREAD.sizes) {
+      const dir = join(root, `unread_${size}`);
+      mkdirSync(dir);
+      unread.push(...(await measureUnreadCost({ dataDir: join(dir, "data"), staticDir, unread: size, messages: UNREAD.messages })));
+    }
+    for (const mode of ["kept", "recount"] as const) {
+      const [small, large] = UNREAD.sizes.map((size) => unread.find((f) => f.unread === size && f.mode === mode)!) as [UnreadCostFigures, UnreadCostFigures];
+      const label = mode === "kept" ? "after: the count the chat entry keeps" : "before: every unread message read again";
+      const bounded = mode === "kept" ? { aim: { bound: "max" as const, value: (2 * small.bytesPerMessage) / 1024 } } : {};
+      show({
+        name: `${label}, bytes received per message at ${large.unread} unread`,
+        value: large.bytesPerMessage / 1024,
+        unit: "KB",
+        ...bounded,
+        anchor: { name: `${small.unread} unread`, value: small.bytesPerMessage / 1024 },
+        note: `${large.messages} messages`,
+      });
+      show({
+        name: `  backend CPU per message at ${large.unread} unread`,
+        value: large.cpuPerMessage,
+        unit: "ms",
+        anchor: { name: `${small.unread} unread`, value: small.cpuPerMessage },
+      });
+    }
+
     console.log(`\nReading the ${USERS}-document users collection through the client adapter`);
     const reads = await readCollection(watcher.client, { path: "users", expected: USERS, ...READ });
     show({
@@ -343,6 +375,21 @@ async function main(): Promise<void> {
         note: `${(f.receivedBytes / 1024).toFixed(0)} KB received, ${f.pictureRequests} pictures asked for`,
       });
       show({ name: `  opening the app to the first card (splash included)`, value: f.fromOpenMs ?? 0, unit: "ms" });
+    }
+
+    console.log("\nOpening the chat list (Chromium at 375x812, backend in this process)");
+    const chatListAnchor = { name: "", value: 0 };
+    for (const chats of CHAT_LIST.sizes) {
+      const f = await measureChatList({ chats, runs: CHAT_LIST.runs });
+      const first = chats === CHAT_LIST.sizes[0];
+      if (first) Object.assign(chatListAnchor, { name: `${chats} chats`, value: f.allRowsMs });
+      show({
+        name: `${chats} chats: tap on Chat to every row on screen, median of ${CHAT_LIST.runs}`,
+        value: f.allRowsMs,
+        unit: "ms",
+        ...(first ? {} : { aim: { bound: "max", value: 2 * chatListAnchor.value }, anchor: chatListAnchor }),
+        note: `${f.liveQueries} live queries, ${f.reads} one-time reads, ${f.pictureRequests} pictures asked for, ${(f.receivedBytes / 1024).toFixed(0)} KB received`,
+      });
     }
 
     console.log("\nThe search around a user in Chromium at 375x812: tap to the first card with a crowd in range");

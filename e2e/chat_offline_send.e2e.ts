@@ -82,14 +82,15 @@ describe("sending without a connection", () => {
 
     await own.stop();
     await write(pageA, "Are you there?");
-    await pageA.getByTestId("message-mark").filter({ hasText: "Sending" }).waitFor({ timeout: 5_000 });
+    await expect.poll(() => marks(pageA, 1), { timeout: 5_000 }).toEqual(["Sending"]);
     await pageA.waitForTimeout(3_000);
     expect(await marks(pageA, 1)).toEqual(["Sending"]);
 
     await own.start();
     const received = await settledPeerMessages(pageB, 1);
     expect(received.filter((t) => t === "Are you there?")).toHaveLength(1);
-    await expect.poll(() => marks(pageA, 1), { timeout: 15_000 }).toEqual(["Sent"]);
+    // The peer has the conversation open, so it is read at once.
+    await expect.poll(() => marks(pageA, 1), { timeout: 15_000 }).toEqual(["Seen"]);
     expect(await pageA.getByTestId("own-message").filter({ hasText: "Are you there?" }).count()).toBe(1);
     await pageA.context().close();
     await pageB.context().close();

@@ -84,7 +84,34 @@ export function chatCreationWrites(userA: string, userB: string, welcomeId?: str
   ];
 }
 
-/** A text message under `messageId`, both users' last message times and the recipient's unread marker: one commit. */
+/**
+ * Fields of a chat entry that the message commit keeps, so the chat list reads one document per
+ * chat: the newest message's preview, its sender, type and id (so rules can find it), and the holder's unread messages
+ * (the peer's since the holder last read). An entry stored before these existed lacks them.
+ */
+export const CHAT_ENTRY_FIELDS = {
+  lastMsgTimestamp: "lastMsgTimestamp",
+  lastReadTimestamp: "lastReadTimestamp",
+  lastDeleteTimeStamp: "lastDeleteTimeStamp",
+  lastMsgContent: "lastMsgContent",
+  lastMsgType: "lastMsgType",
+  lastMsgFrom: "lastMsgFrom",
+  lastMsgId: "lastMsgId",
+  unreadCount: "unreadCount",
+} as const;
+
+/** The entry fields that describe the newest message, written alike into both entries. */
+export const PREVIEW_FIELDS = [
+  CHAT_ENTRY_FIELDS.lastMsgContent,
+  CHAT_ENTRY_FIELDS.lastMsgType,
+  CHAT_ENTRY_FIELDS.lastMsgFrom,
+  CHAT_ENTRY_FIELDS.lastMsgId,
+] as const;
+
+/**
+ * A text message under `messageId`, both users' entries (time and preview of the newest message),
+ * one more unread message on the recipient's entry, and the recipient's unread marker: one commit.
+ */
 export function messageWrites(
   chatId: string,
   idFrom: string,
@@ -94,10 +121,11 @@ export function messageWrites(
   type: typeof MESSAGE_TYPE.text | typeof MESSAGE_TYPE.picture = MESSAGE_TYPE.text,
 ): PlannedSet[] {
   const now = FieldValue.serverTimestamp();
+  const preview = { lastMsgTimestamp: now, lastMsgContent: content, lastMsgType: type, lastMsgFrom: idFrom, lastMsgId: messageId };
   return [
     { path: chatDocPaths.message(chatId, messageId), data: { idFrom, idTo, timestamp: now, content, type } },
-    { path: chatDocPaths.entry(idFrom, chatId), data: { lastMsgTimestamp: now }, merge: true },
-    { path: chatDocPaths.entry(idTo, chatId), data: { lastMsgTimestamp: now }, merge: true },
+    { path: chatDocPaths.entry(idFrom, chatId), data: preview, merge: true },
+    { path: chatDocPaths.entry(idTo, chatId), data: { ...preview, unreadCount: FieldValue.increment(1) }, merge: true },
     { path: chatDocPaths.unread(idTo, chatId), data: {} },
   ];
 }

@@ -2,6 +2,10 @@
  * The writes of a wave and of a match, built once for the app, the demo people and the rules
  * that recognise them. A match is decided once per pair: the commit that records it is made only
  * while neither match document exists, so crossing waves cannot record it twice.
+ *
+ * The count of matches made outside a place is the server's: it counts the "waveBack"
+ * notification such a match (and only such a match) creates. A counter in the match's own commit
+ * would make every match write one document, and contention on it would fail the match itself.
  */
 import type { PlannedSet } from "./chat_writes";
 import { paths } from "./paths";
@@ -11,9 +15,22 @@ export const wavePath = paths.wave;
 export const matchPath = paths.match;
 export const notificationPath = paths.notification;
 
-export const STATS_PATH = paths.stats();
 /** Counts the matches made outside a place (the stored name is what it has always been). */
 export const MATCH_COUNTER_FIELD = "globalSerachCounter";
+/**
+ * The hosted side spreads the count over this many shard documents (`paths.statsShard`), each
+ * taking about one write a second; the count is their sum. The embedded backend keeps the one
+ * document `paths.stats()`, as it has no contention.
+ */
+export const MATCH_COUNTER_SHARDS = 20;
+
+/** The stored count of matches: one document's counter, or the sum of the shards'. */
+export function matchCount(counters: readonly (Readonly<Record<string, unknown>> | undefined)[]): number {
+  return counters.reduce((sum, d) => {
+    const n = d?.[MATCH_COUNTER_FIELD];
+    return sum + (typeof n === "number" && Number.isFinite(n) ? n : 0);
+  }, 0);
+}
 export const WAVE_BACK_TYPE = "waveBack";
 
 /** What a "waveBack" notification shows of the waver: their own record's name and main photo. */
@@ -40,9 +57,9 @@ export function waveBackNotification(waverId: string, face: WaverFace): Record<s
 }
 
 /**
- * A match outside a place, made by `currentId` who waved last: both match documents, both waves,
- * the counter and the other user's notification (under `notificationId`, chosen before the first
- * try so a retry cannot add a second one).
+ * A match outside a place, made by `currentId` who waved last: both match documents, both waves
+ * and the other user's notification (under `notificationId`, chosen before the first try so a
+ * retry cannot add a second one); the server counts the match from that notification.
  */
 export function matchWrites(currentId: string, otherId: string, face: WaverFace, notificationId: string): PlannedSet[] {
   return [
@@ -50,7 +67,6 @@ export function matchWrites(currentId: string, otherId: string, face: WaverFace,
     { path: matchPath(otherId, currentId), data: {} },
     { path: wavePath(otherId, currentId), data: {} },
     { path: wavePath(currentId, otherId), data: {} },
-    { path: STATS_PATH, data: { [MATCH_COUNTER_FIELD]: FieldValue.increment(1) }, merge: true },
     { path: notificationPath(otherId, notificationId), data: waveBackNotification(currentId, face) },
   ];
 }

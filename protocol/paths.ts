@@ -37,4 +37,6 @@ export const paths = {
   searchOrigin: (uid: string): string => `searchOrigins/${uid}`,
   configs: (): string => "app/configs",
   stats: (): string => "app/stats",
+  /** Server-only: one of the hosted side's match counter shards, summed where the count is read. */
+  statsShard: (n: number): string => `app/stats/shards/${n}`,
 } as const;

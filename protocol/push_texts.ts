@@ -33,3 +33,6 @@ export function pushAlert(data: Readonly<Record<string, string>>): PushAlert | n
       return null;
   }
 }
+
+/** The app's icon beside each notification a browser shows. */
+export const WEB_NOTIFICATION_ICON = "/icons/icon-192.png";

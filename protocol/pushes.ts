@@ -28,6 +28,12 @@ export function chatOfMessage(path: string): string | null {
 export const notificationsEnabled = (user: Data | undefined): boolean => mapAt(user, "settings")?.["isNotificationsEnabled"] !== false;
 
 /** When the recipient last read the chat, from their users/{uid}/chats/{chatId} document. */
+/** The unread count the chat entry keeps; null for an entry stored before it kept one. */
+export function keptUnreadOf(chat: Data | undefined): number | null {
+  const n = chat?.["unreadCount"];
+  return typeof n === "number" && Number.isSafeInteger(n) && n >= 0 ? n : null;
+}
+
 export function lastReadOf(chat: Data | undefined): Timestamp | null {
   const t = chat?.["lastReadTimestamp"];
   return t instanceof Timestamp ? t : null;

@@ -1,7 +1,7 @@
 /**
  * Cases of the server's write triggers run by the embedded backend's tests and the hosted
  * functions' tests alike: the documents already there, the document created, and the in-app
- * notifications and pushes that follow.
+ * notifications, pushes and match count that follow.
  */
 import { PICTURE_PREVIEW } from "./pushes";
 import { Timestamp } from "./values";
@@ -15,6 +15,8 @@ export interface TriggerCase {
   /** Notifications written by the trigger, by path (the fields a client reads; the time is the server's). */
   notifications: Docs;
   pushes: { topic: string; data: Record<string, string> }[];
+  /** The count of matches made outside a place afterwards, over every counter document; 0 when absent. */
+  matches?: number;
 }
 
 export const CHAT = "a - b";
@@ -59,6 +61,13 @@ export const TRIGGER_CASES: TriggerCase[] = [
     notifications: noticeOfM3,
     pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "1" } }],
   },
+  {
+    name: "a text message: the count the recipient's entry keeps, whatever the messages",
+    docs: { ...people, [`users/b/chats/${CHAT}`]: { lastReadTimestamp: at(10), unreadCount: 7 } },
+    created: newMessage,
+    notifications: noticeOfM3,
+    pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "7" } }],
+  },
   { name: "a text message to a user who turned notifications off", docs: { ...people, "users/b": muted }, created: newMessage, notifications: noticeOfM3, pushes: [] },
   {
     name: "a long text message: its notification carries the start of it",
@@ -82,7 +91,23 @@ export const TRIGGER_CASES: TriggerCase[] = [
     created: waveBack({ userName: "Ann", userId: "a" }),
     notifications: {},
     pushes: [{ topic: "b", data: { type: "waveBack", id: "w1", username: "Ann" } }],
+    matches: 1,
   },
-  { name: "a returned wave to a user who turned notifications off", docs: { ...people, "users/b": muted }, created: waveBack({ userName: "Ann" }), notifications: {}, pushes: [] },
+  {
+    name: "a returned wave to a user who turned notifications off: counted, not pushed",
+    docs: { ...people, "users/b": muted },
+    created: waveBack({ userName: "Ann" }),
+    notifications: {},
+    pushes: [],
+    matches: 1,
+  },
+  {
+    name: "a returned wave after matches counted in the single counter",
+    docs: { ...people, "app/stats": { globalSerachCounter: 7 } },
+    created: waveBack({ userName: "Ann" }),
+    notifications: {},
+    pushes: [{ topic: "b", data: { type: "waveBack", id: "w1", username: "Ann" } }],
+    matches: 8,
+  },
   { name: "another kind of notification", docs: people, created: { path: "users/b/notifications/g1", data: { type: "general", extra: { title: "t", body: "b" } } }, notifications: {}, pushes: [] },
 ];

@@ -120,6 +120,9 @@ describe("demo people", () => {
     ]);
     await vi.waitFor(() => expect(greeting().filter((m) => m.idFrom === demo)).toHaveLength(2));
     expect(doc(`users/${uid}/unreadChatIds/${chatId}`)).toEqual({});
+    // They read before answering: the writer's message shows as seen, and their marker is gone.
+    expect(doc(`messages/${chatId}/readTimes/${demo}`)).toEqual({ at: expect.anything() });
+    expect(doc(`users/${demo}/unreadChatIds/${chatId}`)).toBeUndefined();
   });
 
   it("renew their last-seen time as often as an open app, so they stay online", async () => {

@@ -151,6 +151,17 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
     await a.client.commit(sets(messageWrites(chatId, a.uid, to, content, id)));
   };
 
+  /** Reads the chat as the app marks it read: the read time, shared with the peer, a zero count and the unread marker cleared. */
+  const readChat = (a: Active, other: string): Promise<void> => {
+    const chatId = chatIdOf(a.uid, other);
+    const now = FieldValue.serverTimestamp();
+    return a.client.commit([
+      { type: "set", path: chatDocPaths.entry(a.uid, chatId), data: { lastReadTimestamp: now, unreadCount: 0 }, merge: true },
+      { type: "set", path: paths.readTime(chatId, a.uid), data: { at: now } },
+      { type: "delete", path: chatDocPaths.unread(a.uid, chatId) },
+    ]);
+  };
+
   /**
    * As an app's wave: record the wave; when the other had waved and no match is recorded yet,
    * the match batch, the chat and the greeting. Each step that is already there is skipped, so a
@@ -179,7 +190,10 @@ export function startDemoPeople(services: Services, options: DemoPeopleOptions):
       case "waveBack":
         return waveBack(a, action.target);
       case "reply":
-        return sendMessage(a, action.target, replyFor(a.person.slot, action.turn), `reply-${action.id.slice("reply:".length)}`);
+        // A person reads before answering, so the writer sees the message seen.
+        return readChat(a, action.target).then(() =>
+          sendMessage(a, action.target, replyFor(a.person.slot, action.turn), `reply-${action.id.slice("reply:".length)}`),
+        );
     }
   };
 

@@ -12,6 +12,7 @@ import type { Backend } from "@/platform/backend";
 import { createLocalBackend } from "@/platform/backend/local";
 import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
 import type { WebSocketLike } from "@/platform/backend/local/ws_client";
+import { MemoryPreferences } from "@/platform/preferences";
 
 import type { TestAccount } from "./accounts";
 
@@ -30,6 +31,8 @@ export async function withDevice<T>(baseUrl: string, account: TestAccount | null
 
 function matchingOn(backend: Backend) {
   const registry = new Registry();
+  registry.registerSingleton(Tokens.backend, backend);
+  registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, backend.store);
   registry.registerSingleton(Tokens.functions, backend.functions);
   for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);

@@ -14,6 +14,8 @@ import { applicationDefault, initializeApp } from "firebase-admin/app";
 import { getAuth, type UserRecord } from "firebase-admin/auth";
 import { getFirestore } from "firebase-admin/firestore";
 
+import { matchCount } from "../../protocol/match_writes.ts";
+import { paths } from "../../protocol/paths.ts";
 import { placeRecord, placesIndexSettings } from "../../protocol/place_record.ts";
 import { fromAdminData } from "./admin_values.ts";
 
@@ -31,6 +33,7 @@ Commands:
                                  place into it as the sync function does; the key with the
                                  editSettings, addObject and deleteObject rights comes from
                                  ALGOLIA_ADMIN_KEY
+  match-count                    print how many matches were made outside a place
 
 Options:
   --project <id>     the Firebase project (default: GOOGLE_CLOUD_PROJECT or GCLOUD_PROJECT)
@@ -123,6 +126,13 @@ async function reindexPlaces(appId: string, indexName: string, adminKey: string)
   console.log(`Indexed ${readable.length} places in "${indexName}"${unreadable.length > 0 ? `; left out ${unreadable.length} the app could not read: ${unreadable.join(", ")}` : ""}.`);
 }
 
+/** The shards' sum, with the single counter that the count was kept in before it had shards. */
+async function printMatchCount(): Promise<void> {
+  const db = getFirestore();
+  const [single, shards] = await Promise.all([db.doc(paths.stats()).get(), db.collection(`${paths.stats()}/shards`).get()]);
+  console.log(matchCount([single.data(), ...shards.docs.map((d) => d.data())]));
+}
+
 async function main(): Promise<void> {
   const [command, who] = positionals;
   if (values.help || command === undefined) {
@@ -145,6 +155,8 @@ async function main(): Promise<void> {
       );
     case "reindex-places":
       return reindexPlaces(required(values["algolia-app-id"], "--algolia-app-id"), values["algolia-index"], required(process.env["ALGOLIA_ADMIN_KEY"], "ALGOLIA_ADMIN_KEY in the environment"));
+    case "match-count":
+      return printMatchCount();
     default:
       throw new UsageError(`Unknown command "${command}".`);
   }

@@ -1,8 +1,8 @@
 /**
  * Seeds a hosted project with the app's reference data: countries, interests, categories (with
  * their icons in the bucket), the search radius in app/configs, with --places the demo places
- * and their photos, and with --profiles the public profile copies of existing users. Run from the
- * repository root:
+ * and their photos, and with --profiles the public profile copies and position records of
+ * existing users. Run from the repository root:
  *
  *   GOOGLE_APPLICATION_CREDENTIALS=key.json npx tsx firebase/scripts/seed.ts --project <id> [--places] [--dry-run]
  *
@@ -18,8 +18,9 @@ import { FieldPath, type Firestore, getFirestore } from "firebase-admin/firestor
 import { getStorage } from "firebase-admin/storage";
 
 import { parseDemoCenter, type SeedDocument } from "../../backend/seed/index.ts";
+import { POSITIONS_COLLECTION } from "../../protocol/positions.ts";
 import { PUBLIC_PROFILES_COLLECTION, USERS_COLLECTION } from "../../protocol/public_profile.ts";
-import { toAdmin } from "./admin_values.ts";
+import { fromAdminData, toAdmin } from "./admin_values.ts";
 import { backfillProfiles, describePlan, planSeed, type ProfileSource, runSeed, type SeedProject } from "./seed_plan.ts";
 
 const USAGE = `Usage: npx tsx firebase/scripts/seed.ts --project <project id> [options]
@@ -27,8 +28,9 @@ const USAGE = `Usage: npx tsx firebase/scripts/seed.ts --project <project id> [o
   --project <id>     the Firebase project (default: GOOGLE_CLOUD_PROJECT or GCLOUD_PROJECT)
   --bucket <name>    the Storage bucket (default: VITE_FIREBASE_STORAGE_BUCKET, else <project>.firebasestorage.app)
   --places           also write the demo places and upload their photos
-  --profiles         copy every users document without "lastLocation" into publicProfiles where the
-                     copy is missing or out of date (for users from before the mirror function ran)
+  --profiles         copy every users document without "lastLocation" into publicProfiles, and its
+                     position into the positions records the nearby search reads, where either is
+                     missing or out of date (for users from before the functions ran)
   --center <lat,lng> where the demo places are laid out (default: NEARLO_DEMO_CENTER, else 52.52,13.405)
   --dry-run          read the project and print what would be written; write nothing
   --help             show this text
@@ -58,19 +60,30 @@ async function commitBatch(db: Firestore, docs: readonly SeedDocument[], merge: 
   await batch.commit();
 }
 
+/** The documents of `collection` with these ids that exist, in the shared value types. */
+async function documentsOf(db: Firestore, collection: string, ids: readonly string[]): Promise<Map<string, Record<string, unknown>>> {
+  const found = await db.getAll(...ids.map((id) => db.collection(collection).doc(id)));
+  return new Map(found.flatMap((d) => (d.exists ? [[d.id, fromAdminData(d.data()!)] as const] : [])));
+}
+
 function profileSource(db: Firestore): ProfileSource {
   return {
     async usersAfter(after, limit) {
       let query = db.collection(USERS_COLLECTION).orderBy(FieldPath.documentId()).limit(limit);
       if (after !== undefined) query = query.startAfter(after);
-      return (await query.get()).docs.map((d) => ({ id: d.id, data: d.data() }));
+      return (await query.get()).docs.map((d) => ({ id: d.id, data: fromAdminData(d.data()) }));
     },
-    async mirrors(ids) {
-      const found = await db.getAll(...ids.map((id) => db.collection(PUBLIC_PROFILES_COLLECTION).doc(id)));
-      return new Map(found.flatMap((m) => (m.exists ? [[m.id, m.data()!] as const] : [])));
+    mirrors: (ids) => documentsOf(db, PUBLIC_PROFILES_COLLECTION, ids),
+    positions: (ids) => documentsOf(db, POSITIONS_COLLECTION, ids),
+    // A copy replaces the document whole, as the function does, so a field removed from the user goes.
+    async commit(changes) {
+      const batch = db.batch();
+      for (const c of changes) {
+        if (c.data === null) batch.delete(db.doc(c.path));
+        else batch.set(db.doc(c.path), toAdmin(c.data) as Record<string, unknown>);
+      }
+      await batch.commit();
     },
-    // A copy replaces the mirror whole, as the function does, so a field removed from the user goes.
-    commit: (docs) => commitBatch(db, docs, false),
   };
 }
 

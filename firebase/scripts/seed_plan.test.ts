@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 
 import { DEFAULT_DEMO_CENTER, type SeedDocument } from "../../backend/seed/index.ts";
-import { backfillProfiles, BATCH_LIMIT, describePlan, downloadUrl, inBatches, type PlannedUpload, planSeed, runSeed, type SeedProject } from "./seed_plan.ts";
+import { positionRecord } from "../../protocol/positions.ts";
+import { GeoPoint, Timestamp } from "../../protocol/values.ts";
+import { backfillProfiles, BATCH_LIMIT, describePlan, downloadUrl, inBatches, type PlannedUpload, planSeed, type ProfileChange, runSeed, type SeedProject } from "./seed_plan.ts";
 
 /** A project in memory: documents by path, objects by name with their download token. */
 function memoryProject(docs: Map<string, unknown> = new Map(), objects: Map<string, string | null> = new Map()) {
@@ -96,11 +98,12 @@ describe("the profile copies of existing users", () => {
       ["u0001", { id: "u0001", displayName: "old name" }],
       ["u0002", { id: "u0002", displayName: "u0002", aboutMe: "removed since" }],
     ]);
-    const commits: SeedDocument[][] = [];
+    const commits: ProfileChange[][] = [];
     const source = {
       usersAfter: async (after: string | undefined, limit: number) => users.filter((u) => after === undefined || u.id > after).slice(0, limit),
       mirrors: async (ids: readonly string[]) => new Map(ids.flatMap((id) => (mirrors.has(id) ? [[id, mirrors.get(id)!] as const] : []))),
-      commit: async (docs: readonly SeedDocument[]) => void commits.push([...docs]),
+      positions: async () => new Map(),
+      commit: async (docs: readonly ProfileChange[]) => void commits.push([...docs]),
     };
     const lines: string[] = [];
     expect(await backfillProfiles(source, false, (l) => lines.push(l))).toBe(1000);
@@ -109,8 +112,8 @@ describe("the profile copies of existing users", () => {
     expect(written.has("publicProfiles/u0000")).toBe(false);
     expect(written.get("publicProfiles/u0001")).toEqual({ id: "u0001", displayName: "u0001" });
     expect(written.get("publicProfiles/u0002")).toEqual({ id: "u0002", displayName: "u0002" });
-    expect([...written.values()].some((d) => "lastLocation" in d)).toBe(false);
-    expect(lines.at(-1)).toBe("Profiles: 1001 users read, 1000 mirrors written");
+    expect([...written.values()].some((d) => d === null || "lastLocation" in d)).toBe(false);
+    expect(lines.at(-1)).toBe("Profiles: 1001 users read, 1000 mirrors written, 0 position records written");
   });
 
   it("writes nothing in a dry run", async () => {
@@ -118,9 +121,40 @@ describe("the profile copies of existing users", () => {
     const source = {
       usersAfter: async (after: string | undefined) => (after === undefined ? [user("a")] : []),
       mirrors: async () => new Map(),
-      commit: async (docs: readonly SeedDocument[]) => void commits.push(docs),
+      positions: async () => new Map(),
+      commit: async (docs: readonly ProfileChange[]) => void commits.push(docs),
     };
     expect(await backfillProfiles(source, true, () => undefined)).toBe(1);
     expect(commits).toEqual([]);
+  });
+
+  it("writes the position records the nearby search reads, and removes those of users without a position", async () => {
+    const at = new Timestamp(1_700_000_000, 0);
+    const placed = (id: string, latitude: number) => ({ id, data: { id, displayName: id, lastLocation: { coordinates: new GeoPoint(latitude, 13.4), timestamp: at } } });
+    const users = [placed("moved", 52.5), placed("missing", 52.6), placed("same", 52.7), { id: "gone", data: { id: "gone", displayName: "gone", lastLocation: { coordinates: null, timestamp: at } } }];
+    const record = (id: string) => ({ ...positionRecord(users.find((u) => u.id === id)!.data)! });
+    const positions = new Map<string, Record<string, unknown>>([
+      ["moved", { ...record("moved"), spot: new GeoPoint(40, 10) }],
+      ["same", record("same")],
+      ["gone", record("same")],
+    ]);
+    const mirrors = new Map(users.map((u) => [u.id, { id: u.id, displayName: u.id }] as const));
+    const commits: ProfileChange[][] = [];
+    const lines: string[] = [];
+    const source = {
+      usersAfter: async (after: string | undefined) => (after === undefined ? users : []),
+      mirrors: async () => mirrors,
+      positions: async () => positions,
+      commit: async (docs: readonly ProfileChange[]) => void commits.push([...docs]),
+    };
+    expect(await backfillProfiles(source, false, (l) => lines.push(l))).toBe(3);
+    expect(commits).toEqual([
+      [
+        { path: "positions/moved", data: record("moved") },
+        { path: "positions/missing", data: record("missing") },
+        { path: "positions/gone", data: null },
+      ],
+    ]);
+    expect(lines).toEqual(["Profiles: 4 users read, 0 mirrors written, 3 position records written"]);
   });
 });

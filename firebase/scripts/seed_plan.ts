@@ -7,6 +7,7 @@
 import { randomUUID } from "node:crypto";
 
 import { type DemoCenter, type SeedDocument, seedDocuments } from "../../backend/seed/index.ts";
+import { positionRecord,POSITIONS_COLLECTION } from "../../protocol/positions.ts";
 import { PUBLIC_PROFILES_COLLECTION, publicProfile, sameStoredValue } from "../../protocol/public_profile.ts";
 
 /** The most writes one batch may hold. */
@@ -129,15 +130,18 @@ export function describePlan(plan: SeedPlan): string[] {
 
 export interface StoredUser {
   readonly id: string;
+  /** In the shared value types (protocol/values.ts). */
   readonly data: Readonly<Record<string, unknown>>;
 }
+
+type StoredById = ReadonlyMap<string, Readonly<Record<string, unknown>>>;
 
 /**
  * The mirror documents to write for a page of users: those missing from `mirrors` (by id) or
  * different from the user's public part. For a project that had users before the mirror function
  * was deployed; afterwards the function keeps them.
  */
-export function profileMirrorWrites(users: readonly StoredUser[], mirrors: ReadonlyMap<string, Readonly<Record<string, unknown>>>): SeedDocument[] {
+export function profileMirrorWrites(users: readonly StoredUser[], mirrors: StoredById): SeedDocument[] {
   return users.flatMap((user) => {
     const wanted = publicProfile(user.data);
     const mirror = mirrors.get(user.id);
@@ -145,27 +149,59 @@ export function profileMirrorWrites(users: readonly StoredUser[], mirrors: Reado
   });
 }
 
+/** A whole-document set, or a deletion (`data` null). */
+export interface ProfileChange {
+  readonly path: string;
+  readonly data: SeedDocument["data"] | null;
+}
+
+/**
+ * The position records for a page of users, as the function keeps them: written where missing or
+ * different from the user's position, removed where the user has no usable position. Without them
+ * the nearby search would not find a user from before the function ran until they moved.
+ */
+export function positionRecordChanges(users: readonly StoredUser[], positions: StoredById): ProfileChange[] {
+  return users.flatMap((user): ProfileChange[] => {
+    const wanted = positionRecord(user.data);
+    const stored = positions.get(user.id);
+    const path = `${POSITIONS_COLLECTION}/${user.id}`;
+    if (wanted === null) return stored === undefined ? [] : [{ path, data: null }];
+    return stored !== undefined && sameStoredValue(stored, { ...wanted }) ? [] : [{ path, data: { ...wanted } }];
+  });
+}
+
 export interface ProfileSource {
   /** Up to `limit` users in id order, after the id `after` when given. */
   usersAfter(after: string | undefined, limit: number): Promise<StoredUser[]>;
   mirrors(ids: readonly string[]): Promise<Map<string, Readonly<Record<string, unknown>>>>;
-  commit(docs: readonly SeedDocument[]): Promise<void>;
+  positions(ids: readonly string[]): Promise<Map<string, Readonly<Record<string, unknown>>>>;
+  /** At most BATCH_LIMIT changes, applied together. */
+  commit(changes: readonly ProfileChange[]): Promise<void>;
 }
 
-/** Brings every user's mirror up to date, a batch at a time; returns how many it wrote (or would write). */
+/**
+ * Brings every user's mirror and position record up to date, a page at a time; returns how many
+ * documents it wrote or removed (or would).
+ */
 export async function backfillProfiles(source: ProfileSource, dryRun: boolean, log: (line: string) => void): Promise<number> {
   let after: string | undefined;
   let read = 0;
-  let written = 0;
+  let mirrorsChanged = 0;
+  let positionsChanged = 0;
+  const verb = dryRun ? "to write" : "written";
   for (;;) {
     const users = await source.usersAfter(after, BATCH_LIMIT);
     if (users.length === 0) break;
-    const writes = profileMirrorWrites(users, await source.mirrors(users.map((u) => u.id)));
-    if (!dryRun && writes.length > 0) await source.commit(writes);
+    const ids = users.map((u) => u.id);
+    const [mirrors, positions] = await Promise.all([source.mirrors(ids), source.positions(ids)]);
+    const mirrorWrites = profileMirrorWrites(users, mirrors);
+    const positionChanges = positionRecordChanges(users, positions);
+    if (!dryRun) for (const batch of inBatches<ProfileChange>([...mirrorWrites, ...positionChanges])) await source.commit(batch);
     read += users.length;
-    written += writes.length;
-    log(`Profiles: ${read} users read, ${written} mirrors ${dryRun ? "to write" : "written"}`);
+    mirrorsChanged += mirrorWrites.length;
+    positionsChanged += positionChanges.length;
+    log(`Profiles: ${read} users read, ${mirrorsChanged} mirrors ${verb}, ${positionsChanged} position records ${verb}`);
     after = users.at(-1)!.id;
   }
-  return written;
+  return mirrorsChanged + positionsChanged;
 }

@@ -75,6 +75,12 @@ describe("service worker notificationclick", () => {
     expect(worker.windows.map((w) => w.posted)).toEqual([[{ type: "notificationTap", id: 7, payload: null }]]);
   });
 
+  it("opens a chat tapped while no window is open at the address naming its sender", async () => {
+    const worker = loadWorker([]);
+    await worker.click({ tag: "5", data: { id: 5, payload: "peer 1" } });
+    expect(worker.opened).toEqual(["https://nearlo.test/?openedChatUserId=peer+1"]);
+  });
+
   it("reads the id from the tag and no payload from a notification without the app's data", async () => {
     const worker = loadWorker([new FakeWindow("a", true)]);
     await worker.click({ tag: "9", data: null });

@@ -1,7 +1,11 @@
 /**
  * A tap on a device notification closes it, brings a window of the app to the front (or opens
  * one) and tells it which notification was tapped, so the app can react (open the chat, say).
+ * A window opened for the tap cannot be told in time (the app is not listening yet), so a chat
+ * tap opens it at an address naming the sender, which the app takes at start.
  */
+import { TAPPED_CHAT_PARAM } from "@/platform/app_worker";
+
 
 /** What the taps use of the worker's scope. */
 export type TapScope = Pick<ServiceWorkerGlobalScope, "addEventListener" | "clients" | "registration">;
@@ -34,7 +38,9 @@ async function bringAppForward(scope: TapScope, message: TapMessage): Promise<vo
     // Focus may be refused; the window is told about the tap either way.
     client = (await client.focus().catch(() => client)) ?? client;
   } else {
-    client = await scope.clients.openWindow(scope.registration.scope);
+    const address = new URL(scope.registration.scope);
+    if (message.payload !== null) address.searchParams.set(TAPPED_CHAT_PARAM, message.payload);
+    client = await scope.clients.openWindow(address.href);
   }
   client?.postMessage(message);
 }

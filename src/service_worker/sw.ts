@@ -7,13 +7,16 @@
  *   fetched in the background after the first start, so they open offline as well.
  * - A tap on a device notification closes it, brings a window of the app to the front (or
  *   opens one) and tells it which notification was tapped.
- * A hosted push handler belongs in this same worker: one scope, one registration.
+ * - On the hosted build, pushes from Cloud Messaging arrive here (the messaging SDK is handed
+ *   this registration, never a worker of its own): shown as the app's notification while no
+ *   window is in front, passed to the window otherwise.
  */
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 
 import { listenForNotificationTaps } from "./notification_taps";
+import { listenForPushes } from "./push_messages";
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -28,3 +31,4 @@ precacheAndRoute(self.__WB_MANIFEST);
 registerRoute(new NavigationRoute(createHandlerBoundToURL("/index.html"), { denylist: SERVER_PATHS }));
 
 listenForNotificationTaps(self);
+listenForPushes(self);

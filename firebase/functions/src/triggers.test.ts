@@ -3,6 +3,8 @@ import functionsTest from "firebase-functions-test";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 
 import type { DocStore } from "../../../backend/store/doc_store.ts";
+import { matchCount } from "../../../protocol/match_writes.ts";
+import { paths } from "../../../protocol/paths.ts";
 import type { PlaceRecord } from "../../../protocol/place_record.ts";
 import { TRIGGER_CASES } from "../../../protocol/trigger_cases_test_support.ts";
 import { GeoPoint, Timestamp } from "../../../protocol/values.ts";
@@ -42,7 +44,7 @@ const seed = (docs: Record<string, Record<string, unknown>>): void =>
   void store.commit(Object.entries(docs).map(([path, data]) => ({ type: "set" as const, path, data })));
 
 describe("the hosted message and notification triggers", () => {
-  it.each(TRIGGER_CASES)("answer $name as the embedded backend does", async ({ docs, created, notifications, pushes }) => {
+  it.each(TRIGGER_CASES)("answer $name as the embedded backend does", async ({ docs, created, notifications, pushes, matches = 0 }) => {
     // The platform runs a trigger after the document is stored.
     seed({ ...docs, [created.path]: created.data });
     const parts = created.path.split("/");
@@ -57,6 +59,19 @@ describe("the hosted message and notification triggers", () => {
       Object.fromEntries(Object.entries(notifications).map(([path, data]) => [path, { ...data, timestamp: expect.any(Timestamp) }])),
     );
     expect(sent).toEqual(pushes);
+    expect(matchCount([store.get(paths.stats())?.data, ...store.list(`${paths.stats()}/shards`).map((d) => d.data)])).toBe(matches);
+  });
+
+  it("spreads the match count over the shards, and loses none of many counted at once", async () => {
+    const waves = Array.from({ length: 60 }, (_, i) => ({ path: `users/b/notifications/w${i}`, data: { type: "waveBack", isRead: false, extra: { userName: "Ann" } } }));
+    seed(Object.fromEntries(waves.map((w) => [w.path, w.data])));
+    const notifyWaveBack = testEnv.wrap(triggers.notifyWaveBack);
+    await Promise.all(waves.map(async (w) => void (await notifyWaveBack({ data: snapshot(w.path, w.data), params: { uid: "b", notificationId: w.path.split("/")[3] } }))));
+    const shards = store.list(`${paths.stats()}/shards`);
+    expect(matchCount(shards.map((d) => d.data))).toBe(60);
+    expect(shards.length).toBeGreaterThan(1);
+    expect(shards.every((d) => /^app\/stats\/shards\/([0-9]|1[0-9])$/.test(d.path))).toBe(true);
+    expect(store.get(paths.stats())).toBeUndefined();
   });
 });
 

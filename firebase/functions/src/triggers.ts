@@ -1,16 +1,19 @@
 /**
  * The hosted triggers: the in-app notification and push for a new chat message, the push for a
- * returned wave, and the places index kept in step with the places collection. What they write
+ * returned wave and the count of matches it stands for, and the places index kept in step with
+ * the places collection. What they write
  * and send is the embedded backend's (protocol/pushes.ts, protocol/place_record.ts).
  */
 import "./deploy_options";
 
 import { onDocumentCreated, onDocumentWritten } from "firebase-functions/v2/firestore";
 
+import { MATCH_COUNTER_FIELD, MATCH_COUNTER_SHARDS, matchCount } from "../../../protocol/match_writes";
 import { paths } from "../../../protocol/paths";
 import { type PlaceRecord, placeRecord } from "../../../protocol/place_record";
 import {
   chatOfMessage,
+  keptUnreadOf,
   lastReadOf,
   messageParties,
   newMessageNotification,
@@ -71,8 +74,11 @@ export function makeTriggers(services: () => TriggerServices) {
       // Set under the message's id, so a retried event writes the same notification again.
       await store.setAll([{ path: `users/${to}/notifications/${messageId}`, data: newMessageNotification(message, from, sender) }]);
       if (!notificationsEnabled(await store.get(`users/${to}`))) return;
-      const lastRead = lastReadOf(await store.get(`users/${to}/chats/${chatId}`));
-      await push.toUser(to, newMessagePush(from, sender, await countUnread(store, chatId, to, { id: messageId, at: message["timestamp"] }, lastRead)));
+      const entry = await store.get(`users/${to}/chats/${chatId}`);
+      // The entry keeps the count in the message's own commit: one read. An entry from before it
+      // kept one is counted through the function's own counter.
+      const kept = keptUnreadOf(entry);
+      await push.toUser(to, newMessagePush(from, sender, kept ?? (await countUnread(store, chatId, to, { id: messageId, at: message["timestamp"] }, lastReadOf(entry)))));
     }),
 
     notifyWaveBack: onDocumentCreated("users/{uid}/notifications/{notificationId}", async (event) => {
@@ -80,6 +86,12 @@ export function makeTriggers(services: () => TriggerServices) {
       const message = notification && waveBackPush(event.params.notificationId, notification);
       if (!message) return;
       const { store, push } = services();
+      // Only a match outside a place adds this notification: it is counted here, on a shard picked
+      // at random, so no one document takes a write from every match.
+      await store.modify(paths.statsShard(Math.floor(Math.random() * MATCH_COUNTER_SHARDS)), (shard) => ({
+        ...shard,
+        [MATCH_COUNTER_FIELD]: matchCount([shard]) + 1,
+      }));
       if (notificationsEnabled(await store.get(`users/${event.params.uid}`))) await push.toUser(event.params.uid, message);
     }),
 

@@ -14,6 +14,16 @@ export function registerAppWorker(host: { serviceWorker?: ServiceWorkerContainer
   });
 }
 
+/**
+ * The app's worker registration (registered now when the page has not yet done so). The hosted
+ * messaging SDK is handed it, so pushes arrive in this worker and the SDK never registers a
+ * worker of its own at /firebase-messaging-sw.js.
+ */
+export async function appWorkerRegistration(container: ServiceWorkerContainer = navigator.serviceWorker): Promise<ServiceWorkerRegistration> {
+  await container.register(`${import.meta.env.BASE_URL}sw.js`);
+  return container.ready;
+}
+
 function browserHost() {
   return {
     serviceWorker: typeof navigator !== "undefined" && "serviceWorker" in navigator ? navigator.serviceWorker : undefined,
@@ -22,4 +32,20 @@ function browserHost() {
       else window.addEventListener("load", run, { once: true });
     },
   };
+}
+
+/** The query key naming the sender of a chat notification tapped while no window of the app was open. */
+export const TAPPED_CHAT_PARAM = "openedChatUserId";
+
+/**
+ * The sender of the chat notification this window was opened for, or null; the key is taken off
+ * the address so a reload does not open the chat again.
+ */
+export function takeTappedChat(host: Pick<Window, "location" | "history"> = window): string | null {
+  const address = new URL(host.location.href);
+  const peer = address.searchParams.get(TAPPED_CHAT_PARAM);
+  if (peer === null) return null;
+  address.searchParams.delete(TAPPED_CHAT_PARAM);
+  host.history.replaceState(host.history.state, "", address.href);
+  return peer === "" ? null : peer;
 }

@@ -1,13 +1,14 @@
 import { chatCreationWrites } from "@protocol/chat_writes";
 import { paths } from "@protocol/paths";
-import { filter, map, type Observable } from "rxjs";
+import { map, type Observable } from "rxjs";
 
 import { UserEntity } from "@/app/auth";
 import { throwFirebaseException } from "@/core/error";
-import { applyPlannedSets, collection, doc, type DocumentSnapshot, type DocumentStore, FieldValue, Timestamp } from "@/platform/backend";
+import { applyPlannedSets, doc, type DocumentSnapshot, type DocumentStore, FieldValue, Timestamp } from "@/platform/backend";
 
 import { Chat } from "../domain/entities/chat";
 import { generateChatId } from "../domain/entities/chat_id";
+import { type ChatRow, chatRowOf } from "../domain/entities/chat_row";
 import { chatPaths } from "./chat_paths";
 
 // A chat never read counts every message.
@@ -44,15 +45,35 @@ export class ChatRemote {
       .pipe(map((result) => result.docs.filter(isListed).map((entry) => Chat.fromChatId(entry.id))));
   }
 
-  /** Chats with messages the user has not read: one marker document each. */
+  /** The same list with what each row shows, from the entries alone: one live query whatever the number of chats. */
+  chatRows(uid: string): Observable<ChatRow[]> {
+    return this.store
+      .queryChanges(chatPaths.entries(uid).orderBy("lastMsgTimestamp", "desc"))
+      .pipe(map((result) => result.docs.filter(isListed).map(chatRowOf)));
+  }
+
+  /** Chats with messages the user has not read, from the counts their entries keep. */
   unreadChatCount(uid: string): Observable<number> {
-    return this.store.queryChanges(collection(paths.unreadChats(uid))).pipe(map((snapshot) => snapshot.size));
+    return this.store.queryChanges(chatPaths.entries(uid).where("unreadCount", ">", 0)).pipe(map((snapshot) => snapshot.size));
+  }
+
+  /**
+   * An entry stored before entries kept a count gets one, counted from the messages once; a
+   * message or read marking that came first already started the count, and wins.
+   */
+  async keepUnreadCount(uid: string, chatId: string): Promise<void> {
+    const counted = await this.unreadCount(uid, chatId);
+    await this.store.runTransaction(async (tx) => {
+      const entry = await tx.get(chatPaths.entry(uid, chatId));
+      if (typeof entry.get("unreadCount") === "number") return;
+      tx.set(chatPaths.entry(uid, chatId), { unreadCount: counted }, { merge: true });
+    });
   }
 
   /** Hides the chat for this user only and clears their unread marker. */
   deleteChatForUser(uid: string, chatId: string): Promise<void> {
     return throwFirebaseException(async () => {
-      await this.store.set(chatPaths.entry(uid, chatId), { lastDeleteTimeStamp: FieldValue.serverTimestamp() }, { merge: true });
+      await this.store.set(chatPaths.entry(uid, chatId), { lastDeleteTimeStamp: FieldValue.serverTimestamp(), unreadCount: 0 }, { merge: true });
       await this.store.delete(chatPaths.unread(uid, chatId));
     });
   }
@@ -64,17 +85,10 @@ export class ChatRemote {
     );
   }
 
-  /** The newest message that has a sender (the welcome line is skipped), live; null for none. */
-  lastMessage(chatId: string): Observable<DocumentSnapshot | null> {
-    return this.store.queryChanges(chatPaths.messages(chatId).orderBy("timestamp", "desc").limit(1)).pipe(
-      map((result) => result.docs[0] ?? null),
-      filter((last) => last === null || typeof last.get("idFrom") === "string"),
-    );
-  }
-
-  /** The user's chat entry, live (its read time drives the unread count). */
-  entry(uid: string, chatId: string): Observable<DocumentSnapshot> {
-    return this.store.docChanges(chatPaths.entry(uid, chatId));
+  /** The newest message with a sender, read once; null for none (the welcome line has none). */
+  async newestMessage(chatId: string): Promise<DocumentSnapshot | null> {
+    const newest = (await this.store.getDocs(chatPaths.messages(chatId).orderBy("timestamp", "desc").limit(1))).docs[0];
+    return newest !== undefined && typeof newest.get("idFrom") === "string" ? newest : null;
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { Json } from "@protocol/codec";
 import { firstValueFrom, take, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -6,6 +7,7 @@ import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harne
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
 
+import { ChatListRepository } from "./chat_list_repository";
 import { chatPaths } from "./chat_paths";
 import { ChatRemote } from "./chat_remote";
 import { ConversationRemote } from "./conversation_remote";
@@ -81,10 +83,9 @@ describe("ConversationRemote", () => {
     const { a, b, chatId } = await matchedPair(h);
     await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
     const remote = new ChatRemote(a.client.store);
-    const none = await Promise.race([firstValueFrom(remote.lastMessage(chatId)), new Promise((r) => setTimeout(() => r("none"), 200))]);
-    expect(none).toBe("none");
+    expect(await remote.newestMessage(chatId)).toBeNull();
     await new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
-    expect((await firstValueFrom(remote.lastMessage(chatId)))?.get("content")).toBe("hi");
+    expect((await remote.newestMessage(chatId))?.get("content")).toBe("hi");
   });
 
   it("tells who blocked whom from both match documents", async () => {
@@ -113,5 +114,37 @@ describe("ConversationRemote", () => {
     const path = await ra.report(a, b, "rude words");
     expect(await h.admin.get(path)).toEqual({ reporterId: a, reportedId: b, message: "rude words", timestamp: expect.anything() });
     await expect(ra.report(a, a, "myself")).rejects.toMatchObject({ code: "permission-denied" });
+  });
+});
+
+describe("the chat list's rows", () => {
+  const rowOf = async (remote: ChatRemote, uid: string) => (await firstValueFrom(remote.chatRows(uid)))[0]!;
+
+  it("carry the newest message and the peer's unread messages from the entry, zeroed by reading", async () => {
+    const { a, b, chatId, rb, la, lb, pa, pb } = await newMatch();
+    await pa.trySendChatMessage("second", chatId, a, b);
+    await pb.trySendChatMessage("from b", chatId, b, a);
+    await pa.trySendChatMessage("third", chatId, a, b);
+    expect(await rowOf(lb, b)).toMatchObject({ lastContent: "third", lastType: 0, unread: 3 });
+    // b's own message counts for a, not for b.
+    expect(await rowOf(la, a)).toMatchObject({ lastContent: "third", unread: 1 });
+    await rb.markRead(b, chatId, true);
+    expect(await rowOf(lb, b)).toMatchObject({ unread: 0 });
+    expect(await firstValueFrom(lb.unreadChatCount(b))).toBe(0);
+    expect(await firstValueFrom(la.unreadChatCount(a))).toBe(1);
+  });
+
+  it("count an entry stored without a count once, then keep it", async () => {
+    const { a, b, chatId, lb, pa } = await newMatch();
+    await pa.trySendChatMessage("again", chatId, a, b);
+    const entry = `users/${b}/chats/${chatId}`;
+    const { unreadCount: _dropped, lastMsgContent: _text, ...older } = (await h.admin.get(entry)) as Record<string, Json>;
+    await h.admin.set(entry, older);
+    const old = await rowOf(lb, b);
+    expect(old).toMatchObject({ unread: null, lastContent: null });
+    expect(await new ChatListRepository(lb).completeOldRow(b, old)).toBe("again");
+    expect(await rowOf(lb, b)).toMatchObject({ unread: 2 });
+    await pa.trySendChatMessage("and more", chatId, a, b);
+    expect(await rowOf(lb, b)).toMatchObject({ unread: 3, lastContent: "and more" });
   });
 });

@@ -108,15 +108,16 @@ export class ConversationRemote {
   }
 
   /**
-   * Read time first, then the marker: the list's count and the badge both drop. The read time is
-   * shared with the peer in the same commit, or taken back when the user does not share it.
+   * The read time, a zero unread count and no marker, in one commit: the list's count and the
+   * badge drop together. The read time is shared with the peer in the same commit, or taken back
+   * when the user does not share it.
    */
   async markRead(uid: string, chatId: string, share: boolean): Promise<void> {
     const now = FieldValue.serverTimestamp();
-    const batch = this.store.batch().set(chatPaths.entry(uid, chatId), { lastReadTimestamp: now }, { merge: true });
+    const batch = this.store.batch().set(chatPaths.entry(uid, chatId), { lastReadTimestamp: now, unreadCount: 0 }, { merge: true });
     const shared = doc(paths.readTime(chatId, uid));
-    await (share ? batch.set(shared, { at: now }) : batch.delete(shared)).commit();
-    await this.store.delete(chatPaths.unread(uid, chatId));
+    (share ? batch.set(shared, { at: now }) : batch.delete(shared)).delete(chatPaths.unread(uid, chatId));
+    await batch.commit();
   }
 
   /** Whether the user shares read times (and so sees the peer's), live; yes unless the settings say no. */

@@ -7,6 +7,7 @@ import {
   afterFailure,
   type FailureVerdict,
   nextDue,
+  NOT_ALLOWED,
   OUTBOX_FULL,
   OUTBOX_MAX_ENTRIES,
   OUTBOX_MAX_FAILURES,
@@ -31,7 +32,7 @@ const entry = (id: string, chatId = "c1", more: Partial<OutboxEntry> = {}): Outb
 
 describe("outbox rules", () => {
   it.each([
-    { name: "a refusal is final at once", failure: { code: "permission-denied", message: "Blocked." }, online: true, before: 0, failures: 0, notSent: "Blocked.", retryAt: 0 },
+    { name: "a refusal is final at once, in words for people", failure: { code: "permission-denied", message: "Missing permissions: messages/x" }, online: true, before: 0, failures: 0, notSent: NOT_ALLOWED, retryAt: 0 },
     { name: "a too-long refusal is final too", failure: { code: "invalid-argument", message: "Too long." }, online: true, before: 3, failures: 3, notSent: "Too long.", retryAt: 0 },
     { name: "a transport failure waits 2 s", failure: { code: "unavailable", message: "No server." }, online: true, before: 0, failures: 1, notSent: null, retryAt: 2_000 },
     { name: "the wait doubles", failure: { code: "deadline-exceeded", message: "Slow." }, online: true, before: 2, failures: 3, notSent: null, retryAt: 8_000 },
@@ -168,6 +169,8 @@ describe("Outbox", () => {
     outbox.signedIn("me");
     for (let i = 0; i < OUTBOX_MAX_ENTRIES; i++) expect(await outbox.add(text(`m${i}`, `c${i % 3}`))).toBeNull();
     expect(await outbox.add(text("over"))).toBe(OUTBOX_FULL);
+    // Another account on the device has its own allowance.
+    expect(await outbox.add({ ...text("theirs"), idFrom: "other" })).toBeNull();
     // The same id again is the same message, not a second one.
     expect(await outbox.add(text("m0", "c0"))).toBeNull();
 
@@ -177,12 +180,12 @@ describe("Outbox", () => {
     let left: readonly OutboxEntry[] = [];
     outbox.all.subscribe((e) => (left = e));
     // m0 was refused and holds back the rest of its chat; the other chats went.
-    expect(left[0]).toMatchObject({ id: "m0", notSent: "Blocked." });
-    expect(left.every((e) => e.chatId === "c0")).toBe(true);
+    expect(left[0]).toMatchObject({ id: "m0", notSent: NOT_ALLOWED });
+    expect(left.every((e) => e.chatId === "c0" || e.idFrom === "other")).toBe(true);
     expect(backend.tries.filter((id) => id === "m0")).toHaveLength(1);
     expect(await outbox.remove("m0")).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(left).toEqual([]);
+    expect(left.map((e) => e.id)).toEqual(["theirs"]);
     expect(backend.stored).toHaveLength(OUTBOX_MAX_ENTRIES - 1);
   });
 });

@@ -101,7 +101,8 @@ export class Outbox {
     await this.loaded;
     const entries = this.entries$.value;
     if (entries.some((e) => e.id === entry.id)) return null;
-    if (entries.length >= OUTBOX_MAX_ENTRIES) return OUTBOX_FULL;
+    // Counted per account, so what another account left on the device never blocks this one.
+    if (entries.filter((e) => e.idFrom === entry.idFrom).length >= OUTBOX_MAX_ENTRIES) return OUTBOX_FULL;
     const now = this.now();
     await this.update([...entries, { ...entry, writtenAt: now, failures: 0, retryAt: now, notSent: null }]);
     this.wakeNow();

@@ -5,7 +5,7 @@
  * after it in the same chat, so the conversation always reads in the order of writing.
  */
 
-/** Most entries kept on the device; a send beyond it is refused with a clear text. */
+/** Most entries kept on the device for one account; a send beyond it is refused with a clear text. */
 export const OUTBOX_MAX_ENTRIES = 100;
 /** Transport failures while online before an entry shows as not sent. */
 export const OUTBOX_MAX_FAILURES = 5;
@@ -16,6 +16,7 @@ export const OUTBOX_BACKOFF_CAP_MS = 30_000;
 export const OUTBOX_FULL = `At most ${OUTBOX_MAX_ENTRIES} messages can wait to be sent. Wait until they are sent, or delete some.`;
 export const HELD_BACK = "An earlier message in this chat was not sent.";
 export const NOT_SENT_LABEL = "Not sent, tap to retry";
+export const NOT_ALLOWED = "You can't send messages in this chat right now.";
 
 /** Failures that waiting can mend: the backend (or its storage) not reached, too busy, or asking to slow down. */
 const TRANSIENT_CODES: ReadonlySet<string> = new Set(["unavailable", "deadline-exceeded", "resource-exhausted", "aborted", "retry-limit-exceeded"]);
@@ -52,7 +53,8 @@ export const backoffMs = (failures: number): number => Math.min(OUTBOX_BACKOFF_C
  * the client itself) counts only while the device was online, and waits before the next try.
  */
 export function afterFailure(entry: OutboxEntry, failure: FailureVerdict, online: boolean, now: number): OutboxEntry {
-  if ("code" in failure && !isTransient(failure.code)) return { ...entry, notSent: failure.message };
+  // The rules' own wording names paths and is not for people.
+  if ("code" in failure && !isTransient(failure.code)) return { ...entry, notSent: failure.code === "permission-denied" ? NOT_ALLOWED : failure.message };
   if (!online) return { ...entry, retryAt: now };
   const failures = entry.failures + 1;
   if (failures >= OUTBOX_MAX_FAILURES) {

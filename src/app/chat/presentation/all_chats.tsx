@@ -1,28 +1,35 @@
-import { MESSAGE_TYPE } from "@protocol/chat_writes";
-import { PICTURE_PREVIEW } from "@protocol/pushes";
 import { Trash2, User } from "lucide-react";
-import { useState } from "react";
+import { useEffect, useMemo, useState } from "react";
+import { from } from "rxjs";
 
 import { type UserEntity, useSignedInUser } from "@/app/auth";
 import { appIcons, appImages, ChatDialog, CustomNetworkImage, RelativeTimeText, SvgPicture, useOverlayService } from "@/common/design";
+import { WindowedList } from "@/common/design/windowed_list";
 import { toasts } from "@/common/toast";
 import { KeyboardUtils, useStream } from "@/common/utils";
 import { useService } from "@/injection";
-import { Timestamp } from "@/platform/backend";
 import { useRouter } from "@/router";
 
 import { ChatTokens } from "../chat_tokens";
-import type { Chat } from "../domain/entities/chat";
+import type { PeerDirectory } from "../data/chat_list_repository";
+import type { ChatRow } from "../domain/entities/chat_row";
 import styles from "./all_chats.module.css";
+import { RowMark, useRowMessage } from "./chat_row_mark";
 
 export const ACCOUNT_DELETED = "This account was deleted";
 
-/** The chat tab: the user's chats, most recent activity first. */
+/** A row's height before it is drawn: 60 px picture and 10 px padding each side. */
+const ROW_HEIGHT = 80;
+
+/** The chat tab: the user's chats, most recent activity first; only the rows on screen are drawn. */
 export function AllChats() {
   const user = useSignedInUser();
   const repo = useService(ChatTokens.chatListRepository);
   const uid = user?.id ?? null;
-  const chats = useStream("AllChats", () => (uid === null ? null : repo.userChatsStream(uid)), [repo, uid]);
+  const chats = useStream("AllChats", () => (uid === null ? null : repo.chatRows(uid)), [repo, uid]);
+  // One directory per signed-in user while the list is shown.
+  const peers = useMemo(() => (uid === null ? null : repo.peerDirectory()), [repo, uid]);
+  useEffect(() => () => peers?.close(), [peers]);
   return (
     <div className={styles.page}>
       <h1 className={styles.title}>Chat</h1>
@@ -33,32 +40,40 @@ export function AllChats() {
           <p>You don&apos;t have any chats yet</p>
         </div>
       )}
-      {chats.kind === "value" && user !== null && chats.value.length > 0 && (
-        <ul className={styles.list}>
-          {chats.value.map((chat) => (
-            <ChatUserItem key={chat.getPeerRef(user.id).id} chat={chat} user={user} />
-          ))}
-          <li className={styles.tail} aria-hidden="true" />
-        </ul>
+      {chats.kind === "value" && user !== null && peers !== null && chats.value.length > 0 && (
+        <>
+          <WindowedList
+            className={styles.list}
+            role="list"
+            items={chats.value}
+            itemKey={(row) => row.chat.id}
+            estimateHeight={ROW_HEIGHT}
+            renderItem={(row) => <ChatUserItem row={row} user={user} peers={peers} />}
+          />
+          <div className={styles.tail} aria-hidden="true" />
+        </>
       )}
     </div>
   );
 }
 
 /** One chat: the peer, the number of unread messages and the newest message with its age. */
-function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
+function ChatUserItem({ row, user, peers }: { row: ChatRow; user: UserEntity; peers: PeerDirectory }) {
   const repo = useService(ChatTokens.chatListRepository);
   const overlays = useOverlayService();
   const router = useRouter();
   const [deleting, setDeleting] = useState(false);
+  const { chat } = row;
   const peerId = chat.getPeerRef(user.id).id;
-  // Live, so an account deleted meanwhile shows as deleted at once.
-  const peer = useStream("ChatUserItem.peer", () => repo.livePeer(peerId), [repo, peerId]);
-  const last = useStream("ChatUserItem.lastMsg", () => repo.lastMessage(chat.id), [repo, chat.id]);
-  const unread = useStream("ChatUserItem.unread", () => repo.unreadCount(user.id, chat.id), [repo, user.id, chat.id]);
+  // Live, so an account deleted meanwhile shows as deleted at once; one stream per peer for the whole list.
+  const peer = useStream("ChatUserItem.peer", () => peers.peer(peerId), [peers, peerId]);
+  const old = row.unread === null || row.lastContent === null;
+  const completed = useStream("ChatUserItem.old", () => (old ? from(repo.completeOldRow(user.id, row)) : null), [repo, user.id, chat.id, old]);
+  const content = row.lastContent ?? (completed.kind === "value" ? completed.value : null) ?? "";
+  const own = useRowMessage(chat.id, user.id, peerId, { from: row.lastFrom, content, time: row.lastMsgTime });
   if (peer.kind !== "value") {
     return (
-      <li className={styles.row} aria-busy="true" data-testid="chat-row-placeholder">
+      <div className={styles.row} role="listitem" aria-busy="true" data-testid="chat-row-placeholder">
         <div className={styles.shimmerAvatar}>
           <User size={36} />
         </div>
@@ -67,13 +82,12 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
           <span />
           <span />
         </div>
-      </li>
+      </div>
     );
   }
   const { user: p, deleted } = peer.value;
-  const lastMsg = last.kind === "value" ? last.value : null;
-  const time = lastMsg?.get("timestamp");
-  const count = unread.kind === "value" ? unread.value : 0;
+  const time = row.lastMsgTime;
+  const count = row.unread ?? 0;
   const deleteChat = () =>
     void overlays.showDialog(
       <ChatDialog
@@ -104,7 +118,7 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
     });
   };
   return (
-    <li className={styles.row} data-testid="chat-row">
+    <div className={styles.row} role="listitem" data-testid="chat-row">
       <div className={styles.avatar}>
         {p.photoUrl === "" ? <User size={50} /> : <CustomNetworkImage url={p.photoUrl ?? ""} width={60} height={60} fit="cover" openFullScreen alt="" />}
       </div>
@@ -118,8 +132,9 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
           )}
         </span>
         <span className={styles.lastLine}>
-          <span className={styles.last}>{deleted ? ACCOUNT_DELETED : contentOf(lastMsg)}</span>
-          {!deleted && time instanceof Timestamp && <RelativeTimeText time={time.toDate()} className={styles.time} />}
+          {!deleted && own !== null && <RowMark mark={own.mark} />}
+          <span className={styles.last}>{deleted ? ACCOUNT_DELETED : (own?.content ?? content)}</span>
+          {!deleted && time !== null && <RelativeTimeText time={time.toDate()} className={styles.time} />}
         </span>
       </button>
       {deleted && (
@@ -127,12 +142,6 @@ function ChatUserItem({ chat, user }: { chat: Chat; user: UserEntity }) {
           <Trash2 size={22} aria-hidden="true" />
         </button>
       )}
-    </li>
+    </div>
   );
-}
-
-function contentOf(message: { get(field: string): unknown } | null): string {
-  if (message?.get("type") === MESSAGE_TYPE.picture) return PICTURE_PREVIEW;
-  const content = message?.get("content");
-  return typeof content === "string" ? content : "";
 }

@@ -31,7 +31,7 @@ import { ConversationRemote } from "../data/conversation_remote";
 import { ConversationRepository } from "../data/conversation_repository";
 import { Outbox } from "../data/outbox";
 import { PICTURE_KIND, pictureDelivery } from "../data/picture_delivery";
-import { NOT_SENT_LABEL } from "../domain/outbox_rules";
+import { NOT_ALLOWED, NOT_SENT_LABEL } from "../domain/outbox_rules";
 import { ChatPage } from "./chat_page";
 import { ConversationCubit, REPORT_FAILED, TOO_LONG, UNBLOCK_FAILED } from "./conversation_cubit";
 
@@ -167,9 +167,9 @@ describe("ChatPage", () => {
   });
 
   it.each([
-    { name: "the server's disk refuses it", failure: new Failure("unknown", OUT_OF_SPACE_MESSAGE) },
-    { name: "the backend refuses it", failure: new Failure("permission-denied", "one of the users has blocked the other") },
-  ] satisfies { name: string; failure: Failure }[])("shows a message as not sent with the reason when $name, retries it on a tap with the same id, and deletes another", async ({ failure }) => {
+    { name: "the server's disk refuses it", failure: new Failure("unknown", OUT_OF_SPACE_MESSAGE), reason: OUT_OF_SPACE_MESSAGE },
+    { name: "the backend refuses it", failure: new Failure("permission-denied", "one of the users has blocked the other"), reason: NOT_ALLOWED },
+  ] satisfies { name: string; failure: Failure; reason: string }[])("shows a message as not sent with the reason when $name, retries it on a tap with the same id, and deletes another", async ({ failure, reason }) => {
     let refuse = true;
     const ids: string[] = [];
     const { a, chatId, store } = await openChat({
@@ -187,7 +187,7 @@ describe("ChatPage", () => {
       fireEvent.click(screen.getByRole("button", { name: "Send" }));
       await waitFor(() => expect((input as HTMLInputElement).value).toBe(""));
     }
-    expect(await screen.findByText(failure.message)).toBeTruthy();
+    expect(await screen.findByText(reason)).toBeTruthy();
     // The second waits behind the first, so it cannot overtake it.
     expect(await screen.findAllByRole("button", { name: NOT_SENT_LABEL })).toHaveLength(2);
     expect(ids).toHaveLength(1);

@@ -12,7 +12,7 @@ import { logError } from "@/common/utils";
 import { Cubit, type Equatable } from "@/core/bloc";
 import { chatNotificationId } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort } from "@/platform/app_lifecycle";
-import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
+import type { DocumentSnapshot, Timestamp } from "@/platform/backend";
 import type { KeptPicturesPort } from "@/platform/kept_pictures";
 
 import type { ConversationRepository } from "../data/conversation_repository";
@@ -20,8 +20,8 @@ import type { Outbox } from "../data/outbox";
 import { PICTURE_KIND } from "../data/picture_delivery";
 import type { BlockStatus } from "../domain/block_status";
 import { generateChatId } from "../domain/entities/chat_id";
+import { type MessageMark, storedMark } from "../domain/message_state";
 import { HELD_BACK, isHeldBack, type OutboxEntry } from "../domain/outbox_rules";
-import type { MessageMark } from "./message_mark";
 
 export const PAGE = 20;
 export const REPORT_FAILED = "Your report could not be sent. Please try again.";
@@ -239,9 +239,7 @@ export class ConversationCubit extends Cubit<ConversationState> {
   /** Sent or seen for the user's own stored messages; nothing for the peer's. */
   markOf(message: DocumentSnapshot): MessageMark | undefined {
     if (message.get("idFrom") !== this.uid) return undefined;
-    const at = message.get("timestamp");
-    const read = this.state.peerReadAt;
-    return read !== null && at instanceof Timestamp && read.compareTo(at) >= 0 ? "seen" : "sent";
+    return storedMark(message.get("timestamp"), this.state.peerReadAt);
   }
 
   /** Why a pending message is not being sent, or null while it is. */

@@ -1,23 +1,24 @@
 /** The state line under the user's own messages, and the row of a message the backend does not have yet. */
-import { Check, CheckCheck, Clock, Trash2 } from "lucide-react";
+import { Check, CheckCheck, CircleAlert, Clock, Trash2 } from "lucide-react";
 
+import type { MessageMark } from "../domain/message_state";
 import { NOT_SENT_LABEL } from "../domain/outbox_rules";
 import styles from "./chat.module.css";
 
-export type MessageMark = "sending" | "sent" | "seen";
-
 const MARKS = {
   sending: { Icon: Clock, label: "Sending" },
+  notSent: { Icon: CircleAlert, label: "Not sent" },
   sent: { Icon: Check, label: "Sent" },
   seen: { Icon: CheckCheck, label: "Seen" },
 } as const;
 
-export function MarkLine({ mark }: { readonly mark: MessageMark }) {
+/** `compact` draws the icon alone, its word kept for assistive technology. */
+export function MarkLine({ mark, compact = false }: { readonly mark: MessageMark; readonly compact?: boolean }) {
   const { Icon, label } = MARKS[mark];
   return (
-    <span className={`${styles.mark} ${mark === "seen" ? styles.markSeen : ""}`} data-testid="message-mark">
-      <Icon size={14} aria-hidden="true" />
-      {label}
+    <span className={`${styles.mark} ${mark === "seen" ? styles.markSeen : mark === "notSent" ? styles.markNotSent : ""}`} data-testid={compact ? "chat-row-mark" : "message-mark"}>
+      <Icon size={compact ? 16 : 14} aria-hidden="true" />
+      {compact ? <span className={styles.srOnly}>{label}</span> : label}
     </span>
   );
 }

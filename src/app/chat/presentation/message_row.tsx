@@ -6,9 +6,10 @@ import { useLongPress } from "@/common/utils";
 import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
 import { MessageType } from "../domain/entities/chat_messages";
+import type { MessageMark } from "../domain/message_state";
 import styles from "./chat.module.css";
 import { ChatImage, fetchPicture, type PictureLoader } from "./chat_picture";
-import { MarkLine, type MessageMark } from "./message_mark";
+import { MarkLine } from "./message_mark";
 
 interface MessageRowProps {
   readonly message: DocumentSnapshot;

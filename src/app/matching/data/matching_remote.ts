@@ -60,8 +60,8 @@ function readCandidates(reply: unknown): CandidatePage {
 }
 
 /**
- * The matching data source: waves, matches, the match counter, the place-match callable and the
- * candidate searches. Failures pass through; the repository turns them into messages.
+ * The matching data source: waves, matches, the place-match callable and the candidate searches
+ * (the server counts the matches). Failures pass through; the repository turns them into messages.
  */
 export class MatchingRemote {
   constructor(
@@ -99,7 +99,7 @@ export class MatchingRemote {
   /**
    * In one transaction: reads the other user's wave and the match; without the wave nothing is
    * written (null); with an existing match nothing is written either; otherwise both matches,
-   * both waves, the counter and the other user's "waveBack" notification.
+   * both waves and the other user's "waveBack" notification, from which the server counts the match.
    */
   async addGlobalMatch(currentId: string, otherId: string): Promise<MatchRecord | null> {
     const notificationId = collection(paths.notifications(otherId)).doc().id;

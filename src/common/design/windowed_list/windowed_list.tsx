@@ -16,6 +16,8 @@ export interface WindowedListProps<T> {
   /** A row's height before it is measured, in pixels. */
   readonly estimateHeight: number;
   readonly className?: string;
+  /** The container's role, e.g. "list" when each row is a "listitem". */
+  readonly role?: string;
 }
 
 /** The nearest ancestor that scrolls vertically; the document's scroller when none does. */
@@ -27,7 +29,7 @@ function scrollParentOf(element: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
 }
 
-export function WindowedList<T>({ items, itemKey, renderItem, estimateHeight, className }: WindowedListProps<T>) {
+export function WindowedList<T>({ items, itemKey, renderItem, estimateHeight, className, role }: WindowedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
@@ -60,7 +62,7 @@ export function WindowedList<T>({ items, itemKey, renderItem, estimateHeight, cl
 
   const rows = virtualizer.getVirtualItems();
   return (
-    <div ref={list} className={className} style={{ position: "relative", height: virtualizer.getTotalSize() }}>
+    <div ref={list} className={className} role={role} style={{ position: "relative", height: virtualizer.getTotalSize() }}>
       {rows.map((row) => (
         <div
           key={row.key}

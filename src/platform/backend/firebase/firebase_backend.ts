@@ -32,7 +32,7 @@ export interface FirebaseBackend extends Backend {
   readonly googleSignIn: GoogleIdentitySignIn | PhoneGoogleSignIn;
   /** The phone's native messaging inside the Capacitor shell, the web SDK's everywhere else. */
   readonly messaging: FirebaseMessaging | PhoneMessaging;
-  /** For the service worker, which listens with firebase/messaging/sw on the same app. */
+  /** The app the backend was built over, for the background runner's sessions. */
   readonly app: FirebaseApp;
 }
 

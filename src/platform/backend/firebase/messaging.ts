@@ -2,11 +2,11 @@
  * Cloud Messaging on the web. Three things differ from the phone SDKs and are handled here:
  * - A web client cannot subscribe its own token to a topic. The callables "subscribeToTopic"
  *   and "unsubscribeFromTopic" do it server-side with `{ token, topic }`.
- * - Background messages never reach the page: the SDK delivers them to the service worker.
- *   The service worker builds its own backend in its own context, registers the app's
- *   background handler there with `setBackgroundMessageHandler`, and feeds each message to
- *   `handleBackgroundMessage` from its `onBackgroundMessage` (firebase/messaging/sw) callback.
- *   A handler set in a page is kept but never called, as no message arrives there.
+ * - Pushes arrive in the app's own service worker (its registration is handed to the SDK, so
+ *   the SDK never looks for a worker of its own). While a window is visible the worker passes
+ *   the push to it and `onMessage` here delivers it; otherwise the worker shows the app's
+ *   notification itself (src/service_worker/push_messages.ts). A background handler set in a
+ *   page is therefore never called on the web.
  * - The browser shows nothing for a foreground message, so there are no presentation options
  *   to set: the app's own foreground handler decides what is shown.
  */
@@ -20,6 +20,8 @@ import {
   onMessage,
 } from "firebase/messaging";
 import { Observable } from "rxjs";
+
+import { appWorkerRegistration } from "@/platform/app_worker";
 
 import type { FunctionsPort, MessagingPort, NotificationPermission, PushMessage } from "../port";
 import { adapterFailure, toBackendFailure } from "./failures";
@@ -40,12 +42,12 @@ export function toPushMessage(payload: MessagePayload): PushMessage {
 
 export interface FirebaseMessagingOptions {
   readonly vapidKey: string;
+  /** The worker pushes arrive in; the app's own /sw.js unless given. */
   readonly serviceWorkerRegistration?: () => Promise<ServiceWorkerRegistration>;
 }
 
 export class FirebaseMessaging implements MessagingPort {
   private messaging: Promise<Messaging | null> | undefined;
-  private backgroundHandler: ((message: PushMessage) => Promise<void>) | undefined;
 
   constructor(
     private readonly app: FirebaseApp,
@@ -71,12 +73,9 @@ export class FirebaseMessaging implements MessagingPort {
     const messaging = await this.client();
     if (messaging === null) return null;
     if (typeof Notification !== "undefined" && Notification.permission === "denied") return null;
-    const registration = await this.options.serviceWorkerRegistration?.();
+    const registration = await (this.options.serviceWorkerRegistration ?? appWorkerRegistration)();
     try {
-      return await getToken(messaging, {
-        vapidKey: this.options.vapidKey,
-        ...(registration === undefined ? {} : { serviceWorkerRegistration: registration }),
-      });
+      return await getToken(messaging, { vapidKey: this.options.vapidKey, serviceWorkerRegistration: registration });
     } catch (error) {
       // The SDK asks for permission itself and fails when the user does not grant it.
       const code = (error as { code?: unknown }).code;
@@ -141,13 +140,6 @@ export class FirebaseMessaging implements MessagingPort {
     });
   }
 
-  /** Kept for the service worker, which calls it through `handleBackgroundMessage`. */
-  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void {
-    this.backgroundHandler = handler;
-  }
-
-  /** Called by the service worker for each message that arrives while no page is in front. */
-  async handleBackgroundMessage(payload: MessagePayload): Promise<void> {
-    await this.backgroundHandler?.(toPushMessage(payload));
-  }
+  /** Never called on the web: the service worker shows background pushes itself (see the module comment). */
+  setBackgroundMessageHandler(): void {}
 }

@@ -24,8 +24,8 @@ export interface FirebaseBackendOptions {
   /** Where the functions are deployed (their REGION parameter). */
   readonly functionsRegion: string;
   /**
-   * The service worker that receives pushes. Without it the messaging SDK registers its own
-   * `/firebase-messaging-sw.js`.
+   * The service worker that receives pushes; the app's own `/sw.js` when absent (never the
+   * messaging SDK's `/firebase-messaging-sw.js`).
    */
   readonly serviceWorkerRegistration?: () => Promise<ServiceWorkerRegistration>;
 }

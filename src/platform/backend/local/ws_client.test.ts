@@ -257,6 +257,22 @@ describe("WsClient heartbeat and deadlines", () => {
     expect(state()).toBe("done");
   });
 
+  it("keeps a link whose pongs wait behind a long reply while its parts keep arriving, and drops it once nothing arrives", async () => {
+    defaultClient();
+    sockets.last().accept();
+    // The pongs queue behind the reply on the one stream: none comes while the parts do.
+    sockets.last().dead = true;
+    const state = watch(read("users"));
+    const id = sockets.last().sent.at(-1)!.id;
+    for (let part = 0; part < 20; part++) {
+      await vi.advanceTimersByTimeAsync(400);
+      sockets.last().message({ event: "part", id, docs: [] });
+    }
+    expect(state()).toBe("pending");
+    await vi.advanceTimersByTimeAsync(2_500);
+    expect(state()).toMatch(/connection to the server was lost/);
+  });
+
   it("finds an idle dead link within the idle pace and the pong deadline", async () => {
     defaultClient();
     sockets.last().accept();

@@ -6,7 +6,9 @@
  * goes out with every request sent while none is outstanding, every second while requests are in
  * flight and every `idleHeartbeatMs` otherwise; a ping unanswered for `pongTimeoutMs` counts as
  * the connection dropping. The server answers pings ahead of its queue, so a slow request is
- * never taken for a dead link. One interval timer checks every deadline of the connection. After every reconnect the `onReconnect` hooks run first (session,
+ * never taken for a dead link; a pong may still wait behind a large reply already on its way
+ * (one ordered stream), so any frame that arrives counts as the link answering, and a tick
+ * that runs late (this side was busy, frames may be waiting unread) judges nothing. One interval timer checks every deadline of the connection. After every reconnect the `onReconnect` hooks run first (session,
  * device, live streams), so the app sees the backend as it is now.
  */
 import type { OpName, Ops, ServerMessage, WireDoc, WireError, WireEvent, WirePing, WireRequest } from "@protocol/wire";
@@ -90,6 +92,10 @@ export class WsClient {
   private connectStartedAt = 0;
   /** The ping waiting for its pong, with the time it went out. */
   private ping: { n: number; sentAt: number } | null = null;
+  /** When the last frame of any kind arrived. */
+  private lastHeardAt = 0;
+  /** When the deadlines were last checked. */
+  private lastTickAt = 0;
   private lastPingAt = 0;
   private nextPing = 1;
   readonly baseUrl: string;
@@ -209,15 +215,17 @@ export class WsClient {
   }
 
   private tick(): void {
+    const now = Date.now();
+    const late = this.lastTickAt !== 0 && now - this.lastTickAt > 2 * TICK_MS;
+    this.lastTickAt = now;
     const socket = this.socket;
     if (socket === null) return;
-    const now = Date.now();
     if (!this.open) {
       if (now - this.connectStartedAt >= this.connectTimeoutMs) this.lost(socket);
       return;
     }
     if (this.ping !== null) {
-      if (now - this.ping.sentAt >= this.pongTimeoutMs) this.lost(socket);
+      if (!late && now - Math.max(this.ping.sentAt, this.lastHeardAt) >= this.pongTimeoutMs) this.lost(socket);
       return;
     }
     const pace = this.inFlight.size > 0 ? BUSY_HEARTBEAT_MS : this.idleHeartbeatMs;
@@ -302,6 +310,7 @@ export class WsClient {
   }
 
   private onMessage(raw: string): void {
+    this.lastHeardAt = Date.now();
     let msg: ServerMessage;
     try {
       msg = JSON.parse(raw) as ServerMessage;

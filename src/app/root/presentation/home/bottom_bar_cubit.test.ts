@@ -19,20 +19,21 @@ afterAll(async () => {
 });
 
 describe("BottomBarCubit", () => {
-  it("counts the user's unread markers live, and stops when closed", async () => {
+  it("counts the user's chats with unread messages live, and stops when closed", async () => {
     const { client, user } = await signedUp(h);
-    const marker = (peer: string) => `users/${user.uid}/unreadChatIds/${user.uid} - 0000${peer}`;
+    const entry = (peer: string) => `users/${user.uid}/chats/${user.uid} - 0000${peer}`;
     const cubit = new BottomBarCubit(client.auth, chats(client.store));
     const counts: number[] = [];
     cubit.states$.subscribe((state) => counts.push(state.msgCount));
     cubit.init();
-    for (const peer of ["p1", "p2", "p3"]) await h.admin.set(marker(peer), {});
+    await h.admin.set(entry("read"), { unreadCount: 0 });
+    for (const peer of ["p1", "p2", "p3"]) await h.admin.set(entry(peer), { unreadCount: 12 });
     await vi.waitFor(() => expect(cubit.state.msgCount).toBe(3));
-    await client.store.delete(doc(marker("p2")));
+    await client.store.set(doc(entry("p2")), { unreadCount: 0 }, { merge: true });
     await vi.waitFor(() => expect(cubit.state.msgCount).toBe(2));
     expect(counts[0]).toBe(0);
     cubit.close();
-    for (const peer of ["p4", "p5"]) await h.admin.set(marker(peer), {});
+    for (const peer of ["p4", "p5"]) await h.admin.set(entry(peer), { unreadCount: 1 });
     const witness = new BottomBarCubit(client.auth, chats(client.store));
     witness.init();
     await vi.waitFor(() => expect(witness.state.msgCount).toBe(4));

@@ -23,7 +23,7 @@ export class BottomBarCubit extends Cubit<BottomBarState> {
     super(new BottomBarState());
   }
 
-  /** Follows the signed-in user's unread markers; a second call does nothing. */
+  /** Follows the signed-in user's chats with unread messages; a second call does nothing. */
   init(): void {
     if (this.started || this.isClosed) return;
     const user = this.auth.currentUser;
