@@ -105,7 +105,12 @@ function hosted(c: Case): Hosted {
   if ("upload" in c) {
     const stored = c.owner === undefined ? null : photoBy(c.owner);
     const method: Method = stored ? "update" : "create";
-    return single(decideStorage(STORAGE_RULES, { uid: c.uid, method, bucket: BUCKET, name: c.upload, time: now, stored, upload: photoBy(c.uid) }));
+    return single(
+      decideStorage(STORAGE_RULES, { uid: c.uid, method, bucket: BUCKET, name: c.upload, time: now, stored, upload: photoBy(c.uid), documents: store }),
+    );
+  }
+  if ("pictureRead" in c) {
+    return single(decideStorage(STORAGE_RULES, { uid: c.uid, method: "get", bucket: BUCKET, name: c.pictureRead, time: now, stored: photoBy("ann"), documents: store }));
   }
   const writes = writesOf(c.commit.map((p) => ({ ...p, after: hostedData(p.after) })), store);
   const after = {
@@ -157,6 +162,11 @@ const DIVERGENCES: readonly { readonly row: string; readonly hosted: Outcome; re
     row: "a main photo under a time name another user stored is denied",
     hosted: { denied: null },
     reason: "a bare time name does not name its owner, and the document rules cannot read the bucket's metadata: hosted accepts any time-named object of our bucket (it is still our storage, so no viewer calls another server)",
+  },
+  {
+    row: "a banned user uploads no chat picture",
+    hosted: { allowed: true },
+    reason: "the hosted storage rules read the chat's two match documents and no more; a banned user still cannot send the message that would show the picture",
   },
   {
     row: "interests hold named entries",

@@ -12,7 +12,7 @@ export function sendJson(res: ServerResponse, status: number, body: unknown): vo
 export function sendError(res: ServerResponse, error: unknown): void {
   const wire = toWireError(error);
   const status =
-    wire.code === "permission-denied" || wire.code === "unauthenticated"
+    wire.code === "permission-denied" || wire.code === "unauthenticated" || wire.code === "unauthorized"
       ? 403
       : wire.code.endsWith("not-found")
         ? 404

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { checkList, checkRead, checkUpload, checkWrite } from "./rules.ts";
+import { checkList, checkPictureRead, checkRead, checkUpload, checkWrite } from "./rules.ts";
 import { type Case, now, RULE_CASES, storeOf, writesOf } from "./rules_cases_test_support.ts";
 
 function outcome(c: Case): { allowed: boolean; reason: string | null } | { denied: string | null; reason: string | null } {
@@ -14,7 +14,12 @@ function outcome(c: Case): { allowed: boolean; reason: string | null } | { denie
     return { allowed: reason === null, reason };
   }
   if ("upload" in c) {
-    const reason = checkUpload(c.uid, c.upload, c.owner ?? null);
+    const reason = checkUpload(c.uid, c.upload, c.owner ?? null, store);
+    return { allowed: reason === null, reason };
+  }
+  if ("pictureRead" in c) {
+    const verdict = checkPictureRead(c.uid, c.pictureRead);
+    const reason = verdict === undefined ? "not a chat picture" : verdict;
     return { allowed: reason === null, reason };
   }
   const writes = writesOf(c.commit, store);

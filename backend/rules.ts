@@ -8,7 +8,7 @@
  * Operators go through the admin API, which does not pass through these rules.
  */
 import { banIsSet } from "@protocol/ban.ts";
-import { CHAT_ENTRY_FIELDS, MESSAGE_TYPE, parseChatId, PREVIEW_FIELDS, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
+import { CHAT_ENTRY_FIELDS, chatPictureName, MESSAGE_TYPE, parseChatId, parseChatPictureName, PREVIEW_FIELDS, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
 import { believedPosition, insidePlace } from "@protocol/check_in.ts";
 import { ABOUT_ME_MAX_LENGTH, DISPLAY_NAME_MAX_LENGTH, fitsLimit, MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
 import { matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts";
@@ -154,7 +154,7 @@ function chatRoles(chatId: string, uid: string | null): { peer: string } | null 
 const participant = (ctx: Ctx, p: Params): Verdict =>
   when(chatRoles(p["chatId"]!, ctx.uid) !== null, "only the two users of a chat may access it");
 
-/** A text message of the caller to `to` created in this commit in the chat's message collection, with its id. */
+/** A text or picture message of the caller to `to` created in this commit in the chat's message collection, with its id. */
 function sentMessageWithId(ctx: WriteCtx, chatId: string, to: string): { id: string; data: DocumentData } | undefined {
   const prefix = `messages/${chatId}/${chatId}/`;
   const w = ctx.commit.find(
@@ -162,7 +162,7 @@ function sentMessageWithId(ctx: WriteCtx, chatId: string, to: string): { id: str
       c.path.startsWith(prefix) &&
       !c.path.slice(prefix.length).includes("/") &&
       c.before === undefined &&
-      c.after?.["type"] === MESSAGE_TYPE.text &&
+      (c.after?.["type"] === MESSAGE_TYPE.text || c.after?.["type"] === MESSAGE_TYPE.picture) &&
       c.after["idFrom"] === ctx.uid &&
       c.after["idTo"] === to,
   );
@@ -453,14 +453,17 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
   const { before, after: next } = ctx.write;
   if (p["sub"] !== chatId || !roles) return "only the two users of a chat may write its messages";
   if (before !== undefined || next === undefined) return "messages are never changed or deleted";
-  if (next["type"] === MESSAGE_TYPE.text) {
+  if (next["type"] === MESSAGE_TYPE.text || next["type"] === MESSAGE_TYPE.picture) {
     return first(
       () =>
         when(
           hasExactKeys(next, ["idFrom", "idTo", "timestamp", "content", "type"]) && isString(next["content"]) && isServerTime(next["timestamp"], ctx),
           "malformed message",
         ),
-      () => when([...(next["content"] as string)].length <= MESSAGE_MAX_LENGTH, `a message holds at most ${MESSAGE_MAX_LENGTH} characters`),
+      () =>
+        next["type"] === MESSAGE_TYPE.text
+          ? when([...(next["content"] as string)].length <= MESSAGE_MAX_LENGTH, `a message holds at most ${MESSAGE_MAX_LENGTH} characters`)
+          : when(next["content"] === chatPictureName(chatId, p["messageId"]!), "a picture message names the picture stored for it in this chat"),
       () => when(next["idFrom"] === ctx.uid, "a message is sent by the caller"),
       () => when(next["idTo"] === roles.peer, "a message goes to the other user of the chat"),
       () => when(matched(ctx, ctx.uid, roles.peer), "messages need a match"),
@@ -478,7 +481,7 @@ function messageWrite(ctx: WriteCtx, p: Params): Verdict {
       () => when(!blocked(ctx, ctx.uid, roles.peer) && !blocked(ctx, roles.peer, ctx.uid), "one of the users has blocked the other"),
     );
   }
-  return "clients send only text messages";
+  return "clients send only text and picture messages";
 }
 
 // ---- write-once collections -------------------------------------------------------------------
@@ -646,8 +649,31 @@ export function checkWrite(
  * for a Google account's own main photo, a bare microsecond time. An existing object is replaced only
  * by the user who stored it.
  */
-export function checkUpload(uid: string | null, objectName: string, existingOwner: string | null): string | null {
+/**
+ * An upload by `uid` to `objectName`; `existingOwner` is who stored the object there (null: nobody
+ * or the system). A chat picture also needs the chat's match documents from `store`.
+ */
+export function checkUpload(uid: string | null, objectName: string, existingOwner: string | null, store?: RuleStore): string | null {
   if (uid === null) return "sign-in required";
   if (existingOwner !== null && existingOwner !== uid) return "only the user who stored an object may replace it";
+  const picture = parseChatPictureName(objectName);
+  if (picture !== null) {
+    const roles = chatRoles(picture.chatId, uid);
+    if (!roles) return "only the two users of a chat may send pictures to it";
+    if (!store) return "the chat's state is unknown";
+    const match = (holder: string, other: string) => store.get(paths.match(holder, other));
+    return first(
+      () => when(!banIsSet(store.get(paths.user(uid))?.["ban"]), "the account is disabled"),
+      () => when(match(uid, roles.peer) !== undefined && match(roles.peer, uid) !== undefined, "pictures need a match"),
+      () => when(match(uid, roles.peer)?.["isBlocked"] !== true && match(roles.peer, uid)?.["isBlocked"] !== true, "one of the users has blocked the other"),
+    );
+  }
   return when(isOwnPhotoName(uid, objectName) || isTimePhotoName(objectName), `object name "${objectName}" is not one of the caller's photo names`);
+}
+
+/** A read of a chat picture through the caller's session: only the chat's two users; null for any other object. */
+export function checkPictureRead(uid: string | null, objectName: string): string | null | undefined {
+  const picture = parseChatPictureName(objectName);
+  if (picture === null) return undefined;
+  return when(chatRoles(picture.chatId, uid) !== null, "only the two users of a chat may see its pictures");
 }

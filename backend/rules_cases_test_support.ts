@@ -3,7 +3,15 @@
  * set of users and documents. backend/rules.test.ts runs it against the embedded rules and
  * backend/hosted_rules.test.ts against the hosted rules files.
  */
-import { chatCreationWrites, chatIdOf, HELLO_MESSAGE, messageWrites, type PlannedSet, WELCOME_MESSAGE } from "@protocol/chat_writes.ts";
+import {
+  chatCreationWrites,
+  chatIdOf,
+  HELLO_MESSAGE,
+  messageWrites,
+  pictureMessageWrites,
+  type PlannedSet,
+  WELCOME_MESSAGE,
+} from "@protocol/chat_writes.ts";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits.ts";
 import { matchWrites, waverFace } from "@protocol/match_writes.ts";
 import { DocumentReference } from "@protocol/refs.ts";
@@ -126,6 +134,12 @@ const sendToBob = (message: DocumentData = {}): Put[] =>
 const timesOnly = (puts: Put[]): Put[] =>
   puts.map((w) => (w.path.includes("/chats/") && w.after ? { ...w, after: { lastMsgTimestamp: w.after["lastMsgTimestamp"] } } : w));
 
+/** A picture of ann's in the chat with bob, named for message m2. */
+const PICTURE = `chats/${CHAT}/m2`;
+/** sendPicture from ann to bob, for message m2. */
+const pictureToBob = (message: DocumentData = {}): Put[] =>
+  resolved(pictureMessageWrites(CHAT, "ann", "bob", "m2"), 1).map((w) => (w.path === `${MSGS}/m2` ? { ...w, after: { ...w.after, ...message } } : w));
+
 const put = (path: string, after?: DocumentData): Put[] => [{ path, after }];
 const replace = (puts: Put[], path: string, after: DocumentData | undefined, merge = false): Put[] =>
   puts.map((p) => (p.path === path ? { path, after, merge } : p));
@@ -145,6 +159,8 @@ export type Case = Base &
     /** Every write of one commit; `denied` is the first write refused, null when all pass. */
     | { readonly commit: readonly Put[]; readonly denied: string | null }
     | { readonly upload: string; readonly owner?: string; readonly allowed: boolean }
+    /** A read of a chat picture through the reader's session. */
+    | { readonly pictureRead: string; readonly allowed: boolean }
   );
 
 export const RULE_CASES = [
@@ -921,6 +937,64 @@ export const RULE_CASES = [
   { name: "objects live at the root", uid: "ann", upload: "x/ann_main", allowed: false },
   { name: "only photo names are accepted", uid: "ann", upload: "ann_main.html", allowed: false },
   { name: "uploads need a signed-in user", uid: null, upload: "1712345678901234", allowed: false },
+
+  // ---- chat pictures: "chats/<chat id>/<message id>", for the chat's two users only
+  { name: "a chat picture is uploaded by one of the chat's users", uid: "ann", upload: PICTURE, allowed: true },
+  { name: "the peer uploads a chat picture too", uid: "bob", upload: `chats/${CHAT}/m8`, allowed: true },
+  { name: "the uploader replaces their own chat picture (a retried upload)", uid: "ann", upload: PICTURE, owner: "ann", allowed: true },
+  { name: "a third user cannot upload to a chat's pictures", uid: "cat", upload: PICTURE, allowed: false },
+  { name: "a third user cannot overwrite a chat picture", uid: "cat", upload: PICTURE, owner: "ann", allowed: false },
+  { name: "the peer cannot overwrite the uploader's chat picture", uid: "bob", upload: PICTURE, owner: "ann", allowed: false },
+  { name: "chat pictures need a signed-in user", uid: null, upload: PICTURE, allowed: false },
+  { name: "chat pictures need a match", uid: "ann", upload: "chats/cat - ann/m9", allowed: false },
+  {
+    name: "chat pictures are refused once the peer has blocked the uploader",
+    uid: "ann",
+    upload: PICTURE,
+    store: { "users/bob/matches/ann": { isBlocked: true } },
+    allowed: false,
+  },
+  {
+    name: "chat pictures are refused once the uploader has blocked the peer",
+    uid: "ann",
+    upload: PICTURE,
+    store: { "users/ann/matches/bob": { isBlocked: true } },
+    allowed: false,
+  },
+  {
+    name: "a banned user uploads no chat picture",
+    uid: "dan",
+    upload: "chats/dan - ann/m9",
+    store: { "users/dan/matches/ann": {}, "users/ann/matches/dan": {} },
+    allowed: false,
+  },
+  { name: "a chat picture's chat id is the strict form", uid: "ann", upload: "chats/ann - bob/m9", allowed: false },
+  { name: "a chat picture sits right under its chat", uid: "ann", upload: `chats/${CHAT}/m9/x`, allowed: false },
+  { name: "a chat picture is read by the uploader", uid: "ann", pictureRead: PICTURE, allowed: true },
+  { name: "a chat picture is read by the peer", uid: "bob", pictureRead: PICTURE, allowed: true },
+  { name: "a third user cannot read a chat picture", uid: "cat", pictureRead: PICTURE, allowed: false },
+  { name: "a chat picture is not readable signed out", uid: null, pictureRead: PICTURE, allowed: false },
+  { name: "a picture message names its own picture", uid: "ann", commit: pictureToBob(), denied: null },
+  {
+    name: "a picture message cannot name another message's picture",
+    uid: "ann",
+    commit: pictureToBob({ content: `chats/${CHAT}/m1` }),
+    denied: `${MSGS}/m2`,
+  },
+  {
+    name: "a picture message cannot name another chat's picture",
+    uid: "ann",
+    commit: pictureToBob({ content: "chats/cat - ann/m2" }),
+    denied: `${MSGS}/m2`,
+  },
+  { name: "a picture message cannot carry an address", uid: "ann", commit: pictureToBob({ content: "https://example.com/x.jpg" }), denied: `${MSGS}/m2` },
+  {
+    name: "no picture message once the peer has blocked the sender",
+    uid: "ann",
+    commit: pictureToBob(),
+    store: { "users/bob/matches/ann": { isBlocked: true } },
+    denied: `${MSGS}/m2`,
+  },
 ] as const satisfies readonly Case[];
 
 /** The writes of a commit row as the store sees them: a merge is laid over the stored document. */

@@ -387,6 +387,10 @@ class Parser {
       if (this.eat("$(")) {
         parts.push(this.expr());
         this.expect(")");
+      } else if (this.eat("(")) {
+        // Storage rules name the database: /databases/(default)/documents/...
+        parts.push(`(${this.ident()})`);
+        this.expect(")");
       } else {
         parts.push(this.ident());
       }
@@ -677,6 +681,10 @@ function evaluate(e: Expr, scope: Scope, req: Request): Value {
     case "call":
       return call(e.name, e.args, scope, req);
     case "method":
+      // Storage rules read documents through firestore.get() and firestore.exists().
+      if (e.obj.k === "id" && e.obj.name === "firestore" && req.service === "firebase.storage" && (e.name === "get" || e.name === "exists")) {
+        return documentCall(e.name, e.args.map((a) => evaluate(a, scope, req)), req);
+      }
       return method(evaluate(e.obj, scope, req), e.name, e.args.map((a) => evaluate(a, scope, req)));
   }
 }
@@ -820,7 +828,10 @@ function call(name: string, argExprs: readonly Expr[], scope: Scope, req: Reques
     }
   }
   if (!DOCUMENT_FUNCTIONS.has(name) || req.service !== "cloud.firestore") throw new Unsupported(`function ${name}()`);
-  const args = argExprs.map((a) => evaluate(a, scope, req));
+  return documentCall(name, argExprs.map((a) => evaluate(a, scope, req)), req);
+}
+
+function documentCall(name: string, args: readonly Value[], req: Request): Value {
   if (args.length !== 1) throw new RuleError(`${name}() takes 1 argument`);
   const target = args[0]!;
   if (target.t !== "path") throw new RuleError(`${name}() of a ${target.t}`);
@@ -969,6 +980,8 @@ export interface StorageRequest {
   readonly stored: StorageObject | null;
   /** The object as the upload leaves it; create and update only. */
   readonly upload?: StorageObject;
+  /** The documents firestore.get() and firestore.exists() read. */
+  readonly documents?: DocView;
 }
 
 function objectOf(name: string, o: StorageObject): Value {
@@ -993,5 +1006,6 @@ export function decideStorage(rules: RulesFile, r: StorageRequest): Decision {
   };
   const resource = r.stored ? objectOf(r.name, r.stored) : NULL;
   const segments = ["b", r.bucket, "o", ...r.name.split("/")];
-  return decide(rules, segments, r.method, { request, resource }, freshRequest(rules));
+  const documents = r.documents ?? { get: () => undefined };
+  return decide(rules, segments, r.method, { request, resource }, { ...freshRequest(rules), before: documents, after: documents });
 }

@@ -13,13 +13,14 @@ import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH, type WireError, WS_PATH } f
 import { WebSocketServer } from "ws";
 
 import { handleAdmin } from "./admin.ts";
+import { ruleStore } from "./commit_checks.ts";
 import { Connection } from "./connection.ts";
 import { EXPORTS_PATH } from "./data_export.ts";
 import { ServiceError } from "./errors.ts";
 import { matchesIfNoneMatch, strongEtag } from "./etag.ts";
 import { readBody, sendError, sendJson } from "./http_util.ts";
 import { TOO_MANY_CONNECTIONS } from "./limits/guards.ts";
-import { checkUpload } from "./rules.ts";
+import { checkPictureRead, checkUpload } from "./rules.ts";
 import { createServices, type Services, type ServicesOptions } from "./services.ts";
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
@@ -76,10 +77,8 @@ async function handleUpload(services: Services, req: IncomingMessage, res: Serve
     sendJson(res, 405, { error: { service: "storage", code: "method-not-allowed", message: "Use PUT to upload." } });
     return;
   }
-  const auth = req.headers.authorization ?? "";
-  const token = auth.startsWith("Bearer ") ? auth.slice(7) : "";
-  const user = token ? services.auth.resolveSession(token) : null;
-  const denied = checkUpload(user?.uid ?? null, name, services.storage.owner(name) ?? null);
+  const user = sessionUser(services, req);
+  const denied = checkUpload(user?.uid ?? null, name, services.storage.owner(name) ?? null, ruleStore(services));
   if (denied) throw new ServiceError("storage", "unauthorized", "User does not have permission to access this object.");
   const uid = user!.uid;
   // Refused before the body is read when the account is already full; checked again once it is.
@@ -98,11 +97,21 @@ async function handleUpload(services: Services, req: IncomingMessage, res: Serve
   const contentType = (req.headers["content-type"] ?? "").split(";")[0]!.trim();
   services.photoQuota.check(uid, name, bytes.length);
   services.storage.put(name, bytes, contentType, uid);
-  sendJson(res, 200, { name, url: services.storage.downloadPath(name) });
+  sendJson(res, 200, { name, url: services.storage.hasDownloadPath(name) ? services.storage.downloadPath(name) : null });
+}
+
+/** Who the request's bearer session belongs to, or null. */
+function sessionUser(services: Services, req: IncomingMessage): { uid: string } | null {
+  const auth = req.headers.authorization ?? "";
+  const token = auth.startsWith("Bearer ") ? auth.slice(7) : "";
+  return token ? services.auth.resolveSession(token) : null;
 }
 
 function handleDownload(services: Services, req: IncomingMessage, res: ServerResponse, name: string, url: URL): void {
-  const object = services.storage.getForDownload(name, url.searchParams.get("token"));
+  // A chat picture is read with the reader's session, never with a link anyone holding it could open.
+  const pictureRead = checkPictureRead(sessionUser(services, req)?.uid ?? null, name);
+  if (typeof pictureRead === "string") throw new ServiceError("storage", "unauthorized", "User does not have permission to access this object.");
+  const object = pictureRead === null ? services.storage.get(name) : services.storage.getForDownload(name, url.searchParams.get("token"));
   if (!object) {
     sendJson(res, 404, { error: { service: "storage", code: "object-not-found", message: "No object exists at the desired reference." } });
     return;
@@ -110,7 +119,7 @@ function handleDownload(services: Services, req: IncomingMessage, res: ServerRes
   res.writeHead(200, {
     "content-type": object.contentType,
     "content-length": object.bytes.length,
-    "cache-control": "no-cache",
+    "cache-control": pictureRead === null ? "private, no-store" : "no-cache",
     // The URL stays the same when an object is replaced, so caches revalidate.
     etag: `"${object.updated}"`,
     "x-content-type-options": "nosniff",

@@ -6,6 +6,7 @@ import { randomBytes, randomUUID, timingSafeEqual } from "node:crypto";
 import { mkdirSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 
+import { parseChatPictureName } from "@protocol/chat_writes.ts";
 import { stripImageMetadata } from "@protocol/image_metadata.ts";
 import { STORAGE_DOWNLOAD_PATH } from "@protocol/wire.ts";
 import type Database from "better-sqlite3";
@@ -70,6 +71,8 @@ export function checkObjectName(name: unknown): asserts name is string {
       `Invalid object name: use 1 to ${MAX_NAME_LENGTH} characters, without "/", "\\", ".." or control characters.`,
     );
   if (typeof name !== "string" || name.length === 0 || name.length > MAX_NAME_LENGTH) throw bad();
+  // A chat's pictures are the one place below the root: "chats/<chat id>/<message id>".
+  if (parseChatPictureName(name) !== null) return;
   if (name === "." || name.includes("..") || name.includes("/") || name.includes("\\")) throw bad();
   for (let i = 0; i < name.length; i++) {
     const code = name.charCodeAt(i);
@@ -203,7 +206,7 @@ export class ObjectStorage {
 
   /** The object when `token` is its download token (compared in constant time), else undefined. */
   getForDownload(name: string, token: string | null): StoredObject | undefined {
-    if (typeof token !== "string") return undefined;
+    if (typeof token !== "string" || !this.hasDownloadPath(name)) return undefined;
     const object = this.get(name);
     if (!object) return undefined;
     const given = Buffer.from(token, "utf8");
@@ -234,11 +237,15 @@ export class ObjectStorage {
     return rows.length;
   }
 
-  /** How many objects the user keeps and their bytes together, leaving out the object `except`. */
-  usageOf(uid: string, except: string): { count: number; bytes: number } {
+  /**
+   * How many objects the user keeps and their bytes together, leaving out the object `except`:
+   * their chat pictures, or (by default) everything else.
+   */
+  usageOf(uid: string, except: string, chatPictures = false): { count: number; bytes: number } {
     const row = this.db
       .prepare<[string, string], { count: number; bytes: number | null }>(
-        "SELECT COUNT(*) AS count, SUM(size) AS bytes FROM storage_objects WHERE owner_uid = ? AND name != ?",
+        `SELECT COUNT(*) AS count, SUM(size) AS bytes FROM storage_objects
+         WHERE owner_uid = ? AND name != ? AND ${chatPictures ? "" : "NOT "}name GLOB 'chats/*'`,
       )
       .get(uid, except);
     return { count: row?.count ?? 0, bytes: row?.bytes ?? 0 };
@@ -259,7 +266,15 @@ export class ObjectStorage {
       .map((row) => ({ name: row.name, contentType: row.content_type, size: row.size, ownerUid: row.owner_uid }));
   }
 
+  /** Whether the object may have a download address: chat pictures have none, their readers use their session. */
+  hasDownloadPath(name: string): boolean {
+    return parseChatPictureName(name) === null;
+  }
+
   downloadPath(name: string): string {
+    if (!this.hasDownloadPath(name)) {
+      throw storageError("unauthorized", "A chat picture has no download address: it is read with the reader's session.");
+    }
     const row = this.row(name);
     if (!row) throw notFound();
     return `${STORAGE_DOWNLOAD_PATH}${encodeURIComponent(name)}?token=${encodeURIComponent(row.download_token)}`;

@@ -12,10 +12,10 @@ import {
   chatOfMessage,
   keptUnreadOf,
   lastReadOf,
+  messageParties,
   newMessageNotification,
   newMessagePush,
   notificationsEnabled,
-  textMessageParties,
   waveBackPush,
 } from "@protocol/pushes.ts";
 import { Timestamp } from "@protocol/values.ts";
@@ -114,7 +114,7 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
         continue;
       }
       if (chatOfMessage(e.path) === null) continue;
-      const parties = textMessageParties(e.after);
+      const parties = messageParties(e.after);
       if (!parties) continue;
       const sender = store.get(paths.user(parties.from))?.data;
       const id = e.path.slice(e.path.lastIndexOf("/") + 1);
@@ -143,7 +143,7 @@ export function installTriggers(store: DocStore, messaging: Messaging): () => vo
   };
 
   const onNewMessage = (doc: StoredDoc, chatId: string): void => {
-    const parties = textMessageParties(doc.data);
+    const parties = messageParties(doc.data);
     if (!parties || !notificationsEnabled(store.get(paths.user(parties.to))?.data)) return;
     // The entry's own count, one read; an entry from before it kept one is counted from the messages.
     const kept = keptUnreadOf(store.get(paths.chat(parties.to, chatId))?.data);

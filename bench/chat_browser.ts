@@ -78,11 +78,11 @@ export async function measureBrowserChat(staticDir: string, messages: number, wa
       for (let i = 0; i < warmup + messages; i++) {
         const text = `data message ${i}`;
         const seen = firstValueFrom(
-          new ConversationRepository(new ConversationRemote(receiver.store)).getChatMessage(chatId, 1).pipe(filter((r) => r.docs[0]?.get("content") === text)),
+          new ConversationRepository(new ConversationRemote(receiver.store, receiver.storage)).getChatMessage(chatId, 1).pipe(filter((r) => r.docs[0]?.get("content") === text)),
         );
         await new Promise((r) => setTimeout(r, 5));
         const started = performance.now();
-        const outcome = await new ConversationRepository(new ConversationRemote(sender.store)).trySendChatMessage(text, chatId, a.uid, b.uid);
+        const outcome = await new ConversationRepository(new ConversationRemote(sender.store, sender.storage)).trySendChatMessage(text, chatId, a.uid, b.uid);
         if (outcome.isLeft) throw new Error(outcome.left);
         await seen;
         if (i >= warmup) dataMs.push(performance.now() - started);

@@ -89,7 +89,7 @@ export async function measureUnreadCost(options: {
   const figures: UnreadCostFigures[] = [];
   try {
     const list = new ChatRemote(receiving.store);
-    const conversation = new ConversationRemote(sending.store);
+    const conversation = new ConversationRemote(sending.store, sending.storage);
     for (const mode of ["kept", "recount"] as const) {
       let shown = "";
       let waiter: (() => void) | null = null;

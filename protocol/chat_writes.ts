@@ -12,8 +12,26 @@ export const WELCOME_MESSAGE = "Welcome to Nearlo chat, hope you enjoy it !";
 /** The greeting the user who made the match sends first: one waving hand. */
 export const HELLO_MESSAGE = "👋";
 
-/** Stored "type" of a message: a user's text, or the system's welcome line. */
-export const MESSAGE_TYPE = { text: 0, system: -1 } as const;
+/** Stored "type" of a message: a user's text, a user's picture, or the system's welcome line. */
+export const MESSAGE_TYPE = { text: 0, picture: 1, system: -1 } as const;
+
+const CHAT_PICTURES = "chats/";
+const PICTURE_ID = /^[A-Za-z0-9]{1,40}$/;
+
+/**
+ * The storage object of a picture sent in a chat, named by the chat and the message that shows it,
+ * so the storage rules can tell its two readers from the name alone.
+ */
+export const chatPictureName = (chatId: string, messageId: string): string => `${CHAT_PICTURES}${chatId}/${messageId}`;
+
+/** The chat and message a chat picture's object name spells; null for any other name. */
+export function parseChatPictureName(name: string): { chatId: string; messageId: string } | null {
+  if (!name.startsWith(CHAT_PICTURES)) return null;
+  const rest = name.slice(CHAT_PICTURES.length).split("/");
+  if (rest.length !== 2) return null;
+  const [chatId, messageId] = rest as [string, string];
+  return parseChatId(chatId) && PICTURE_ID.test(messageId) ? { chatId, messageId } : null;
+}
 
 /** One write of a commit: a set, merged into the document when `merge` is true. */
 export interface PlannedSet {
@@ -94,13 +112,24 @@ export const PREVIEW_FIELDS = [
  * A text message under `messageId`, both users' entries (time and preview of the newest message),
  * one more unread message on the recipient's entry, and the recipient's unread marker: one commit.
  */
-export function messageWrites(chatId: string, idFrom: string, idTo: string, content: string, messageId: string): PlannedSet[] {
+export function messageWrites(
+  chatId: string,
+  idFrom: string,
+  idTo: string,
+  content: string,
+  messageId: string,
+  type: typeof MESSAGE_TYPE.text | typeof MESSAGE_TYPE.picture = MESSAGE_TYPE.text,
+): PlannedSet[] {
   const now = FieldValue.serverTimestamp();
-  const preview = { lastMsgTimestamp: now, lastMsgContent: content, lastMsgType: MESSAGE_TYPE.text, lastMsgFrom: idFrom, lastMsgId: messageId };
+  const preview = { lastMsgTimestamp: now, lastMsgContent: content, lastMsgType: type, lastMsgFrom: idFrom, lastMsgId: messageId };
   return [
-    { path: chatDocPaths.message(chatId, messageId), data: { idFrom, idTo, timestamp: now, content, type: MESSAGE_TYPE.text } },
+    { path: chatDocPaths.message(chatId, messageId), data: { idFrom, idTo, timestamp: now, content, type } },
     { path: chatDocPaths.entry(idFrom, chatId), data: preview, merge: true },
     { path: chatDocPaths.entry(idTo, chatId), data: { ...preview, unreadCount: FieldValue.increment(1) }, merge: true },
     { path: chatDocPaths.unread(idTo, chatId), data: {} },
   ];
 }
+
+/** A picture message: its content names the picture stored under the same message id. */
+export const pictureMessageWrites = (chatId: string, idFrom: string, idTo: string, messageId: string): PlannedSet[] =>
+  messageWrites(chatId, idFrom, idTo, chatPictureName(chatId, messageId), messageId, MESSAGE_TYPE.picture);

@@ -4,6 +4,7 @@
  * functions. Push data values are strings, as the messaging service carries them.
  */
 import { Refusal } from "./callables";
+import { MESSAGE_TYPE } from "./chat_writes";
 import { FieldValue, Timestamp } from "./values";
 
 type Data = Readonly<Record<string, unknown>>;
@@ -38,12 +39,19 @@ export function lastReadOf(chat: Data | undefined): Timestamp | null {
   return t instanceof Timestamp ? t : null;
 }
 
-/** Sender and recipient of a text message; null for anything else, which gets no notification. */
-export function textMessageParties(message: Data): { from: string; to: string } | null {
+/** Sender and recipient of a text or picture message; null for anything else, which gets no notification. */
+export function messageParties(message: Data): { from: string; to: string } | null {
   const from = text(message["idFrom"]);
   const to = text(message["idTo"]);
-  return from && to && message["type"] === 0 ? { from, to } : null;
+  return from && to && (message["type"] === MESSAGE_TYPE.text || message["type"] === MESSAGE_TYPE.picture) ? { from, to } : null;
 }
+
+/** What a notification and the chat list show for a picture message (its content is a storage name). */
+export const PICTURE_PREVIEW = "📷 Picture";
+
+/** The preview of a stored message's content. */
+export const contentPreview = (message: Data): string =>
+  message["type"] === MESSAGE_TYPE.picture ? PICTURE_PREVIEW : messagePreview(text(message["content"]));
 
 /** Characters of a message its notification carries; a longer text is cut and ends with "…". */
 export const NOTIFICATION_PREVIEW_LENGTH = 100;
@@ -61,7 +69,7 @@ export function newMessageNotification(message: Data, from: string, sender: Data
     type: "newMessage",
     timestamp: FieldValue.serverTimestamp(),
     isRead: false,
-    extra: { userId: from, username: text(sender?.["displayName"]), profileImageUrl: text(sender?.["photoUrl"]), message: messagePreview(text(message["content"])) },
+    extra: { userId: from, username: text(sender?.["displayName"]), profileImageUrl: text(sender?.["photoUrl"]), message: contentPreview(message) },
   };
 }
 

@@ -3,6 +3,7 @@
  * functions' tests alike: the documents already there, the document created, and the in-app
  * notifications, pushes and match count that follow.
  */
+import { PICTURE_PREVIEW } from "./pushes";
 import { Timestamp } from "./values";
 
 type Docs = Record<string, Record<string, unknown>>;
@@ -75,7 +76,13 @@ export const TRIGGER_CASES: TriggerCase[] = [
     notifications: { "users/b/notifications/m3": { ...noticeOfM3["users/b/notifications/m3"], extra: { ...noticeOfM3["users/b/notifications/m3"].extra, message: `${"😀".repeat(99)}a…` } } },
     pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "2" } }],
   },
-  { name: "a photo message", docs: people, created: { ...newMessage, data: message("b", 30, 1) }, notifications: {}, pushes: [] },
+  {
+    name: "a picture message: its notification says it is a picture, never the storage name",
+    docs: people,
+    created: { ...newMessage, data: { ...message("b", 30, 1), content: `chats/${CHAT}/m3` } },
+    notifications: { "users/b/notifications/m3": { ...noticeOfM3["users/b/notifications/m3"], extra: { ...noticeOfM3["users/b/notifications/m3"].extra, message: PICTURE_PREVIEW } } },
+    pushes: [{ topic: "b", data: { type: "newMsg", userId: "a", username: "Ann", count: "2" } }],
+  },
   { name: "a message without a recipient", docs: people, created: { ...newMessage, data: { ...message("b", 30), idTo: "" } }, notifications: {}, pushes: [] },
   { name: "a message outside a chat's own collection", docs: people, created: { path: `messages/${CHAT}/other/m3`, data: message("b", 30) }, notifications: {}, pushes: [] },
   {

@@ -32,6 +32,9 @@ export interface Limits {
   /** Photos one account keeps, and their bytes together. */
   readonly photosPerAccount: number;
   readonly photoBytesPerAccount: number;
+  /** Pictures one account has sent in its chats, and their bytes together (apart from its photos). */
+  readonly chatPicturesPerAccount: number;
+  readonly chatPictureBytesPerAccount: number;
   /** Live document and query listeners of one connection. */
   readonly listenersPerConnection: number;
   /** Open connections from one network address. */
@@ -50,6 +53,8 @@ export const DEFAULT_LIMITS: Limits = {
   signInFailuresPerAddress: 20,
   photosPerAccount: 20,
   photoBytesPerAccount: 100 * 1024 * 1024,
+  chatPicturesPerAccount: 1000,
+  chatPictureBytesPerAccount: 500 * 1024 * 1024,
   listenersPerConnection: 500,
   connectionsPerAddress: 64,
 };

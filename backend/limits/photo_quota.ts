@@ -3,6 +3,8 @@
  * main photo and a gallery of five, replaced in place), and a few uploads at a time, so that
  * nobody fills the disk or the server's memory with bodies read in parallel.
  */
+import { parseChatPictureName } from "@protocol/chat_writes.ts";
+
 import { ServiceError } from "../errors.ts";
 import type { ObjectStorage } from "../storage.ts";
 import type { Limits } from "./limits.ts";
@@ -15,6 +17,13 @@ export const tooManyPhotos = (limits: Limits): ServiceError =>
     "storage",
     "quota-exceeded",
     `You keep the most photos an account may store (${limits.photosPerAccount}, ${Math.round(limits.photoBytesPerAccount / 1024 / 1024)} MB in all). Replace a photo instead of adding one.`,
+  );
+
+const tooManyChatPictures = (limits: Limits): ServiceError =>
+  new ServiceError(
+    "storage",
+    "quota-exceeded",
+    `You have sent the most pictures an account may keep in its chats (${limits.chatPicturesPerAccount}, ${Math.round(limits.chatPictureBytesPerAccount / 1024 / 1024)} MB in all).`,
   );
 
 const tooManyUploads = (): ServiceError =>
@@ -30,6 +39,13 @@ export class PhotoQuota {
 
   /** Throws when storing `bytes` more under `name` would go past the account's quota. */
   check(uid: string, name: string, bytes: number): void {
+    if (parseChatPictureName(name) !== null) {
+      const usage = this.storage.usageOf(uid, name, true);
+      if (usage.count + 1 > this.limits.chatPicturesPerAccount || usage.bytes + bytes > this.limits.chatPictureBytesPerAccount) {
+        throw tooManyChatPictures(this.limits);
+      }
+      return;
+    }
     const usage = this.storage.usageOf(uid, name);
     if (usage.count + 1 > this.limits.photosPerAccount || usage.bytes + bytes > this.limits.photoBytesPerAccount) {
       throw tooManyPhotos(this.limits);

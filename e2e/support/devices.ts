@@ -44,7 +44,7 @@ function matchingOn(backend: Backend) {
  * sent without waiting, and a device closed before it lands loses it.
  */
 export async function untilSentBy(backend: Backend, chatId: string, uid: string): Promise<void> {
-  const newest = new ConversationRemote(backend.store).messages(chatId, 1);
+  const newest = new ConversationRemote(backend.store, backend.storage).messages(chatId, 1);
   await firstValueFrom(newest.pipe(filter((s) => s.docs[0]?.get("idFrom") === uid), timeout(15_000)));
 }
 
@@ -66,6 +66,6 @@ export async function matchUsers(baseUrl: string, a: TestAccount, b: TestAccount
 
 export async function sendMessage(baseUrl: string, from: TestAccount, to: TestAccount, text: string): Promise<void> {
   const chatId = generateChatId(from.uid, to.uid);
-  const outcome = await withDevice(baseUrl, from, (backend) => new ConversationRepository(new ConversationRemote(backend.store)).trySendChatMessage(text, chatId, from.uid, to.uid));
+  const outcome = await withDevice(baseUrl, from, (backend) => new ConversationRepository(new ConversationRemote(backend.store, backend.storage)).trySendChatMessage(text, chatId, from.uid, to.uid));
   if (outcome.isLeft) throw new Error(outcome.left);
 }

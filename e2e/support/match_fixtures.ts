@@ -29,7 +29,7 @@ export async function clientOf(baseUrl: string, account: TestAccount) {
 export async function waveAt(baseUrl: string, me: TestAccount, otherId: string): Promise<void> {
   const client = await clientOf(baseUrl, me);
   try {
-    const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ConversationRepository(new ConversationRemote(client.store)));
+    const repo = new MatchingRepositoryImp(new MatchingRemote(client.store, client.functions), new ChatRemote(client.store), new ConversationRepository(new ConversationRemote(client.store, client.storage)));
     const outcome = await repo.tryMatch(otherId, me.uid);
     if (outcome.isLeft) throw new Error(outcome.left);
     if (outcome.right === MatchResult.matched) await untilSentBy(client, generateChatId(me.uid, otherId), me.uid);

@@ -15,10 +15,10 @@ import {
   chatOfMessage,
   keptUnreadOf,
   lastReadOf,
+  messageParties,
   newMessageNotification,
   newMessagePush,
   notificationsEnabled,
-  textMessageParties,
   waveBackPush,
 } from "../../../protocol/pushes";
 import { Timestamp } from "../../../protocol/values";
@@ -66,7 +66,7 @@ export function makeTriggers(services: () => TriggerServices) {
       const { chatId: outer, threadId, messageId } = event.params;
       const chatId = chatOfMessage(`${paths.chatHeader(outer)}/${threadId}/${messageId}`);
       const message = fromAdminData(event.data?.data());
-      const parties = chatId === null || message === undefined ? null : textMessageParties(message);
+      const parties = chatId === null || message === undefined ? null : messageParties(message);
       if (chatId === null || !message || !parties) return;
       const { from, to } = parties;
       const { store, push } = services();

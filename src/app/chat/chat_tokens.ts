@@ -1,4 +1,6 @@
 /** The registry's keys of the chat data and state holders. */
+import type { PickImage } from "@/common/design";
+import type { ToastService } from "@/common/toast";
 import { token } from "@/injection";
 
 import type { ChatListRepository } from "./data/chat_list_repository";
@@ -15,4 +17,6 @@ export const ChatTokens = {
   outbox: token<Outbox>("Outbox"),
   conversationCubit: token<ConversationCubit>("ConversationCubit"),
   chatDetailsCubit: token<ChatDetailsCubit>("ChatDetailsCubit"),
+  /** Picks, checks and compresses a picture to send (null when the user picks none), telling refusals on `toasts`. */
+  pickPicture: token<(toasts: ToastService) => PickImage>("PickPicture"),
 } as const;

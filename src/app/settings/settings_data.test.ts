@@ -31,6 +31,7 @@ function matchingRepository(s: SignedUp) {
   registry.registerSingleton(Tokens.backend, s.client);
   registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, s.client.store);
+  registry.registerSingleton(Tokens.storage, s.client.storage);
   registry.registerSingleton(Tokens.functions, s.client.functions);
   for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);
   return registry.get(MatchingTokens.matchingRepository);
@@ -59,7 +60,7 @@ describe("settings", () => {
   it("stops sharing read times: stores the switch and takes back the read times already shared", async () => {
     const { a, b, chatId } = await matchedPair(h);
     await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid);
-    await new ConversationRemote(a.client.store).markRead(a.user.uid, chatId, true);
+    await new ConversationRemote(a.client.store, a.client.storage).markRead(a.user.uid, chatId, true);
     expect(await h.admin.get(`messages/${chatId}/readTimes/${a.user.uid}`)).not.toBeNull();
     const cubit = settingsCubit(a);
     const first = settled(cubit.stream);
@@ -88,7 +89,7 @@ describe("settings", () => {
     await b.client.messaging.subscribeToTopic(b.user.uid);
     b.client.messaging.foregroundMessages().subscribe((m) => pushes.push(m));
     const remote = new SettingsRemote(b.client.store);
-    const send = (text: string) => new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
+    const send = (text: string) => new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage(text, chatId, a.user.uid, b.user.uid);
 
     await remote.uplaodUserSettings(b.user.uid, (await firstValueFrom(remote.userSettingsStream(b.user.uid))).copyWith(false));
     expect((await send("while off")).isRight).toBe(true);

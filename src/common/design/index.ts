@@ -9,7 +9,7 @@ export { ChatDialog, DialogWidget, RelativeTimeText, relativeTimeText } from "./
 export { ImageHolder } from "./image_holder/image_holder";
 export { ImagePickerContext, useImagePicker } from "./image_holder/image_picker_context";
 export { ObjectUrlImage } from "./image_holder/object_url_image";
-export { PHOTO_STILL_PREPARING, type PickImage } from "./image_picker/pick_image";
+export { devicePicturePicker, PHOTO_STILL_PREPARING, type PickImage } from "./image_picker/pick_image";
 export { SelectInterestsFormField } from "./interests/select_interests_form_field";
 export { CustomNetworkImage } from "./network_image/custom_network_image";
 export { ImageLoaderContext } from "./network_image/image_loader_context";

@@ -11,6 +11,8 @@ const STORE_CODES = [
   "unauthenticated",
   "deadline-exceeded",
   "aborted",
+  // Storage: the server was not reached within its retries.
+  "retry-limit-exceeded",
 ] as const;
 
 /**

@@ -68,9 +68,15 @@ export interface DocumentStore {
 }
 
 export interface StoragePort {
-  /** Uploads to an object at the bucket root, replacing one of the same name; resolves when stored. */
-  upload(objectName: string, data: Blob, contentType?: string): Promise<void>;
+  /**
+   * Uploads to an object, replacing one of the same name; resolves when stored. `onProgress` hears
+   * the share of the bytes sent so far, from 0 to 1.
+   */
+  upload(objectName: string, data: Blob, contentType?: string, onProgress?: (fraction: number) => void): Promise<void>;
+  /** A lasting address anyone holding it can open; refused for objects that have none (chat pictures). */
   getDownloadURL(objectName: string): Promise<string>;
+  /** The object's bytes, read with the signed-in user's session, so the storage rules decide who sees them. */
+  read(objectName: string): Promise<Blob>;
 }
 
 export interface FunctionsPort {

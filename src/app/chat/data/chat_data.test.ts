@@ -1,11 +1,11 @@
-import { WELCOME_MESSAGE } from "@protocol/chat_writes";
+import { chatPictureName, MESSAGE_TYPE, WELCOME_MESSAGE } from "@protocol/chat_writes";
 import { firstValueFrom, type Observable, take, toArray } from "rxjs";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { doc, type Timestamp } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
-import { matchedPair } from "@/platform/backend/contract/test_accounts";
+import { matchedPair, signedUp } from "@/platform/backend/contract/test_accounts";
 
 import { Chat } from "../domain/entities/chat";
 import { chatParticipants, generateChatId } from "../domain/entities/chat_id";
@@ -28,7 +28,7 @@ const next = <T>(stream: Observable<T>, n = 1): Promise<T[]> => firstValueFrom(s
 async function chatOf() {
   const { a, b, chatId } = await matchedPair(h);
   const remote = (c = a.client) => new ChatRemote(c.store);
-  const provider = (c = a.client) => new ConversationRepository(new ConversationRemote(c.store));
+  const provider = (c = a.client) => new ConversationRepository(new ConversationRemote(c.store, c.storage));
   return { a: a.user.uid, b: b.user.uid, chatId, ca: a.client, cb: b.client, remote, provider };
 }
 
@@ -171,11 +171,53 @@ describe("deleting a chat", () => {
 describe("block state", () => {
   it("reads an absent flag as not blocked, follows changes and gives null for a missing match", async () => {
     const { a, b, ca } = await chatOf();
-    const conversation = new ConversationRemote(ca.store);
+    const conversation = new ConversationRemote(ca.store, ca.storage);
     const values = firstValueFrom(conversation.blockStatus(a, b).pipe(take(2), toArray()));
     await new Promise((r) => setTimeout(r, 50));
     await ca.store.set(doc(`users/${a}/matches/${b}`), { isBlocked: true }, { merge: true });
     expect(await values).toEqual([0, 1]);
     expect(await firstValueFrom(conversation.blockStatus(a, "nobodyAtAll"))).toBeNull();
+  });
+});
+
+describe("chat pictures", () => {
+  const png = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52]);
+  const picture = () => new Blob([png], { type: "image/png" });
+
+  it("are uploaded with progress, sent as a picture message and read by the peer alone", async () => {
+    const { a, b, chatId, ca, cb, provider } = await chatOf();
+    const id = provider().newMessageId(chatId);
+    const progress: number[] = [];
+    expect((await provider().trySendPicture(picture(), chatId, a, b, id, (p) => progress.push(p))).isRight).toBe(true);
+    expect(progress.at(-1)).toBe(1);
+
+    const [page] = await next(provider(cb).getChatMessage(chatId, 10));
+    const message = page!.docs.find((d) => d.id === id)!;
+    expect([message.get("type"), message.get("content")]).toEqual([MESSAGE_TYPE.picture, chatPictureName(chatId, id)]);
+    expect(new Uint8Array(await (await provider(cb).readPicture(chatPictureName(chatId, id))).arrayBuffer())).toEqual(png);
+
+    const stranger = await signedUp(h);
+    await expect(new ConversationRemote(stranger.client.store, stranger.client.storage).readPicture(chatPictureName(chatId, id))).rejects.toMatchObject({
+      code: "unauthorized",
+    });
+    // No lasting link either: whoever held one could open it.
+    await expect(ca.storage.getDownloadURL(chatPictureName(chatId, id))).rejects.toMatchObject({ code: "unauthorized" });
+  });
+
+  it("a retry with the first try's id sends one message", async () => {
+    const { a, b, chatId, provider } = await chatOf();
+    const id = provider().newMessageId(chatId);
+    for (let i = 0; i < 2; i++) expect((await provider().trySendPicture(picture(), chatId, a, b, id)).isRight).toBe(true);
+    const [page] = await next(provider().getChatMessage(chatId, 10));
+    expect(page!.docs.filter((d) => d.get("type") === MESSAGE_TYPE.picture).map((d) => d.id)).toEqual([id]);
+  });
+
+  it("are refused to a third user and once the peer has blocked the sender", async () => {
+    const { a, b, chatId, cb, provider } = await chatOf();
+    const stranger = await signedUp(h);
+    const theirs = new ConversationRepository(new ConversationRemote(stranger.client.store, stranger.client.storage));
+    expect((await theirs.trySendPicture(picture(), chatId, stranger.user.uid, b, "x1")).isLeft).toBe(true);
+    await cb.store.set(doc(`users/${b}/matches/${a}`), { isBlocked: true }, { merge: true });
+    expect((await provider().trySendPicture(picture(), chatId, a, b, provider().newMessageId(chatId))).isLeft).toBe(true);
   });
 });

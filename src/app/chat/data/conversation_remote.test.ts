@@ -24,8 +24,8 @@ afterAll(async () => {
 async function newMatch() {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
-  await new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
-  return { sb: b.client.store, a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store), rb: new ConversationRemote(b.client.store), la: new ChatRemote(a.client.store), lb: new ChatRemote(b.client.store), pa: new ConversationRepository(new ConversationRemote(a.client.store)), pb: new ConversationRepository(new ConversationRemote(b.client.store)) };
+  await new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage("👋", chatId, a.user.uid, b.user.uid);
+  return { sb: b.client.store, a: a.user.uid, b: b.user.uid, chatId, ra: new ConversationRemote(a.client.store, a.client.storage), rb: new ConversationRemote(b.client.store, b.client.storage), la: new ChatRemote(a.client.store), lb: new ChatRemote(b.client.store), pa: new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)), pb: new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage)) };
 }
 
 describe("ConversationRemote", () => {
@@ -84,7 +84,7 @@ describe("ConversationRemote", () => {
     await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
     const remote = new ChatRemote(a.client.store);
     expect(await remote.newestMessage(chatId)).toBeNull();
-    await new ConversationRepository(new ConversationRemote(a.client.store)).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
+    await new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage)).trySendChatMessage("hi", chatId, a.user.uid, b.user.uid);
     expect((await remote.newestMessage(chatId))?.get("content")).toBe("hi");
   });
 

@@ -1,4 +1,4 @@
-import { messageWrites } from "@protocol/chat_writes";
+import { chatPictureName, messageWrites, pictureMessageWrites } from "@protocol/chat_writes";
 import { paths } from "@protocol/paths";
 import { combineLatest, distinctUntilChanged, map, type Observable } from "rxjs";
 
@@ -9,15 +9,19 @@ import {
   type DocumentStore,
   FieldValue,
   type QuerySnapshot,
+  type StoragePort,
   Timestamp,
 } from "@/platform/backend";
 
 import type { BlockStatus } from "../domain/block_status";
 import { chatPaths, matchDoc } from "./chat_paths";
 
-/** One conversation's data source: its messages, sending, read marking, block state and reports. */
+/** One conversation's data source: its messages, sending, pictures, read marking, block state and reports. */
 export class ConversationRemote {
-  constructor(private readonly store: DocumentStore) {}
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly storage: StoragePort,
+  ) {}
 
   /**
    * The newest `limit` messages, newest first, live; with `since`, only those strictly after it.
@@ -46,6 +50,30 @@ export class ConversationRemote {
       if ((await tx.get(chatPaths.messages(chatId).doc(messageId))).exists) return;
       applyPlannedSets(tx, messageWrites(chatId, idFrom, idTo, content, messageId));
     });
+  }
+
+  /**
+   * The picture under the message's id in the chat's pictures, then the message naming it. A retry
+   * with the same `messageId` replaces the picture and writes the message once.
+   */
+  async sendPicture(
+    picture: Blob,
+    chatId: string,
+    idFrom: string,
+    idTo: string,
+    messageId: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<void> {
+    await this.storage.upload(chatPictureName(chatId, messageId), picture, picture.type || "image/jpeg", onProgress);
+    await this.store.runTransaction(async (tx) => {
+      if ((await tx.get(chatPaths.messages(chatId).doc(messageId))).exists) return;
+      applyPlannedSets(tx, pictureMessageWrites(chatId, idFrom, idTo, messageId));
+    });
+  }
+
+  /** A chat picture's bytes, read with the user's session: only the chat's two users may. */
+  readPicture(objectName: string): Promise<Blob> {
+    return this.storage.read(objectName);
   }
 
   /** When the user last deleted the chat, or undefined. */

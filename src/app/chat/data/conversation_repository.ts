@@ -25,6 +25,23 @@ export class ConversationRepository {
     return throwFirebaseAppException(() => this.remote.sendMessage(content, chatId, idFrom, idTo, messageId));
   }
 
+  /** Uploads the picture (reporting progress) and sends the message showing it; a retry passes the first try's `messageId`. */
+  trySendPicture(
+    picture: Blob,
+    chatId: string,
+    idFrom: string,
+    idTo: string,
+    messageId: string,
+    onProgress?: (fraction: number) => void,
+  ): Promise<Outcome<void>> {
+    return throwFirebaseAppException(() => this.remote.sendPicture(picture, chatId, idFrom, idTo, messageId, onProgress));
+  }
+
+  /** A chat picture's bytes; a failure (no right to it, no connection) rejects. */
+  readPicture(objectName: string): Promise<Blob> {
+    return this.remote.readPicture(objectName);
+  }
+
   /** Fire and forget (the greeting after a match): a failure is only logged. */
   async sendChatMessage(content: string, chatId: string, idFrom: string, idTo: string): Promise<void> {
     try {

@@ -19,14 +19,15 @@ export const NOT_SENT_LABEL = "Not sent, tap to retry";
 export const NOT_ALLOWED = "You can't send messages in this chat right now.";
 
 /**
- * Failures that waiting can mend: the backend not reached, too busy, asking to slow down, or its
- * disk full or failing for now (writes recover by themselves once it has room again).
+ * Failures that waiting can mend: the backend (or its storage) not reached, too busy, asking to
+ * slow down, or its disk full or failing for now (writes recover by themselves once it has room).
  */
 const TRANSIENT_CODES: ReadonlySet<string> = new Set([
   "unavailable",
   "deadline-exceeded",
   "resource-exhausted",
   "aborted",
+  "retry-limit-exceeded",
   "too-fast",
   "out-of-space",
   "cannot-save",

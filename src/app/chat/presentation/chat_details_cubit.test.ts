@@ -21,7 +21,7 @@ afterAll(async () => {
 async function cubitFor() {
   const { a, b, chatId } = await matchedPair(h);
   const store = a.client.store;
-  const cubit = new ChatDetailsCubit(new ChatListRepository(new ChatRemote(store)), new ConversationRepository(new ConversationRemote(store)));
+  const cubit = new ChatDetailsCubit(new ChatListRepository(new ChatRemote(store)), new ConversationRepository(new ConversationRemote(store, a.client.storage)));
   const states: ChatDetailsState[] = [];
   cubit.subscribe((state) => states.push(state));
   cubit.listenToBlockState(a.user.uid, b.user.uid);

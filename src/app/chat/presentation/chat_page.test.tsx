@@ -2,22 +2,24 @@
 import { request } from "node:http";
 
 import { REPORTS_TOO_FAST } from "@protocol/abuse_texts";
+import { pictureMessageWrites } from "@protocol/chat_writes";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
 import { OUT_OF_SPACE_MESSAGE } from "@protocol/server_faults";
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 
 import { UserEntity, type UserProvider, UserProviderContext } from "@/app/auth";
-import { OverlayHost } from "@/common/design";
+import { OverlayHost, type PickImage } from "@/common/design";
 import { ToastService } from "@/common/toast";
 import { ChangeNotifier } from "@/core/bloc";
 import { Failure, Outcome } from "@/core/error";
 import type { LocalNotificationService } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecycle";
-import { BackendFailure, type DocumentStore } from "@/platform/backend";
+import { applyPlannedSets, BackendFailure, type DocumentStore, type StoragePort } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
+import { MemoryKeptPictures } from "@/platform/kept_pictures";
 import { MemoryPreferences } from "@/platform/preferences";
 import { registryWith, renderScreen } from "@/testing/render_screen";
 
@@ -28,6 +30,7 @@ import { ChatRemote } from "../data/chat_remote";
 import { ConversationRemote } from "../data/conversation_remote";
 import { ConversationRepository } from "../data/conversation_repository";
 import { Outbox } from "../data/outbox";
+import { PICTURE_KIND, pictureDelivery } from "../data/picture_delivery";
 import { NOT_ALLOWED, NOT_SENT_LABEL } from "../domain/outbox_rules";
 import { ChatPage } from "./chat_page";
 import { ConversationCubit, REPORT_FAILED, TOO_LONG, UNBLOCK_FAILED } from "./conversation_cubit";
@@ -104,22 +107,29 @@ class ConnectionSwitch {
 
 interface ChatOptions {
   readonly provider?: (remote: ConversationRemote) => ConversationRepository;
-  readonly remote?: (store: DocumentStore) => ConversationRemote;
+  readonly remote?: (store: DocumentStore, storage: StoragePort) => ConversationRemote;
+  readonly pickPicture?: PickImage;
 }
 
 async function openChat(options: ChatOptions = {}) {
   const { a, b, chatId } = await matchedPair(h);
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
   const lifecycle = new FakeLifecycle();
-  const remote = options.remote?.(a.client.store) ?? new ConversationRemote(a.client.store);
+  const remote = options.remote?.(a.client.store, a.client.storage) ?? new ConversationRemote(a.client.store, a.client.storage);
   const provider = options.provider?.(remote) ?? new ConversationRepository(remote);
   const notifications = { openedChatPeer: null, deleteNotification: vi.fn() } as unknown as LocalNotificationService;
   const connection = new ConnectionSwitch();
-  const outbox = new Outbox(new MemoryPreferences(), { text: (e) => provider.trySendChatMessage(e.content, e.chatId, e.idFrom, e.idTo, e.id) }, connection);
+  const pictures = new MemoryKeptPictures();
+  const outbox = new Outbox(
+    new MemoryPreferences(),
+    { text: (e) => provider.trySendChatMessage(e.content, e.chatId, e.idFrom, e.idTo, e.id), [PICTURE_KIND]: pictureDelivery(provider, pictures) },
+    connection,
+  );
   outbox.signedIn(a.user.uid);
   const registry = registryWith(
     [ChatTokens.conversationRepository, provider],
-    [ChatTokens.conversationCubit, new ConversationCubit(provider, outbox, lifecycle, notifications)],
+    [ChatTokens.conversationCubit, new ConversationCubit(provider, outbox, lifecycle, notifications, pictures)],
+    [ChatTokens.pickPicture, () => options.pickPicture ?? (() => Promise.resolve(null))],
   );
   const me = new SignedIn(new UserEntity({ id: a.user.uid, displayName: "Abe", photos: [], interests: [], ban: false }));
   const query = new URLSearchParams({ peerId: b.user.uid, peerNickname: " Bea ", peerAvatar: "", userAvatar: "" });
@@ -135,8 +145,8 @@ async function openChat(options: ChatOptions = {}) {
       </UserProviderContext>
     ),
   });
-  const peerSend = (text: string) => new ConversationRepository(new ConversationRemote(b.client.store)).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
-  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store, connection };
+  const peerSend = (text: string) => new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage)).trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
+  return { a: a.user.uid, b: b.user.uid, chatId, lifecycle, notifications, peerSend, store: a.client.store, storage: a.client.storage, connection };
 }
 
 const field = () => screen.findByRole("textbox", { name: "Message" });
@@ -241,8 +251,8 @@ describe("ChatPage", () => {
   });
 
   it("says to wait when the backend has taken as many reports as it takes in a while", async () => {
-    const { a, b, peerSend, store } = await openChat();
-    const remote = new ConversationRemote(store);
+    const { a, b, peerSend, store, storage } = await openChat();
+    const remote = new ConversationRemote(store, storage);
     for (let i = 0; i < DEFAULT_LIMITS.reports.burst; i++) await remote.report(a, b, `earlier ${i}`);
     const shown = vi.spyOn(toasts, "showOnlyText");
     await peerSend("rude");
@@ -256,13 +266,13 @@ describe("ChatPage", () => {
     let fail = true;
     const reports: string[] = [];
     const { peerSend } = await openChat({
-      remote: (store) =>
+      remote: (store, storage) =>
         new (class extends ConversationRemote {
           override report(reporterId: string, reportedId: string, message: string) {
             reports.push(message);
             return fail ? Promise.reject(new Error("offline")) : super.report(reporterId, reportedId, message);
           }
-        })(store),
+        })(store, storage),
     });
     const shown = vi.spyOn(toasts, "showOnlyText");
     await peerSend("rude");
@@ -338,6 +348,38 @@ describe("ChatPage", () => {
     expect(screen.getAllByText("on my way")).toHaveLength(1);
   });
 
+  it("sends a picked picture under a filling ring, then shows it as the stored picture, sent", async () => {
+    let release: () => void = () => undefined;
+    const picked = new File([Uint8Array.of(0xff, 0xd8, 0xff, 0xe0)], "p.jpg", { type: "image/jpeg" });
+    const read: string[] = [];
+    await openChat({
+      pickPicture: () => Promise.resolve(picked),
+      remote: (store, storage) =>
+        new (class extends ConversationRemote {
+          // The upload itself is the data layer's; here it stops half way until released.
+          override async sendPicture(_picture: Blob, chatId: string, idFrom: string, idTo: string, messageId: string, onProgress?: (f: number) => void) {
+            onProgress?.(0.4);
+            await new Promise<void>((r) => (release = r));
+            await store.runTransaction(async (tx) => applyPlannedSets(tx, pictureMessageWrites(chatId, idFrom, idTo, messageId)));
+          }
+          override readPicture(objectName: string) {
+            read.push(objectName);
+            return Promise.resolve(picked);
+          }
+        })(store, storage),
+    });
+    await field();
+    fireEvent.click(screen.getByRole("button", { name: "Add a picture" }));
+    const ring = await screen.findByRole("progressbar", { name: "Sending picture" });
+    await waitFor(() => expect(ring.getAttribute("aria-valuenow")).toBe("40"));
+    expect(screen.getByText("Sending")).toBeTruthy();
+    await act(async () => release());
+    expect(await screen.findByText("Sent")).toBeTruthy();
+    expect(screen.queryByRole("progressbar", { name: "Sending picture" })).toBeNull();
+    await waitFor(() => expect(read).toHaveLength(1));
+    expect(read[0]).toMatch(/^chats\/.+ - .+\/[A-Za-z0-9]{20}$/);
+  });
+
   it("refuses an empty message with a toast", async () => {
     await openChat();
     const shown = vi.spyOn(toasts, "showOnlyText");
@@ -382,12 +424,12 @@ describe("ChatPage", () => {
 
   it("says so when unblocking fails, and keeps the notice", async () => {
     const ids = await openChat({
-      remote: (store) =>
+      remote: (store, storage) =>
         new (class extends ConversationRemote {
           override setBlocked() {
             return Promise.reject(new BackendFailure("firestore", "unavailable", "The server cannot be reached."));
           }
-        })(store),
+        })(store, storage),
     });
     await field();
     await h.admin.set(`users/${ids.a}/matches/${ids.b}`, { isBlocked: true });

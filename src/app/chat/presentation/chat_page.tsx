@@ -1,6 +1,6 @@
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
-import { Info, Send, Smile, User } from "lucide-react";
-import { Suspense, useRef, useState } from "react";
+import { ImagePlus, Info, Send, Smile, User } from "lucide-react";
+import { Suspense, useCallback, useMemo, useRef, useState } from "react";
 
 import { useSignedInUser } from "@/app/auth";
 import { appIcons, AppLoading, BackArrowButton, ChatDialog, CustomNetworkImage, SvgPicture, useOverlayService } from "@/common/design";
@@ -10,8 +10,10 @@ import { useService } from "@/injection";
 import { lazyPage, useBackHandler, useRouteParams, useRouter } from "@/router";
 
 import { ChatTokens } from "../chat_tokens";
+import { PICTURE_KIND } from "../data/picture_delivery";
 import type { BlockStatus } from "../domain/block_status";
 import styles from "./chat.module.css";
+import { PendingPicture } from "./chat_picture";
 import { type ConversationCubit, isTooLong, lengthOf } from "./conversation_cubit";
 import { PendingRow } from "./message_mark";
 import { MessageRow } from "./message_row";
@@ -63,7 +65,10 @@ function Conversation({ uid, peerId, peerNickname, peerAvatar, isBanned }: Conve
 function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: ConversationProps) {
   const toasts = useToasts();
   const cubit = useBloc(ConversationCubitContext);
-  const { opening, messages, pending, blockStatus } = useBlocState(cubit);
+  const { opening, messages, pending, blockStatus, progress } = useBlocState(cubit);
+  const picturePicker = useService(ChatTokens.pickPicture);
+  const pickPicture = useMemo(() => picturePicker(toasts), [picturePicker, toasts]);
+  const readPicture = useCallback((objectName: string) => cubit.readPicture(objectName), [cubit]);
   const router = useRouter();
   const overlays = useOverlayService();
   const [emojiShown, setEmojiShown] = useState(false);
@@ -101,6 +106,26 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
     }
     setText((current) => (current === sent ? "" : current));
     list.current?.scrollTo({ top: 0, behavior: "smooth" });
+  };
+
+  const [preparing, setPreparing] = useState(false);
+  const sendPicture = async () => {
+    if (preparing) return;
+    setEmojiShown(false);
+    setPreparing(true);
+    try {
+      // Compressing a large photo takes a moment: the button spins until it is queued.
+      const picture = await pickPicture();
+      if (picture === null) return;
+      const refusal = await cubit.sendPicture(picture);
+      if (refusal !== null) {
+        toasts.showOnlyText(refusal);
+        return;
+      }
+      list.current?.scrollTo({ top: 0, behavior: "smooth" });
+    } finally {
+      setPreparing(false);
+    }
   };
 
   const report = (message: string) => {
@@ -196,9 +221,29 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
           // technology announces what is added to it.
           <div className={styles.log} role="log" aria-live="polite" aria-label={`Conversation with ${peerNickname}`}>
             {docs.toReversed().map((message) => (
-              <MessageRow key={message.id} message={message} uid={uid} peerName={peerNickname} onReport={report} mark={cubit.markOf(message)} />
+              <MessageRow
+                key={message.id}
+                message={message}
+                uid={uid}
+                peerName={peerNickname}
+                onReport={report}
+                mark={cubit.markOf(message)}
+                readPicture={readPicture}
+              />
             ))}
-            {pending.map((entry) => (
+            {pending.map((entry) =>
+              entry.kind === PICTURE_KIND ? (
+                <PendingPicture
+                  key={entry.id}
+                  id={entry.id}
+                  load={() => cubit.keptPicture(entry.id)}
+                  progress={progress.get(entry.id)}
+                  notSent={cubit.notSentReason(entry)}
+                  delivered={cubit.isDelivered(entry.id)}
+                  onRetry={() => cubit.retrySending()}
+                  onDelete={() => cubit.deletePending(entry.id)}
+                />
+              ) : (
               <PendingRow
                 key={entry.id}
                 content={entry.content}
@@ -207,7 +252,8 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
                 onRetry={() => cubit.retrySending()}
                 onDelete={() => cubit.deletePending(entry.id)}
               />
-            ))}
+              ),
+            )}
           </div>
         )}
       </div>
@@ -219,6 +265,8 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
         field={field}
         onText={setText}
         onSend={() => void send()}
+        preparing={preparing}
+        onPicture={() => void sendPicture()}
         onEmojiButton={() => {
           if (emojiShown) field.current?.focus();
           else field.current?.blur();
@@ -238,12 +286,15 @@ interface MessageInputProps {
   readonly field: React.RefObject<HTMLInputElement | null>;
   readonly onText: (text: string) => void;
   readonly onSend: () => void;
+  /** A picture is being picked or made ready to send. */
+  readonly preparing: boolean;
+  readonly onPicture: () => void;
   readonly onEmojiButton: () => void;
   readonly onEmoji: (emoji: string) => void;
 }
 
 /** The input row, or the block notice; nothing until both match documents are read. */
-function MessageInput({ status, onUnblock, text, emojiShown, field, onText, onSend, onEmojiButton, onEmoji }: MessageInputProps) {
+function MessageInput({ status, onUnblock, text, emojiShown, field, onText, onSend, preparing, onPicture, onEmojiButton, onEmoji }: MessageInputProps) {
   if (status === null) return null;
   if (status === 1) {
     return (
@@ -271,6 +322,9 @@ function MessageInput({ status, onUnblock, text, emojiShown, field, onText, onSe
           onClick={onEmojiButton}
         >
           <Smile size={26} />
+        </button>
+        <button type="button" aria-label="Add a picture" aria-busy={preparing} disabled={preparing} className={styles.iconIdle} onClick={onPicture}>
+          {preparing ? <span className={styles.preparingSpinner} role="status" aria-label="Preparing picture" /> : <ImagePlus size={24} />}
         </button>
         <input
           ref={field}

@@ -5,6 +5,7 @@ import type { AppLifecyclePort, AppLifecycleState } from "@/platform/app_lifecyc
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
+import { MemoryKeptPictures } from "@/platform/kept_pictures";
 import { MemoryPreferences } from "@/platform/preferences";
 
 import { ChatListRepository } from "../data/chat_list_repository";
@@ -13,6 +14,7 @@ import { ChatRemote } from "../data/chat_remote";
 import { ConversationRemote } from "../data/conversation_remote";
 import { ConversationRepository } from "../data/conversation_repository";
 import { Outbox } from "../data/outbox";
+import { PICTURE_KIND, pictureDelivery } from "../data/picture_delivery";
 import { type ChatNotifications, ConversationCubit, EMPTY_MESSAGE, PAGE, TOO_LONG } from "./conversation_cubit";
 
 let h: ContractHarness;
@@ -41,21 +43,40 @@ async function conversation() {
   await new ChatRemote(a.client.store).createChat(a.user.uid, b.user.uid, true);
   const lifecycle = new Lifecycle();
   const notifications: ChatNotifications = { openedChatPeer: null, deleteNotification: vi.fn() };
-  const repo = new ConversationRepository(new ConversationRemote(a.client.store));
+  const repo = new ConversationRepository(new ConversationRemote(a.client.store, a.client.storage));
+  const pictures = new MemoryKeptPictures();
   const outbox = new Outbox(
     new MemoryPreferences(),
-    { text: (e) => repo.trySendChatMessage(e.content, e.chatId, e.idFrom, e.idTo, e.id) },
+    { text: (e) => repo.trySendChatMessage(e.content, e.chatId, e.idFrom, e.idTo, e.id), [PICTURE_KIND]: pictureDelivery(repo, pictures) },
     { online: () => true, subscribe: () => () => undefined },
   );
   outbox.signedIn(a.user.uid);
-  const cubit = new ConversationCubit(repo, outbox, lifecycle as unknown as AppLifecyclePort, notifications);
-  const peer = new ConversationRepository(new ConversationRemote(b.client.store));
+  const cubit = new ConversationCubit(repo, outbox, lifecycle as unknown as AppLifecyclePort, notifications, pictures);
+  const peer = new ConversationRepository(new ConversationRemote(b.client.store, b.client.storage));
   const peerSend = (text: string) => peer.trySendChatMessage(text, chatId, b.user.uid, a.user.uid);
   const shown = () => cubit.state.messages?.docs.map((m) => m.get("content")) ?? null;
-  return { a: a.user.uid, b: b.user.uid, chatId, cubit, lifecycle, notifications, peerSend, shown, store: a.client.store };
+  return { a: a.user.uid, b: b.user.uid, chatId, cubit, lifecycle, notifications, peerSend, shown, store: a.client.store, pictures };
 }
 
 describe("ConversationCubit", () => {
+  it("keeps a picture on the device until it is stored, and lets go of one refused and deleted", async () => {
+    const { a, b, chatId, cubit, pictures } = await conversation();
+    cubit.open(a, b);
+    const png = new Blob([Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])], { type: "image/png" });
+    expect(await cubit.sendPicture(png)).toBeNull();
+    await vi.waitFor(() => expect(cubit.state.messages?.docs.map((d) => d.get("content"))).toContainEqual(expect.stringMatching(new RegExp(`^chats/${chatId}/`))));
+    await vi.waitFor(async () => expect(await pictures.keys()).toEqual([]));
+
+    // Not a picture by its bytes: the backend refuses it and the message stays, not sent, until deleted.
+    expect(await cubit.sendPicture(new Blob([Uint8Array.of(1, 2, 3)], { type: "image/png" }))).toBeNull();
+    await vi.waitFor(() => expect(cubit.state.pending.map((e) => cubit.notSentReason(e))).toEqual([expect.any(String)]));
+    const [refused] = cubit.state.pending;
+    expect(await cubit.keptPicture(refused!.id)).not.toBeNull();
+    cubit.deletePending(refused!.id);
+    await vi.waitFor(async () => expect([cubit.state.pending.length, (await pictures.keys()).length]).toEqual([0, 0]));
+    cubit.close();
+  });
+
   it("shows only what came after the user's deletion and pages only once a page is full", async () => {
     const { a, b, chatId, cubit, peerSend, shown, store } = await conversation();
     await peerSend("before");

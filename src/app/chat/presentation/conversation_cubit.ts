@@ -4,6 +4,7 @@
  * Actions answer with the text to show when they fail, so the screen only draws and toasts.
  */
 import { REPORTS_TOO_FAST } from "@protocol/abuse_texts";
+import { chatPictureName } from "@protocol/chat_writes";
 import { MESSAGE_MAX_LENGTH } from "@protocol/limits";
 import { BehaviorSubject, concatMap, filter, firstValueFrom, from, of, Subject, type Subscription, switchMap } from "rxjs";
 
@@ -12,9 +13,11 @@ import { Cubit, type Equatable } from "@/core/bloc";
 import { chatNotificationId } from "@/core/platform_services/firebase";
 import type { AppLifecyclePort } from "@/platform/app_lifecycle";
 import type { DocumentSnapshot, Timestamp } from "@/platform/backend";
+import type { KeptPicturesPort } from "@/platform/kept_pictures";
 
 import type { ConversationRepository } from "../data/conversation_repository";
 import type { Outbox } from "../data/outbox";
+import { PICTURE_KIND } from "../data/picture_delivery";
 import type { BlockStatus } from "../domain/block_status";
 import { generateChatId } from "../domain/entities/chat_id";
 import { type MessageMark, storedMark } from "../domain/message_state";
@@ -56,9 +59,21 @@ export interface ConversationState {
   readonly blockStatus: BlockStatus | null;
   /** When the peer last read the chat, as far as both share read times; null when unknown. */
   readonly peerReadAt: Timestamp | null;
+  /** Upload progress (0 to 1) of the pending pictures being sent, by message id. */
+  readonly progress: ReadonlyMap<string, number>;
 }
 
-const initial: ConversationState = { opening: { kind: "loading" }, messages: null, limit: PAGE, pending: [], blockStatus: null, peerReadAt: null };
+const initial: ConversationState = {
+  opening: { kind: "loading" },
+  messages: null,
+  limit: PAGE,
+  pending: [],
+  blockStatus: null,
+  peerReadAt: null,
+  progress: new Map(),
+};
+
+export const PICTURE_NOT_KEPT = "The picture could not be kept on this device to be sent. Free some space and try again.";
 
 export class ConversationCubit extends Cubit<ConversationState> {
   private uid = "";
@@ -79,6 +94,7 @@ export class ConversationCubit extends Cubit<ConversationState> {
     private readonly outbox: Outbox,
     private readonly lifecycle: AppLifecyclePort,
     private readonly notifications: ChatNotifications,
+    private readonly pictures: KeptPicturesPort,
   ) {
     super(initial);
   }
@@ -118,6 +134,7 @@ export class ConversationCubit extends Cubit<ConversationState> {
         this.showPending();
       }),
     );
+    this.addSubscription(this.outbox.progress.subscribe((progress) => this.next({ progress })));
     this.addSubscription(
       this.outbox.delivered.subscribe((entry) => {
         if (entry.chatId === this.chatId) this.delivered.set(entry.id, entry);
@@ -249,9 +266,36 @@ export class ConversationCubit extends Cubit<ConversationState> {
     void this.outbox.retry(this.chatId);
   }
 
-  /** Deletes a message that was not sent. */
+  /** Deletes a message that was not sent, with the picture kept for it. */
   deletePending(id: string): void {
-    void this.outbox.remove(id);
+    void this.outbox.remove(id).then((removed) => (removed ? this.pictures.delete(id) : undefined)).catch((error: unknown) => logError("ConversationCubit.deletePending", error));
+  }
+
+  /**
+   * Keeps the (already compressed) picture on the device and queues the message showing it; it
+   * then shows at once and goes out by itself. Null once queued, otherwise the text to show.
+   */
+  async sendPicture(picture: Blob): Promise<string | null> {
+    const id = this.repo.newMessageId(this.chatId);
+    try {
+      await this.pictures.put(id, picture);
+    } catch (error) {
+      logError("ConversationCubit.sendPicture", error);
+      return PICTURE_NOT_KEPT;
+    }
+    const refused = await this.outbox.add({ id, kind: PICTURE_KIND, chatId: this.chatId, idFrom: this.uid, idTo: this.peerId, content: chatPictureName(this.chatId, id) });
+    if (refused !== null) await this.pictures.delete(id).catch((error: unknown) => logError("ConversationCubit.sendPicture", error));
+    return refused;
+  }
+
+  /** A pending picture's bytes on the device, or null once they are gone. */
+  keptPicture(id: string): Promise<Blob | null> {
+    return this.pictures.get(id);
+  }
+
+  /** A stored chat picture, read with the user's session. */
+  readPicture(objectName: string): Promise<Blob> {
+    return this.repo.readPicture(objectName);
   }
 
   /** Null once stored; otherwise the text to show. */

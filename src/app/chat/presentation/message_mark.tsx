@@ -40,20 +40,24 @@ export function PendingRow({ content, notSent, delivered, onRetry, onDelete }: P
         <div className={`${styles.bubble} ${styles.bubbleMine} ${notSent === null ? styles.bubblePending : ""}`} data-testid="own-message">
           {content}
         </div>
-        {notSent === null ? (
-          <MarkLine mark={delivered ? "sent" : "sending"} />
-        ) : (
-          <div className={styles.notSent}>
-            <button type="button" className={styles.notSentRetry} onClick={onRetry}>
-              {NOT_SENT_LABEL}
-            </button>
-            <button type="button" className={styles.notSentDelete} aria-label="Delete message" onClick={onDelete}>
-              <Trash2 size={18} />
-            </button>
-            <span className={styles.notSentReason}>{notSent}</span>
-          </div>
-        )}
+        <PendingMark notSent={notSent} delivered={delivered} onRetry={onRetry} onDelete={onDelete} deleteLabel="Delete message" />
       </div>
+    </div>
+  );
+}
+
+/** Under a message on its way: sending or sent, or not sent with a retry and a delete. */
+export function PendingMark({ notSent, delivered, onRetry, onDelete, deleteLabel }: Omit<PendingRowProps, "content"> & { readonly deleteLabel: string }) {
+  if (notSent === null) return <MarkLine mark={delivered ? "sent" : "sending"} />;
+  return (
+    <div className={styles.notSent}>
+      <button type="button" className={styles.notSentRetry} onClick={onRetry}>
+        {NOT_SENT_LABEL}
+      </button>
+      <button type="button" className={styles.notSentDelete} aria-label={deleteLabel} onClick={onDelete}>
+        <Trash2 size={18} />
+      </button>
+      <span className={styles.notSentReason}>{notSent}</span>
     </div>
   );
 }

@@ -1,13 +1,14 @@
+import { parseChatPictureName } from "@protocol/chat_writes";
 import { TriangleAlert } from "lucide-react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 
-import { appImages } from "@/common/design";
 import { useLongPress } from "@/common/utils";
 import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
 import { MessageType } from "../domain/entities/chat_messages";
 import type { MessageMark } from "../domain/message_state";
 import styles from "./chat.module.css";
+import { ChatImage, fetchPicture, type PictureLoader } from "./chat_picture";
 import { MarkLine } from "./message_mark";
 
 interface MessageRowProps {
@@ -18,10 +19,12 @@ interface MessageRowProps {
   readonly onReport: (content: string) => void;
   /** The state of the user's own message; none for the peer's. */
   readonly mark?: MessageMark | undefined;
+  /** A chat picture's bytes, read with the user's session. */
+  readonly readPicture: (objectName: string) => Promise<Blob>;
 }
 
 /** One message: the welcome line centred, text bubbles and pictures on their sender's side. */
-export function MessageRow({ message, uid, peerName, onReport, mark }: MessageRowProps) {
+export function MessageRow({ message, uid, peerName, onReport, mark, readPicture }: MessageRowProps) {
   const [reportOpen, setReportOpen] = useState(false);
   // Only the other side's messages can be reported.
   const longPress = useLongPress(() => setReportOpen(true), message.get("idFrom") !== uid);
@@ -41,10 +44,20 @@ export function MessageRow({ message, uid, peerName, onReport, mark }: MessageRo
   const side = mine ? styles.mine : styles.theirs;
   const said = <span className={styles.srOnly}>{saidBy(mine ? "You" : peerName, message.get("timestamp"))}</span>;
   if (type === MessageType.image) {
+    // A chat picture is read with the user's session; an address (older messages) is fetched as it is.
+    const load: PictureLoader = parseChatPictureName(content) === null ? fetchPicture(content) : () => readPicture(content);
+    const picture = <ChatImage load={load} pictureKey={content} />;
     return (
       <div className={`${styles.row} ${side}`}>
         {said}
-        <ChatImage url={content} />
+        {mine && mark !== undefined ? (
+          <div className={styles.ownColumn}>
+            {picture}
+            <MarkLine mark={mark} />
+          </div>
+        ) : (
+          picture
+        )}
       </div>
     );
   }
@@ -97,53 +110,4 @@ export function saidBy(sender: string, timestamp: unknown, now = new Date()): st
   const at = timestamp.toDate();
   const today = at.toDateString() === now.toDateString();
   return `${sender}, ${(today ? timeFormat : dateTimeFormat).format(at)}: `;
-}
-
-type ImageState = { loaded: number; total: number | null } | "done" | "failed";
-
-/** A picture message with its progress while loading and a placeholder when it fails. */
-function ChatImage({ url }: { url: string }) {
-  const [state, setState] = useState<ImageState>({ loaded: 0, total: null });
-  const [objectUrl, setObjectUrl] = useState<string | null>(null);
-  useEffect(() => {
-    const controller = new AbortController();
-    let made: string | null = null;
-    void (async () => {
-      try {
-        const response = await fetch(url, { signal: controller.signal });
-        if (!response.ok || response.body === null) throw new Error(`HTTP ${response.status}`);
-        const total = Number(response.headers.get("content-length")) || null;
-        const reader = response.body.getReader();
-        const parts: Uint8Array[] = [];
-        let loaded = 0;
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          parts.push(value);
-          loaded += value.byteLength;
-          setState({ loaded, total });
-        }
-        made = URL.createObjectURL(new Blob(parts as BlobPart[], { type: response.headers.get("content-type") ?? undefined }));
-        setObjectUrl(made);
-        setState("done");
-      } catch {
-        if (!controller.signal.aborted) setState("failed");
-      }
-    })();
-    return () => {
-      controller.abort();
-      if (made !== null) URL.revokeObjectURL(made);
-    };
-  }, [url]);
-  if (state === "failed") return <img className={styles.image} src={appImages.imgNotAvailable} alt="Picture not available" />;
-  if (state === "done" && objectUrl !== null) return <img className={styles.image} src={objectUrl} alt="" onError={() => setState("failed")} />;
-  const progress = typeof state === "object" && state.total !== null ? state.loaded / state.total : null;
-  return (
-    <div className={styles.imageLoading} role="progressbar" aria-label="Loading picture" aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}>
-      <svg viewBox="0 0 36 36" className={progress === null ? styles.ringSpin : undefined}>
-        <circle cx="18" cy="18" r="15" className={styles.ringTrack} />
-        <circle cx="18" cy="18" r="15" className={styles.ring} strokeDasharray={`${(progress ?? 0.25) * 94.2} 94.2`} />
-      </svg>
-    </div>
-  );
 }

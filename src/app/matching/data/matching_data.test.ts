@@ -59,7 +59,7 @@ async function person(): Promise<Person> {
   const uid = s.user.uid;
   await h.admin.set(`users/${uid}`, profile(uid));
   const remote = new MatchingRemote(s.client.store, s.client.functions);
-  const repo = new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ConversationRepository(new ConversationRemote(s.client.store)));
+  const repo = new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ConversationRepository(new ConversationRemote(s.client.store, s.client.storage)));
   return { ...s, uid, remote, repo };
 }
 

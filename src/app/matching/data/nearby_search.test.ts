@@ -59,7 +59,7 @@ async function searcher(): Promise<Searcher> {
   const uid = s.user.uid;
   await h.admin.set(`users/${uid}`, profile(uid));
   const remote = new MatchingRemote(s.client.store, s.client.functions);
-  return { ...s, uid, repo: new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ConversationRepository(new ConversationRemote(s.client.store))) };
+  return { ...s, uid, repo: new MatchingRepositoryImp(remote, new ChatRemote(s.client.store), new ConversationRepository(new ConversationRemote(s.client.store, s.client.storage))) };
 }
 
 async function found(s: Searcher, at: LatLngDegrees = CENTRE): Promise<string[]> {

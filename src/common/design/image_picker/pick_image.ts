@@ -95,17 +95,29 @@ export function cropWithDialog(service: OverlayService): (file: File) => Promise
 }
 
 let source: ImageSourcePort | undefined;
+// Chosen on first use: the phone's photo picker in the native shell, else a file input.
+const pickFile = () => (source ??= createImageSource()).pickImage();
+const tellIn = (toasts: ToastService) => (message: string) => {
+  toasts.removeAll();
+  toasts.showText(message);
+};
 
 /** The picked, cropped and compressed photo, or null; it crops in a dialog and says why it refused in a toast. */
 export const devicePicker = (overlays: OverlayService, toasts: ToastService): PickImage =>
   createImagePicker({
-    // Chosen on first use: the phone's photo picker in the native shell, else a file input.
-    pickFile: () => (source ??= createImageSource()).pickImage(),
+    pickFile,
     refuse: async (file) => refusalOf(await decodedSize(file)),
-    tell: (message) => {
-      toasts.removeAll();
-      toasts.showText(message);
-    },
+    tell: tellIn(toasts),
     crop: cropWithDialog(overlays),
+    compress: compressImage,
+  });
+
+/** A picture to send as it was taken: any size that decodes, compressed like the photos, not cropped. */
+export const devicePicturePicker = (toasts: ToastService): PickImage =>
+  createImagePicker({
+    pickFile,
+    refuse: async (file) => ((await decodedSize(file)) === null ? NOT_A_PICTURE : null),
+    tell: tellIn(toasts),
+    crop: (file) => Promise.resolve(file),
     compress: compressImage,
   });

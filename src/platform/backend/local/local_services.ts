@@ -1,5 +1,5 @@
 import { decodeValue } from "@protocol/codec";
-import { STORAGE_UPLOAD_PATH } from "@protocol/wire";
+import { STORAGE_DOWNLOAD_PATH, STORAGE_UPLOAD_PATH } from "@protocol/wire";
 import { type Observable, Subject } from "rxjs";
 
 import { StorageFailure } from "../failure";
@@ -16,6 +16,36 @@ import { DEVICE_KEY, type KeyValueStore, SESSION_KEY } from "./key_value";
 import { failureFromWire, type WsClient } from "./ws_client";
 
 
+/** What an upload's HTTP exchange answered: its status and its JSON body, if any. */
+interface UploadAnswer {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/** A PUT whose body's progress is reported; only XMLHttpRequest tells how much of a body went out. */
+function putWithProgress(url: string, headers: Record<string, string>, body: Blob, onProgress: (fraction: number) => void): Promise<UploadAnswer> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open("PUT", url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+    };
+    xhr.onload = () => {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(xhr.responseText);
+      } catch {
+        parsed = null;
+      }
+      resolve({ status: xhr.status, body: parsed });
+    };
+    xhr.onerror = () => reject(new Error("network error"));
+    xhr.onabort = () => reject(new Error("aborted"));
+    xhr.send(body);
+  });
+}
+
 export class LocalStorage implements StoragePort {
   constructor(
     private readonly client: WsClient,
@@ -23,32 +53,52 @@ export class LocalStorage implements StoragePort {
     private readonly fetchImpl: typeof fetch = (...args) => fetch(...args),
   ) {}
 
-  async upload(objectName: string, data: Blob, contentType?: string): Promise<void> {
+  private sessionHeader(): Record<string, string> {
     const token = this.kv.get(SESSION_KEY);
-    let response: Response;
+    return token ? { authorization: `Bearer ${token}` } : {};
+  }
+
+  async upload(objectName: string, data: Blob, contentType?: string, onProgress?: (fraction: number) => void): Promise<void> {
+    const url = `${this.client.baseUrl}${STORAGE_UPLOAD_PATH}${encodeURIComponent(objectName)}`;
+    const headers = { "content-type": contentType ?? (data.type || "application/octet-stream"), ...this.sessionHeader() };
+    let answer: UploadAnswer;
     try {
-      response = await this.fetchImpl(`${this.client.baseUrl}${STORAGE_UPLOAD_PATH}${encodeURIComponent(objectName)}`, {
-        method: "PUT",
-        headers: {
-          "content-type": contentType ?? (data.type || "application/octet-stream"),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        body: data,
-      });
+      if (onProgress !== undefined && typeof XMLHttpRequest !== "undefined") {
+        answer = await putWithProgress(url, headers, data, onProgress);
+      } else {
+        const response = await this.fetchImpl(url, { method: "PUT", headers, body: data });
+        answer = { status: response.status, body: response.ok ? null : await response.json().catch(() => null) };
+      }
     } catch {
       throw new StorageFailure("retry-limit-exceeded", "The upload failed: the server cannot be reached.");
     }
-    if (!response.ok) {
-      const body = (await response.json().catch(() => null)) as { error?: Parameters<typeof failureFromWire>[0] } | null;
-      if (body?.error) throw failureFromWire(body.error);
-      throw new StorageFailure("unknown", `The upload failed (HTTP ${response.status}).`);
-    }
+    if (answer.status < 200 || answer.status > 299) throw answerFailure(answer, "upload");
+    onProgress?.(1);
   }
 
   async getDownloadURL(objectName: string): Promise<string> {
     const { url } = await this.client.request("storage.url", { name: objectName });
     return `${this.client.baseUrl}${url}`;
   }
+
+  async read(objectName: string): Promise<Blob> {
+    let response: Response;
+    try {
+      response = await this.fetchImpl(`${this.client.baseUrl}${STORAGE_DOWNLOAD_PATH}${encodeURIComponent(objectName)}`, {
+        headers: this.sessionHeader(),
+      });
+    } catch {
+      throw new StorageFailure("retry-limit-exceeded", "The picture could not be loaded: the server cannot be reached.");
+    }
+    if (!response.ok) throw answerFailure({ status: response.status, body: await response.json().catch(() => null) }, "download");
+    return response.blob();
+  }
+}
+
+function answerFailure(answer: UploadAnswer, what: "upload" | "download"): Error {
+  const error = (answer.body as { error?: Parameters<typeof failureFromWire>[0] } | null)?.error;
+  if (error) return failureFromWire(error);
+  return new StorageFailure("unknown", `The ${what} failed (HTTP ${answer.status}).`);
 }
 
 export class LocalFunctions implements FunctionsPort {

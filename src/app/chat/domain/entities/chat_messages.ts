@@ -1,7 +1,7 @@
 import { equalByFields, type Equatable } from "@/core/bloc";
 import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
-/** 0 text (the only kind this app sends), 1 an image URL, -1 the system's welcome line. */
+/** 0 text, 1 a picture (a chat picture's storage name; an address in older messages), -1 the system's welcome line. */
 export const MessageType = { text: 0, image: 1, system: -1 } as const;
 
 export interface ChatMessagesJson {

@@ -1,4 +1,5 @@
-import { CHAT_ENTRY_FIELDS } from "@protocol/chat_writes";
+import { CHAT_ENTRY_FIELDS, MESSAGE_TYPE } from "@protocol/chat_writes";
+import { PICTURE_PREVIEW } from "@protocol/pushes";
 
 import { type DocumentSnapshot, Timestamp } from "@/platform/backend";
 
@@ -26,7 +27,8 @@ export function chatRowOf(entry: DocumentSnapshot): ChatRow {
   return {
     chat: Chat.fromChatId(entry.id),
     lastMsgTime: time instanceof Timestamp ? time : null,
-    lastContent: typeof content === "string" ? content : null,
+    // A picture's content is its storage name: the list says it is a picture instead.
+    lastContent: type === MESSAGE_TYPE.picture ? PICTURE_PREVIEW : typeof content === "string" ? content : null,
     lastType: typeof type === "number" ? type : null,
     lastFrom: typeof from === "string" ? from : null,
     unread: typeof unread === "number" && unread >= 0 ? unread : null,
