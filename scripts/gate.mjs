@@ -6,9 +6,14 @@ import { spawn } from "node:child_process";
 
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
-/** Stages in order; the scripts of one stage run at the same time. */
+/**
+ * Stages in order; the scripts of one stage run at the same time. The functions' packages are
+ * installed first and alone: lint and the type check read their types while a reinstall would
+ * be removing them.
+ */
 const stages = [
-  ["typecheck", "check:functions", "lint", "check:graph", "check:dead", "check:phone"],
+  ["install:functions"],
+  ["typecheck", "build:functions", "lint", "check:graph", "check:dead", "check:phone"],
   ["test:unit"],
   ["test:e2e"],
 ];

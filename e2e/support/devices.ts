@@ -35,6 +35,7 @@ function matchingOn(backend: Backend) {
   registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, backend.store);
   registry.registerSingleton(Tokens.functions, backend.functions);
+  registry.registerSingleton(Tokens.storage, backend.storage);
   for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);
   return registry.get(MatchingTokens.matchingRepository);
 }

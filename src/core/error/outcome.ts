@@ -11,8 +11,13 @@ const STORE_CODES = [
   "unauthenticated",
   "deadline-exceeded",
   "aborted",
-  // Storage: the server was not reached within its retries.
+  // Storage: the server not reached within its retries, and its refusals of an object.
   "retry-limit-exceeded",
+  "unauthorized",
+  "object-not-found",
+  "object-too-large",
+  "unsupported-content-type",
+  "content-mismatch",
 ] as const;
 
 /**
