@@ -3,6 +3,7 @@ import type { Feature } from "@/core/feature";
 import { type Registry, Tokens } from "@/injection";
 import { createKeptPictures } from "@/platform/kept_pictures";
 import { createNetworkStatus } from "@/platform/network";
+import { createTabLocks } from "@/platform/tab_locks";
 import { lazyPage } from "@/router";
 
 import { ChatTokens } from "./chat_tokens";
@@ -34,7 +35,7 @@ function chatInject(registry: Registry): void {
   const outbox = new Outbox(registry.get(Tokens.preferences), {
     text: (entry) => conversation.trySendChatMessage(entry.content, entry.chatId, entry.idFrom, entry.idTo, entry.id),
     [PICTURE_KIND]: pictureDelivery(conversation, pictures),
-  }, network);
+  }, network, createTabLocks());
   // Only the signed-in account's messages go out; another account's wait for it.
   backend.auth.userChanges().subscribe((user) => outbox.signedIn(user?.uid ?? null));
   registry.registerSingleton(ChatTokens.outbox, outbox);
