@@ -7,7 +7,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { launchBrowser, phoneContext } from "./support/browser";
-import { openApp, openConversation } from "./support/chat_pair";
+import { chatRow, openApp, openConversation } from "./support/chat_pair";
 import { matchedPair } from "./support/match_fixtures";
 import { OwnBackend } from "./support/own_backend";
 
@@ -58,6 +58,13 @@ describe("sending without a connection", () => {
     for (const text of ["one", "two", "three"]) await write(pageA, text);
     expect(await pageA.getByTestId("own-message").allTextContents()).toEqual(expect.arrayContaining(["one", "two", "three"]));
     expect(await marks(pageA, 3)).toEqual(["Sending", "Sending", "Sending"]);
+
+    // Opened again offline, the conversation shows what waits to be sent before any stored message.
+    await pageA.goBack();
+    await chatRow(pageA, "Bea").getByRole("button", { name: /^Bea/ }).click({ timeout: 15_000 });
+    await pageA.waitForURL((url) => url.pathname === "/RootPage/ChatPage");
+    await expect.poll(() => marks(pageA, 3), { timeout: 5_000 }).toEqual(["Sending", "Sending", "Sending"]);
+    expect(await pageA.getByTestId("own-message").allTextContents()).toEqual(["one", "two", "three"]);
 
     await pageA.reload();
     await pageA.getByRole("status").filter({ hasText: "You are offline" }).waitFor({ timeout: 15_000 });

@@ -111,6 +111,22 @@ describe("the hosted deleteUserAccount", () => {
     expect(store.get("users/b")).toBeDefined();
   });
 
+  it("deletes the pictures the caller sent in chats, found by their chat entries or their chat names, and leaves the peers'", async () => {
+    // "b - a" has an entry; "a - 0" has none left; "c - b" is not the caller's chat, whatever the entry says.
+    seed({ "users/a/chats/b - a": { lastMessage: "" }, "users/a/chats/c - b": { lastMessage: "" } });
+    for (const [name, owner] of [
+      ["chats/b - a/m1", "a"],
+      ["chats/b - a/m2", "b"],
+      ["chats/a - 0/m3", "a"],
+      ["chats/a - 0/m4", "0"],
+      ["chats/c - b/m5", "b"],
+    ] as const) {
+      objects.set(name, owner);
+    }
+    await call("deleteUserAccount", "a", { id: "a" });
+    expect([...objects.keys()].filter((n) => n.startsWith("chats/")).sort()).toEqual(["chats/a - 0/m4", "chats/b - a/m2", "chats/c - b/m5"]);
+  });
+
   it.each([
     { name: "another user's account", caller: "b", data: { id: "a" }, code: "permission-denied" },
     { name: "a signed-out caller", caller: null, data: { id: "a" }, code: "unauthenticated" },

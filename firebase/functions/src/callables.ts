@@ -17,6 +17,7 @@ import {
   Refusal,
   TOPIC_REFUSED,
 } from "../../../protocol/callables";
+import { chatPictureName, parseChatId, parseChatPictureName } from "../../../protocol/chat_writes";
 import { paths } from "../../../protocol/paths";
 import { isOwnPhotoName, isTimePhotoName } from "../../../protocol/photo_names";
 import { announcement, type PushData } from "../../../protocol/pushes";
@@ -36,6 +37,8 @@ export interface ServerStore {
   setAll(writes: { path: string; data: Record<string, unknown> }[]): Promise<void>;
   /** The ids of the users documents after `after` (from the first without it) in id order, a page at a time. */
   userIds(pageSize: number, after?: string | null): AsyncIterable<string[]>;
+  /** The ids of the user's chat entries (users/{uid}/chats). */
+  chatIds(uid: string): Promise<string[]>;
   /** users/{uid} with everything below it, and searchOrigins/{uid}. */
   deleteUserDocuments(uid: string): Promise<void>;
   /**
@@ -134,6 +137,20 @@ async function ownedPhotos(photos: PhotoBucket, uid: string, user: Data | undefi
   return [...named, ...recorded.filter((name) => name !== null)];
 }
 
+/**
+ * The pictures the user sent in chats: found under each chat of the user's entries, and of the
+ * chats named with the uid first (an entry may be gone), kept only where the object records the
+ * uid as its owner, since a chat holds the peer's pictures too.
+ */
+async function ownedChatPictures(photos: PhotoBucket, store: ServerStore, uid: string): Promise<string[]> {
+  const listed = [...(await store.chatIds(uid)), ...(await photos.namesStartingWith(`chats/${uid} - `)).map((name) => parseChatPictureName(name)?.chatId)];
+  const chats = new Set<string>();
+  for (const chatId of listed) if (chatId !== undefined && parseChatId(chatId)?.includes(uid) === true) chats.add(chatId);
+  const names = (await Promise.all([...chats].map((chatId) => photos.namesStartingWith(chatPictureName(chatId, ""))))).flat();
+  const owned = await Promise.all(names.map(async (name) => ((await photos.recordedOwner(name)) === uid ? name : null)));
+  return owned.filter((name) => name !== null);
+}
+
 function pushToken(data: Data): string {
   const token = data["token"];
   if (typeof token !== "string" || !/^[\x21-\x7e]+$/.test(token) || token.length > MAX_TOKEN_LENGTH) {
@@ -203,7 +220,7 @@ export function makeCallables(services: () => CallableServices) {
     deleteUserAccount: callable(services, async (request, { store, photos, deleteAuthUser }) => {
       const id = accountToDelete(signedIn(request), dataOf(request));
       // The photos are found from the users document, so it is read before it goes.
-      const owned = await ownedPhotos(photos, id, await store.get(paths.user(id)));
+      const owned = [...(await ownedPhotos(photos, id, await store.get(paths.user(id)))), ...(await ownedChatPictures(photos, store, id))];
       await store.deleteUserDocuments(id);
       await photos.delete(owned);
       await deleteAuthUser(id);

@@ -37,6 +37,7 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
         .filter((id) => after === undefined || after === null || id > after);
       for (let i = 0; i < ids.length; i += pageSize) yield ids.slice(i, i + pageSize);
     },
+    chatIds: async (uid) => store.list(`users/${uid}/chats`).map((d) => d.id),
     deleteUserDocuments: async (uid) => {
       const docs = [...store.descendants(`users/${uid}`), store.get(`users/${uid}`), store.get(`searchOrigins/${uid}`)];
       const writes = docs.filter((d) => d !== undefined).map((d) => ({ type: "delete" as const, path: d.path }));

@@ -71,6 +71,7 @@ function firestoreStore(): ServerStore {
         after = ids[ids.length - 1];
       }
     },
+    chatIds: async (uid) => (await db.collection(paths.chats(uid)).select().get()).docs.map((d) => d.id),
     deleteUserDocuments: async (uid) => {
       await db.recursiveDelete(db.doc(paths.user(uid)));
       await db.doc(paths.searchOrigin(uid)).delete();

@@ -1,7 +1,9 @@
 import { devicePicturePicker } from "@/common/design";
+import { logError } from "@/common/utils";
 import { type Registry, Tokens } from "@/injection";
 import { createKeptPictures } from "@/platform/kept_pictures";
 import { createNetworkStatus } from "@/platform/network";
+import { createTabLocks } from "@/platform/tab_locks";
 
 import { ChatTokens } from "./chat_tokens";
 import { ChatListRepository } from "./data/chat_list_repository";
@@ -9,7 +11,7 @@ import { ChatRemote } from "./data/chat_remote";
 import { ConversationRemote } from "./data/conversation_remote";
 import { ConversationRepository } from "./data/conversation_repository";
 import { Outbox } from "./data/outbox";
-import { PICTURE_KIND, pictureDelivery } from "./data/picture_delivery";
+import { forgetUnqueuedPictures, PICTURE_KIND, pictureDelivery } from "./data/picture_delivery";
 import { ChatDetailsCubit } from "./presentation/chat_details_cubit";
 import { ConversationCubit } from "./presentation/conversation_cubit";
 
@@ -28,9 +30,15 @@ export function chatInject(registry: Registry): void {
   const outbox = new Outbox(registry.get(Tokens.preferences), {
     text: (entry) => conversation.trySendChatMessage(entry.content, entry.chatId, entry.idFrom, entry.idTo, entry.id),
     [PICTURE_KIND]: pictureDelivery(conversation, pictures),
-  }, network);
+  }, network, createTabLocks());
   // Only the signed-in account's messages go out; another account's wait for it.
-  backend.auth.userChanges().subscribe((user) => outbox.signedIn(user?.uid ?? null));
+  let signedIn: string | null = null;
+  backend.auth.userChanges().subscribe((user) => {
+    outbox.signedIn(user?.uid ?? null);
+    // On each sign-in, before a conversation can keep a new picture.
+    if (user !== null && user.uid !== signedIn) void forgetUnqueuedPictures(outbox, pictures).catch((error: unknown) => logError("chatInject.forgetUnqueuedPictures", error));
+    signedIn = user?.uid ?? null;
+  });
   registry.registerSingleton(ChatTokens.outbox, outbox);
   // The shell's one lifecycle for the process, which the back button and the exit dialog share.
   registry.registerFactory(

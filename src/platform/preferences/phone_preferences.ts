@@ -18,4 +18,9 @@ export class PhonePreferences implements PreferencesPort {
   remove(key: string): Promise<void> {
     return this.plugin.remove({ key });
   }
+
+  // A phone runs the app in one webview, which is the store's only writer: nothing changes behind it.
+  watch(): () => void {
+    return () => undefined;
+  }
 }

@@ -5,4 +5,9 @@ export interface PreferencesPort {
   set(key: string, value: string): Promise<void>;
   /** Removing a key that is not set is not an error. */
   remove(key: string): Promise<void>;
+  /**
+   * Calls `listener` after `key` may have changed, including by another tab or window of the app
+   * sharing the store; the listener reads the value again. Answers the way to stop listening.
+   */
+  watch(key: string, listener: () => void): () => void;
 }

@@ -65,6 +65,17 @@ describe("WebPreferences", () => {
     expect(localStorage.getItem("nearlo.session")).toBe("session");
   });
 
+  it("tells a watcher when another tab writes its key or clears the storage, not for other keys", () => {
+    const heard: string[] = [];
+    const stop = new WebPreferences().watch("outbox", () => heard.push("outbox"));
+    for (const key of [WEB_PREFERENCES_PREFIX + "outbox", WEB_PREFERENCES_PREFIX + "other", "outbox", null]) {
+      window.dispatchEvent(new StorageEvent("storage", { key }));
+    }
+    stop();
+    window.dispatchEvent(new StorageEvent("storage", { key: WEB_PREFERENCES_PREFIX + "outbox" }));
+    expect(heard).toEqual(["outbox", "outbox"]);
+  });
+
   it("rejects, rather than throwing, when the browser refuses the storage", async () => {
     const refused = new WebPreferences(() => {
       throw new DOMException("The operation is insecure.", "SecurityError");

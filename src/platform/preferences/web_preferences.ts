@@ -25,6 +25,17 @@ export class WebPreferences implements PreferencesPort {
     return this.run((s) => s.removeItem(WEB_PREFERENCES_PREFIX + key));
   }
 
+  /** Another tab or window wrote the key (the browser tells only the others), or cleared the storage. */
+  watch(key: string, listener: () => void): () => void {
+    if (typeof window === "undefined") return () => undefined;
+    const full = WEB_PREFERENCES_PREFIX + key;
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === full || event.key === null) listener();
+    };
+    window.addEventListener("storage", onStorage);
+    return () => window.removeEventListener("storage", onStorage);
+  }
+
   /** Turns a refused or full storage into a rejection instead of a throw. */
   private run<T>(action: (storage: Storage) => T): Promise<T> {
     try {

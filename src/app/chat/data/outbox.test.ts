@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { Failure, Outcome } from "@/core/error";
 import { MemoryPreferences } from "@/platform/preferences";
+import { PageLocks } from "@/platform/tab_locks";
 
 import {
   afterFailure,
@@ -189,5 +190,50 @@ describe("Outbox", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(left.map((e) => e.id)).toEqual(["theirs"]);
     expect(backend.stored).toHaveLength(OUTBOX_MAX_ENTRIES - 1);
+  });
+
+  it("shares one queue between two tabs: nothing written in either is lost, each message goes once, one send at a time", async () => {
+    const preferences = new MemoryPreferences();
+    const locks = new PageLocks();
+    const net = new Switch(false);
+    let inFlight = 0;
+    let most = 0;
+    const tries: string[] = [];
+    // Each try takes a while, so two tabs sending at once would overlap.
+    const deliver: Delivery = async (e) => {
+      tries.push(e.id);
+      most = Math.max(most, ++inFlight);
+      await new Promise((r) => setTimeout(r, 100));
+      inFlight--;
+      return Outcome.right(undefined);
+    };
+    const tab = () => {
+      const outbox = new Outbox(preferences, { text: deliver }, net, locks);
+      outbox.signedIn("me");
+      let shown: string[] = [];
+      outbox.all.subscribe((entries) => (shown = entries.map((e) => e.id)));
+      return { outbox, shown: () => shown };
+    };
+    const first = tab();
+    const second = tab();
+    await Promise.all([first.outbox.add(text("m1")), second.outbox.add(text("m2")), first.outbox.add(text("m3", "c2"))]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(first.shown().toSorted()).toEqual(["m1", "m2", "m3"]);
+    expect(second.shown()).toEqual(first.shown());
+    const written = first.shown();
+
+    // The first tab is closed before it could send: the other one sends what it left.
+    first.outbox.close();
+    const third = tab();
+    net.set(true);
+    await Promise.all([second.outbox.add(text("m4")), third.outbox.add(text("m5", "c2"))]);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(tries.toSorted()).toEqual(["m1", "m2", "m3", "m4", "m5"]);
+    // Within a chat, in the order the shared queue holds them.
+    expect(tries.filter((id) => id !== "m3" && id !== "m5")).toEqual([...written.filter((id) => id !== "m3"), "m4"]);
+    expect(most).toBe(1);
+    expect(second.shown()).toEqual([]);
+    expect(third.shown()).toEqual([]);
+    expect(await preferences.get(OUTBOX_KEY)).toBe("[]");
   });
 });

@@ -2,12 +2,17 @@
  * Messages written but not yet stored by the backend, kept on the device across reloads and
  * restarts and sent by themselves, one at a time in the order of writing, whenever the app is
  * online. Each kind of message brings its own delivery, so the queue does not know what it sends.
+ *
+ * Tabs and windows of the web app share the stored queue: every change is read, made and written
+ * back under one lock, each tab follows the others' changes, and only one of them sends at a time,
+ * each time taking the next entry from the stored queue, so nothing is lost or sent twice.
  */
 import { BehaviorSubject, map, type Observable, Subject } from "rxjs";
 
 import { logError } from "@/common/utils";
 import type { Outcome } from "@/core/error";
 import type { PreferencesPort } from "@/platform/preferences";
+import { PageLocks, type TabLocksPort } from "@/platform/tab_locks";
 
 import {
   afterFailure,
@@ -22,6 +27,8 @@ import {
 } from "../domain/outbox_rules";
 
 export const OUTBOX_KEY = "outbox";
+const STORE_LOCK = "nearlo.outbox.store";
+const SEND_LOCK = "nearlo.outbox.send";
 
 /** Stores one entry; `onProgress` takes a fraction from 0 to 1 for kinds that upload. */
 export type Delivery = (entry: OutboxEntry, onProgress: (fraction: number) => void) => Promise<Outcome<void>>;
@@ -43,32 +50,30 @@ export class Outbox {
   private uid: string | null = null;
   private running = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  // Stores in the order they were asked for, so an older list never overwrites a newer one.
-  private saving: Promise<void> = Promise.resolve();
-  private readonly stopFollowing: () => void;
+  private skipWaits = false;
+  private sendingId: string | null = null;
+  // The stored form of what is shown, so that reading back an unchanged queue changes nothing.
+  private shownJson = "[]";
+  // While the store refuses writes, what this tab holds is the queue; it is written once it can be.
+  private unsaved = false;
+  private readonly stops: (() => void)[];
 
   constructor(
     private readonly preferences: PreferencesPort,
     private readonly deliveries: Readonly<Record<string, Delivery>>,
     private readonly connectivity: Connectivity,
+    private readonly locks: TabLocksPort = new PageLocks(),
     private readonly now: () => number = Date.now,
   ) {
-    this.loaded = this.load();
-    // Back online, whatever waited out a back-off goes at once.
-    this.stopFollowing = connectivity.subscribe(() => {
-      if (connectivity.online()) this.wakeNow(true);
-    });
-  }
-
-  private async load(): Promise<void> {
-    try {
-      const stored = parseEntries(await this.preferences.get(OUTBOX_KEY));
-      // Anything queued before loading finished stays behind what was already stored.
-      const known = new Set(stored.map((e) => e.id));
-      this.entries$.next([...stored, ...this.entries$.value.filter((e) => !known.has(e.id))]);
-    } catch (error) {
-      logError("Outbox.load", error);
-    }
+    this.loaded = this.refresh();
+    this.stops = [
+      // Back online, whatever waited out a back-off goes at once.
+      connectivity.subscribe(() => {
+        if (connectivity.online()) this.wakeNow(true);
+      }),
+      // Another tab changed the queue: show it, and send what it left (it may have been closed).
+      preferences.watch(OUTBOX_KEY, () => void this.refresh().then(() => this.wakeNow())),
+    ];
   }
 
   /** The signed-in account: only its entries are sent. */
@@ -86,7 +91,7 @@ export class Outbox {
     return this.entries$.pipe(map((entries) => entries.filter((e) => e.chatId === chatId)));
   }
 
-  /** Upload progress of the entries being sent, by id. */
+  /** Upload progress of the entries being sent from this tab, by id. */
   get progress(): Observable<ReadonlyMap<string, number>> {
     return this.progress$;
   }
@@ -96,42 +101,94 @@ export class Outbox {
     return this.delivered$;
   }
 
+  /** The ids of every stored entry, of any account, as the store holds them now. */
+  async ids(): Promise<ReadonlySet<string>> {
+    await this.loaded;
+    await this.refresh();
+    return new Set(this.entries$.value.map((e) => e.id));
+  }
+
   /** Queues a message; the text to show when the outbox is full, else null. */
   async add(entry: NewEntry): Promise<string | null> {
     await this.loaded;
-    const entries = this.entries$.value;
-    if (entries.some((e) => e.id === entry.id)) return null;
-    // Counted per account, so what another account left on the device never blocks this one.
-    if (entries.filter((e) => e.idFrom === entry.idFrom).length >= OUTBOX_MAX_ENTRIES) return OUTBOX_FULL;
-    const now = this.now();
-    await this.update([...entries, { ...entry, writtenAt: now, failures: 0, retryAt: now, notSent: null }]);
+    let refusal: string | null = null;
+    await this.mutate((entries) => {
+      if (entries.some((e) => e.id === entry.id)) return entries;
+      // Counted per account, so what another account left on the device never blocks this one.
+      if (entries.filter((e) => e.idFrom === entry.idFrom).length >= OUTBOX_MAX_ENTRIES) {
+        refusal = OUTBOX_FULL;
+        return entries;
+      }
+      const now = this.now();
+      return [...entries, { ...entry, writtenAt: now, failures: 0, retryAt: now, notSent: null }];
+    });
     this.wakeNow();
-    return null;
+    return refusal;
   }
 
   /** Tries the chat's messages that were not sent again, in order. */
   async retry(chatId: string): Promise<void> {
     await this.loaded;
-    await this.update(retryChat(this.entries$.value, chatId, this.now()));
+    await this.mutate((entries) => retryChat(entries, chatId, this.now()));
     this.wakeNow();
   }
 
-  /** Deletes a message that is not being sent at this moment; false when it is. */
+  /** Deletes a message that is not being sent at this moment; false when it is, or is gone. */
   async remove(id: string): Promise<boolean> {
     await this.loaded;
     if (this.sendingId === id) return false;
-    await this.update(this.entries$.value.filter((e) => e.id !== id));
+    // A send under way in another tab ends first: it either stored the message or left it here.
+    const found = await this.locks.withLock(SEND_LOCK, async () => {
+      let present = false;
+      await this.mutate((entries) => {
+        present = entries.some((e) => e.id === id);
+        return entries.filter((e) => e.id !== id);
+      });
+      return present;
+    });
     this.wakeNow();
-    return true;
+    return found;
   }
 
-  private sendingId: string | null = null;
-
-  private async update(entries: readonly OutboxEntry[]): Promise<void> {
-    this.entries$.next(entries);
+  private show(entries: readonly OutboxEntry[]): void {
     const json = JSON.stringify(entries);
-    this.saving = this.saving.then(() => this.preferences.set(OUTBOX_KEY, json)).catch((error: unknown) => logError("Outbox.save", error));
-    await this.saving;
+    if (json === this.shownJson) return;
+    this.shownJson = json;
+    this.entries$.next(entries);
+  }
+
+  /** Follows the stored queue, as this or another tab left it. */
+  private async refresh(): Promise<void> {
+    try {
+      await this.locks.withLock(STORE_LOCK, async () => {
+        if (!this.unsaved) this.show(parseEntries(await this.preferences.get(OUTBOX_KEY)));
+      });
+    } catch (error) {
+      logError("Outbox.load", error);
+    }
+  }
+
+  /** Reads the stored queue, changes it and writes it back, with no other tab in between. */
+  private async mutate(change: (stored: readonly OutboxEntry[]) => readonly OutboxEntry[]): Promise<void> {
+    await this.locks.withLock(STORE_LOCK, async () => {
+      let stored = this.entries$.value;
+      if (!this.unsaved) {
+        try {
+          stored = parseEntries(await this.preferences.get(OUTBOX_KEY));
+        } catch (error) {
+          logError("Outbox.load", error);
+        }
+      }
+      const next = change(stored);
+      this.show(next);
+      try {
+        await this.preferences.set(OUTBOX_KEY, JSON.stringify(next));
+        this.unsaved = false;
+      } catch (error) {
+        this.unsaved = true;
+        logError("Outbox.save", error);
+      }
+    });
   }
 
   private wakeNow(skipWaits = false): void {
@@ -140,8 +197,6 @@ export class Outbox {
     if (skipWaits) this.skipWaits = true;
     void this.run();
   }
-
-  private skipWaits = false;
 
   /** Sends due entries one after another, then sleeps until the next one is due. */
   private async run(): Promise<void> {
@@ -152,20 +207,29 @@ export class Outbox {
       // A return of the connection during a pass counts too: the loop goes round once more.
       for (;;) {
         if (!this.connectivity.online()) return;
-        if (this.skipWaits) {
-          this.skipWaits = false;
-          const now = this.now();
-          await this.update(this.entries$.value.map((e) => (e.retryAt > now ? { ...e, retryAt: now } : e)));
-        }
-        const entry = nextDue(this.entries$.value, this.now(), this.uid);
-        if (entry !== null) await this.sendOne(entry);
-        else if (!this.skipWaits) break;
+        const sent = await this.locks.withLock(SEND_LOCK, () => this.sendNext());
+        if (!sent && !this.skipWaits) break;
       }
       const wake = nextWake(this.entries$.value, this.uid);
       if (wake !== null) this.timer = setTimeout(() => this.wakeNow(), Math.max(0, wake - this.now()));
     } finally {
       this.running = false;
     }
+  }
+
+  /** With the send lock held: the next due entry of the stored queue, sent; false when none is due. */
+  private async sendNext(): Promise<boolean> {
+    if (this.skipWaits) {
+      this.skipWaits = false;
+      const now = this.now();
+      await this.mutate((entries) => entries.map((e) => (e.retryAt > now ? { ...e, retryAt: now } : e)));
+    } else {
+      await this.refresh();
+    }
+    const entry = nextDue(this.entries$.value, this.now(), this.uid);
+    if (entry === null) return false;
+    await this.sendOne(entry);
+    return true;
   }
 
   private async sendOne(entry: OutboxEntry): Promise<void> {
@@ -188,18 +252,16 @@ export class Outbox {
     }
     if (failure === null) {
       this.delivered$.next(entry);
-      await this.update(this.entries$.value.filter((e) => e.id !== entry.id));
+      await this.mutate((entries) => entries.filter((e) => e.id !== entry.id));
       return;
     }
     if ("code" in failure) logError("Outbox.deliver", `${failure.code}: ${failure.message}`);
     await this.replace(entry, afterFailure(entry, failure, this.connectivity.online(), this.now()));
   }
 
-  private async replace(entry: OutboxEntry, next: OutboxEntry): Promise<void> {
-    // The user may have deleted it meanwhile: it stays deleted.
-    const entries = this.entries$.value;
-    if (!entries.some((e) => e.id === entry.id)) return;
-    await this.update(entries.map((e) => (e.id === entry.id ? next : e)));
+  // The user may have deleted it meanwhile: it stays deleted.
+  private replace(entry: OutboxEntry, next: OutboxEntry): Promise<void> {
+    return this.mutate((entries) => entries.map((e) => (e.id === entry.id ? next : e)));
   }
 
   private setProgress(id: string, fraction: number | null): void {
@@ -211,6 +273,6 @@ export class Outbox {
 
   close(): void {
     if (this.timer !== null) clearTimeout(this.timer);
-    this.stopFollowing();
+    for (const stop of this.stops) stop();
   }
 }

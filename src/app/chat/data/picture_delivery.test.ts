@@ -5,11 +5,13 @@ import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harne
 import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { matchedPair } from "@/platform/backend/contract/test_accounts";
 import { MemoryKeptPictures } from "@/platform/kept_pictures";
+import { MemoryPreferences } from "@/platform/preferences";
 
 import type { OutboxEntry } from "../domain/outbox_rules";
 import { ConversationRemote } from "./conversation_remote";
 import { ConversationRepository } from "./conversation_repository";
-import { PICTURE_KIND, PICTURE_LOST, pictureDelivery } from "./picture_delivery";
+import { Outbox, OUTBOX_KEY } from "./outbox";
+import { forgetUnqueuedPictures, PICTURE_KIND, PICTURE_LOST, pictureDelivery } from "./picture_delivery";
 
 let h: ContractHarness;
 beforeAll(async () => {
@@ -65,4 +67,18 @@ describe("picture delivery", () => {
       expect(await pictures.keys()).toEqual(bytes === null ? [] : [entry.id]);
     },
   );
+});
+
+describe("forgetUnqueuedPictures", () => {
+  it("deletes the kept pictures no stored entry waits for, of any account, and keeps the others", async () => {
+    const waiting = (id: string, idFrom: string) => ({ id, kind: PICTURE_KIND, chatId: "c", idFrom, idTo: "p", content: "", writtenAt: 0, failures: 0, retryAt: 0, notSent: null });
+    const preferences = new MemoryPreferences({ [OUTBOX_KEY]: JSON.stringify([waiting("mine", "me"), waiting("theirs", "other")]) });
+    const offline = { online: () => false, subscribe: () => () => undefined };
+    const outbox = new Outbox(preferences, {}, offline);
+    const pictures = new MemoryKeptPictures();
+    for (const key of ["mine", "theirs", "crashed", "deleted elsewhere"]) await pictures.put(key, new Blob([png]));
+    expect(await forgetUnqueuedPictures(outbox, pictures)).toBe(2);
+    expect((await pictures.keys()).toSorted()).toEqual(["mine", "theirs"]);
+    outbox.close();
+  });
 });

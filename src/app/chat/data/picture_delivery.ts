@@ -8,7 +8,7 @@ import type { KeptPicturesPort } from "@/platform/kept_pictures";
 
 import type { OutboxEntry } from "../domain/outbox_rules";
 import type { ConversationRepository } from "./conversation_repository";
-import type { Delivery } from "./outbox";
+import type { Delivery, Outbox } from "./outbox";
 
 export const PICTURE_KIND = "picture";
 export const PICTURE_LOST = "This picture is no longer on this device. Delete it and send it again.";
@@ -21,4 +21,15 @@ export function pictureDelivery(conversation: ConversationRepository, pictures: 
     if (outcome.isRight) await pictures.delete(entry.id).catch((error: unknown) => logError("pictureDelivery.delete", error));
     return outcome;
   };
+}
+
+/**
+ * Deletes the kept pictures no outbox entry waits for: left by a crash between keeping a picture
+ * and queueing its message, or by a message deleted in another tab. Answers how many went.
+ */
+export async function forgetUnqueuedPictures(outbox: Pick<Outbox, "ids">, pictures: KeptPicturesPort): Promise<number> {
+  const [kept, queued] = await Promise.all([pictures.keys(), outbox.ids()]);
+  const stray = kept.filter((key) => !queued.has(key));
+  await Promise.all(stray.map((key) => pictures.delete(key)));
+  return stray.length;
 }

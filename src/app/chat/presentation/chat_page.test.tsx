@@ -29,7 +29,7 @@ import { chatPaths } from "../data/chat_paths";
 import { ChatRemote } from "../data/chat_remote";
 import { ConversationRemote } from "../data/conversation_remote";
 import { ConversationRepository } from "../data/conversation_repository";
-import { Outbox } from "../data/outbox";
+import { Outbox, OUTBOX_KEY } from "../data/outbox";
 import { PICTURE_KIND, pictureDelivery } from "../data/picture_delivery";
 import { NOT_ALLOWED, NOT_SENT_LABEL } from "../domain/outbox_rules";
 import { ChatPage } from "./chat_page";
@@ -109,6 +109,8 @@ interface ChatOptions {
   readonly provider?: (remote: ConversationRemote) => ConversationRepository;
   readonly remote?: (store: DocumentStore, storage: StoragePort) => ConversationRemote;
   readonly pickPicture?: PickImage;
+  /** Texts already waiting in the outbox, the last one not sent, with the device offline. */
+  readonly waiting?: readonly string[];
 }
 
 async function openChat(options: ChatOptions = {}) {
@@ -120,8 +122,13 @@ async function openChat(options: ChatOptions = {}) {
   const notifications = { openedChatPeer: null, deleteNotification: vi.fn() } as unknown as LocalNotificationService;
   const connection = new ConnectionSwitch();
   const pictures = new MemoryKeptPictures();
+  const waiting = (options.waiting ?? []).map((content, i, all) => ({
+    ...{ id: `w${i}`, kind: "text", chatId, idFrom: a.user.uid, idTo: b.user.uid, content },
+    ...{ writtenAt: i, failures: 0, retryAt: 0, notSent: i === all.length - 1 ? "The message could not be sent." : null },
+  }));
+  if (waiting.length > 0) connection.online = () => false;
   const outbox = new Outbox(
-    new MemoryPreferences(),
+    new MemoryPreferences({ [OUTBOX_KEY]: JSON.stringify(waiting) }),
     { text: (e) => provider.trySendChatMessage(e.content, e.chatId, e.idFrom, e.idTo, e.id), [PICTURE_KIND]: pictureDelivery(provider, pictures) },
     connection,
   );
@@ -405,6 +412,27 @@ describe("ChatPage", () => {
     fireEvent.click(screen.getByRole("button", { name: "Try again" }));
     expect(await screen.findByText("Welcome to Nearlo chat, hope you enjoy it !")).toBeTruthy();
   });
+
+  it.each([
+    { opening: "still loading", lastDeleteTime: () => new Promise<never>(() => undefined), shown: () => screen.findByRole("progressbar", { name: "Loading" }) },
+    { opening: "failing", lastDeleteTime: () => Promise.resolve(Outcome.left<Date | undefined>("offline")), shown: () => screen.findByText(/could not be opened: offline/) },
+  ] satisfies { opening: string; lastDeleteTime: () => Promise<Outcome<Date | undefined>>; shown: () => Promise<HTMLElement> }[])(
+    "shows the messages waiting to be sent while the stored ones are $opening",
+    async ({ lastDeleteTime, shown }) => {
+      await openChat({
+        waiting: ["first", "second"],
+        provider: (remote) =>
+          new (class extends ConversationRepository {
+            override lastDeleteTime() {
+              return lastDeleteTime();
+            }
+          })(remote),
+      });
+      const log = await screen.findByRole("log");
+      expect(log.textContent).toMatch(/first.*Sending.*second.*Not sent, tap to retry/);
+      expect(await shown()).toBeTruthy();
+    },
+  );
 
   it.each([
     { who: "the peer", blocker: "b" as const, notice: "Sorry you can't send messages." },

@@ -14,7 +14,7 @@ import { PICTURE_KIND } from "../data/picture_delivery";
 import type { BlockStatus } from "../domain/block_status";
 import styles from "./chat.module.css";
 import { PendingPicture } from "./chat_picture";
-import { type ConversationCubit, isTooLong, lengthOf } from "./conversation_cubit";
+import { type ConversationCubit, isTooLong, lengthOf, type Opening } from "./conversation_cubit";
 import { PendingRow } from "./message_mark";
 import { MessageRow } from "./message_row";
 import { PresenceLine } from "./presence_line";
@@ -205,22 +205,17 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
         )}
       </header>
       <div className={styles.messages} ref={list} onScroll={onScroll} data-testid="messages">
-        {opening.kind === "error" ? (
-          <div className={styles.center}>
-            <p>The conversation could not be opened: {opening.message}</p>
-            <button type="button" className={styles.retry} onClick={() => cubit.retry()}>
-              Try again
-            </button>
-          </div>
-        ) : docs === null ? (
-          <AppLoading />
-        ) : docs.length === 0 && pending.length === 0 ? (
+        {docs === null && pending.length === 0 ? (
+          <OpeningState opening={opening} onRetry={() => cubit.retry()} />
+        ) : docs !== null && docs.length === 0 && pending.length === 0 ? (
           <p className={`${styles.center} ${styles.noMessages}`}>No messages...</p>
         ) : (
           // The list scrolls bottom-up; the log inside it reads oldest to newest, and assistive
-          // technology announces what is added to it.
+          // technology announces what is added to it. Waiting messages show before the stored
+          // ones have come (a reload without a connection), under how the opening goes.
           <div className={styles.log} role="log" aria-live="polite" aria-label={`Conversation with ${peerNickname}`}>
-            {docs.toReversed().map((message) => (
+            {(docs === null || opening.kind === "error") && <OpeningState opening={opening} onRetry={() => cubit.retry()} />}
+            {(docs ?? []).toReversed().map((message) => (
               <MessageRow
                 key={message.id}
                 message={message}
@@ -274,6 +269,19 @@ function ConversationView({ uid, peerId, peerNickname, peerAvatar, isBanned }: C
         }}
         onEmoji={insertEmoji}
       />
+    </div>
+  );
+}
+
+/** The loading indicator, or why the conversation could not be opened with a way to try again. */
+function OpeningState({ opening, onRetry }: { readonly opening: Opening; readonly onRetry: () => void }) {
+  if (opening.kind !== "error") return <AppLoading />;
+  return (
+    <div className={styles.center}>
+      <p>The conversation could not be opened: {opening.message}</p>
+      <button type="button" className={styles.retry} onClick={onRetry}>
+        Try again
+      </button>
     </div>
   );
 }
