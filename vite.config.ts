@@ -135,6 +135,13 @@ function phoneBuildBackend(): Plugin {
 
 const backendPort = process.env.PORT ?? "8080";
 
+/**
+ * The phone plugins register themselves when their module loads. A web build never calls them
+ * (src/platform/native answers false there), so those modules go with the code that used them.
+ */
+const PHONE_PLUGIN = /node_modules\/@capacitor(-firebase)?\//;
+const webModuleSideEffects = (id: string): boolean | undefined => (PHONE_PLUGIN.test(id) ? false : undefined);
+
 /** What src/service_worker/sw.ts bundles: its build is a separate one. */
 const WORKER_PACKAGES = ["workbox-core", "workbox-precaching", "workbox-routing"];
 
@@ -185,7 +192,11 @@ export default defineConfig(({ mode }) => ({
       "@": fileURLToPath(new URL("./src", import.meta.url)),
     },
   },
-  build: { outDir: "dist", sourcemap: false },
+  build: {
+    outDir: "dist",
+    sourcemap: false,
+    rolldownOptions: mode === "phone" ? {} : { treeshake: { moduleSideEffects: webModuleSideEffects } },
+  },
   server: {
     // The dev server talks to a running embedded backend.
     proxy: {

@@ -7,7 +7,7 @@ import { WebSocket } from "ws";
 
 import { chatFeature, ConversationRemote, ConversationRepository, generateChatId } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
-import { Registry, Tokens } from "@/injection";
+import { injectLater, Registry, Tokens } from "@/injection";
 import type { Backend } from "@/platform/backend";
 import { createLocalBackend } from "@/platform/backend/local";
 import { memoryKeyValue, SESSION_KEY } from "@/platform/backend/local/key_value";
@@ -29,14 +29,14 @@ export async function withDevice<T>(baseUrl: string, account: TestAccount | null
   }
 }
 
-function matchingOn(backend: Backend) {
+async function matchingOn(backend: Backend) {
   const registry = new Registry();
   registry.registerSingleton(Tokens.backend, backend);
   registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, backend.store);
   registry.registerSingleton(Tokens.functions, backend.functions);
   registry.registerSingleton(Tokens.storage, backend.storage);
-  for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);
+  await injectLater(registry, [chatFeature, matchingFeature].flatMap((feature) => (feature.loadInject ? [feature.loadInject] : [])));
   return registry.get(MatchingTokens.matchingRepository);
 }
 
@@ -50,7 +50,7 @@ export async function untilSentBy(backend: Backend, chatId: string, uid: string)
 }
 
 async function wave(backend: Backend, me: TestAccount, other: TestAccount): Promise<void> {
-  const outcome = await matchingOn(backend).tryMatch(other.uid, me.uid);
+  const outcome = await (await matchingOn(backend)).tryMatch(other.uid, me.uid);
   if (outcome.isLeft) throw new Error(outcome.left);
 }
 

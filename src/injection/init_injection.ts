@@ -12,3 +12,16 @@ export async function initInjection(platform: PlatformServices, registry: Regist
   await generalInject(registry, platform);
   for (const step of steps) step(registry);
 }
+
+/**
+ * Runs the steps whose code loads on demand: downloads them together, then runs them in the order
+ * given, after every step already run. The registry counts them as pending until they have run.
+ */
+export function injectLater(registry: Registry, loaders: readonly (() => Promise<RegistrationStep>)[]): Promise<void> {
+  if (loaders.length === 0) return Promise.resolve();
+  return registry.registerLater(
+    Promise.all(loaders.map((load) => load())).then((steps) => {
+      for (const step of steps) step(registry);
+    }),
+  );
+}

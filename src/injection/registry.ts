@@ -1,7 +1,8 @@
 /**
  * The service registry: a map from a token to one instance made at registration
  * (singleton) or to a maker called on every lookup (factory). Nothing is made lazily, and a lookup
- * of a token that was never registered is a programming error.
+ * of a token that was never registered is a programming error. Steps whose code is still being
+ * downloaded are tracked as pending, so a screen can wait for them instead of failing.
  */
 
 /** A typed key; `name` is what an error message shows. */
@@ -19,6 +20,7 @@ type Entry = { kind: "singleton"; value: unknown } | { kind: "factory"; make: ()
 
 export class Registry {
   private readonly entries = new Map<Token<unknown>, Entry>();
+  private pendingSteps: Promise<void> | null = null;
 
   registerSingleton<T>(key: Token<T>, value: T): void {
     this.add(key, { kind: "singleton", value });
@@ -41,5 +43,26 @@ export class Registry {
 
   isRegistered(key: Token<unknown>): boolean {
     return this.entries.has(key);
+  }
+
+  /**
+   * Marks registrations that finish later. `pending` is that work until it has succeeded; a
+   * failed one stays, so whoever waits on it learns why instead of finding a token missing.
+   */
+  registerLater(work: Promise<void>): Promise<void> {
+    const all = Promise.all([this.pendingSteps, work]).then(() => undefined);
+    this.pendingSteps = all;
+    all.then(
+      () => {
+        if (this.pendingSteps === all) this.pendingSteps = null;
+      },
+      () => undefined,
+    );
+    return all;
+  }
+
+  /** The registrations still on their way, or null when every step has run. */
+  get pending(): Promise<void> | null {
+    return this.pendingSteps;
   }
 }

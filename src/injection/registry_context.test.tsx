@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { Suspense, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
+import { injectLater } from "./init_injection";
 import { Registry, token } from "./registry";
 import { RegistryProvider, useService } from "./registry_context";
 
@@ -58,5 +59,35 @@ describe("useService", () => {
   it("refuses to work without a provider", () => {
     vi.spyOn(console, "error").mockImplementation(() => undefined);
     expect(() => render(<Greeting />)).toThrow("No RegistryProvider above this component");
+  });
+
+  it("waits for a step still loading, then reads what it registered; a missing key still fails", async () => {
+    const registry = new Registry();
+    let loaded: (step: (r: Registry) => void) => void = () => undefined;
+    const done = injectLater(registry, [() => new Promise((resolve) => (loaded = resolve))]);
+    await act(async () => {
+      render(
+        <RegistryProvider registry={registry}>
+          <Suspense fallback={<p>loading</p>}>
+            <Greeting />
+          </Suspense>
+        </RegistryProvider>,
+      );
+    });
+    expect(screen.getByText("loading")).toBeTruthy();
+    await act(async () => {
+      loaded((r) => r.registerSingleton(greeting, { text: "late" }));
+      await done;
+    });
+    expect(screen.getByRole("button").textContent).toBe("late");
+    expect(registry.pending).toBeNull();
+    expect(() => registry.get(token("Other"))).toThrow("Other is not registered");
+  });
+
+  it("keeps a failed load as the pending work, so waiting screens see its error", async () => {
+    const registry = new Registry();
+    const done = injectLater(registry, [() => Promise.reject(new Error("offline"))]);
+    await expect(done).rejects.toThrow("offline");
+    await expect(registry.pending).rejects.toThrow("offline");
   });
 });

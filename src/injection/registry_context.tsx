@@ -16,7 +16,7 @@ export function RegistryProvider({ registry, children }: { readonly registry: Re
 /**
  * The service of `key`, looked up once per mounted component: a singleton is the shared one, a
  * factory's product is this component's own for as long as it stays mounted (a screen hands it
- * to the provider that closes it).
+ * to the provider that closes it). A key whose step is still loading suspends the component.
  */
 export function useService<T>(key: Token<T>): T {
   const registry = use(RegistryContext);
@@ -25,7 +25,12 @@ export function useService<T>(key: Token<T>): T {
   // product would never be closed.
   // A component asks for one key of one registry for its whole life.
   const resolved = useRef<{ service: T } | null>(null);
-  if (resolved.current === null) resolved.current = { service: registry.get(key) };
+  if (resolved.current === null) {
+    // A step still downloading suspends the screen until it has registered its services.
+    const pending = registry.isRegistered(key) ? null : registry.pending;
+    if (pending) use(pending);
+    resolved.current = { service: registry.get(key) };
+  }
   // Set once by the lazy initialisation above, so reading it here is safe.
   // eslint-disable-next-line react-hooks/refs
   return resolved.current.service;

@@ -4,7 +4,7 @@ import { UserProviderContext } from "@/app/auth";
 import { InfoBlocContext } from "@/app/info";
 import { RootBlocContext, StaticSplashRelease } from "@/app/root";
 import { validationMessages } from "@/common/config";
-import { OverlayHost, OverlayServiceContext } from "@/common/design/overlay";
+import { OverlayHostOnDemand, OverlayServiceContext } from "@/common/design/overlay";
 import { ValidationMessagesProvider } from "@/common/form";
 import { ToastOverlay, ToastServiceContext } from "@/common/toast";
 import { AppManagerContext } from "@/core/app_manager_bloc";
@@ -48,7 +48,7 @@ export function App({ shell, extras, network = browserNetwork }: { shell: AppShe
                   <StaticSplashRelease />
                 </RouterProvider>
               </ValidationMessagesProvider>
-              <OverlayHost />
+              <OverlayHostOnDemand />
               <ToastOverlay />
               <OfflineBanner network={network} />
               {extras}

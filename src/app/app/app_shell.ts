@@ -12,11 +12,11 @@ import { LocationTokens } from "@/app/location_service";
 import { RootBloc } from "@/app/root";
 import { OverlayService } from "@/common/design/overlay";
 import { ToastService } from "@/common/toast";
-import { log } from "@/common/utils/log";
+import { log, logError } from "@/common/utils/log";
 import { AppManagerBloc, AppManagerStarted } from "@/core/app_manager_bloc";
 import { ChangeNotifier } from "@/core/bloc";
 import type { Feature } from "@/core/feature";
-import { initInjection, type PlatformServices, Registry, Tokens } from "@/injection";
+import { initInjection, injectLater, type PlatformServices, Registry, Tokens } from "@/injection";
 import { type AppLifecyclePort, createAppLifecycle } from "@/platform/app_lifecycle";
 import type { Backend } from "@/platform/backend";
 import { doc } from "@/platform/backend";
@@ -149,6 +149,10 @@ export class AppShell extends ChangeNotifier {
       this.features.flatMap((feature) => (feature.inject ? [feature.inject] : [])),
     );
     await registryReady();
+    // Behind the first page: the rest of the features' services, while the push set-up runs.
+    injectLater(this.registry, this.features.flatMap((feature) => (feature.loadInject ? [feature.loadInject] : []))).catch((error: unknown) =>
+      logError("Feature registration", error),
+    );
     try {
       const push = this.registry.get(Tokens.firebaseNotificationService);
       await Promise.race([push.setUpFirebase(), new Promise<void>((r) => setTimeout(r, PUSH_SET_UP_LIMIT_MS))]);

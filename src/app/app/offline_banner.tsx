@@ -1,9 +1,11 @@
-import { WifiOff } from "lucide-react";
 import { useSyncExternalStore } from "react";
 
+import { deferredModule } from "@/common/utils/deferred_module";
 import type { NetworkStatus } from "@/platform/network";
 
 import styles from "./offline_banner.module.css";
+
+const useOfflineIcon = deferredModule("Offline icon", () => import("./offline_icon").then(({ OfflineIcon }) => () => <OfflineIcon />));
 
 /**
  * A thin band over the top of every page while the app is offline; it goes once the network is
@@ -11,11 +13,12 @@ import styles from "./offline_banner.module.css";
  */
 export function OfflineBanner({ network }: { network: NetworkStatus }) {
   const online = useSyncExternalStore(network.subscribe, network.online, () => true);
+  const drawIcon = useOfflineIcon(online);
   return (
     <div role="status" className={online ? styles.hidden : styles.banner}>
       {!online && (
         <>
-          <WifiOff size={18} aria-hidden />
+          {drawIcon ? drawIcon() : <span className={styles.icon} aria-hidden />}
           <span>
             <strong className={styles.title}>You are offline</strong>
             <span className={styles.detail}> · Nearlo reconnects by itself.</span>

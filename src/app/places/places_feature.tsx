@@ -1,23 +1,13 @@
 import type { Feature } from "@/core/feature";
-import { type Registry, Tokens } from "@/injection";
 import { lazyPage } from "@/router";
 
-import { PlacesRemote } from "./data/places_remote";
-import { PlacesRepoImpl } from "./data/places_repo_impl";
 import { Place } from "./domain/entities/place";
-import { PlacesTokens } from "./places_tokens";
 
 const PlacesPage = lazyPage(() => import("./presentation/places_list/places_page"), "PlacesPage");
 const PlacePage = lazyPage(() => import("./presentation/place_page/place_page"), "PlacePage");
 const PlaceOnMapPage = lazyPage(() => import("./presentation/place_map/place_on_map_page"), "PlaceOnMapPage");
 const PlacesSearchPage = lazyPage(() => import("./presentation/search/places_search_page"), "PlacesSearchPage");
 const SearchByPlacePage = lazyPage(() => import("./presentation/search_by_place/search_by_place_page"), "SearchByPlacePage");
-
-function placesInject(registry: Registry): void {
-  const remote = new PlacesRemote(registry.get(Tokens.firestore), registry.get(Tokens.algolia));
-  registry.registerSingleton(PlacesTokens.placesRemote, remote);
-  registry.registerSingleton(PlacesTokens.placesRepo, new PlacesRepoImpl(remote));
-}
 
 const isPlacePageArgs = (extra: unknown): boolean => {
   if (typeof extra !== "object" || extra === null) return false;
@@ -29,7 +19,7 @@ const placeName = (extra: unknown): string => (extra instanceof Place ? extra.na
 
 export const placesFeature: Feature = {
   name: "places",
-  inject: placesInject,
+  loadInject: () => import("./places_inject").then((m) => m.placesInject),
   rootTabs: [{ index: 1, page: () => <PlacesPage /> }],
   routes: [
     { parent: "/RootPage", route: { path: "PlacePage", title: ({ extra }) => placeName(extra), page: () => <PlacePage />, acceptsExtra: isPlacePageArgs } },

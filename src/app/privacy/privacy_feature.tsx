@@ -1,9 +1,5 @@
 import type { Feature } from "@/core/feature";
-import { Tokens } from "@/injection";
 import { lazyPage } from "@/router";
-
-import { PrivacyRemote } from "./data/privacy_remote";
-import { PrivacyTokens } from "./privacy_tokens";
 
 const WhatOthersSeePage = lazyPage(() => import("./presentation/what_others_see_page"), "WhatOthersSeePage");
 const DownloadDataPage = lazyPage(() => import("./presentation/download_data_page"), "DownloadDataPage");
@@ -15,7 +11,5 @@ export const privacyFeature: Feature = {
     { parent: "/RootPage", route: { path: "WhatOthersSeePage", title: "What others see", page: () => <WhatOthersSeePage /> } },
     { parent: "/RootPage", route: { path: "DownloadDataPage", title: "Download my data", page: () => <DownloadDataPage /> } },
   ],
-  inject: (registry) => {
-    registry.registerSingleton(PrivacyTokens.privacyRemote, new PrivacyRemote(registry.get(Tokens.firestore), registry.get(Tokens.functions)));
-  },
+  loadInject: () => import("./privacy_inject").then((m) => m.privacyInject),
 };

@@ -1,10 +1,5 @@
 import type { Feature } from "@/core/feature";
-import { Tokens } from "@/injection";
 import { lazyPage } from "@/router";
-
-import { ProfileRemote } from "./data/profile_remote";
-import { ProfileHolders } from "./profile_holders";
-import { ProfileTokens } from "./profile_tokens";
 
 const ProfilePage = lazyPage(() => import("./presentation/profile_page"), "ProfilePage");
 const EditProfilePage = lazyPage(() => import("./presentation/edit_profile_page"), "EditProfilePage");
@@ -33,7 +28,5 @@ export const profileFeature: Feature = {
       },
     },
   ],
-  inject: (registry) => {
-    registry.registerSingleton(ProfileTokens.profileHolders, new ProfileHolders(new ProfileRemote(registry.get(Tokens.firestore), registry.get(Tokens.storage))));
-  },
+  loadInject: () => import("./profile_inject").then((m) => m.profileInject),
 };

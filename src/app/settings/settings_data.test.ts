@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { AuthRemote, AuthRepositoryImpl } from "@/app/auth";
 import { chatFeature, ChatRemote, ConversationRemote, ConversationRepository } from "@/app/chat";
 import { matchingFeature, MatchingTokens } from "@/app/matching";
-import { Registry, Tokens } from "@/injection";
+import { injectLater, Registry, Tokens } from "@/injection";
 import type { PushMessage } from "@/platform/backend";
 import { startEmbeddedHarness } from "@/platform/backend/contract/embedded_harness";
 import type { ContractHarness } from "@/platform/backend/contract/harness";
@@ -26,14 +26,14 @@ afterAll(async () => {
 });
 
 /** The matching repository as the app registers it, on the device of `s`. */
-function matchingRepository(s: SignedUp) {
+async function matchingRepository(s: SignedUp) {
   const registry = new Registry();
   registry.registerSingleton(Tokens.backend, s.client);
   registry.registerSingleton(Tokens.preferences, new MemoryPreferences());
   registry.registerSingleton(Tokens.firestore, s.client.store);
   registry.registerSingleton(Tokens.storage, s.client.storage);
   registry.registerSingleton(Tokens.functions, s.client.functions);
-  for (const feature of [chatFeature, matchingFeature]) feature.inject?.(registry);
+  await injectLater(registry, [chatFeature, matchingFeature].flatMap((feature) => (feature.loadInject ? [feature.loadInject] : [])));
   return registry.get(MatchingTokens.matchingRepository);
 }
 
@@ -120,7 +120,7 @@ describe("the block list", () => {
   it("lists the blocked match and unblocks them, leaving an empty list", async () => {
     const { a, b } = await matchedPair(h);
     await h.admin.set(`users/${a.user.uid}/matches/${b.user.uid}`, { isBlocked: true });
-    const cubit = new BlockingListCubit(a.user.uid, matchingRepository(a), new SettingsRepository(new SettingsRemote(a.client.store)));
+    const cubit = new BlockingListCubit(a.user.uid, await matchingRepository(a), new SettingsRepository(new SettingsRemote(a.client.store)));
     await cubit.loadData();
     expect(cubit.state.blockedUsers.getDataWhenSuccess?.map((u) => u.id)).toEqual([b.user.uid]);
     await cubit.unBlockUser(b.user.uid);
@@ -132,7 +132,7 @@ describe("the block list", () => {
   it("keeps the user in the list when the unblock fails", async () => {
     const { a, b } = await matchedPair(h);
     await h.admin.set(`users/${a.user.uid}/matches/${b.user.uid}`, { isBlocked: true });
-    const cubit = new BlockingListCubit(a.user.uid, matchingRepository(a), new SettingsRepository(new SettingsRemote(a.client.store)));
+    const cubit = new BlockingListCubit(a.user.uid, await matchingRepository(a), new SettingsRepository(new SettingsRemote(a.client.store)));
     await cubit.loadData();
     vi.spyOn(a.client.store, "set").mockRejectedValueOnce(new Error("offline"));
     await cubit.unBlockUser(b.user.uid);

@@ -1,10 +1,5 @@
 import type { Feature } from "@/core/feature";
-import { type Registry, Tokens } from "@/injection";
 import { lazyPage } from "@/router";
-
-import { SettingsRemote } from "./data/settings_remote";
-import { SettingsRepository } from "./data/settings_repository";
-import { SettingsTokens } from "./settings_tokens";
 
 const SettingsPage = lazyPage(() => import("./presentation/settings_page"), "SettingsPage");
 const BlockListPage = lazyPage(() => import("./presentation/block_list_page"), "BlockListPage");
@@ -15,7 +10,7 @@ const OpenSourceLicencesPage = lazyPage(() => import("./presentation/open_source
 /** The settings screen and the small pages behind it: block list, contact form, about and its licences. */
 export const settingsFeature: Feature = {
   name: "settings",
-  inject: (registry: Registry) => registry.registerSingleton(SettingsTokens.settingsRepository, new SettingsRepository(new SettingsRemote(registry.get(Tokens.firestore)))),
+  loadInject: () => import("./settings_inject").then((m) => m.settingsInject),
   routes: [
     { parent: "/RootPage", route: { path: "SettingsPage", title: "Settings", page: () => <SettingsPage /> } },
     { parent: "/RootPage", route: { path: "BlockListPage", title: "Block list", page: () => <BlockListPage /> } },

@@ -22,6 +22,12 @@ export interface Feature {
   readonly name: string;
   readonly routes?: readonly FeatureRoute[];
   readonly inject?: RegistrationStep;
+  /**
+   * A registration step that the signed-out first screen does not need, loaded with its data
+   * layer after the first page is drawn; it runs after every `inject` step. Screens asking for
+   * its services wait for it.
+   */
+  readonly loadInject?: () => Promise<RegistrationStep>;
   /** Pages for the home shell's tabs. */
   readonly rootTabs?: readonly RootTab[];
   /**

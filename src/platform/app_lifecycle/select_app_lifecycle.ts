@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 import { NativeAppLifecycle } from "./native_app_lifecycle";
 import type { AppLifecyclePort } from "./port";
@@ -6,5 +6,5 @@ import { WebAppLifecycle } from "./web_app_lifecycle";
 
 /** The phone adapter inside the native shell, the web adapter everywhere else. */
 export function createAppLifecycle(): AppLifecyclePort {
-  return Capacitor.isNativePlatform() ? new NativeAppLifecycle() : new WebAppLifecycle();
+  return NATIVE_PLATFORM ? new NativeAppLifecycle() : new WebAppLifecycle();
 }

@@ -1,5 +1,5 @@
 /** The device-notification port and the choice of adapter by platform. */
-import { Capacitor } from "@capacitor/core";
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 import { PhoneDeviceNotifications } from "./phone_device_notifications";
 import type { DeviceNotificationPort } from "./port";
@@ -12,5 +12,5 @@ export type { WebDeviceNotificationsOptions } from "./web_device_notifications";
 
 /** The phone's notification system on a phone build, the service worker's in a browser. */
 export function createDeviceNotifications(web: WebDeviceNotificationsOptions = {}): DeviceNotificationPort {
-  return Capacitor.isNativePlatform() ? new PhoneDeviceNotifications() : new WebDeviceNotifications(web);
+  return NATIVE_PLATFORM ? new PhoneDeviceNotifications() : new WebDeviceNotifications(web);
 }

@@ -1,5 +1,5 @@
 /** The image-source port and the choice of adapter by platform. */
-import { Capacitor } from "@capacitor/core";
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 import { PhoneImageSource } from "./phone_image_source";
 import type { ImageSourcePort } from "./port";
@@ -9,5 +9,5 @@ export { ImageSourceError } from "./port";
 
 /** The phone's photo picker in the native shell, a file input in a browser. */
 export function createImageSource(): ImageSourcePort {
-  return Capacitor.isNativePlatform() ? new PhoneImageSource() : new WebImageSource();
+  return NATIVE_PLATFORM ? new PhoneImageSource() : new WebImageSource();
 }

@@ -5,7 +5,7 @@
  * - unset: the simulated device in the embedded mode (`VITE_BACKEND` unset or "local"), the real
  *   device with the hosted backend (`VITE_BACKEND=firebase`).
  */
-import { Capacitor } from "@capacitor/core";
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 import { CapacitorLocationPort } from "./capacitor/capacitor_location_port";
 import type { LocationPort } from "./port";
@@ -47,13 +47,15 @@ export function createLocationPort(): LocationPort {
   const kind = chooseLocationAdapter({
     location: env.VITE_LOCATION as string | undefined,
     backend: env.VITE_BACKEND as string | undefined,
-    native: Capacitor.isNativePlatform(),
+    native: NATIVE_PLATFORM,
   });
   switch (kind) {
     case "simulated":
       return new SimulatedLocationDevice({ center: parseDemoCenter(env.VITE_DEMO_CENTER as string | undefined) });
     case "capacitor":
-      return new CapacitorLocationPort();
+      // Chosen on a phone only; the check lets a web build leave the phone adapter out.
+      if (NATIVE_PLATFORM) return new CapacitorLocationPort();
+      return new WebLocationPort();
     case "web":
       return new WebLocationPort();
   }

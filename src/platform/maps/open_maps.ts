@@ -2,7 +2,7 @@
  * Shows a position in the device's maps: a phone hands a geo: address to its maps application, a
  * browser opens a maps web address in a new tab. False when neither could be opened.
  */
-import { Capacitor } from "@capacitor/core";
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 export interface MapsTarget {
   readonly latitude: number;
@@ -18,7 +18,7 @@ export interface MapsHost {
 }
 
 const deviceHost = (): MapsHost => ({
-  native: Capacitor.isNativePlatform(),
+  native: NATIVE_PLATFORM,
   open: typeof window === "undefined" ? undefined : (url, target) => window.open(url, target),
 });
 

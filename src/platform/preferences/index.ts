@@ -1,5 +1,5 @@
 /** The key-value preferences port and the choice of adapter by platform. */
-import { Capacitor } from "@capacitor/core";
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 import { PhonePreferences } from "./phone_preferences";
 import type { PreferencesPort } from "./port";
@@ -12,5 +12,5 @@ export { WEB_PREFERENCES_PREFIX, WebPreferences } from "./web_preferences";
 
 /** The native store on a phone build, localStorage in a browser. */
 export function createPreferences(): PreferencesPort {
-  return Capacitor.isNativePlatform() ? new PhonePreferences() : new WebPreferences();
+  return NATIVE_PLATFORM ? new PhonePreferences() : new WebPreferences();
 }

@@ -1,6 +1,7 @@
 /** The background-task scheduler port and the choice of adapter. */
-import { Capacitor } from "@capacitor/core";
 import { from, switchMap } from "rxjs";
+
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 import { BackgroundRunnerScheduler } from "./background_runner_scheduler";
 import type { TaskScheduler } from "./port";
@@ -15,7 +16,7 @@ export { TimerScheduler } from "./timer_scheduler";
  */
 export function createTaskScheduler(): TaskScheduler {
   // Written out in place so the bundler drops the hosted branch from the embedded build.
-  if (import.meta.env.VITE_BACKEND === "firebase" && Capacitor.isNativePlatform()) {
+  if (import.meta.env.VITE_BACKEND === "firebase" && NATIVE_PLATFORM) {
     const source = import("../backend/firebase").then((hosted) => hosted.hostedRunnerSessions());
     return new BackgroundRunnerScheduler({
       sessions: {

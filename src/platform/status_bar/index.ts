@@ -6,6 +6,7 @@ import { Capacitor } from "@capacitor/core";
 import { StatusBar, type StatusBarPlugin, Style } from "@capacitor/status-bar";
 
 import { logError } from "@/common/utils/log";
+import { NATIVE_PLATFORM } from "@/platform/native";
 
 export type StatusBarApi = Pick<StatusBarPlugin, "setStyle" | "setBackgroundColor">;
 
@@ -54,6 +55,8 @@ export function nativeStatusBar(api: StatusBarApi, android: boolean): StatusBarC
 const NO_NATIVE_BAR: StatusBarColorSetter = () => undefined;
 
 export function createStatusBar(): StatusBarColorSetter {
-  if (!Capacitor.isNativePlatform()) return NO_NATIVE_BAR;
+  // The mode is tested here too: this module is its own chunk, where the shared flag is not
+  // known at build time, and the web build should not carry Capacitor for it.
+  if (import.meta.env.MODE !== "phone" || !NATIVE_PLATFORM) return NO_NATIVE_BAR;
   return nativeStatusBar(StatusBar, Capacitor.getPlatform() === "android");
 }

@@ -12,6 +12,8 @@ import { getFirestore } from "firebase/firestore";
 import { getFunctions } from "firebase/functions";
 import { getStorage } from "firebase/storage";
 
+import { NATIVE_PLATFORM } from "@/platform/native";
+
 import type { Backend } from "../port";
 import { SessionListeners } from "../session_listeners";
 import { AlgoliaPlacesSearch } from "./algolia_search";
@@ -43,7 +45,7 @@ export function createFirebaseBackend(options: FirebaseBackendOptions): Firebase
   const functions = new CloudFunctions(getFunctions(app, options.functionsRegion));
   const auth = authOf(app);
   const signedInUid = (): string | null => auth.currentUser?.uid ?? null;
-  const phone = Capacitor.isNativePlatform();
+  const phone = NATIVE_PLATFORM;
   const listeners = new SessionListeners();
   return {
     app,

@@ -1,0 +1,7 @@
+/**
+ * Whether the app runs in the phone shell. Only the phone builds (`--mode phone`) can: a web
+ * build answers false without asking Capacitor, so it carries none of the phone adapters.
+ */
+import { Capacitor } from "@capacitor/core";
+
+export const NATIVE_PLATFORM: boolean = import.meta.env.MODE === "phone" && Capacitor.isNativePlatform();
