@@ -5,6 +5,11 @@ import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
+const STORED_COLLECTIONS = "users|messages|places|countries|interests|categories|reports|contactUsMessages|searchOrigins|app|positions|publicProfiles|announcements|pushTokens";
+const STORED_PATH_START = `/^(${STORED_COLLECTIONS})\\//`;
+const STORED_PATH_WHOLE = `/^(${STORED_COLLECTIONS})(\\/[\\w{}-]+)+$/`;
+const storedPath = "Name stored documents with the functions of protocol/paths.ts.";
+
 const platformOnly = "Only src/platform/** talks to the platform: use the port in src/platform/<name> instead.";
 
 export default tseslint.config(
@@ -55,6 +60,19 @@ export default tseslint.config(
         { object: "navigator", property: "geolocation", message: platformOnly },
         { object: "navigator", property: "permissions", message: platformOnly },
         { object: "navigator", property: "serviceWorker", message: platformOnly },
+      ],
+    },
+  },
+  {
+    // Stored documents are named only by protocol/paths.ts, so a renamed collection cannot leave a
+    // stale copy behind. Tests may spell the stored layout out on purpose.
+    files: ["**/*.{ts,tsx}"],
+    ignores: ["protocol/paths.ts", "**/*.test.{ts,tsx}", "**/*_test_support.ts"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        { selector: `TemplateLiteral[quasis.0.value.raw=${STORED_PATH_START}]`, message: storedPath },
+        { selector: `Literal[value=${STORED_PATH_WHOLE}]`, message: storedPath },
       ],
     },
   },

@@ -1,4 +1,5 @@
 /** Two matched users with their chat on an in-process backend, each on a device of their own. */
+import { paths } from "@protocol/paths.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import { FieldValue } from "@protocol/values.ts";
 
@@ -24,27 +25,27 @@ export async function signedUpClient(services: Services): Promise<DemoClient> {
 export async function chatPair(services: Services): Promise<ChatPair> {
   const [ann, bob] = await Promise.all([signedUpClient(services), signedUpClient(services)]);
   const [a, b] = [ann.uid!, bob.uid!];
-  const [hi, lo] = [a, b].sort().reverse();
+  const [hi, lo] = a > b ? [a, b] : [b, a];
   const chat = `${hi} - ${lo}`;
   services.store.commit([
-    ...[a, b].map((u) => ({ type: "set" as const, path: `users/${u}`, data: { id: u } })),
-    ...[
+    ...[a, b].map((u) => ({ type: "set" as const, path: paths.user(u), data: { id: u } })),
+    ...([
       [a, b],
       [b, a],
-    ].flatMap(([x, y]) => [
-      { type: "set" as const, path: `users/${x}/waves/${y}`, data: {} },
-      { type: "set" as const, path: `users/${x}/matches/${y}`, data: {} },
-      { type: "set" as const, path: `users/${x}/chats/${chat}`, data: { chatRef: new DocumentReference(`messages/${chat}`) } },
+    ] as const).flatMap(([x, y]) => [
+      { type: "set" as const, path: paths.wave(x, y), data: {} },
+      { type: "set" as const, path: paths.match(x, y), data: {} },
+      { type: "set" as const, path: paths.chat(x, chat), data: { chatRef: new DocumentReference(paths.chatHeader(chat)) } },
     ]),
-    { type: "set", path: `messages/${chat}`, data: { firstUserRef: new DocumentReference(`users/${hi}`), secondUserRef: new DocumentReference(`users/${lo}`) } },
+    { type: "set", path: paths.chatHeader(chat), data: { firstUserRef: new DocumentReference(paths.user(hi)), secondUserRef: new DocumentReference(paths.user(lo)) } },
   ]);
   const message = (id: string, content: string): DemoWrite[] => {
     const now = FieldValue.serverTimestamp();
     return [
-      { type: "set", path: `messages/${chat}/${chat}/${id}`, data: { idFrom: a, idTo: b, timestamp: now, content, type: 0 } },
-      { type: "set", path: `users/${a}/chats/${chat}`, data: { lastMsgTimestamp: now }, merge: true },
-      { type: "set", path: `users/${b}/chats/${chat}`, data: { lastMsgTimestamp: now }, merge: true },
-      { type: "set", path: `users/${b}/unreadChatIds/${chat}`, data: {} },
+      { type: "set", path: paths.message(chat, id), data: { idFrom: a, idTo: b, timestamp: now, content, type: 0 } },
+      { type: "set", path: paths.chat(a, chat), data: { lastMsgTimestamp: now }, merge: true },
+      { type: "set", path: paths.chat(b, chat), data: { lastMsgTimestamp: now }, merge: true },
+      { type: "set", path: paths.unreadChat(b, chat), data: {} },
     ];
   };
   return { ann, bob, chat, message };

@@ -15,7 +15,7 @@ import { matchPath, WAVE_BACK_TYPE, waverFace } from "@protocol/match_writes.ts"
 import { originTrackFrom } from "@protocol/nearby_search.ts";
 import { paths } from "@protocol/paths.ts";
 import { isOwnPhotoName, isTimePhotoName, ownStorageObject } from "@protocol/photo_names.ts";
-import { hasPrivateFields, isPrivateUserField, publicProfile, USERS_COLLECTION } from "@protocol/public_profile.ts";
+import { hasPrivateFields, isPrivateUserField, publicProfile } from "@protocol/public_profile.ts";
 import { DocumentReference } from "@protocol/refs.ts";
 import type { DocumentData } from "@protocol/values.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -156,7 +156,7 @@ const participant = (ctx: Ctx, p: Params): Verdict =>
 
 /** A text or picture message of the caller to `to` created in this commit in the chat's message collection, with its id. */
 function sentMessageWithId(ctx: WriteCtx, chatId: string, to: string): { id: string; data: DocumentData } | undefined {
-  const prefix = `messages/${chatId}/${chatId}/`;
+  const prefix = `${paths.messages(chatId)}/`;
   const w = ctx.commit.find(
     (c) =>
       c.path.startsWith(prefix) &&
@@ -534,7 +534,7 @@ const RULES: readonly Rule[] = [
   { pattern: paths.unreadChat("{userId}", "{chatId}"), read: owner("userId"), write: unreadMarkerWrite },
   { pattern: paths.chatHeader("{chatId}"), read: participant, list: nobody("chats are listed through users/{uid}/chats"), write: chatHeaderWrite },
   { pattern: paths.readTime("{chatId}", "{userId}"), read: readTimeRead, list: nobody("read times are read one at a time"), write: readTimeWrite },
-  { pattern: "messages/{chatId}/{sub}/{messageId}", read: messageRead, write: messageWrite },
+  { pattern: `${paths.chatHeader("{chatId}")}/{sub}/{messageId}`, read: messageRead, write: messageWrite },
 ];
 
 /** The owner of the sub-collection, or the user the document is keyed by. */
@@ -602,7 +602,7 @@ export function checkRead(uid: string | null, path: string, data: DocumentData |
 export function redactForReader(uid: string | null, path: string, data: DocumentData): DocumentData | null {
   if (!hasPrivateFields(data)) return null;
   const segments = path.split("/");
-  if (segments.length !== 2 || segments[0] !== USERS_COLLECTION || segments[1] === uid) return null;
+  if (segments.length !== 2 || segments[0] !== paths.users() || segments[1] === uid) return null;
   return publicProfile(data);
 }
 
@@ -611,7 +611,7 @@ export function redactForReader(uid: string | null, path: string, data: Document
  * field the reader may not see; only a query held to the caller's own document may do that.
  */
 function privateFieldQuery(uid: string | null, query: RuleQuery): Verdict {
-  if (query.collection !== USERS_COLLECTION) return null;
+  if (query.collection !== paths.users()) return null;
   const fields = [...query.filters.map((f) => f.field), query.order?.field ?? null];
   if (!fields.some((f) => f !== null && isPrivateUserField(f))) return null;
   const ownOnly = query.filters.some(

@@ -78,7 +78,7 @@ export async function seedChats(dataDir: string, sizes: readonly number[]): Prom
           const [from, to] = i % 2 === 0 ? [sender.uid, peer.uid] : [peer.uid, sender.uid];
           writes.push({
             type: "set",
-            path: `messages/${chatId}/${chatId}/m${String(i).padStart(6, "0")}`,
+            path: paths.message(chatId, `m${String(i).padStart(6, "0")}`),
             data: { idFrom: from, idTo: to, timestamp: Timestamp.fromMicroseconds(start + i * 1_000_000), content: `message ${i} of the seeded chat`, type: 0 },
           });
         }

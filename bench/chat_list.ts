@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { messageWrites } from "@protocol/chat_writes.ts";
+import { paths } from "@protocol/paths.ts";
 import { doc } from "@protocol/refs.ts";
 import { IncrementValue, ServerTimestampValue, Timestamp } from "@protocol/values.ts";
 import { chromium, type Page } from "playwright-core";
@@ -65,16 +66,16 @@ export async function measureChatList(options: { chats: number; runs: number }):
   try {
     const uid = client.auth.currentUser!.uid;
     const serverTime = () => store.serverNow();
-    const writes: StoreWrite[] = [{ type: "set", path: `users/${uid}`, data: userProfile(uid, backend.url, serverTime) }];
+    const writes: StoreWrite[] = [{ type: "set", path: paths.user(uid), data: userProfile(uid, backend.url, serverTime) }];
     const now = Date.now();
     for (let n = 0; n < options.chats; n++) {
       const peer = benchUid(n);
       const chatId = peer > uid ? `${peer} - ${uid}` : `${uid} - ${peer}`;
       writes.push(
-        { type: "set", path: `users/${peer}`, data: userProfile(peer, backend.url, serverTime) },
-        { type: "set", path: `users/${uid}/matches/${peer}`, data: {} },
-        { type: "set", path: `users/${peer}/matches/${uid}`, data: {} },
-        { type: "set", path: `messages/${chatId}`, data: { firstUserRef: doc(`users/${uid}`), secondUserRef: doc(`users/${peer}`) } },
+        { type: "set", path: paths.user(peer), data: userProfile(peer, backend.url, serverTime) },
+        { type: "set", path: paths.match(uid, peer), data: {} },
+        { type: "set", path: paths.match(peer, uid), data: {} },
+        { type: "set", path: paths.chatHeader(chatId), data: { firstUserRef: doc(paths.user(uid)), secondUserRef: doc(paths.user(peer)) } },
       );
       // The message commit as the app makes it, at a time of its own so the list has an order.
       const at = Timestamp.fromMillis(now - n * 60_000);

@@ -133,7 +133,7 @@ async function measureAnnouncement(users: number): Promise<Counts> {
   const opened = openEmbeddedStore();
   try {
     for (let i = 0; i < users; i += 5000) {
-      opened.store.commit(Array.from({ length: Math.min(5000, users - i) }, (_, j) => ({ type: "set" as const, path: `users/u${String(i + j).padStart(6, "0")}`, data: { id: `u${i + j}` } })));
+      opened.store.commit(Array.from({ length: Math.min(5000, users - i) }, (_, j) => ({ type: "set" as const, path: paths.user(`u${String(i + j).padStart(6, "0")}`), data: { id: `u${i + j}` } })));
     }
     const counts = zero();
     let clock = 1_800_000_000_000;
@@ -180,7 +180,7 @@ async function main(): Promise<void> {
     rows.push([`chat message, ${unread} unread`, "any", `${m.next.reads} (first ${m.first.reads})`, `${m.next.writes}`, "1", "the count the recipient's chat entry keeps"]);
   }
   rows.push(["position write (users + trigger)", "any", "1", "2", "1", "positions/{uid}; mirror untouched"]);
-  rows.push(["lastSeen write (users + trigger)", "any", "1", "2", "1", "publicProfiles/{uid}"]);
+  rows.push(["lastSeen write (users + trigger)", "any", "1", "2", "1", paths.publicProfile("{uid}")]);
   for (const users of [10_000, 100_000]) {
     const a = await measureAnnouncement(users);
     rows.push(["announcement", fmt(users), fmt(a.reads), fmt(a.writes), `${a.runs}`, "resumable calls of 40 s"]);

@@ -81,7 +81,7 @@ export async function measurePlacesList(options: { places: number; runs: number 
       const angle = (n * 137.5 * Math.PI) / 180;
       const spread = 0.002 * Math.sqrt(n);
       const coordinates = { geopoint: new GeoPoint(CENTRE.lat + spread * Math.cos(angle), CENTRE.lng + spread * Math.sin(angle)) };
-      writes.push({ type: "set", path: `places/bench-${n}`, data: { ...model, name: `Bench Place ${n}`, coordinates } });
+      writes.push({ type: "set", path: paths.place(`bench-${n}`), data: { ...model, name: `Bench Place ${n}`, coordinates } });
     }
     for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
 

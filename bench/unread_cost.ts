@@ -6,6 +6,7 @@
  */
 import { join } from "node:path";
 
+import { paths } from "@protocol/paths.ts";
 import { doc } from "@protocol/refs.ts";
 import { Timestamp } from "@protocol/values.ts";
 import { concatMap, from, type Subscription } from "rxjs";
@@ -48,22 +49,22 @@ async function seed(dataDir: string, unread: number) {
   try {
     const last = Timestamp.fromMillis(Date.now() - 1000);
     const start = last.toMicroseconds() - unread * 1_000_000;
-    const entry = { chatRef: doc(`messages/${chatId}`), lastMsgTimestamp: last, lastMsgContent: "seeded", lastMsgType: 0, lastMsgFrom: from_.uid, lastMsgId: "seeded" };
+    const entry = { chatRef: doc(paths.chatHeader(chatId)), lastMsgTimestamp: last, lastMsgContent: "seeded", lastMsgType: 0, lastMsgFrom: from_.uid, lastMsgId: "seeded" };
     store.commit([
-      ...accounts.map((a, n): StoreWrite => ({ type: "set", path: `users/${a.uid}`, data: { id: a.uid, displayName: `User ${n}`, photoUrl: "", settings: { isNotificationsEnabled: true } } })),
-      { type: "set", path: `users/${from_.uid}/matches/${to.uid}`, data: {} },
-      { type: "set", path: `users/${to.uid}/matches/${from_.uid}`, data: {} },
-      { type: "set", path: `messages/${chatId}`, data: { firstUserRef: doc(`users/${from_.uid}`), secondUserRef: doc(`users/${to.uid}`) } },
-      { type: "set", path: `users/${from_.uid}/chats/${chatId}`, data: { ...entry, unreadCount: 0 } },
+      ...accounts.map((a, n): StoreWrite => ({ type: "set", path: paths.user(a.uid), data: { id: a.uid, displayName: `User ${n}`, photoUrl: "", settings: { isNotificationsEnabled: true } } })),
+      { type: "set", path: paths.match(from_.uid, to.uid), data: {} },
+      { type: "set", path: paths.match(to.uid, from_.uid), data: {} },
+      { type: "set", path: paths.chatHeader(chatId), data: { firstUserRef: doc(paths.user(from_.uid)), secondUserRef: doc(paths.user(to.uid)) } },
+      { type: "set", path: paths.chat(from_.uid, chatId), data: { ...entry, unreadCount: 0 } },
       // Read long before the first seeded message: every one of them is unread.
-      { type: "set", path: `users/${to.uid}/chats/${chatId}`, data: { ...entry, unreadCount: unread, lastReadTimestamp: Timestamp.fromMicroseconds(start - 1_000_000) } },
+      { type: "set", path: paths.chat(to.uid, chatId), data: { ...entry, unreadCount: unread, lastReadTimestamp: Timestamp.fromMicroseconds(start - 1_000_000) } },
     ]);
     for (let first = 0; first < unread; first += 1000) {
       const writes: StoreWrite[] = [];
       for (let i = first; i < Math.min(unread, first + 1000); i++) {
         writes.push({
           type: "set",
-          path: `messages/${chatId}/${chatId}/m${String(i).padStart(6, "0")}`,
+          path: paths.message(chatId, `m${String(i).padStart(6, "0")}`),
           data: { idFrom: from_.uid, idTo: to.uid, timestamp: Timestamp.fromMicroseconds(start + i * 1_000_000), content: `message ${i}`, type: 0 },
         });
       }
@@ -110,7 +111,7 @@ export async function measureUnreadCost(options: {
       if (mode === "recount") {
         streams.push(
           receiving.store
-            .docChanges(doc(`users/${receiver.uid}/chats/${chatId}`))
+            .docChanges(doc(paths.chat(receiver.uid, chatId)))
             .pipe(concatMap(() => from(list.unreadCount(receiver.uid, chatId))))
             .subscribe((n) => {
               counted = n;

@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 /**
  * A blocked match is found in the block list from the settings, unblocked there, and the two can
  * chat again.
@@ -26,7 +27,7 @@ describe("the block list", () => {
     const [me, other] = [await createCompleteUser(baseUrl(), "Ana"), await createCompleteUser(baseUrl(), "Ben")];
     await matchUsers(baseUrl(), me, other);
     // What the conversation's block action writes.
-    await withDevice(baseUrl(), me, (backend) => backend.store.set(doc(`users/${me.uid}/matches/${other.uid}`), { isBlocked: true }, { merge: true }));
+    await withDevice(baseUrl(), me, (backend) => backend.store.set(doc(paths.match(me.uid, other.uid)), { isBlocked: true }, { merge: true }));
     await expect(sendMessage(baseUrl(), other, me, "still there?")).rejects.toThrow();
 
     const page = await openHome(await phoneContext(browser, baseUrl()), me.sessionToken);

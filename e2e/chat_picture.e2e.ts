@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -62,7 +63,7 @@ describe("a picture in the chat", () => {
 
     // The stored picture has no address to pass around: it is served only with a session of the chat's users.
     const chatId = a.uid > b.uid ? `${a.uid} - ${b.uid}` : `${b.uid} - ${a.uid}`;
-    const picture = (await adminList(`messages/${chatId}/${chatId}`)).find((m) => m.data["type"] === 1)!;
+    const picture = (await adminList(paths.messages(chatId))).find((m) => m.data["type"] === 1)!;
     const path = `/storage/o/${encodeURIComponent(String(picture.data["content"]))}`;
     const status = (token: string | null) => fetch(`${baseUrl()}${path}`, { headers: token === null ? {} : { authorization: `Bearer ${token}` } }).then((r) => r.status);
     expect([await status(null), await status(b.sessionToken)]).toEqual([403, 200]);

@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -47,7 +48,7 @@ async function returningGoogleUser(email: string, displayName: string): Promise<
       photos: [photo, photo],
       interests: [new Interest({ id: "music", name: "Music" })],
     });
-    await backend.store.set(doc(`users/${uid}`), profile.toJson(), { merge: true });
+    await backend.store.set(doc(paths.user(uid)), profile.toJson(), { merge: true });
     await backend.auth.signOut();
   } finally {
     backend.close();

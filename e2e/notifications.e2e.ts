@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
+import { paths } from "@protocol/paths";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -25,7 +26,7 @@ async function addNotification(uid: string, id: string, data: Record<string, unk
   const res = await fetch(`${baseUrl()}/admin/set`, {
     method: "POST",
     headers: { "x-admin-token": token, "content-type": "application/json" },
-    body: JSON.stringify({ path: `users/${uid}/notifications/${id}`, data }),
+    body: JSON.stringify({ path: paths.notification(uid, id), data }),
   });
   expect(res.status).toBe(200);
 }
@@ -65,7 +66,7 @@ describe("notifications", () => {
     const { a, b } = await matchedPair(baseUrl());
     for (const text of ["one", "two", "three"]) await sendMessage(baseUrl(), a, b, text);
     const messageNotifications = async () =>
-      (await adminList(`users/${b.uid}/notifications`)).filter((n) => n.data["type"] === "newMessage").map((n) => n.data["isRead"]);
+      (await adminList(paths.notifications(b.uid))).filter((n) => n.data["type"] === "newMessage").map((n) => n.data["isRead"]);
     await expect.poll(messageNotifications, { timeout: 10_000 }).toEqual([false, false, false, false]);
 
     const page = await openApp(await phoneContext(browser, baseUrl()), b);

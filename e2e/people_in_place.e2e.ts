@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -37,8 +38,8 @@ describe("people in a place", () => {
     await ay.page.getByRole("button", { name: "Wave" }).tap();
     await expect.poll(() => new URL(ay.page.url()).pathname, { timeout: 10_000 }).toMatch(/MatchPreviewPage$/);
 
-    expect(await idsIn(baseUrl(), a, "matches")).toEqual([b.uid]);
-    expect(await idsIn(baseUrl(), b, "matches")).toEqual([a.uid]);
+    expect(await idsIn(baseUrl(), a, paths.matches)).toEqual([b.uid]);
+    expect(await idsIn(baseUrl(), b, paths.matches)).toEqual([a.uid]);
     // Only the callable counts a match on the place.
     await openPlacesTab(bee.page);
     await expect.poll(() => bee.page.getByRole("article", { name: "Juniper Lounge" }).first().textContent()).toContain("1 matches");

@@ -1,3 +1,4 @@
+import { paths } from "@protocol/paths";
 /**
  * The settings reached from the Profile tab: the notification switch as the pushes see it, the
  * contact form, signing out on every device, the About page's open-source licences and deleting the account.
@@ -62,7 +63,7 @@ describe("settings", () => {
     const toggle = page.getByRole("switch", { name: "Notifications" });
     await expect.poll(() => toggle.isChecked(), { timeout: 10_000 }).toBe(true);
     await toggle.click();
-    await expect.poll(() => adminDoc(`users/${me.uid}`).then((d) => d?.["settings"])).toEqual({ isNotificationsEnabled: false });
+    await expect.poll(() => adminDoc(paths.user(me.uid)).then((d) => d?.["settings"])).toEqual({ isNotificationsEnabled: false });
     // The switch follows the user document's stream, which may arrive after the admin read.
     await expect.poll(() => toggle.isChecked()).toBe(false);
     const before = (await shownNotifications(page)).length;
@@ -157,7 +158,7 @@ describe("settings", () => {
     const me = await createCompleteUser(baseUrl(), "Dee");
     const other = await createCompleteUser(baseUrl(), "Eli");
     await matchUsers(baseUrl(), me, other);
-    const record = (await adminDoc(`users/${me.uid}`))!;
+    const record = (await adminDoc(paths.user(me.uid)))!;
     const photos = [record["photoUrl"], ...(record["photos"] as string[])] as string[];
     expect((await fetch(new URL(photos[0]!, baseUrl()))).status).toBe(200);
 
@@ -170,8 +171,8 @@ describe("settings", () => {
     await page.waitForTimeout(1_500);
     expect(problems).toEqual([]);
 
-    expect(await adminDoc(`users/${me.uid}`)).toBeNull();
-    for (const sub of ["waves", "matches", "chats", "notifications"]) expect(await adminList(`users/${me.uid}/${sub}`)).toEqual([]);
+    expect(await adminDoc(paths.user(me.uid))).toBeNull();
+    for (const sub of [paths.waves, paths.matches, paths.chats, paths.notifications]) expect(await adminList(sub(me.uid))).toEqual([]);
     for (const photo of photos) expect((await fetch(new URL(photo, baseUrl()))).status).toBe(404);
     const again = await withDevice(baseUrl(), null, (backend) => backend.auth.createUserWithEmailAndPassword(me.email, "another123"));
     expect(again.uid).not.toBe(me.uid);

@@ -56,7 +56,7 @@ function matchArgs(data: Data): MatchArgs {
   return { first: requireId(data, "firstUserId"), second: requireId(data, "secondUserId"), placeId: requireId(data, "placeId") };
 }
 
-const pairPath = ({ first, second, placeId }: MatchArgs): string => `places/${placeId}/matchedPairs/${[first, second].sort().join(" - ")}`;
+const pairPath = ({ first, second, placeId }: MatchArgs): string => paths.matchedPair(placeId, [first, second].sort().join(" - "));
 
 /**
  * Every document `planAddMatch` may read for this request, so a store without synchronous reads
@@ -108,7 +108,7 @@ export function planAddMatch(uid: string, data: Data, read: DocRead, now: Timest
   if (!read(paths.wave(first, second)) || !read(paths.wave(second, first))) {
     throw new Refusal("failed-precondition", "A match needs both users to have waved at each other.");
   }
-  const place = read(`places/${placeId}`);
+  const place = read(paths.place(placeId));
   if (!place) throw new Refusal("not-found", `There is no place ${placeId}.`);
   const checkedIn = (user: string): boolean => {
     const lastPlace = read(paths.user(user))?.["lastPlace"];
@@ -129,7 +129,7 @@ export function planAddMatch(uid: string, data: Data, read: DocRead, now: Timest
     ...(counts
       ? ([
           { type: "set", path: counted, data: {} },
-          { type: "update", path: `places/${placeId}`, data: { matchesCount: FieldValue.increment(1) } },
+          { type: "update", path: paths.place(placeId), data: { matchesCount: FieldValue.increment(1) } },
         ] satisfies PlannedWrite[])
       : []),
   ];

@@ -30,6 +30,8 @@ export const paths = {
   readTime: (chatId: string, uid: string): string => `messages/${chatId}/readTimes/${uid}`,
   places: (): string => "places",
   place: <P extends string>(placeId: P) => `places/${placeId}` as const,
+  /** One per pair matched at the place, named by the two ids in order, so a pair counts once. */
+  matchedPair: (placeId: string, pairId: string): string => `places/${placeId}/matchedPairs/${pairId}`,
   countries: (): string => "countries",
   country: (id: string): string => `countries/${id}`,
   interests: (): string => "interests",
@@ -38,12 +40,23 @@ export const paths = {
   category: (id: string): string => `categories/${id}`,
   reports: (): string => "reports",
   contactUsMessages: (): string => "contactUsMessages",
+  /** Hosted only: the function-written copy of each profile without its private fields. */
+  publicProfiles: (): string => "publicProfiles",
+  publicProfile: (uid: string): string => `publicProfiles/${uid}`,
+  /** Hosted, server-only: each user's search cell and time, which the nearby search queries. */
+  positions: (): string => "positions",
+  position: (uid: string): string => `positions/${uid}`,
   /** Server-only: where each user searched from lately. */
   searchOrigin: (uid: string): string => `searchOrigins/${uid}`,
   configs: (): string => "app/configs",
   stats: (): string => "app/stats",
   /** Server-only: one of the hosted side's match counter shards, summed where the count is read. */
+  statsShards: (): string => "app/stats/shards",
   statsShard: (n: number): string => `app/stats/shards/${n}`,
+  /** Hosted, server-only: how far an announcement's fan-out has come, so a retry resumes it. */
+  announcement: (id: string): string => `announcements/${id}`,
+  /** Hosted, server-only: which user last registered a push token, keyed by the token's hash. */
+  pushTokenOwner: (tokenHash: string): string => `pushTokens/${tokenHash}`,
 } as const;
 
 /** A trigger's wildcard for one path segment. */

@@ -12,8 +12,6 @@ import { CellGrid, snapToCell } from "./cells";
 import type { LatLngDegrees } from "./geo";
 import { GeoPoint, Timestamp } from "./values";
 
-export const POSITIONS_COLLECTION = "positions";
-
 /** Cell edges of the lookup levels, finest first. */
 export const POSITION_LEVELS_METERS = [1_000, 2_000, 5_000, 10_000, 20_000, 50_000, 100_000] as const;
 /** The most cells one search names: the hosted store's limit on an "in" condition. */

@@ -18,11 +18,6 @@ export const PRIVATE_USER_FIELDS: readonly string[] = ["lastLocation", "lastPlac
 export const isPrivateUserField = (fieldPath: string): boolean =>
   PRIVATE_USER_FIELDS.some((k) => fieldPath === k || fieldPath.startsWith(`${k}.`));
 
-export const USERS_COLLECTION = "users";
-
-/** The hosted mirror of `users/{id}` that other users read: `publicProfiles/{id}`. */
-export const PUBLIC_PROFILES_COLLECTION = "publicProfiles";
-
 export const hasPrivateFields = (data: Readonly<Record<string, unknown>>): boolean => PRIVATE_USER_FIELDS.some((k) => k in data);
 
 /** A users document as another user may read it (the same object when nothing is private in it). */

@@ -27,13 +27,13 @@ export function chatOfMessage(path: string): string | null {
 /** A user's notifications are on unless the settings turn them off. */
 export const notificationsEnabled = (user: Data | undefined): boolean => mapAt(user, "settings")?.["isNotificationsEnabled"] !== false;
 
-/** When the recipient last read the chat, from their users/{uid}/chats/{chatId} document. */
 /** The unread count the chat entry keeps; null for an entry stored before it kept one. */
 export function keptUnreadOf(chat: Data | undefined): number | null {
   const n = chat?.["unreadCount"];
   return typeof n === "number" && Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
+/** When the recipient last read the chat, from their users/{uid}/chats/{chatId} document. */
 export function lastReadOf(chat: Data | undefined): Timestamp | null {
   const t = chat?.["lastReadTimestamp"];
   return t instanceof Timestamp ? t : null;

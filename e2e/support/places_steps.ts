@@ -89,13 +89,13 @@ export async function checkInHere(page: Page): Promise<void> {
 }
 
 /** The ids in one of the account's sub-collections, read as that user over the backend's API. */
-export async function idsIn(baseUrl: string, account: TestAccount, subCollection: string): Promise<string[]> {
+export async function idsIn(baseUrl: string, account: TestAccount, collectionOf: (uid: string) => string): Promise<string[]> {
   const keyValue = memoryKeyValue();
   keyValue.set(SESSION_KEY, account.sessionToken);
   const backend = createLocalBackend({ baseUrl, keyValue, createSocket: (url) => new WebSocket(url) as unknown as WebSocketLike });
   try {
     await backend.auth.ready();
-    const snapshot = await backend.store.getDocs(collection(`users/${account.uid}/${subCollection}`));
+    const snapshot = await backend.store.getDocs(collection(collectionOf(account.uid)));
     return snapshot.docs.map((d) => d.id);
   } finally {
     backend.close();

@@ -129,7 +129,7 @@ async function reindexPlaces(appId: string, indexName: string, adminKey: string)
 /** The shards' sum, with the single counter that the count was kept in before it had shards. */
 async function printMatchCount(): Promise<void> {
   const db = getFirestore();
-  const [single, shards] = await Promise.all([db.doc(paths.stats()).get(), db.collection(`${paths.stats()}/shards`).get()]);
+  const [single, shards] = await Promise.all([db.doc(paths.stats()).get(), db.collection(paths.statsShards()).get()]);
   console.log(matchCount([single.data(), ...shards.docs.map((d) => d.data())]));
 }
 

@@ -18,8 +18,7 @@ import { FieldPath, type Firestore, getFirestore } from "firebase-admin/firestor
 import { getStorage } from "firebase-admin/storage";
 
 import { parseDemoCenter, type SeedDocument } from "../../backend/seed/index.ts";
-import { POSITIONS_COLLECTION } from "../../protocol/positions.ts";
-import { PUBLIC_PROFILES_COLLECTION, USERS_COLLECTION } from "../../protocol/public_profile.ts";
+import { paths } from "../../protocol/paths.ts";
 import { fromAdminData, toAdmin } from "./admin_values.ts";
 import { backfillProfiles, describePlan, planSeed, type ProfileSource, runSeed, type SeedProject } from "./seed_plan.ts";
 
@@ -61,20 +60,20 @@ async function commitBatch(db: Firestore, docs: readonly SeedDocument[], merge: 
 }
 
 /** The documents of `collection` with these ids that exist, in the shared value types. */
-async function documentsOf(db: Firestore, collection: string, ids: readonly string[]): Promise<Map<string, Record<string, unknown>>> {
-  const found = await db.getAll(...ids.map((id) => db.collection(collection).doc(id)));
+async function documentsOf(db: Firestore, pathOf: (id: string) => string, ids: readonly string[]): Promise<Map<string, Record<string, unknown>>> {
+  const found = await db.getAll(...ids.map((id) => db.doc(pathOf(id))));
   return new Map(found.flatMap((d) => (d.exists ? [[d.id, fromAdminData(d.data()!)] as const] : [])));
 }
 
 function profileSource(db: Firestore): ProfileSource {
   return {
     async usersAfter(after, limit) {
-      let query = db.collection(USERS_COLLECTION).orderBy(FieldPath.documentId()).limit(limit);
+      let query = db.collection(paths.users()).orderBy(FieldPath.documentId()).limit(limit);
       if (after !== undefined) query = query.startAfter(after);
       return (await query.get()).docs.map((d) => ({ id: d.id, data: fromAdminData(d.data()) }));
     },
-    mirrors: (ids) => documentsOf(db, PUBLIC_PROFILES_COLLECTION, ids),
-    positions: (ids) => documentsOf(db, POSITIONS_COLLECTION, ids),
+    mirrors: (ids) => documentsOf(db, paths.publicProfile, ids),
+    positions: (ids) => documentsOf(db, paths.position, ids),
     // A copy replaces the document whole, as the function does, so a field removed from the user goes.
     async commit(changes) {
       const batch = db.batch();

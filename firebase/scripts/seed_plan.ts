@@ -8,8 +8,8 @@ import { randomUUID } from "node:crypto";
 
 import { type DemoCenter, type SeedDocument, seedDocuments } from "../../backend/seed/index.ts";
 import { paths } from "../../protocol/paths.ts";
-import { positionRecord,POSITIONS_COLLECTION } from "../../protocol/positions.ts";
-import { PUBLIC_PROFILES_COLLECTION, publicProfile, sameStoredValue } from "../../protocol/public_profile.ts";
+import { positionRecord } from "../../protocol/positions.ts";
+import { publicProfile, sameStoredValue } from "../../protocol/public_profile.ts";
 
 /** The most writes one batch may hold. */
 export const BATCH_LIMIT = 500;
@@ -146,7 +146,7 @@ export function profileMirrorWrites(users: readonly StoredUser[], mirrors: Store
   return users.flatMap((user) => {
     const wanted = publicProfile(user.data);
     const mirror = mirrors.get(user.id);
-    return mirror !== undefined && sameStoredValue(mirror, wanted) ? [] : [{ path: `${PUBLIC_PROFILES_COLLECTION}/${user.id}`, data: { ...wanted } }];
+    return mirror !== undefined && sameStoredValue(mirror, wanted) ? [] : [{ path: paths.publicProfile(user.id), data: { ...wanted } }];
   });
 }
 
@@ -165,7 +165,7 @@ export function positionRecordChanges(users: readonly StoredUser[], positions: S
   return users.flatMap((user): ProfileChange[] => {
     const wanted = positionRecord(user.data);
     const stored = positions.get(user.id);
-    const path = `${POSITIONS_COLLECTION}/${user.id}`;
+    const path = paths.position(user.id);
     if (wanted === null) return stored === undefined ? [] : [{ path, data: null }];
     return stored !== undefined && sameStoredValue(stored, { ...wanted }) ? [] : [{ path, data: { ...wanted } }];
   });

@@ -170,7 +170,6 @@ function topicName(data: Data): string {
 /** Time one call spends writing pages; the platform stops a call at 60 seconds. */
 export const ANNOUNCEMENT_BUDGET_MS = 40_000;
 
-const announcementPath = (id: string): string => `announcements/${id}`;
 const ANNOUNCEMENT_ID = /^general-\d{1,16}-[0-9a-f]{1,32}$/;
 
 interface AnnouncementRun {
@@ -188,7 +187,7 @@ function newRun(data: Data, nowMillis: number, suffix: string): AnnouncementRun 
 
 async function storedRun(store: ServerStore, id: unknown): Promise<AnnouncementRun> {
   if (typeof id !== "string" || !ANNOUNCEMENT_ID.test(id)) throw new HttpsError("invalid-argument", `"resume" must be the id of an announcement.`);
-  const run = await store.get(announcementPath(id));
+  const run = await store.get(paths.announcement(id));
   if (run === undefined) throw new HttpsError("not-found", `There is no announcement ${id} to resume.`);
   return run as unknown as AnnouncementRun;
 }
@@ -268,7 +267,7 @@ export function makeCallables(services: () => CallableServices) {
       const started = now();
       const data = dataOf(request);
       const run = data["resume"] === undefined ? newRun(data, started, randomSuffix()) : await storedRun(store, data["resume"]);
-      const runPath = announcementPath(run.push.id);
+      const runPath = paths.announcement(run.push.id);
       if (data["resume"] === undefined) await store.modify(runPath, () => ({ ...run }));
       const notification = announcementNotification(run.push);
       let { users, after } = run;

@@ -15,7 +15,7 @@ import type { ServerStore } from "./callables";
 export const MAX_PUSH_DEVICES = 20;
 
 export const pushDevicesPath = (uid: string): string => paths.pushDevice(uid, "list");
-export const tokenOwnerPath = (token: string): string => `pushTokens/${createHash("sha256").update(token).digest("hex")}`;
+export const tokenOwnerPath = (token: string): string => paths.pushTokenOwner(createHash("sha256").update(token).digest("hex"));
 
 /** Sends one push to many tokens and says which of them the messaging service reports dead. */
 export interface Multicaster {

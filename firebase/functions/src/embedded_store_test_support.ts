@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { DocStore, openDatabase } from "../../../backend/store/doc_store.ts";
+import { paths } from "../../../protocol/paths.ts";
 import { Timestamp } from "../../../protocol/values.ts";
 import type { ServerStore } from "./callables";
 import { MAX_COUNTED_UNREAD } from "./unread_counter";
@@ -31,7 +32,7 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
     },
     userIds: async function* (pageSize, after) {
       const ids = store
-        .list("users")
+        .list(paths.users())
         .map((d) => d.id)
         .sort()
         .filter((id) => after === undefined || after === null || id > after);
@@ -39,7 +40,7 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
     },
     chatIds: async (uid) => store.list(`users/${uid}/chats`).map((d) => d.id),
     deleteUserDocuments: async (uid) => {
-      const docs = [...store.descendants(`users/${uid}`), store.get(`users/${uid}`), store.get(`searchOrigins/${uid}`)];
+      const docs = [...store.descendants(paths.user(uid)), store.get(paths.user(uid)), store.get(paths.searchOrigin(uid))];
       const writes = docs.filter((d) => d !== undefined).map((d) => ({ type: "delete" as const, path: d.path }));
       if (writes.length > 0) store.commit(writes);
     },
@@ -53,7 +54,7 @@ export function embeddedServerStore(store: DocStore): ServerStore & { batches: n
     },
     recentMessagesTo: async (chatId, to, since) =>
       store
-        .list(`messages/${chatId}/${chatId}`)
+        .list(paths.messages(chatId))
         .flatMap((d) => {
           const at = d.data["timestamp"];
           const later = at instanceof Timestamp && (since === null || at.compareTo(since) > 0);

@@ -14,7 +14,7 @@ import { HttpsError } from "firebase-functions/v2/https";
 import type { PlannedWrite } from "../../../protocol/callables";
 import { originTrackData, originTrackFrom } from "../../../protocol/nearby_search";
 import { paths } from "../../../protocol/paths";
-import { asLocation, POSITIONS_COLLECTION } from "../../../protocol/positions";
+import { asLocation } from "../../../protocol/positions";
 import type { PushData } from "../../../protocol/pushes";
 import { type GeoPoint, Timestamp } from "../../../protocol/values";
 import { fromAdmin, fromAdminData, toAdmin } from "./admin_values";
@@ -118,7 +118,7 @@ export function hostedSearchStore(): SearchStore {
     saveTrack: async (uid, track) => void (await db.doc(paths.searchOrigin(uid)).set(originTrackData(track))),
     positionsIn: async (field, keys, since, limit) => {
       const found = await db
-        .collection(POSITIONS_COLLECTION)
+        .collection(paths.positions())
         .where(field, "in", [...keys])
         .where("timestamp", ">=", new AdminTimestamp(since.seconds, since.nanoseconds))
         .select("spot", "timestamp")

@@ -16,9 +16,9 @@ import { getFirestore } from "firebase-admin/firestore";
 import type { DocumentSnapshot } from "firebase-functions/v2/firestore";
 import { onDocumentWritten } from "firebase-functions/v2/firestore";
 
-import { triggerPatterns } from "../../../protocol/paths";
-import { positionRecord,POSITIONS_COLLECTION } from "../../../protocol/positions";
-import { PUBLIC_PROFILES_COLLECTION, publicProfile, sameStoredValue, USERS_COLLECTION } from "../../../protocol/public_profile";
+import { paths, triggerPatterns } from "../../../protocol/paths";
+import { positionRecord } from "../../../protocol/positions";
+import { publicProfile, sameStoredValue } from "../../../protocol/public_profile";
 import { fromAdminData, toAdmin } from "./admin_values";
 
 type Data = Record<string, unknown>;
@@ -76,9 +76,9 @@ function positionOf(user: Data | undefined): Data | null {
 
 export function firestoreMirrorStore(): ProfileMirrorStore {
   const db = getFirestore();
-  const userRef = (uid: string) => db.collection(USERS_COLLECTION).doc(uid);
-  const mirrorRef = (uid: string) => db.collection(PUBLIC_PROFILES_COLLECTION).doc(uid);
-  const positionRef = (uid: string) => db.collection(POSITIONS_COLLECTION).doc(uid);
+  const userRef = (uid: string) => db.doc(paths.user(uid));
+  const mirrorRef = (uid: string) => db.doc(paths.publicProfile(uid));
+  const positionRef = (uid: string) => db.doc(paths.position(uid));
   return {
     transaction: (work) =>
       db.runTransaction((tx) =>

@@ -10,6 +10,7 @@ export { ToUploadImage } from "./domain/entities/to_upload_image";
 export { UserEntity } from "./domain/entities/user_entity";
 export { SetProfileDataParams } from "./domain/params/set_profile_data_params";
 export { SignUpParams } from "./domain/params/sign_up_params";
+export { ACCOUNT_DISABLED, ACCOUNT_DISABLED_STILL_SIGNED_IN } from "./presentation/refused_account";
 export { hasSignUpDraft } from "./presentation/sign_up/sign_up_draft";
 export { birthDateRange, fromDateInputValue, isInRange, toDateInputValue } from "./presentation/steps/birth_date_limits";
 export { CountryPicker } from "./presentation/steps/country_picker";

@@ -4,3 +4,4 @@ export { AllTimePermissionDeniedException, LocationPermissionDeniedException, Lo
 export type { LocationRepository } from "./domain/location_repository";
 export type { LocationPermissionLevel } from "./domain/location_settings_state";
 export { locationFeature, LocationTokens } from "./location_feature";
+export { askForLocation, LOCATION_SETTINGS_HINT, PERMISSION_REQUEST_FAILED } from "./presentation/ask_for_location";

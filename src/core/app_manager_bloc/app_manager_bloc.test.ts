@@ -7,6 +7,7 @@ import {
   type AppManagerLocationSettings,
   type AppManagerUser,
   isLocationReady,
+  LOGOUT_FAILED,
 } from "./app_manager_bloc";
 import {
   AppManagerLoggedOut,
@@ -41,7 +42,7 @@ function setup(options: { signedIn?: AppManagerUser | null; openedChat?: string 
   const userDoc = new Subject<{ ban: boolean }>();
   const location = { init: vi.fn(async () => undefined), dispose: vi.fn(), locationSettingsStream: settings, positions };
   const push = { subscribeToTopic: vi.fn(async () => undefined), unsubscribeFromTopics: vi.fn(async () => undefined), deleteAll: vi.fn(async () => undefined) };
-  const toasts = { showLoading: vi.fn(), removeAll: vi.fn() };
+  const toasts = { showLoading: vi.fn(), removeAll: vi.fn(), showOnlyText: vi.fn() };
   const order: string[] = [];
   const bloc = new AppManagerBloc({
     beforeOpen: async () => void order.push("beforeOpen"),
@@ -148,6 +149,21 @@ describe("AppManagerBloc", () => {
     t.positions.next({ latitude: 9, longitude: 0 });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(t.writes).toEqual([]);
+    t.bloc.close();
+  });
+
+  it("tells the user when the logout fails and keeps them signed in", async () => {
+    const t = setup();
+    t.bloc.add(new AppManagerStarted());
+    await flush();
+    t.bloc.add(new AppManageStatusChanged("authenticated"));
+    await flush();
+    vi.mocked(t.account.signOut).mockRejectedValueOnce(new Error("offline"));
+    t.bloc.add(new AppManagerLoggedOut());
+    await flush();
+    expect(t.toasts.showOnlyText).toHaveBeenCalledWith(LOGOUT_FAILED);
+    expect(t.bloc.state.status).toBe("authenticated");
+    expect(t.location.dispose).not.toHaveBeenCalled();
     t.bloc.close();
   });
 

@@ -70,7 +70,10 @@ export interface AppManagerServices {
 export interface AppManagerToasts {
   showLoading(): void;
   removeAll(): void;
+  showOnlyText(text: string): void;
 }
+
+export const LOGOUT_FAILED = "Logout failed. Check your connection and try again.";
 
 export interface AppManagerOptions {
   /**
@@ -218,10 +221,11 @@ export class AppManagerBloc extends Bloc<AppManagerEvent, AppManagerState> {
     this.options.toasts.showLoading();
     try {
       await this.accountOrProvider().signOut();
-    } catch (error) {
-      debugPrint(error);
-    } finally {
       this.options.toasts.removeAll();
+    } catch (error) {
+      logError("AppManagerBloc.logout", error);
+      // Still signed in: without a word the tap would look ignored.
+      this.options.toasts.showOnlyText(LOGOUT_FAILED);
     }
   }
 

@@ -63,7 +63,7 @@ describe("MatchingCubit", () => {
 
   it.each([
     { name: "a list", search: () => Promise.resolve(Outcome.right({ users: [ann], next: null })), kinds: ["loading", "loaded"] },
-    { name: "a backend failure", search: () => Promise.resolve(Outcome.left<CandidatePage>("offline")), kinds: ["loading", "init"] },
+    { name: "a backend failure", search: () => Promise.resolve(Outcome.left<CandidatePage>("offline")), kinds: ["loading", "error", "init"] },
     { name: "a fault outside the backend", search: () => Promise.reject(new Error("Some Error has occurred")), kinds: ["loading", "error", "init"] },
   ])("after $name the search moves through $kinds", async ({ search, kinds: expected }) => {
     const { cubit, positions, kinds } = setUp({ findCandidatesUsingGlobalSearch: vi.fn(search) });

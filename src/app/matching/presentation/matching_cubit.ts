@@ -71,7 +71,8 @@ export class MatchingCubit extends Cubit<MatchingState> {
       const outcome = await this.repository.findCandidatesUsingGlobalSearch(position, uid);
       if (this.isClosed) return;
       outcome.fold(
-        () => this.emit(this.state.copyWith({ matches: Result.init() })),
+        // Told like any other failure: a search that quietly shows its button again looks unanswered.
+        (message) => this.failSearch(message),
         (page: CandidatePage) => this.emit(this.state.copyWith({ matches: Result.loaded(page.users), more: MorePeople.after(page) })),
       );
     } catch (error) {

@@ -5,7 +5,7 @@
  */
 import { useEffect } from "react";
 
-import { LocationTokens } from "@/app/location_service";
+import { LOCATION_SETTINGS_HINT, LocationTokens, PERMISSION_REQUEST_FAILED } from "@/app/location_service";
 import { type ToastService, useToasts } from "@/common/toast";
 import { debugPrint } from "@/common/utils/log";
 import { useSingleFlight } from "@/common/utils/use_single_flight";
@@ -20,7 +20,6 @@ import styles from "./permissions_page.module.css";
 import { PermissionsPageCubitContext } from "./permissions_page_context";
 import { PermissionsPageCubit } from "./permissions_page_cubit";
 
-const LOCATION_SETTINGS_HINT = "Turn on your device's location service in its settings, then come back to Nearlo.";
 const APP_SETTINGS_HINT = "Allow location for Nearlo in your device's settings, then come back.";
 const BACKGROUND_SETTINGS_HINT = 'Set Nearlo\'s location access to "Always" in your device\'s settings, or tap Skip.';
 
@@ -60,7 +59,7 @@ function PermissionsView() {
 
   switch (permissionPageFor(state)) {
     case "locationPermission":
-      return <LocationPermissionPage onContinue={() => run(() => cubit.askForPermission())} />;
+      return <LocationPermissionPage onContinue={() => run(() => cubit.askForPermission().then((asked) => asked || toasts.showOnlyText(PERMISSION_REQUEST_FAILED)))} />;
     case "noLocationPermission":
       return <NoLocationPermissionPage onChangeSettings={() => run(() => cubit.askForBackgroundLocatoin().then(hintWhenUnsupported(toasts, APP_SETTINGS_HINT)))} />;
     case "enableLocation":

@@ -132,7 +132,7 @@ describe("PermissionsPageCubit buttons", () => {
     async ({ answer, page }) => {
       const setup = setUp({ permission: "unableToDetermine", grantOnRequest: answer });
       const cubit = track(setup, await openPage(setup));
-      await cubit.askForPermission();
+      expect(await cubit.askForPermission()).toBe(true);
       expect(cubit.state.locationPermission).toBe(answer);
       expect(permissionPageFor(cubit.state)).toBe(page);
     },
@@ -145,13 +145,13 @@ describe("PermissionsPageCubit buttons", () => {
     expect(cubit.state.locationPermission).toBe("deniedForever");
   });
 
-  it("askForPermission shows the current level when the request fails", async () => {
+  it("askForPermission says the request failed and shows the current level", async () => {
     const setup = setUp({ permission: "denied" }, (device) =>
       Object.assign(Object.create(device) as LocationPort, { requestPermission: () => Promise.reject(new Error("no dialog")) }),
     );
     const cubit = track(setup, await openPage(setup));
     setup.device.setPermission("whileInUse");
-    await cubit.askForPermission();
+    expect(await cubit.askForPermission()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(cubit.state.locationPermission).toBe("whileInUse");
   });

@@ -46,8 +46,11 @@ export class PermissionsPageCubit extends Cubit<PermissionsPageState> {
     );
   }
 
-  /** The system's permission dialog; whatever the user answers shows through the page choice. */
-  async askForPermission(): Promise<void> {
+  /**
+   * The system's permission dialog; whatever the user answers shows through the page choice.
+   * False when the dialog could not be shown.
+   */
+  async askForPermission(): Promise<boolean> {
     let level: LocationPermissionLevel | undefined;
     try {
       level = await this.locationRepository.requestPermission();
@@ -56,6 +59,7 @@ export class PermissionsPageCubit extends Cubit<PermissionsPageState> {
       logError(LOG_NAME, error);
     }
     if (!this.isClosed) this.syncStatus(level);
+    return level !== undefined;
   }
 
   /** Opens the device's location settings; "unsupported" where the platform cannot. */

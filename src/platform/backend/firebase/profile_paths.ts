@@ -4,14 +4,14 @@
  * `publicProfiles/{id}`. Reads are sent there and the answers are named `users/...` again, so
  * nothing above the port knows the mirror exists. Writes always go to `users`.
  */
-import { PUBLIC_PROFILES_COLLECTION, USERS_COLLECTION } from "@protocol/public_profile";
+import { paths } from "@protocol/paths";
 import { DocumentReference, type Filter, Query } from "@protocol/refs";
 
 /** The document to read for `path` when `reader` (the signed-in uid, if any) reads it. */
 export function storedReadPath(path: string, reader: string | null): string {
   const [collection, id, ...rest] = path.split("/");
-  if (collection !== USERS_COLLECTION || id === undefined || rest.length > 0 || id === reader) return path;
-  return `${PUBLIC_PROFILES_COLLECTION}/${id}`;
+  if (collection !== paths.users() || id === undefined || rest.length > 0 || id === reader) return path;
+  return paths.publicProfile(id);
 }
 
 /**
@@ -19,19 +19,19 @@ export function storedReadPath(path: string, reader: string | null): string {
  * mirror, the caller's own document included (which then comes without its position).
  */
 export function storedReadQuery(query: Query): Query {
-  if (query.collectionPath !== USERS_COLLECTION) return query;
+  if (query.collectionPath !== paths.users()) return query;
   // A reference named as a document id must lie in the queried collection.
   const toMirror = (value: unknown): unknown =>
     value instanceof DocumentReference ? new DocumentReference(storedReadPath(value.path, null)) : value;
   const filters: Filter[] = query.filters.map((filter) =>
     typeof filter.field === "string" ? filter : { ...filter, value: Array.isArray(filter.value) ? filter.value.map(toMirror) : toMirror(filter.value) },
   );
-  return new Query(PUBLIC_PROFILES_COLLECTION, filters, query.order, query.limitTo);
+  return new Query(paths.publicProfiles(), filters, query.order, query.limitTo);
 }
 
 /** The path the app knows a document read from the store by. */
 export function appDocumentPath(storedPath: string): string {
   const [collection, id, ...rest] = storedPath.split("/");
-  if (collection !== PUBLIC_PROFILES_COLLECTION || id === undefined || rest.length > 0) return storedPath;
-  return `${USERS_COLLECTION}/${id}`;
+  if (collection !== paths.publicProfiles() || id === undefined || rest.length > 0) return storedPath;
+  return paths.user(id);
 }

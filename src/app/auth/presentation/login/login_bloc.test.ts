@@ -14,7 +14,8 @@ import type { AuthRepository } from "../../domain/auth_repository";
 import { ToUploadImage } from "../../domain/entities/to_upload_image";
 import type { UserEntity } from "../../domain/entities/user_entity";
 import { SignUpParams } from "../../domain/params/sign_up_params";
-import { ACCOUNT_DISABLED, EMAIL_KEY, LoginBloc, PASSWORD_KEY } from "./login_bloc";
+import { ACCOUNT_DISABLED, ACCOUNT_DISABLED_STILL_SIGNED_IN } from "../refused_account";
+import { EMAIL_KEY, LoginBloc, PASSWORD_KEY } from "./login_bloc";
 import { LoginSubmission } from "./login_event";
 
 let h: ContractHarness;
@@ -141,6 +142,21 @@ describe("LoginBloc submission", () => {
     await vi.waitFor(() => expect(shown(statuses)).toEqual(["loading", `fail: ${ACCOUNT_DISABLED}`]));
     await vi.waitFor(() => expect(client.auth.currentUser).toBeNull());
     expect((await h.admin.get(`users/${uid}`))?.lastLocation).toMatchObject({ coordinates: null });
+  });
+
+  it("tells a banned account when this device could not be signed out of it", async () => {
+    const { email, uid } = await registeredUser();
+    await h.admin.set(`users/${uid}`, { ...(await h.admin.get(`users/${uid}`))!, ban: true });
+    const { client } = await device();
+    // The session's end is refused, as by a connection lost right after the sign-in.
+    class Offline extends AuthRepositoryImpl {
+      override signOut(): Promise<void> {
+        return Promise.reject(new Error("offline"));
+      }
+    }
+    const { statuses, submit } = loginWith(new Offline(new AuthRemote(client.store, client.storage, client.functions), client.auth, client.googleSignIn), email, PASSWORD);
+    submit();
+    await vi.waitFor(() => expect(shown(statuses)).toEqual(["loading", `fail: ${ACCOUNT_DISABLED}`, `fail: ${ACCOUNT_DISABLED_STILL_SIGNED_IN}`]));
   });
 
   it("signs in to an account whose profile was never written and hands it on to the profile completion", async () => {

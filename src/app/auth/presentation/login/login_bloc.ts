@@ -11,14 +11,16 @@ import { AppException } from "@/core/error";
 import type { AuthRepository } from "../../domain/auth_repository";
 import type { UserEntity } from "../../domain/entities/user_entity";
 import { LoginParams } from "../../domain/params/login_params";
-import { type LoginEvent, LoginSubmission } from "./login_event";
+import { ACCOUNT_DISABLED, ACCOUNT_DISABLED_STILL_SIGNED_IN } from "../refused_account";
+import { type LoginEvent, LoginSubmission, RefusedSignOutFailed } from "./login_event";
 import { LoginState } from "./login_state";
 
 export const EMAIL_KEY = "emailKey";
 export const PASSWORD_KEY = "passwordFieldKey";
 
-export const ACCOUNT_DISABLED = "This account is disabled";
 export const PROFILE_INCOMPLETE = "This account's sign-up was not finished. Complete your profile to start using Nearlo.";
+
+const REFUSED = Symbol("refused");
 
 export type LoginControls = {
   [EMAIL_KEY]: FormControl<string>;
@@ -43,24 +45,31 @@ export class LoginBloc extends Bloc<LoginEvent, LoginState> {
       }
       emit(this.state.copyWith({ status: BlocStatus.loading }));
       const failed = await this.signIn();
-      if (failed instanceof BlocStatus) emit(this.state.copyWith({ status: failed }));
+      if (failed === REFUSED) {
+        emit(this.state.copyWith({ status: BlocStatus.failed(ACCOUNT_DISABLED) }));
+        // Not waited for: the refusal shows at once, and a sign-out that fails is told after it.
+        void this.repository.signOut().catch((error: unknown) => {
+          logError("LoginBloc.signOut", error);
+          this.add(new RefusedSignOutFailed());
+        });
+      } else if (failed instanceof BlocStatus) emit(this.state.copyWith({ status: failed }));
       else if (failed !== null) emit(this.state.copyWith({ status: BlocStatus.success, unfinishedProfile: failed }));
     });
+    this.on(RefusedSignOutFailed, (_event, emit) => emit(this.state.copyWith({ status: BlocStatus.failed(ACCOUNT_DISABLED_STILL_SIGNED_IN) })));
   }
 
   /**
-   * The failure status to publish, the record of an account whose sign-up was never finished
+   * REFUSED for a banned account (signed in, to be signed out again), the failure status to publish, the record of an account whose sign-up was never finished
    * (signed in, its profile is completed next), or null when the user is in.
    */
-  private async signIn(): Promise<BlocStatus | UserEntity | null> {
+  private async signIn(): Promise<typeof REFUSED | BlocStatus | UserEntity | null> {
     const { userName, password } = this.params();
     try {
       const outcome = await this.repository.signInWithEmailAndPassword(userName, password);
       if (outcome.isLeft) return BlocStatus.failed(outcome.left);
       const user = outcome.right;
       if (user.ban) {
-        void this.repository.signOut().catch((error: unknown) => logError("LoginBloc.signOut", error));
-        return BlocStatus.failed(ACCOUNT_DISABLED);
+        return REFUSED;
       }
       // Signed in, but the app manager does not admit an incomplete record: the profile completion takes over.
       return user.isValid ? null : user;

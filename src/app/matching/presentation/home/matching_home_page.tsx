@@ -2,10 +2,9 @@
 import { useEffect } from "react";
 
 import type { UserEntity } from "@/app/auth";
-import { LocationTokens } from "@/app/location_service";
+import { askForLocation, LocationTokens } from "@/app/location_service";
 import { useOverlayService } from "@/common/design";
 import { useToasts } from "@/common/toast";
-import { logError } from "@/common/utils/log";
 import { useBloc, useBlocListener, useBlocState } from "@/core/bloc";
 import { useService } from "@/injection";
 import { useBottomNavigation, useRouterLocation } from "@/router";
@@ -34,8 +33,7 @@ export function MatchingHomePage() {
       if (status !== "noPermission" && status !== "noService") return;
       void overlays.showDialog(
         locationStatusDialog(status, () => {
-          const asked = status === "noPermission" ? location.requestPermission() : location.openLocationSettings();
-          asked.catch((error: unknown) => logError("MatchingHomePage", error));
+          void askForLocation(location, status).then((hint) => hint !== null && toasts.showOnlyText(hint));
         }),
         { dismissible: false },
       );

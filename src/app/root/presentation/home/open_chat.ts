@@ -5,6 +5,7 @@ import type { PreferencesPort } from "@/platform/preferences";
 import type { RouterActions } from "@/router";
 
 export const CHAT_PAGE = "ChatPage";
+export const CHAT_NOT_OPENED = "This conversation could not be opened. Check your connection and try again.";
 
 export interface ChatOpening {
   readonly preferences: Pick<PreferencesPort, "remove">;
@@ -13,11 +14,13 @@ export interface ChatOpening {
   /** The signed-in user's picture, when there is one. */
   readonly ownAvatar: () => string | undefined;
   readonly router: Pick<RouterActions, "push" | "replace" | "currentLocation">;
+  /** Tells the user why the conversation they tapped did not open. */
+  readonly tell: (text: string) => void;
 }
 
 /**
  * Opens the conversation with `peerId`, replacing an open conversation rather than stacking a
- * second one. When the peer's record cannot be read nothing opens. When the home that asked is
+ * second one. When the peer's record cannot be read nothing opens and the user is told. When the home that asked is
  * gone by the time the record arrives (`stillShown`), nothing opens and a stored sender stays
  * for the next home.
  */
@@ -28,6 +31,7 @@ export async function openChatWith(peerId: string, deps: ChatOpening, stillShown
   } catch (error) {
     logError("openChatWith", error);
     await forgetStoredSender(deps);
+    if (stillShown()) deps.tell(CHAT_NOT_OPENED);
     return;
   }
   if (!stillShown()) return;

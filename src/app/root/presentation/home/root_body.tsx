@@ -5,6 +5,7 @@ import { useOverlayService } from "@/common/design";
 import { useStatusBarColor } from "@/common/design/app_bar/status_bar";
 import { themeColors } from "@/common/design/theme/theme";
 import { StepPager } from "@/common/design/wizard";
+import { useToasts } from "@/common/toast";
 import { logError } from "@/common/utils/log";
 import { useNotifier } from "@/core/bloc";
 import { type RootTabIndex, useRootTab } from "@/core/feature";
@@ -85,10 +86,11 @@ function useChatOpening(): void {
   const users = useService(AuthTokens.authRepository);
   const userProvider = use(UserProviderContext);
   const router = useRouter();
+  const toasts = useToasts();
   const open = useEffectEvent((peerId: string, stillShown: () => boolean) =>
     openChatWith(
       peerId,
-      { preferences, getUser: (id) => users.getUser(id), ownAvatar: () => userProvider?.user?.photoUrl, router },
+      { preferences, getUser: (id) => users.getUser(id), ownAvatar: () => userProvider?.user?.photoUrl, router, tell: (text) => toasts.showOnlyText(text) },
       stillShown,
     ),
   );

@@ -1,7 +1,7 @@
 import type { Json } from "@protocol/codec";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { AuthRemote, SetProfileDataParams } from "@/app/auth";
+import { ACCOUNT_DISABLED_STILL_SIGNED_IN, AuthRemote, SetProfileDataParams } from "@/app/auth";
 import { ThirdPartyProfileData } from "@/app/auth";
 import { Country, Gender, Interest } from "@/common/entities";
 import type { AppleSignIn, AppleSignInPort, GoogleAccount, GoogleSignInPort } from "@/platform/backend";
@@ -157,6 +157,27 @@ describe("WelcomeScreenCubit.signInWithGoogle", () => {
     expect(client.auth.currentUser).toBeNull();
     expect(google.calls.at(-1)).toBe("signOut");
   });
+
+  it.each([
+    { failing: "provider", expected: "This account is disabled", signedIn: false },
+    { failing: "session", expected: ACCOUNT_DISABLED_STILL_SIGNED_IN, signedIn: true },
+  ] satisfies { failing: "provider" | "session"; expected: string; signedIn: boolean }[])(
+    "a banned account whose $failing sign-out fails is told only when a session stays",
+    async ({ failing, expected, signedIn }) => {
+      const email = uniqueEmail();
+      await googleUserWithProfile(email, true);
+      const client = await device();
+      const refuse = () => Promise.reject(new Error("offline"));
+      const google = new ChooserStandIn(client, { email, displayName: "Gus" });
+      // The chooser is cleared before it opens; only the sign-out after the refusal fails.
+      if (failing === "provider") google.signOut = () => (google.calls.includes("signIn") ? refuse() : Promise.resolve());
+      const auth = failing === "session" ? new Proxy(client.auth, { get: (target, key) => (key === "signOut" ? refuse : Reflect.get(target, key, target) as unknown) }) : client.auth;
+      const cubit = new WelcomeScreenCubit({ googleSignIn: google, auth, users: new AuthRemote(client.store, client.storage, client.functions) });
+      const outcome = await cubit.signInWithGoogle();
+      expect(outcome.isLeft && outcome.left).toBe(expected);
+      expect(client.auth.currentUser !== null).toBe(signedIn);
+    },
+  );
 });
 
 /** The Apple port with Apple's sheet replaced: the embedded backend has no Apple, so it opens a password session. */

@@ -4,7 +4,7 @@
  * changes the authentication state and the app manager and the redirect take the user on.
  */
 import type { AuthRepository } from "@/app/auth";
-import { ThirdPartyProfileData } from "@/app/auth";
+import { ACCOUNT_DISABLED, ACCOUNT_DISABLED_STILL_SIGNED_IN, ThirdPartyProfileData } from "@/app/auth";
 import { logError } from "@/common/utils/log";
 import { Cubit } from "@/core/bloc";
 import { Outcome, throwFirebaseAppException } from "@/core/error";
@@ -18,7 +18,6 @@ export const GOOGLE_SIGN_IN_METHOD = "google.com";
 export const GOOGLE_ACCOUNT_MISSING = "we couldn't get your google account";
 export const APPLE_ID_MISSING = "we couldn't get your Apple ID";
 export const EMAIL_USED_BY_ANOTHER_ACCOUNT = "this email is already used in another account.";
-export const ACCOUNT_DISABLED = "This account is disabled";
 export const SIGN_UP_NOT_FINISHED = "Your sign-up was not finished. Complete your profile to start using Nearlo.";
 
 export interface WelcomeScreenServices {
@@ -91,8 +90,14 @@ export class WelcomeScreenCubit extends Cubit<WelcomeScreenState> {
     const user = await this.users.getUser(uid);
     if (!user.isValid) return Outcome.right(new ThirdPartyProfileData(offered));
     if (user.ban) {
-      // A refused account does not keep a session on the device.
-      await Promise.all([signOutProvider(), this.auth.signOut()]).catch((error: unknown) => logError("WelcomeScreenCubit.signOut", error));
+      // A refused account does not keep a session on the device. The provider only remembers the
+      // chosen account, so its failure is housekeeping; a session left behind is told.
+      const [provider, session] = await Promise.allSettled([signOutProvider(), this.auth.signOut()]);
+      if (provider.status === "rejected") logError("WelcomeScreenCubit.signOutProvider", provider.reason);
+      if (session.status === "rejected") {
+        logError("WelcomeScreenCubit.signOut", session.reason);
+        return Outcome.left(ACCOUNT_DISABLED_STILL_SIGNED_IN);
+      }
       return Outcome.left(ACCOUNT_DISABLED);
     }
     return Outcome.right(null);
