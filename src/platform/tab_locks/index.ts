@@ -9,8 +9,9 @@ export type { TabLocksPort } from "./port";
 
 /** Web Locks where the browser has them, else a lease in localStorage, else locks within this page only. */
 export function createTabLocks(): TabLocksPort {
-  const locks = typeof navigator === "undefined" ? undefined : (navigator as Partial<Navigator>).locks;
-  if (locks !== undefined) return new WebLocks(locks);
+  // Some browsers (and test DOMs) answer null rather than leave the property out.
+  const locks = typeof navigator === "undefined" ? undefined : (navigator as { locks?: LockManager | null }).locks;
+  if (locks !== undefined && locks !== null) return new WebLocks(locks);
   try {
     const storage = (globalThis as { localStorage?: Storage }).localStorage;
     if (storage !== undefined) return new StorageLeaseLocks(storage);

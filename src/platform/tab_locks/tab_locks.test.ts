@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { createTabLocks } from "./index";
 import { LEASE_MS, StorageLeaseLocks } from "./storage_lease_locks";
 
 beforeEach(() => {
@@ -46,5 +47,16 @@ describe("StorageLeaseLocks", () => {
     await vi.advanceTimersByTimeAsync(500);
     await expect(held).resolves.toBe("b");
     expect(log).toEqual(["b in", "b out"]);
+  });
+});
+
+describe("createTabLocks", () => {
+  it("falls back to the storage lease where the browser answers null for Web Locks", () => {
+    vi.stubGlobal("navigator", { locks: null });
+    try {
+      expect(createTabLocks()).toBeInstanceOf(StorageLeaseLocks);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
