@@ -9,6 +9,7 @@ import type { ContractHarness } from "@/platform/backend/contract/harness";
 import { type SignedUp, signedUp } from "@/platform/backend/contract/test_accounts";
 
 import { PrivacyRemote } from "./data/privacy_remote";
+import { PrivacyRepository } from "./data/privacy_repository";
 import { DownloadDataCubit, type DownloadDataState } from "./presentation/download_data_cubit";
 
 let h: ContractHarness;
@@ -59,7 +60,7 @@ describe("DownloadDataCubit", () => {
   it("prepares, downloads with progress and saves the archive of the caller", async () => {
     const ann = await placed("Ann");
     const saved: Blob[] = [];
-    const cubit = new DownloadDataCubit(remoteOf(ann), (b) => saved.push(b));
+    const cubit = new DownloadDataCubit(new PrivacyRepository(remoteOf(ann)), (b) => saved.push(b));
     const states: DownloadDataState[] = [];
     cubit.stream.subscribe((s) => states.push(s));
     await cubit.start();
@@ -80,7 +81,7 @@ describe("DownloadDataCubit", () => {
       const link = await real();
       return { ...link, url: link.url.replace(/[^/]+$/, "a".repeat(43)) };
     };
-    const cubit = new DownloadDataCubit(remote, () => undefined);
+    const cubit = new DownloadDataCubit(new PrivacyRepository(remote), () => undefined);
     await cubit.start();
     expect(cubit.state).toEqual({ kind: "error", message: EXPORT_LINK_EXPIRED_MESSAGE });
     cubit.close();

@@ -1,3 +1,3 @@
 export { AppException } from "./app_exception";
 export { throwFirebaseAppException, throwFirebaseException } from "./guards";
-export { Failure, type FailureCode, failureCodeOf, Outcome } from "./outcome";
+export { Failure, type FailureCode, Outcome } from "./outcome";

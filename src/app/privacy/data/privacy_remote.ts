@@ -7,12 +7,7 @@ import { paths } from "@protocol/paths";
 import { EXPORT_LINK_EXPIRED_MESSAGE, EXPORT_MY_DATA, WHAT_OTHERS_SEE, type WhatOthersSee } from "@protocol/privacy";
 import { map, type Observable } from "rxjs";
 
-import { UserEntity } from "@/app/auth";
 import { BackendFailure, doc, type DocumentStore, type FunctionsPort } from "@/platform/backend";
-
-/** The profile as a search hands it to another phone, read the way that phone reads it. */
-export const profileAsOthersRead = (id: string, profile: Readonly<Record<string, unknown>>): UserEntity =>
-  UserEntity.fromDocument({ id, ref: doc(paths.user(id)), exists: true, data: () => ({ ...profile }), get: (path) => profile[path] });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === "object" && v !== null && !Array.isArray(v);
 

@@ -20,18 +20,19 @@ export const PAUSE_WRITE_FAILED = "Discovery could not be changed, please try ag
 /** The stored pause of the signed-in user (undefined while it loads) and a way to change it. */
 function useDiscoveryPause(): { paused: boolean | undefined; setPaused: (paused: boolean) => void } {
   const toasts = useToasts();
-  const remote = useService(PrivacyTokens.privacyRemote);
+  const repository = useService(PrivacyTokens.privacyRepository);
   const uid = useNotifier(useBloc(UserProviderContext), (p) => p.user?.id ?? null);
-  const state = useStream("DiscoveryPause", () => (uid === null ? null : remote.pausedStream(uid)), [remote, uid]);
+  const state = useStream("DiscoveryPause", () => (uid === null ? null : repository.pausedStream(uid)), [repository, uid]);
   const setPaused = useCallback(
     (paused: boolean) => {
       if (uid === null) return;
-      remote.setPaused(uid, paused).catch((error: unknown) => {
+      const failed = (error: unknown) => {
         logError("DiscoveryPause", error);
         toasts.showOnlyText(PAUSE_WRITE_FAILED);
-      });
+      };
+      void repository.setPaused(uid, paused).then((outcome) => outcome.isLeft && failed(outcome.failure.cause ?? outcome.left), failed);
     },
-    [remote, uid, toasts],
+    [repository, uid, toasts],
   );
   return { paused: state.kind === "value" ? state.value : undefined, setPaused };
 }

@@ -4,10 +4,9 @@
  */
 import { logError } from "@/common/utils";
 import { Cubit } from "@/core/bloc";
-import { type FailureCode, failureCodeOf } from "@/core/error";
-import { isBackendFailure } from "@/platform/backend";
+import type { Failure, FailureCode } from "@/core/error";
 
-import type { DataArchiveLink, PrivacyRemote } from "../data/privacy_remote";
+import type { DataArchiveLink, PrivacyRepository } from "../data/privacy_repository";
 
 export const EXPORT_FAILED = "Your data could not be prepared. Check your connection and try again.";
 
@@ -21,12 +20,11 @@ export type DownloadDataState =
 /** Failures whose own words tell the user what to do; for any other, the connection is the likely cause. */
 const SAYS_WHY: readonly FailureCode[] = ["export-too-large", "link-expired"];
 
-const messageOf = (error: unknown): string =>
-  isBackendFailure(error) && SAYS_WHY.includes(failureCodeOf(error.code, error.reason)) ? error.message : EXPORT_FAILED;
+const messageOf = (failure: Failure): string => (SAYS_WHY.includes(failure.code) ? failure.message : EXPORT_FAILED);
 
 export class DownloadDataCubit extends Cubit<DownloadDataState> {
   constructor(
-    private readonly remote: PrivacyRemote,
+    private readonly repository: PrivacyRepository,
     /** Hands the finished archive to the platform to keep. */
     private readonly save: (archive: Blob) => void,
   ) {
@@ -37,18 +35,26 @@ export class DownloadDataCubit extends Cubit<DownloadDataState> {
     if (this.state.kind === "preparing" || this.state.kind === "downloading") return;
     this.emit({ kind: "preparing" });
     try {
-      const link = await this.remote.exportMyData();
+      const exported = await this.repository.exportMyData();
       if (this.isClosed) return;
+      if (exported.isLeft) return this.fail(exported.failure);
+      const link = exported.right;
       this.emit({ kind: "downloading", received: 0, total: link.bytes });
-      const archive = await this.remote.download(link, (received) => {
+      const archive = await this.repository.download(link, (received) => {
         if (!this.isClosed) this.emit({ kind: "downloading", received, total: link.bytes });
       });
       if (this.isClosed) return;
-      this.save(archive);
+      if (archive.isLeft) return this.fail(archive.failure);
+      this.save(archive.right);
       this.emit({ kind: "done", link });
     } catch (error) {
       logError("DownloadDataCubit", error);
-      if (!this.isClosed) this.emit({ kind: "error", message: messageOf(error) });
+      if (!this.isClosed) this.emit({ kind: "error", message: EXPORT_FAILED });
     }
+  }
+
+  private fail(failure: Failure): void {
+    logError("DownloadDataCubit", failure.cause ?? failure.message);
+    this.emit({ kind: "error", message: messageOf(failure) });
   }
 }

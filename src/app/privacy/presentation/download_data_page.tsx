@@ -6,7 +6,7 @@ import { BlocProvider, createHolderContext, useBloc, useBlocState } from "@/core
 import { useService } from "@/injection";
 
 import { PrivacyTokens } from "../privacy_tokens";
-import { DownloadDataCubit } from "./download_data_cubit";
+import type { DownloadDataCubit } from "./download_data_cubit";
 import styles from "./privacy.module.css";
 
 const Context = createHolderContext<DownloadDataCubit>("DownloadDataCubit");
@@ -15,22 +15,10 @@ const MB = 1024 * 1024;
 const megabytes = (bytes: number): string =>
   bytes < MB ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / MB).toFixed(bytes < 10 * MB ? 1 : 0)} MB`;
 
-/** Saves the archive through a download link, as browsers and the phone's web view both allow. */
-function saveArchive(archive: Blob): void {
-  const url = URL.createObjectURL(archive);
-  const a = document.createElement("a");
-  a.href = url;
-  a.download = "nearlo-data.zip";
-  document.body.append(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-}
-
 export function DownloadDataPage() {
-  const remote = useService(PrivacyTokens.privacyRemote);
+  const cubit = useService(PrivacyTokens.downloadDataCubit);
   return (
-    <BlocProvider context={Context} create={() => new DownloadDataCubit(remote, saveArchive)}>
+    <BlocProvider context={Context} create={() => cubit}>
       <DownloadDataView />
     </BlocProvider>
   );

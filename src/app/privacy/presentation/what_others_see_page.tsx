@@ -12,18 +12,18 @@ import { ResultBuilder } from "@/core/result_builder";
 import { useService } from "@/injection";
 import { useRouter } from "@/router";
 
-import { profileAsOthersRead } from "../data/privacy_remote";
+import { profileAsOthersRead } from "../data/privacy_repository";
 import { privacyLines } from "../domain/privacy_lines";
 import { PrivacyTokens } from "../privacy_tokens";
 import styles from "./privacy.module.css";
-import { WhatOthersSeeCubit } from "./what_others_see_cubit";
+import type { WhatOthersSeeCubit } from "./what_others_see_cubit";
 
 const Context = createHolderContext<WhatOthersSeeCubit>("WhatOthersSeeCubit");
 
 export function WhatOthersSeePage() {
-  const remote = useService(PrivacyTokens.privacyRemote);
+  const cubit = useService(PrivacyTokens.whatOthersSeeCubit);
   return (
-    <BlocProvider context={Context} create={() => new WhatOthersSeeCubit(remote)}>
+    <BlocProvider context={Context} create={() => cubit}>
       <WhatOthersSeeView />
     </BlocProvider>
   );
