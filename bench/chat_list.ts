@@ -4,27 +4,19 @@
  * for meanwhile (live queries, one-time reads) and the pictures it requested. The backend runs
  * in this process; the chats are written into its store directly.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
-import { messageWrites } from "@protocol/chat_writes.ts";
+import { chatIdOf, messageWrites } from "@protocol/chat_writes.ts";
 import { paths } from "@protocol/paths.ts";
 import { doc } from "@protocol/refs.ts";
 import { IncrementValue, ServerTimestampValue, Timestamp } from "@protocol/values.ts";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import { startBackend } from "../backend/server.ts";
 import type { StoreWrite } from "../backend/store/doc_store.ts";
 import { prepareDevice, waitForHome } from "../e2e/support/app_page.ts";
-import { findChromium } from "../e2e/support/browser.ts";
-import { PROJECT_ROOT } from "./child_backend.ts";
-import { openSignedUpClient } from "./clients.ts";
+import { countTraffic, withBrowserBench } from "./browser_bench.ts";
 import { benchUid, userProfile } from "./fixtures.ts";
-import { countTraffic } from "./places_list.ts";
 import { median } from "./stats.ts";
 
-const CENTRE = { lat: 52.52, lng: 13.405 };
 const SESSION_KEY = "nearlo.session";
 
 export interface ChatListFigures {
@@ -51,26 +43,14 @@ function countOps(page: Page): (op: string) => number {
 }
 
 export async function measureChatList(options: { chats: number; runs: number }): Promise<ChatListFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), "nearlo-bench-chats-"));
-  const backend = await startBackend({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    demoCenter: CENTRE,
-    tokenSecret: "bench-secret-0123456789abcdefghij",
-    staticDir: join(PROJECT_ROOT, "dist"),
-  });
-  const { store } = backend.services;
-  const { client, keyValue } = await openSignedUpClient(backend.url, `chats${options.chats}@bench.test`);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
-  try {
-    const uid = client.auth.currentUser!.uid;
+  return withBrowserBench("chats", `chats${options.chats}@bench.test`, {}, async ({ backend, keyValue, browser, uid }) => {
+    const { store } = backend.services;
     const serverTime = () => store.serverNow();
     const writes: StoreWrite[] = [{ type: "set", path: paths.user(uid), data: userProfile(uid, backend.url, serverTime) }];
     const now = Date.now();
     for (let n = 0; n < options.chats; n++) {
       const peer = benchUid(n);
-      const chatId = peer > uid ? `${peer} - ${uid}` : `${uid} - ${peer}`;
+      const chatId = chatIdOf(peer, uid);
       writes.push(
         { type: "set", path: paths.user(peer), data: userProfile(peer, backend.url, serverTime) },
         { type: "set", path: paths.match(uid, peer), data: {} },
@@ -122,10 +102,5 @@ export async function measureChatList(options: { chats: number; runs: number }):
       pictureRequests: pick("pictureRequests"),
       receivedBytes: pick("receivedBytes"),
     };
-  } finally {
-    await browser.close();
-    client.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,25 +3,15 @@
  * with a crowd in range: the reply's bytes and the time grow with a page of candidates, not with
  * everyone around. The backend runs in this process.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
 import { paths } from "@protocol/paths.ts";
 import { GeoPoint } from "@protocol/values.ts";
-import { chromium } from "playwright-core";
 
-import { startBackend } from "../backend/server.ts";
 import type { StoreWrite } from "../backend/store/doc_store.ts";
 import { prepareDevice, waitForHome } from "../e2e/support/app_page.ts";
-import { findChromium } from "../e2e/support/browser.ts";
-import { PROJECT_ROOT } from "./child_backend.ts";
-import { openSignedUpClient } from "./clients.ts";
+import { BENCH_CENTRE, countTraffic, withBrowserBench } from "./browser_bench.ts";
 import { benchUid, userProfile } from "./fixtures.ts";
-import { countTraffic } from "./places_list.ts";
 import { median } from "./stats.ts";
-
-const CENTRE = { lat: 52.52, lng: 13.405 };
 
 export interface NearbyCardFigures {
   readonly inRange: number;
@@ -33,21 +23,8 @@ export interface NearbyCardFigures {
 }
 
 export async function measureNearbyFirstCard(options: { inRange: number; runs: number }): Promise<NearbyCardFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), "nearlo-bench-nearby-card-"));
-  const backend = await startBackend({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    demoCenter: CENTRE,
-    tokenSecret: "bench-secret-0123456789abcdefghij",
-    staticDir: join(PROJECT_ROOT, "dist"),
-    demoPeople: false,
-  });
-  const { store } = backend.services;
-  const { client, keyValue } = await openSignedUpClient(backend.url, `nearbycard${options.inRange}@bench.test`);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
-  try {
-    const me = client.auth.currentUser!.uid;
+  return withBrowserBench("nearby-card", `nearbycard${options.inRange}@bench.test`, { demoPeople: false }, async ({ backend, keyValue, browser, uid: me }) => {
+    const { store } = backend.services;
     const serverTime = () => store.serverNow();
     const writes: StoreWrite[] = [{ type: "set", path: paths.user(me), data: userProfile(me, backend.url, serverTime) }];
     for (let n = 0; n < options.inRange; n++) {
@@ -56,7 +33,7 @@ export async function measureNearbyFirstCard(options: { inRange: number; runs: n
       // Within about 2 km of the centre, inside any search radius the seed sets.
       const angle = (n * 137.5 * Math.PI) / 180;
       const spread = 0.018 * Math.sqrt(n / Math.max(1, options.inRange));
-      data["lastLocation"] = { coordinates: new GeoPoint(CENTRE.lat + spread * Math.cos(angle), CENTRE.lng + spread * Math.sin(angle)), timestamp: serverTime() };
+      data["lastLocation"] = { coordinates: new GeoPoint(BENCH_CENTRE.lat + spread * Math.cos(angle), BENCH_CENTRE.lng + spread * Math.sin(angle)), timestamp: serverTime() };
       writes.push({ type: "set", path: paths.user(uid), data });
     }
     for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
@@ -88,10 +65,5 @@ export async function measureNearbyFirstCard(options: { inRange: number; runs: n
       }
     }
     return { inRange: options.inRange, firstCardMs: times.length === options.runs ? median(times) : null, receivedBytes: median(received), failure };
-  } finally {
-    await browser.close();
-    client.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }

@@ -3,25 +3,17 @@
  * server) and, in Chromium at the phone viewport, the time from opening the app signed in to
  * the first place card on the Places tab. The backend runs in this process.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
 import { paths } from "@protocol/paths.ts";
 import { collection } from "@protocol/refs.ts";
 import { GeoPoint } from "@protocol/values.ts";
-import { chromium, type Page } from "playwright-core";
 
-import { startBackend } from "../backend/server.ts";
 import type { StoreWrite } from "../backend/store/doc_store.ts";
 import { prepareDevice, waitForHome } from "../e2e/support/app_page.ts";
-import { findChromium } from "../e2e/support/browser.ts";
-import { PROJECT_ROOT } from "./child_backend.ts";
-import { openSignedUpClient } from "./clients.ts";
+import { BENCH_CENTRE, countTraffic, withBrowserBench } from "./browser_bench.ts";
 import { userProfile } from "./fixtures.ts";
 import { median } from "./stats.ts";
 
-const CENTRE = { lat: 52.52, lng: 13.405 };
 const SESSION_KEY = "nearlo.session";
 
 export interface PlacesListFigures {
@@ -41,38 +33,9 @@ export interface PlacesListFigures {
   failure: string | null;
 }
 
-/** What a page receives from now on: response bodies and WebSocket frames, and the pictures asked for. */
-export function countTraffic(page: Page): { bytes: () => number; pictures: () => number } {
-  let bytes = 0;
-  let pictures = 0;
-  page.on("request", (request) => {
-    if (request.resourceType() === "image") pictures++;
-  });
-  page.on("response", (response) => {
-    void response.body().then(
-      (body) => (bytes += body.length),
-      () => undefined,
-    );
-  });
-  page.on("websocket", (socket) => socket.on("framereceived", (frame) => (bytes += typeof frame.payload === "string" ? Buffer.byteLength(frame.payload) : frame.payload.length)));
-  return { bytes: () => bytes, pictures: () => pictures };
-}
-
 export async function measurePlacesList(options: { places: number; runs: number }): Promise<PlacesListFigures> {
-  const dataDir = mkdtempSync(join(tmpdir(), "nearlo-bench-places-"));
-  const backend = await startBackend({
-    port: 0,
-    host: "127.0.0.1",
-    dataDir,
-    demoCenter: CENTRE,
-    tokenSecret: "bench-secret-0123456789abcdefghij",
-    staticDir: join(PROJECT_ROOT, "dist"),
-  });
-  const { store } = backend.services;
-  const { client, keyValue } = await openSignedUpClient(backend.url, `places${options.places}@bench.test`);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"] });
-  try {
-    const uid = client.auth.currentUser!.uid;
+  return withBrowserBench("places", `places${options.places}@bench.test`, {}, async ({ backend, client, keyValue, browser, uid }) => {
+    const { store } = backend.services;
     const serverTime = () => store.serverNow();
     const model = store.get(paths.place("linden-park"))!.data;
     const writes: StoreWrite[] = [{ type: "set", path: paths.user(uid), data: userProfile(uid, backend.url, serverTime) }];
@@ -80,7 +43,7 @@ export async function measurePlacesList(options: { places: number; runs: number 
     for (let n = seeded; n < options.places; n++) {
       const angle = (n * 137.5 * Math.PI) / 180;
       const spread = 0.002 * Math.sqrt(n);
-      const coordinates = { geopoint: new GeoPoint(CENTRE.lat + spread * Math.cos(angle), CENTRE.lng + spread * Math.sin(angle)) };
+      const coordinates = { geopoint: new GeoPoint(BENCH_CENTRE.lat + spread * Math.cos(angle), BENCH_CENTRE.lng + spread * Math.sin(angle)) };
       writes.push({ type: "set", path: paths.place(`bench-${n}`), data: { ...model, name: `Bench Place ${n}`, coordinates } });
     }
     for (let i = 0; i < writes.length; i += 500) store.commit(writes.slice(i, i + 500));
@@ -135,10 +98,5 @@ export async function measurePlacesList(options: { places: number; runs: number 
       pictureRequests: median(pictures),
       failure,
     };
-  } finally {
-    await browser.close();
-    client.close();
-    await backend.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 }
