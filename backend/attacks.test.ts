@@ -1,8 +1,7 @@
 /**
  * An outsider's attacks over the backend's own WebSocket and HTTP interfaces, each refused.
  */
-import { mkdtempSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { statSync } from "node:fs";
 import { join } from "node:path";
 
 import { GeoPoint } from "@protocol/values.ts";
@@ -10,9 +9,8 @@ import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
-import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
-import { MAX_SEND_BUFFER_BYTES, type RunningBackend, startBackend } from "./server.ts";
+import { MAX_SEND_BUFFER_BYTES, type RunningBackend } from "./server.ts";
+import { startTestBackend, stopTestBackend } from "./test_backend_test_support.ts";
 import { WireClient } from "./wire_client_test_support.ts";
 
 let backend: RunningBackend;
@@ -42,15 +40,10 @@ const set = (path: string, data: Record<string, unknown>) => ({ writes: [{ type:
 const lastSeen = (uid: string, value: unknown) => ({ writes: [{ type: "update", path: `users/${uid}`, data: { lastSeen: value } }] });
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "nearlo-attacks-"));
-  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "attack-test-secret-0123456789abcdefgh", limits: ONE_MACHINE_LIMITS });
+  ({ backend, dataDir } = await startTestBackend("attacks"));
 });
 
-afterAll(async () => {
-  for (const c of open) c.ws.terminate();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stopTestBackend({ backend, dataDir }, open));
 
 describe("refused attacks", () => {
   it.each([

@@ -2,9 +2,6 @@
  * An outsider with ordinary accounts, trying to pry out positions, forge matches and check-ins,
  * and reach viewers through photo addresses, over the backend's own WebSocket and HTTP interfaces.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
 import { FIND_PEOPLE_IN_PLACE, NOT_CHECKED_IN_MESSAGE } from "@protocol/people_in_place.ts";
 import { GeoPoint, Timestamp } from "@protocol/values.ts";
@@ -12,10 +9,9 @@ import { STORAGE_UPLOAD_PATH, WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
-import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { PLACES } from "./seed/places.ts";
-import { type RunningBackend, startBackend } from "./server.ts";
+import type { RunningBackend } from "./server.ts";
+import { startTestBackend, stopTestBackend } from "./test_backend_test_support.ts";
 import { WireClient } from "./wire_client_test_support.ts";
 
 let backend: RunningBackend;
@@ -56,15 +52,10 @@ const place = PLACES[0]!;
 const placeCentre = (): GeoPoint => (backend.services.store.get(`places/${place.id}`)!.data["coordinates"] as { geopoint: GeoPoint }).geopoint;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "nearlo-privacy-"));
-  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "privacy-test-secret-0123456789abcdefgh", limits: ONE_MACHINE_LIMITS });
+  ({ backend, dataDir } = await startTestBackend("privacy"));
 });
 
-afterAll(async () => {
-  for (const c of open) c.ws.terminate();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stopTestBackend({ backend, dataDir }, open));
 
 describe("another user's position cannot be pried out by queries", () => {
   it.each([

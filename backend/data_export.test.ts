@@ -15,9 +15,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
 import { DataExports } from "./data_export.ts";
-import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
-import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
-import { type RunningBackend, startBackend } from "./server.ts";
+import type { RunningBackend } from "./server.ts";
+import { startTestBackend, stopTestBackend } from "./test_backend_test_support.ts";
 import { WireClient } from "./wire_client_test_support.ts";
 
 const PNG = Buffer.from("89504e470d0a1a0a0000000d4948445200000001000000010806000000", "hex");
@@ -27,15 +26,10 @@ let dataDir: string;
 const open: WireClient[] = [];
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "nearlo-export-"));
-  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "export-test-secret-0123456789abcdefgh", limits: ONE_MACHINE_LIMITS });
+  ({ backend, dataDir } = await startTestBackend("export"));
 });
 
-afterAll(async () => {
-  for (const c of open) c.ws.terminate();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stopTestBackend({ backend, dataDir }, open));
 
 async function person(name: string): Promise<{ c: WireClient; uid: string }> {
   const ws = new WebSocket(`ws://127.0.0.1:${backend.port}${WS_PATH}`);

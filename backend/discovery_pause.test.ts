@@ -2,9 +2,6 @@
  * A pause from discovery, over the backend's own interface: only its owner sets it, nobody else
  * reads or filters on it, and while it is on both searches leave the user out.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 
 import { FIND_NEARBY_CANDIDATES } from "@protocol/nearby_search.ts";
 import { FIND_PEOPLE_IN_PLACE } from "@protocol/people_in_place.ts";
@@ -13,10 +10,9 @@ import { WS_PATH } from "@protocol/wire.ts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 
-import { ONE_MACHINE_LIMITS } from "./limits/limits_test_support.ts";
-import { DEFAULT_DEMO_CENTER } from "./seed/index.ts";
 import { PLACES } from "./seed/places.ts";
-import { type RunningBackend, startBackend } from "./server.ts";
+import type { RunningBackend } from "./server.ts";
+import { startTestBackend, stopTestBackend } from "./test_backend_test_support.ts";
 import { WireClient } from "./wire_client_test_support.ts";
 
 let backend: RunningBackend;
@@ -25,15 +21,10 @@ const open: WireClient[] = [];
 let counter = 0;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "nearlo-pause-"));
-  backend = await startBackend({ port: 0, host: "127.0.0.1", dataDir, demoCenter: DEFAULT_DEMO_CENTER, tokenSecret: "pause-test-secret-0123456789abcdefgh", limits: ONE_MACHINE_LIMITS });
+  ({ backend, dataDir } = await startTestBackend("pause"));
 });
 
-afterAll(async () => {
-  for (const c of open) c.ws.terminate();
-  await backend.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stopTestBackend({ backend, dataDir }, open));
 
 const place = PLACES[0]!;
 const now = () => backend.services.store.serverNow();
