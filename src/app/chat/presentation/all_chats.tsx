@@ -27,6 +27,10 @@ export function AllChats() {
   const repo = useService(ChatTokens.chatListRepository);
   const uid = user?.id ?? null;
   const chats = useStream("AllChats", () => (uid === null ? null : repo.chatRows(uid)), [repo, uid]);
+  const conversations = useService(ChatTokens.conversationRepository);
+  // Whether the user sees peers' read times: one stream for the whole list, not one per row.
+  const shares = useStream("AllChats.shares", () => (uid === null ? null : conversations.sharesReadTimes(uid)), [conversations, uid]);
+  const sharing = shares.kind === "value" && shares.value;
   // One directory per signed-in user while the list is shown.
   const peers = useMemo(() => (uid === null ? null : repo.peerDirectory()), [repo, uid]);
   useEffect(() => () => peers?.close(), [peers]);
@@ -48,7 +52,7 @@ export function AllChats() {
             items={chats.value}
             itemKey={(row) => row.chat.id}
             estimateHeight={ROW_HEIGHT}
-            renderItem={(row) => <ChatUserItem row={row} user={user} peers={peers} />}
+            renderItem={(row) => <ChatUserItem row={row} user={user} peers={peers} sharing={sharing} />}
           />
           <div className={styles.tail} aria-hidden="true" />
         </>
@@ -58,7 +62,7 @@ export function AllChats() {
 }
 
 /** One chat: the peer, the number of unread messages and the newest message with its age. */
-function ChatUserItem({ row, user, peers }: { row: ChatRow; user: UserEntity; peers: PeerDirectory }) {
+function ChatUserItem({ row, user, peers, sharing }: { row: ChatRow; user: UserEntity; peers: PeerDirectory; sharing: boolean }) {
   const toasts = useToasts();
   const repo = useService(ChatTokens.chatListRepository);
   const overlays = useOverlayService();
@@ -71,7 +75,7 @@ function ChatUserItem({ row, user, peers }: { row: ChatRow; user: UserEntity; pe
   const old = row.unread === null || row.lastContent === null;
   const completed = useStream("ChatUserItem.old", () => (old ? from(repo.completeOldRow(user.id, row)) : null), [repo, user.id, chat.id, old]);
   const content = row.lastContent ?? (completed.kind === "value" ? completed.value : null) ?? "";
-  const own = useRowMessage(chat.id, user.id, peerId, { from: row.lastFrom, content, time: row.lastMsgTime });
+  const own = useRowMessage(chat.id, user.id, peerId, { from: row.lastFrom, content, time: row.lastMsgTime }, sharing);
   if (peer.kind !== "value") {
     return (
       <div className={styles.row} role="listitem" aria-busy="true" data-testid="chat-row-placeholder">

@@ -26,8 +26,11 @@ export interface RowMessage {
   readonly mark: MessageMark;
 }
 
-/** The newest own message's text and state; null when the last message is the peer's or none. */
-export function useRowMessage(chatId: string, uid: string, peerId: string, last: StoredLast | null): RowMessage | null {
+/**
+ * The newest own message's text and state; null when the last message is the peer's or none.
+ * `sharing`: whether the user shares read times, and so sees the peer's (read once for the list).
+ */
+export function useRowMessage(chatId: string, uid: string, peerId: string, last: StoredLast | null, sharing: boolean): RowMessage | null {
   const outbox = useService(ChatTokens.outbox);
   const repo = useService(ChatTokens.conversationRepository);
   const pending = useStream(
@@ -45,13 +48,8 @@ export function useRowMessage(chatId: string, uid: string, peerId: string, last:
   );
   const mine = last?.from === uid;
   // The peer's read time is followed only while the last message is the user's own.
-  const shares = useStream(
-    "ChatRow.shares",
-    () => (mine ? repo.sharesReadTimes(uid) : of(false)),
-    [repo, uid, mine],
-  );
-  const sharing = shares.kind === "value" && shares.value;
-  const peerRead = useStream("ChatRow.peerRead", () => (sharing ? repo.peerReadTime(chatId, peerId) : of(null)), [repo, chatId, peerId, sharing]);
+  const follow = mine && sharing;
+  const peerRead = useStream("ChatRow.peerRead", () => (follow ? repo.peerReadTime(chatId, peerId) : of(null)), [repo, chatId, peerId, follow]);
   if (pending.kind === "value" && pending.value !== null) return pending.value;
   if (!mine || last === null) return null;
   return { content: last.content, mark: storedMark(last.time, peerRead.kind === "value" ? peerRead.value : null) };
