@@ -4,4 +4,5 @@
  */
 import { Capacitor } from "@capacitor/core";
 
-export const NATIVE_PLATFORM: boolean = import.meta.env.MODE === "phone" && Capacitor.isNativePlatform();
+// `env` is absent where node loads these modules without the bundler (benches, scripts).
+export const NATIVE_PLATFORM: boolean = (import.meta.env as ImportMetaEnv | undefined)?.MODE === "phone" && Capacitor.isNativePlatform();
